@@ -1,0 +1,47 @@
+// `npm start`: installs what is missing, runs the stand-in service and the app, prints where to go.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+
+const servicePort = process.env.LK_SERVICE_PORT ?? '8787';
+const appPort = process.env.LK_APP_PORT ?? '5173';
+
+function needsInstall() {
+  if (!existsSync('node_modules/.package-lock.json')) return true;
+  return statSync('package-lock.json').mtimeMs > statSync('node_modules/.package-lock.json').mtimeMs;
+}
+
+if (needsInstall()) {
+  console.log('Installing dependencies (npm ci)…');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+const children = [];
+function run(name, args, env) {
+  const child = spawn('npx', args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+  child.on('exit', (code) => {
+    console.log(`${name} stopped (${code ?? 'signal'})`);
+    for (const c of children) c.kill();
+    process.exit(code ?? 0);
+  });
+  children.push(child);
+}
+
+run('service', ['tsx', 'fake-service/main.ts'], { LK_SERVICE_PORT: servicePort });
+run('app', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false'], {
+  LK_SERVICE_PORT: servicePort,
+});
+
+setTimeout(() => {
+  console.log('');
+  console.log(`  LumoKadra is running: open http://127.0.0.1:${appPort}/ (a phone-sized window suits it best)`);
+  console.log('  Sign in as the demo host with host@lumokadra.test; the one-time code appears in this console on a [service] line.');
+  console.log('');
+}, 3000);
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const c of children) c.kill(signal);
+    process.exit(0);
+  });
+}

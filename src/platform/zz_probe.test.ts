@@ -1,0 +1,21 @@
+import 'fake-indexeddb/auto';
+import { it } from 'vitest';
+import { openDB } from 'idb';
+it('probe', async () => {
+  console.info('subtle', typeof globalThis.crypto?.subtle, typeof globalThis.crypto?.getRandomValues, typeof structuredClone);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  console.info('key', Object.prototype.toString.call(key), key instanceof CryptoKey);
+  const db = await openDB('p', 1, { upgrade(d) { d.createObjectStore('k'); } });
+  await db.put('k', key, 'key');
+  const back = await db.get('k', 'key');
+  console.info('back', Object.prototype.toString.call(back), back?.constructor?.name);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, back, new TextEncoder().encode('hi'));
+  console.info('ct', ct.byteLength, ct instanceof ArrayBuffer);
+  await db.put('k', { iv, ct }, 'v');
+  const v = await db.get('k', 'v');
+  console.info('v', v.iv instanceof Uint8Array, v.ct instanceof ArrayBuffer, Object.prototype.toString.call(v.ct));
+  const pt = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: v.iv }, back, v.ct);
+  console.info(new TextDecoder().decode(pt));
+  console.info('vis', document.visibilityState, typeof navigator.storage);
+});
