@@ -67,19 +67,87 @@ export class MemoryPreferences implements PreferencesStore {
   }
 }
 
+/** Envelope kept in localStorage, so a value reads back with its type (a string never reads as an int). */
+type Envelope = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean };
+
+export const PREFERENCES_PREFIX = 'lk:';
+
+/**
+ * localStorage behind the async API. Keys are ours only under the prefix, so other code on the origin
+ * (libraries, old builds) never collides with us and `keys()` never reports their entries.
+ */
+export class LocalPreferences implements PreferencesStore {
+  constructor(
+    private readonly storage?: Storage,
+    private readonly prefix = PREFERENCES_PREFIX,
+  ) {}
+
+  // Resolved on every call: reading `localStorage` itself throws when the browser blocks storage,
+  // and that must surface as a rejected operation, not at start-up.
+  private get store(): Storage {
+    return this.storage ?? globalThis.localStorage;
+  }
+
+  private read(key: string): Envelope | undefined {
+    const raw = this.store.getItem(this.prefix + key);
+    if (raw === null) return undefined;
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (parsed !== null && typeof parsed === 'object' && 't' in parsed && 'v' in parsed) {
+        return parsed as Envelope;
+      }
+    } catch {
+      // A damaged entry reads as absent.
+    }
+    return undefined;
+  }
+
+  private write(key: string, value: Envelope): void {
+    this.store.setItem(this.prefix + key, JSON.stringify(value));
+  }
+
+  async getString(key: string) {
+    const e = this.read(key);
+    return e?.t === 's' && typeof e.v === 'string' ? e.v : undefined;
+  }
+  async getInt(key: string) {
+    const e = this.read(key);
+    return e?.t === 'i' && typeof e.v === 'number' && Number.isInteger(e.v) ? e.v : undefined;
+  }
+  async getBool(key: string) {
+    const e = this.read(key);
+    return e?.t === 'b' && typeof e.v === 'boolean' ? e.v : undefined;
+  }
+  async setString(key: string, value: string) {
+    this.write(key, { t: 's', v: value });
+  }
+  async setInt(key: string, value: number) {
+    this.write(key, { t: 'i', v: Math.trunc(value) });
+  }
+  async setBool(key: string, value: boolean) {
+    this.write(key, { t: 'b', v: value });
+  }
+  async remove(key: string) {
+    this.store.removeItem(this.prefix + key);
+  }
+  async keys() {
+    const store = this.store;
+    const result: string[] = [];
+    for (let i = 0; i < store.length; i += 1) {
+      const k = store.key(i);
+      if (k !== null && k.startsWith(this.prefix)) result.push(k.slice(this.prefix.length));
+    }
+    return result;
+  }
+}
+
 let current: PreferencesStore | undefined;
 
 export function preferences(): PreferencesStore {
-  // The browser implementation is loaded lazily so that the twin needs no localStorage.
-  current ??= createLocalPreferences();
+  current ??= new LocalPreferences();
   return current;
 }
 
 export function setPreferencesStore(store: PreferencesStore): void {
   current = store;
-}
-
-// Replaced by the localStorage implementation.
-function createLocalPreferences(): PreferencesStore {
-  return new MemoryPreferences();
 }
