@@ -1,6 +1,13 @@
 // The stand-in REST service and storage host, as one Hono app.
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import { mountAuth } from './routes/auth.ts';
+import { mountConsent } from './routes/consent.ts';
+import { mountControl, type Faults } from './routes/control.ts';
+import { mountGuest } from './routes/guest.ts';
+import { detailBody, errorBody, type ServiceEnv } from './routes/helpers.ts';
+import { mountUsers } from './routes/users.ts';
 import { mountStorage } from './storage.ts';
 import { createState, type ServiceState } from './state.ts';
 
@@ -12,22 +19,15 @@ export interface ServiceOptions {
 }
 
 export interface Service {
-  app: Hono;
+  app: Hono<ServiceEnv>;
   state: ServiceState;
-}
-
-interface Faults {
-  failNext: number;
-  failStatus: number;
-  delayNext: number;
-  delayMs: number;
 }
 
 export function createService(options: ServiceOptions = {}): Service {
   const state = createState();
   const log = options.log ?? (() => {});
   const faults: Faults = { failNext: 0, failStatus: 500, delayNext: 0, delayMs: 0 };
-  const app = new Hono();
+  const app = new Hono<ServiceEnv>();
 
   app.use(
     '*',
@@ -39,6 +39,12 @@ export function createService(options: ServiceOptions = {}): Service {
     }),
   );
 
+  app.use('*', async (c, next) => {
+    c.set('state', state);
+    c.set('log', log);
+    await next();
+  });
+
   // Test faults apply to the API only, never to the control endpoints.
   app.use('/api/v1/*', async (c, next) => {
     if (faults.delayNext > 0) {
@@ -47,34 +53,26 @@ export function createService(options: ServiceOptions = {}): Service {
     }
     if (faults.failNext > 0) {
       faults.failNext -= 1;
-      return c.json({ error: { message: 'Сервис временно недоступен', code: 'INJECTED' } }, faults.failStatus as 500);
+      return c.json(errorBody('Сервис временно недоступен', 'INJECTED'), faults.failStatus as 500);
     }
     await next();
   });
 
-  mountStorage(app, state);
+  mountAuth(app);
+  mountUsers(app);
+  mountConsent(app);
+  mountGuest(app);
+  // The storage host needs none of the API's context, so it keeps a plain app of its own.
+  const storage = new Hono();
+  mountStorage(storage, state);
+  app.route('/', storage);
+  if (options.testMode) mountControl(app, faults);
 
-  if (options.testMode) {
-    app.post('/__control/fail', async (c) => {
-      const body = await c.req.json<{ count?: number; status?: number }>().catch(() => ({}) as { count?: number; status?: number });
-      faults.failNext = body.count ?? 1;
-      faults.failStatus = body.status ?? 500;
-      return c.json({ ok: true });
-    });
-    app.post('/__control/delay', async (c) => {
-      const body = await c.req.json<{ count?: number; ms?: number }>().catch(() => ({}) as { count?: number; ms?: number });
-      faults.delayNext = body.count ?? 1;
-      faults.delayMs = body.ms ?? 1000;
-      return c.json({ ok: true });
-    });
-    app.post('/__control/clock', async (c) => {
-      const body = await c.req.json<{ offset_ms?: number }>().catch(() => ({}) as { offset_ms?: number });
-      state.clockOffsetMs = body.offset_ms ?? 0;
-      return c.json({ ok: true, offset_ms: state.clockOffsetMs });
-    });
-  }
-
-  app.notFound((c) => c.json({ detail: `Not found: ${c.req.method} ${new URL(c.req.url).pathname}` }, 404));
-  void log;
+  app.notFound((c) => c.json(detailBody(`Not found: ${c.req.method} ${new URL(c.req.url).pathname}`), 404));
+  app.onError((err, c) => {
+    if (err instanceof HTTPException) return err.getResponse();
+    log(`internal error on ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`);
+    return c.json(detailBody('Internal Server Error'), 500);
+  });
   return { app, state };
 }

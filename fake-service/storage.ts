@@ -1,6 +1,6 @@
 // The storage host: pre-signed PUT and GET addresses under /storage/, signed with a per-run secret.
-import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Context, Hono } from 'hono';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import type { Context, Env, Hono } from 'hono';
 import { now, type ServiceState } from './state.ts';
 
 const KEY_SHAPE = /^[A-Za-z0-9_\-./]{1,300}$/;
@@ -46,7 +46,7 @@ function verify(c: Context, state: ServiceState, method: string, key: string): R
   return null;
 }
 
-export function mountStorage(app: Hono, state: ServiceState): void {
+export function mountStorage<E extends Env>(app: Hono<E>, state: ServiceState): void {
   app.put('/storage/*', async (c) => {
     const key = decodeURIComponent(new URL(c.req.url).pathname.slice('/storage/'.length));
     const refused = verify(c, state, 'PUT', key);
@@ -69,13 +69,26 @@ export function mountStorage(app: Hono, state: ServiceState): void {
     if (refused) return refused;
     const obj = state.objects.get(key);
     if (!obj) return c.text('not found', 404);
-    return c.body(obj.bytes.slice().buffer as ArrayBuffer, 200, {
-      'Content-Type': obj.contentType,
-      'Content-Length': String(obj.bytes.byteLength),
+    // The image cache fetches these cross-origin from its worker: CORS for the fetch, a validator
+    // for the browser's own revalidation, and timing details for measurements.
+    const etag = `"${createHash('sha1').update(obj.bytes).digest('hex')}"`;
+    const headers = {
+      ETag: etag,
       // Addresses are signed per object and never reused for other bytes.
       'Cache-Control': 'private, max-age=31536000, immutable',
       'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': 'Content-Length, Content-Type, ETag',
+      'Timing-Allow-Origin': '*',
       'Cross-Origin-Resource-Policy': 'cross-origin',
+    };
+    const ifNoneMatch = c.req.header('if-none-match');
+    if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) {
+      return c.body(null, 304, headers);
+    }
+    return c.body(obj.bytes.slice().buffer as ArrayBuffer, 200, {
+      ...headers,
+      'Content-Type': obj.contentType,
+      'Content-Length': String(obj.bytes.byteLength),
     });
   });
 }

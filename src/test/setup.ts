@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { MemoryPreferences, setPreferencesStore } from '../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_storage';
+import { resetDioProviderForTests } from '../core/api';
+import { resetQueryClientForTests } from '../core/query_client';
+import { resetAuthForTests } from '../features/auth';
+import { resetService, server } from './msw';
 
 // Every test starts with empty in-memory twins of the platform stores.
 beforeEach(() => {
@@ -12,4 +16,15 @@ beforeEach(() => {
 
 afterEach(() => {
   localStorage.clear();
+  resetQueryClientForTests();
+  resetAuthForTests();
+  resetDioProviderForTests();
 });
+
+// Requests to the app's origin reach a fresh in-process stand-in service; anything else is a test fault.
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  resetService();
+});
+afterAll(() => server.close());

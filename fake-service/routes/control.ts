@@ -1,0 +1,58 @@
+// Test-mode controls: fail or delay the next API requests, move the clock, read the last e-mail
+// code, expire the access tokens.
+import { normaliseEmail, now } from '../state.ts';
+import { detailBody, type ServiceApp } from './helpers.ts';
+
+export interface Faults {
+  failNext: number;
+  failStatus: number;
+  delayNext: number;
+  delayMs: number;
+}
+
+async function jsonOrEmpty<T>(req: { json<U>(): Promise<U> }): Promise<Partial<T>> {
+  return req.json<Partial<T>>().catch(() => ({}));
+}
+
+export function mountControl(app: ServiceApp, faults: Faults): void {
+  app.post('/__control/fail', async (c) => {
+    const body = await jsonOrEmpty<{ count: number; status: number }>(c.req);
+    faults.failNext = body.count ?? 1;
+    faults.failStatus = body.status ?? 500;
+    return c.json({ ok: true });
+  });
+
+  app.post('/__control/delay', async (c) => {
+    const body = await jsonOrEmpty<{ count: number; ms: number }>(c.req);
+    faults.delayNext = body.count ?? 1;
+    faults.delayMs = body.ms ?? 1000;
+    return c.json({ ok: true });
+  });
+
+  app.post('/__control/clock', async (c) => {
+    const state = c.get('state');
+    const body = await jsonOrEmpty<{ offset_ms: number }>(c.req);
+    state.clockOffsetMs = body.offset_ms ?? 0;
+    return c.json({ ok: true, offset_ms: state.clockOffsetMs });
+  });
+
+  app.get('/__control/last-code', (c) => {
+    const email = normaliseEmail(c.req.query('email') ?? '');
+    const sent = c.get('state').emailCodes.get(email);
+    if (!sent) return c.json(detailBody(`No code for ${email}`), 404);
+    return c.json({ email, code: sent.code });
+  });
+
+  app.post('/__control/expire-tokens', (c) => {
+    const state = c.get('state');
+    const at = now(state) - 1;
+    let expired = 0;
+    for (const record of state.tokens.values()) {
+      if (record.kind === 'access') {
+        record.expiresAt = Math.min(record.expiresAt, at);
+        expired += 1;
+      }
+    }
+    return c.json({ ok: true, expired });
+  });
+}

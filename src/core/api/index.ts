@@ -1,0 +1,16 @@
+export { apiPath, type ApiPathOptions, type ApiPathSegment } from './api_path';
+export { dioProvider, resetDioProviderForTests, type RequestExtra } from './dio_provider';
+export {
+  DioErrorMessage,
+  NO_CONNECTION_MESSAGE,
+  decodeErrorBody,
+  dioErrorCode,
+  dioErrorKind,
+  dioErrorUserMessage,
+  extractErrorCode,
+  extractUserMessage,
+  isJsonObject,
+  type DioErrorKind,
+} from './error_message';
+export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, clearSecureStorageQuietly } from './session_tokens';
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, timeoutKindOf, withTimeouts, type TimeoutLimits } from './timeouts';

@@ -1,0 +1,22 @@
+import { queryOptions } from '@tanstack/react-query';
+import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
+import { queryClient } from '../../../core/query_client';
+import { BAD_SERVER_ANSWER_MESSAGE } from '../constants';
+
+export type UserMap = Record<string, unknown>;
+
+/** The signed-in user's object from `users/me`, kept for the life of the app; reloaded only when invalidated. */
+export const currentUserProvider = queryOptions({
+  queryKey: ['users', 'me'] as const,
+  gcTime: Infinity,
+  queryFn: async (): Promise<UserMap> => {
+    const { data } = await dioProvider().get<unknown>(apiPath('users', 'me'));
+    if (!isJsonObject(data)) throw new Error(BAD_SERVER_ANSWER_MESSAGE);
+    return { ...data };
+  },
+});
+
+/** Drops the cached user so that one account never sees another's profile. */
+export function forgetCurrentUser(): void {
+  queryClient().removeQueries({ queryKey: currentUserProvider.queryKey, exact: true });
+}

@@ -1,0 +1,36 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { demoAssetUrl, resolveAsset } from './demo_photo';
+import styles from './cached_network_image.module.css';
+
+export type ImageErrorView = (reference: string, error: unknown) => ReactNode;
+
+export interface CachedNetworkImageProps {
+  /** A demo photo reference; only its `photo-<id>` part is read. */
+  imageUrl: string;
+  /** Shown in place of a file that is missing or cannot be decoded; without one the area stays empty. */
+  errorView?: ImageErrorView;
+  /** Styles of the photo itself, e.g. a colour filter. */
+  imageStyle?: CSSProperties;
+}
+
+/** The onboarding's demo photo: the bundled asset of the reference, scaled to cover its box. */
+export function CachedNetworkImage({ imageUrl, errorView, imageStyle }: CachedNetworkImageProps) {
+  const asset = resolveAsset(imageUrl);
+  const src = demoAssetUrl(asset);
+  const [failure, setFailure] = useState<{ src: string; error: unknown } | null>(null);
+
+  const fallback = (error: unknown) => (errorView ? <>{errorView(imageUrl, error)}</> : null);
+  if (src === undefined) return fallback(new Error(`no bundled file ${asset}`));
+  if (failure?.src === src) return fallback(failure.error);
+  return (
+    <img
+      className={styles.image}
+      style={imageStyle}
+      src={src}
+      alt=""
+      draggable={false}
+      decoding="async"
+      onError={(event) => setFailure({ src, error: event })}
+    />
+  );
+}
