@@ -1,0 +1,70 @@
+// The one place where sheets, dialogs and snack bars are drawn. The imperative `show*` functions
+// register their view here, so they work from anywhere, React component or not.
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Toaster } from 'sonner';
+import snackStyles from './snack.module.css';
+
+interface OverlayItem {
+  id: number;
+  node: ReactNode;
+}
+
+let items: OverlayItem[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function getItems(): OverlayItem[] {
+  return items;
+}
+
+export interface MountedOverlay {
+  update(node: ReactNode): void;
+  unmount(): void;
+}
+
+/** Adds a view to the host; the caller updates and removes it. */
+export function mountOverlay(node: ReactNode): MountedOverlay {
+  const id = nextId++;
+  items = [...items, { id, node }];
+  emit();
+  return {
+    update(next) {
+      if (!items.some((item) => item.id === id)) return;
+      items = items.map((item) => (item.id === id ? { id, node: next } : item));
+      emit();
+    },
+    unmount() {
+      if (!items.some((item) => item.id === id)) return;
+      items = items.filter((item) => item.id !== id);
+      emit();
+    },
+  };
+}
+
+/** Mount once at the app root, above the navigator's view. */
+export function OverlayHost() {
+  const current = useSyncExternalStore(subscribe, getItems, getItems);
+  return (
+    <>
+      {current.map((item) => (
+        <Fragment key={item.id}>{item.node}</Fragment>
+      ))}
+      <Toaster
+        position="bottom-center"
+        offset={{ bottom: 24 }}
+        mobileOffset={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', left: 16, right: 16 }}
+        gap={8}
+        toastOptions={{ unstyled: true, className: snackStyles.snack }}
+      />
+    </>
+  );
+}

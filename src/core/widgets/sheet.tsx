@@ -1,0 +1,92 @@
+// Bottom sheets: `showSheet` opens one and resolves with the value it closes with.
+import type { ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { getActiveNavigator, type OverlayHandle } from '../../platform/navigator';
+import { mountOverlay } from './overlay_host';
+import styles from './sheet.module.css';
+
+export interface SheetOptions {
+  /** Fixed height as a share of the screen height. */
+  heightFraction?: number;
+  /** Highest the sheet may grow to, as a share of the screen height. */
+  maxHeightFraction?: number;
+  /** False: no drag to close, no outside tap, and back does nothing; only the sheet's own buttons close it. */
+  dismissible?: boolean;
+  /** Accessible name of the sheet. */
+  label?: string;
+}
+
+// Matches vaul's slide-out before the sheet leaves the tree.
+const SHEET_EXIT_MS = 500;
+
+function fraction(value: number | undefined): string | undefined {
+  if (value === undefined || !Number.isFinite(value)) return undefined;
+  return `${Math.min(1, Math.max(0, value)) * 100}dvh`;
+}
+
+interface SheetFrameProps {
+  open: boolean;
+  dismissible: boolean;
+  options: SheetOptions;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+function SheetFrame({ open, dismissible, options, onDismiss, children }: SheetFrameProps) {
+  return (
+    <Drawer.Root
+      open={open}
+      dismissible={dismissible}
+      onOpenChange={(next) => {
+        if (!next) onDismiss();
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.overlay} />
+        <Drawer.Content
+          className={styles.sheet}
+          aria-describedby={undefined}
+          style={{ height: fraction(options.heightFraction), maxHeight: fraction(options.maxHeightFraction ?? 0.92) }}
+          onEscapeKeyDown={(event) => {
+            if (!dismissible) event.preventDefault();
+          }}
+          onPointerDownOutside={(event) => {
+            if (!dismissible) event.preventDefault();
+          }}
+        >
+          <Drawer.Title className={styles.title}>{options.label ?? 'Панель'}</Drawer.Title>
+          {dismissible ? <Drawer.Handle className={styles.handle} /> : <div className={styles.handleSpace} />}
+          <div className={styles.body}>{children}</div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+export function showSheet<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  const dismissible = options.dismissible !== false;
+  return new Promise<T | undefined>((resolve) => {
+    let done = false;
+    // Filled in once the view exists; back before that cannot happen.
+    const entry: { current?: OverlayHandle } = {};
+    const finish = (value: T | undefined, fromBack: boolean) => {
+      if (done) return;
+      done = true;
+      if (!fromBack) entry.current?.close();
+      view.update(frame(false));
+      setTimeout(() => view.unmount(), SHEET_EXIT_MS);
+      resolve(value);
+    };
+    const close = (value?: T) => finish(value, false);
+    const frame = (open: boolean) => (
+      <SheetFrame open={open} dismissible={dismissible} options={options} onDismiss={() => finish(undefined, false)}>
+        {render(close)}
+      </SheetFrame>
+    );
+    const view = mountOverlay(frame(true));
+    entry.current = getActiveNavigator()?.pushOverlay(() => finish(undefined, true), { blocking: !dismissible });
+  });
+}
