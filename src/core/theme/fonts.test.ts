@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadFontFamily } from './fonts';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('loadFontFamily', () => {
+  it('answers false for a family we do not ship, without loading anything', async () => {
+    const load = vi.fn();
+    vi.stubGlobal('document', { fonts: { load } });
+    expect(await loadFontFamily('Caveat')).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('loads the asked face of a shipped family, lazily declared ones included', async () => {
+    const load = vi.fn(async () => []);
+    vi.stubGlobal('document', { fonts: { load } });
+    expect(await loadFontFamily('Fraunces', { weight: 800 })).toBe(true);
+    expect(await loadFontFamily('Onest', { weight: 700, sample: 'Привет' })).toBe(true);
+    expect(load.mock.calls).toEqual([
+      ["normal 800 16px 'Fraunces'", 'AaЯя0'],
+      ["normal 700 16px 'Onest'", 'Привет'],
+    ]);
+  });
+
+  it('still answers true when a face fails to load', async () => {
+    vi.stubGlobal('document', { fonts: { load: vi.fn(async () => Promise.reject(new Error('network'))) } });
+    expect(await loadFontFamily('Inter')).toBe(true);
+  });
+});

@@ -1,0 +1,52 @@
+// Every font ships in our bundle; nothing is fetched from another host. The faces below are only
+// declared here: the browser downloads a file when text first needs that face.
+// fonts.css also declares the Material icon fonts that `UiIcon` draws from (filled, outlined, round).
+import './fonts.css';
+
+// Families whose faces are declared only when a screen asks for them (album themes).
+const lazyFamilies: Record<string, () => Promise<unknown>> = {
+  Fraunces: () => import('./fonts_fraunces.css'),
+};
+
+const declared = new Map<string, Promise<unknown>>();
+
+/** The families that ship with the app, by the name CSS and canvas use. */
+export const SHIPPED_FAMILIES = ['Onest', 'Manrope', 'Inter', 'Fraunces'] as const;
+
+export interface LoadFontOptions {
+  weight?: number;
+  style?: 'normal' | 'italic';
+  /** Text whose glyphs must be ready; defaults to Latin and Cyrillic letters. */
+  sample?: string;
+}
+
+/**
+ * Makes a shipped family ready for drawing (canvas text does not wait for fonts) and answers whether
+ * it is one of ours. A family we do not ship answers false; text then falls back to the generic stack.
+ */
+export async function loadFontFamily(name: string, options: LoadFontOptions = {}): Promise<boolean> {
+  if (!(SHIPPED_FAMILIES as readonly string[]).includes(name)) return false;
+  const declare = lazyFamilies[name];
+  if (declare) {
+    let pending = declared.get(name);
+    if (!pending) {
+      pending = declare();
+      declared.set(name, pending);
+    }
+    try {
+      await pending;
+    } catch {
+      declared.delete(name);
+      return false;
+    }
+  }
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!fonts) return true;
+  const { weight = 400, style = 'normal', sample = 'AaЯя0' } = options;
+  try {
+    await fonts.load(`${style} ${weight} 16px '${name}'`, sample);
+  } catch {
+    // A face that fails to load leaves the fallback in place; the family is still ours.
+  }
+  return true;
+}

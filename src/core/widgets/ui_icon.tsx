@@ -1,0 +1,38 @@
+import { cssColor, type Color } from '../theme/app_palette';
+import { UI_ICON_CORRECTIONS } from './ui_icon.corrections';
+import { resolveGlyph, type UiGlyph } from './ui_icon.glyphs';
+import styles from './ui_icon.module.css';
+
+export { resolveGlyph, type UiGlyph, type UiGlyphStyle } from './ui_icon.glyphs';
+
+export interface UiIconProps {
+  icon: UiGlyph;
+  size: number;
+  /** Absent: the surrounding text colour. */
+  color?: Color;
+  className?: string;
+}
+
+/**
+ * A glyph in a size × size box, scaled and shifted by its entry in the correction table so that
+ * glyphs of different design look equally large and centred. The box does not clip the glyph.
+ */
+export function UiIcon({ icon, size, color, className }: UiIconProps) {
+  const { name, style } = resolveGlyph(icon);
+  const correction = UI_ICON_CORRECTIONS[icon];
+  const transform = correction
+    ? `translate(${correction[1] * size}px, ${correction[2] * size}px) scale(${correction[0]})`
+    : undefined;
+  return (
+    <span
+      className={className ? `${styles.box} ${className}` : styles.box}
+      style={{ width: size, height: size, color: color === undefined ? undefined : cssColor(color) }}
+      aria-hidden="true"
+      data-icon={icon}
+    >
+      <span className={`${styles.glyph} ${styles[style]}`} style={{ fontSize: size, transform }}>
+        {name}
+      </span>
+    </span>
+  );
+}
