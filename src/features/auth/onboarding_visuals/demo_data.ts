@@ -27,7 +27,6 @@ export const Photos = {
 
 /** Statuses of a demo album card, in this order. */
 export type AlbumStatus = 'completed' | 'active' | 'draft';
-export const ALBUM_STATUSES: readonly AlbumStatus[] = ['completed', 'active', 'draft'];
 
 export interface AlbumStatusLook {
   /** Palette colour name. */

@@ -8,4 +8,3 @@ export { OnbFramesBar, OnbFramesBlocks } from './onb_frames_section';
 export { OnbDiary } from './onb_diary';
 export { CachedNetworkImage, type CachedNetworkImageProps, type ImageErrorView } from './cached_network_image';
 export { resolveAsset } from './demo_photo';
-export { DEMO_JOIN_LINK, DEMO_NAMES } from './demo_data';

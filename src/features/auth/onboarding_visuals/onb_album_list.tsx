@@ -45,7 +45,7 @@ export function OnbAlbumCard({ photo, status, title, guests, frames, date }: Onb
         errorView={() => <div className={styles.fill} style={{ background: CARD_PLACEHOLDER }} data-placeholder />}
       />
       <div className={styles.shade} />
-      <span className={`${styles.chip} ${styles[look.color]}`}>
+      <span className={`${styles.chip} ${styles[look.color]}`} data-color={look.color}>
         <span className={`${styles.dot} ${look.glow ? styles.glow : ''}`} data-glow={look.glow} />
         <span className={styles.statusLabel}>{look.label}</span>
       </span>
