@@ -1,0 +1,117 @@
+// Shared pieces of the benchmarks: the stand-in service in-process, a Vite dev server proxying to
+// it, headless Chromium, and small statistics.
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { createService, type Service } from '../fake-service/app.ts';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+export interface RunningService extends Service {
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startService(): Promise<RunningService> {
+  const service = createService({ testMode: true });
+  const port = await freePort();
+  const server = serve({ fetch: service.app.fetch, port, hostname: '127.0.0.1' });
+  await new Promise<void>((ready) => (server.listening ? ready() : server.once('listening', () => ready())));
+  return {
+    ...service,
+    port,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+export interface RunningVite {
+  server: ViteDevServer;
+  origin: string;
+}
+
+/** A dev server of the app whose proxy reaches the service on `servicePort`. */
+export async function startVite(servicePort: number, options: { optimize?: string[] } = {}): Promise<RunningVite> {
+  // vite.config.ts reads the proxy target when it loads.
+  process.env.LK_SERVICE_PORT = String(servicePort);
+  const port = await freePort();
+  const server = await createServer({
+    root: ROOT,
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+    optimizeDeps: { include: options.optimize ?? [] },
+  });
+  await server.listen();
+  return { server, origin: `http://127.0.0.1:${port}` };
+}
+
+const CHROMIUM = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch(CHROMIUM);
+}
+
+export interface ProfileBrowser {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * Chromium with a fresh profile on disk. Playwright's ordinary contexts are off the record, where
+ * OPFS lives in memory behind the browser process and every file access is a round trip to it;
+ * an installed app runs in a normal profile.
+ */
+export async function launchProfileChromium(): Promise<ProfileBrowser> {
+  const dir = mkdtempSync(join(tmpdir(), 'lk-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, CHROMIUM);
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function median(values: readonly number[]): number {
+  return quantile(values, 0.5);
+}
+
+export function quantile(values: readonly number[], q: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
+export function ms(value: number): string {
+  return `${value.toFixed(2)} ms`;
+}
+
+export function mib(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+}

@@ -1,0 +1,149 @@
+// image-cache: 2000 cached entries of ~150 KB in real Chromium. Times request-to-bitmap for disk hits,
+// for misses served by the local storage host and for the same images straight from that host, and
+// checks that eviction keeps the limits.
+import { presignedUrl } from '../fake-service/storage.ts';
+import { launchProfileChromium, median, mib, ms, quantile, startService, startVite } from './harness.ts';
+
+const ENTRIES = 2000;
+const EXTRA_MISSES = 200;
+const DISTINCT_IMAGES = 40;
+const WIDTH = 800;
+const HEIGHT = 600;
+const TARGET_BYTES = 150 * 1024;
+const HIT_SAMPLES = 300;
+const MEMORY_SAMPLES = 100;
+const LIMITS = { maxEntries: ENTRIES, maxBytes: 512 * 1024 * 1024 };
+const BYTE_LIMIT_PROBE = 64 * 1024 * 1024;
+const HIT_TARGET_MS = 5;
+const RATIO_TARGET = 5;
+
+function pick<T>(items: readonly T[], count: number, seed = 7): T[] {
+  const copy = [...items];
+  let state = seed;
+  for (let i = copy.length - 1; i > 0; i -= 1) {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    const j = state % (i + 1);
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy.slice(0, count);
+}
+
+function line(label: string, times: readonly number[]): string {
+  return `${label.padEnd(38)} median ${ms(median(times)).padStart(9)}   p90 ${ms(quantile(times, 0.9)).padStart(9)}   (n=${times.length})`;
+}
+
+function verdict(ok: boolean): string {
+  return ok ? 'met' : 'NOT MET';
+}
+
+export default async function imageCacheBench(): Promise<void> {
+  const service = await startService();
+  const vite = await startVite(service.port, { optimize: ['comlink'] });
+  const browser = await launchProfileChromium();
+  try {
+    const page = await browser.context.newPage();
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.error(`[page] ${message.text()}`);
+    });
+    page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
+    await page.goto(`${vite.origin}/bench/image_cache.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+
+    const usesDisk = await page.evaluate((limits) => window.lkBench.open(limits), LIMITS);
+    if (!usesDisk) throw new Error('the disk cache did not open in Chromium (worker, SQLite or OPFS missing)');
+
+    const { state } = service;
+    const putUrls = Array.from({ length: DISTINCT_IMAGES }, (_, i) =>
+      presignedUrl(state, vite.origin, 'PUT', `bench/source/${i}.jpg`),
+    );
+    const sizes = await page.evaluate(
+      ([urls, width, height, target]) => window.lkBench.makeJpegs(urls, width, height, target),
+      [putUrls, WIDTH, HEIGHT, TARGET_BYTES] as const,
+    );
+    // Many addresses, a few distinct files: the cache keys on the address, not the content.
+    const total = ENTRIES + EXTRA_MISSES;
+    for (let n = 0; n < total; n += 1) {
+      const source = state.objects.get(`bench/source/${n % DISTINCT_IMAGES}.jpg`)!;
+      state.objects.set(`bench/image/${n}.jpg`, source);
+    }
+    const address = (n: number, query?: string) =>
+      presignedUrl(state, vite.origin, 'GET', `bench/image/${n}.jpg`) + (query ? `&${query}` : '');
+
+    const averageSize = sizes.reduce((a, b) => a + b, 0) / sizes.length;
+    console.log(
+      `${ENTRIES} entries of ~${(averageSize / 1024).toFixed(0)} KB (${WIDTH}×${HEIGHT} JPEG, ${DISTINCT_IMAGES} distinct), ` +
+        `${await page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium')} headless, profile on disk`,
+    );
+
+    const filled = await page.evaluate(
+      (urls) => window.lkBench.fill(urls, 6),
+      Array.from({ length: ENTRIES }, (_, n) => address(n)),
+    );
+    const afterFill = await page.evaluate(() => window.lkBench.stats());
+    console.log(
+      `fill: ${ENTRIES} misses in ${(filled.ms / 1000).toFixed(1)} s (6 at a time); index ${afterFill.entries} entries, ${mib(afterFill.bytes)}`,
+    );
+
+    const missUrls = Array.from({ length: EXTRA_MISSES }, (_, i) => address(ENTRIES + i));
+    const misses = await page.evaluate((urls) => window.lkBench.timeBitmaps(urls, false), missUrls);
+
+    // Hits ask with another query than the one stored: same path, same entry. Each figure uses
+    // its own query, so that nothing comes from the browser's HTTP cache or an earlier figure.
+    const cached = Array.from({ length: ENTRIES }, (_, i) => EXTRA_MISSES + i);
+    const hitIndices = pick(cached, HIT_SAMPLES);
+    const urlsWith = (query: string) => hitIndices.map((n) => address(n, query));
+    await page.evaluate((urls) => window.lkBench.timeBitmaps(urls, false), pick(cached, 20, 3).map((n) => address(n, 'warm=1')));
+    const hitBytes = await page.evaluate((urls) => window.lkBench.timeBytes(urls), urlsWith('view=1'));
+    const hits = await page.evaluate((urls) => window.lkBench.timeBitmaps(urls, false), urlsWith('view=2'));
+    const memoryHits = await page.evaluate(
+      (urls) => window.lkBench.timeBitmaps(urls, true),
+      urlsWith('view=3').slice(0, MEMORY_SAMPLES),
+    );
+    const decoding = await page.evaluate((urls) => window.lkBench.timeDecode(urls), urlsWith('view=4').slice(0, 100));
+    const networkBytes = await page.evaluate((urls) => window.lkBench.timeNetworkBytes(urls), urlsWith('direct=1'));
+    const network = await page.evaluate((urls) => window.lkBench.timeNetwork(urls), urlsWith('direct=2'));
+
+    const afterMisses = await page.evaluate(() => window.lkBench.stats());
+    const oldestSource = await page.evaluate((url) => window.lkBench.sourceOf(url), address(0, 'probe=1'));
+    const newestSource = await page.evaluate((url) => window.lkBench.sourceOf(url), address(total - 1, 'probe=1'));
+    await page.evaluate(
+      (limits) => window.lkBench.setLimits(limits),
+      { maxEntries: ENTRIES, maxBytes: BYTE_LIMIT_PROBE },
+    );
+    const afterByteLimit = await page.evaluate(() => window.lkBench.stats());
+
+    console.log(line('hit: disk → bytes', hitBytes.times), hitBytes.sources);
+    console.log(line('hit: disk → bitmap', hits.times), hits.sources);
+    console.log(line('hit: memory → bitmap', memoryHits.times), memoryHits.sources);
+    console.log(line('miss: storage host → disk → bitmap', misses.times), misses.sources);
+    console.log(line('same image over loopback → bytes', networkBytes));
+    console.log(line('same image over loopback → bitmap', network));
+    console.log(line('decoding alone (bytes in memory)', decoding));
+    const hitBytesMedian = median(hitBytes.times);
+    const hitMedian = median(hits.times);
+    const bytesRatio = median(networkBytes) / hitBytesMedian;
+    const bitmapRatio = median(network) / hitMedian;
+    console.log(
+      `request → bytes:  hit ${ms(hitBytesMedian)} (< ${HIT_TARGET_MS} ms: ${verdict(hitBytesMedian < HIT_TARGET_MS)}), ` +
+        `loopback / hit ${bytesRatio.toFixed(1)}× (≥ ${RATIO_TARGET}×: ${verdict(bytesRatio >= RATIO_TARGET)})`,
+    );
+    console.log(
+      `request → bitmap: hit ${ms(hitMedian)} (< ${HIT_TARGET_MS} ms: ${verdict(hitMedian < HIT_TARGET_MS)}), ` +
+        `loopback / hit ${bitmapRatio.toFixed(1)}× (≥ ${RATIO_TARGET}×: ${verdict(bitmapRatio >= RATIO_TARGET)}); ` +
+        `decoding alone takes ${ms(median(decoding))} of it, miss / hit ${(median(misses.times) / hitMedian).toFixed(1)}×`,
+    );
+    const entriesKept = afterMisses.entries <= LIMITS.maxEntries && afterMisses.bytes <= LIMITS.maxBytes;
+    const bytesKept = afterByteLimit.bytes <= BYTE_LIMIT_PROBE;
+    console.log(
+      `eviction: after ${total} distinct addresses ${afterMisses.entries} entries (limit ${LIMITS.maxEntries}), ${mib(afterMisses.bytes)} ` +
+        `(limit ${mib(LIMITS.maxBytes)}) in ${afterMisses.storage.files} segment files of ${mib(afterMisses.storage.bytes)}; ` +
+        `first address ${oldestSource === 'network' ? 'evicted' : `still ${oldestSource}`}, last ${newestSource === 'disk' ? 'kept' : newestSource}; ` +
+        `byte limit ${mib(BYTE_LIMIT_PROBE)} → ${afterByteLimit.entries} entries, ${mib(afterByteLimit.bytes)}: ` +
+        verdict(entriesKept && bytesKept && oldestSource === 'network' && newestSource === 'disk'),
+    );
+  } finally {
+    await browser.close();
+    await vite.server.close();
+    await service.close();
+  }
+}

@@ -1,0 +1,128 @@
+// The dedicated worker that owns the disk cache: the SQLite index (opfs-sahpool VFS) and the files.
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import * as Comlink from 'comlink';
+import { DiskImageCache } from './disk_cache';
+import { OpfsCacheFiles } from './opfs_files';
+import { IMAGE_CACHE_SETTINGS, type DiskCacheLimits } from './settings';
+import { prepareSchema, SqliteCacheIndex } from './sqlite_index';
+import { ImageLoadError, isAbortError } from './types';
+import type { ImageCacheWorkerApi, LoadOutcome } from './worker_api';
+
+const FILES_FOLDER = 'image_cache';
+const INDEX_VFS = 'lk-image-index';
+const INDEX_FILE = '/image_index.sqlite3';
+const OWNER_LOCK = 'lk-image-cache';
+
+let cache: DiskImageCache | undefined;
+let opening: Promise<DiskImageCache> | undefined;
+const requests = new Map<number, AbortController>();
+
+/** One tab owns the cache files; the lock is held for the worker's life. */
+function ownCache(): Promise<boolean> {
+  if (!navigator.locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    void navigator.locks.request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? new Promise<never>(() => {}) : undefined;
+    });
+  });
+}
+
+async function openCache(limits: DiskCacheLimits): Promise<DiskImageCache> {
+  if (!(await ownCache())) throw new Error('another tab owns the image cache');
+  // SQLite's own diagnostics would land in the console; failures surface as rejections instead.
+  const init = sqlite3InitModule as unknown as (module: object) => ReturnType<typeof sqlite3InitModule>;
+  const sqlite3 = await init({ print: () => {}, printErr: () => {} });
+  // A failed start must never wipe the pool: its files may be in use elsewhere.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: INDEX_VFS, preserveOnInitFailure: true });
+  const files = await OpfsCacheFiles.open(FILES_FOLDER);
+  const openIndex = (): SqliteCacheIndex => {
+    const db: Database = new pool.OpfsSAHPoolDb(INDEX_FILE);
+    try {
+      prepareSchema(db);
+      return new SqliteCacheIndex(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  };
+  let index: SqliteCacheIndex;
+  try {
+    index = openIndex();
+  } catch {
+    // A broken index is only a lost cache: start both over.
+    await pool.wipeFiles();
+    await files.clear();
+    index = openIndex();
+  }
+  const opened = new DiskImageCache(index, files, {
+    limits,
+    fetch: (input, init) => fetch(input, init),
+    touchFlushMs: IMAGE_CACHE_SETTINGS.touchFlushMs,
+  });
+  setTimeout(() => void opened.compact().catch(() => {}), IMAGE_CACHE_SETTINGS.maintenanceDelayMs);
+  return opened;
+}
+
+function failure(error: unknown): LoadOutcome {
+  if (isAbortError(error)) return { ok: false, kind: 'abort', message: 'aborted' };
+  if (error instanceof ImageLoadError) return { ok: false, kind: error.kind, message: error.message, status: error.status };
+  return { ok: false, kind: 'network', message: error instanceof Error ? error.message : 'image cache failure' };
+}
+
+function ready(): DiskImageCache {
+  if (!cache) throw new Error('image cache is not open');
+  return cache;
+}
+
+const api: ImageCacheWorkerApi = {
+  async open(limits) {
+    opening ??= openCache(limits);
+    try {
+      cache = await opening;
+    } catch (error) {
+      opening = undefined;
+      throw error;
+    }
+  },
+
+  async load(requestId, url) {
+    const controller = new AbortController();
+    requests.set(requestId, controller);
+    try {
+      const image = await ready().load(url, controller.signal);
+      return Comlink.transfer({ ok: true, image }, [image.bytes]);
+    } catch (error) {
+      return failure(error);
+    } finally {
+      requests.delete(requestId);
+    }
+  },
+
+  cancel(requestId) {
+    requests.get(requestId)?.abort();
+  },
+
+  async drop(url) {
+    await ready().drop(url);
+  },
+
+  async setLimits(limits) {
+    await ready().setLimits(limits);
+  },
+
+  async stats() {
+    const opened = ready();
+    return { ...(await opened.totals()), storage: await opened.storage() };
+  },
+
+  flush() {
+    cache?.flushTouches();
+  },
+
+  async clear() {
+    await ready().clear();
+  },
+};
+
+Comlink.expose(api);

@@ -1,0 +1,39 @@
+// Shapes shared by the worker, the bridge and the main-thread cache.
+
+export type ImageSource = 'disk' | 'network';
+
+/** Bytes of one image as the disk cache or the network gave them. */
+export interface LoadedImage {
+  bytes: ArrayBuffer;
+  contentType: string;
+  source: ImageSource;
+}
+
+/** Where the main-thread cache gets bytes it does not hold: the cache worker, or the network alone. */
+export interface ImageBackend {
+  load(url: string, signal?: AbortSignal): Promise<LoadedImage>;
+  /** Forgets the stored copy of `url` (it would not decode). */
+  drop(url: string): Promise<void>;
+}
+
+export type ImageLoadErrorKind = 'url' | 'http' | 'network' | 'decode';
+
+export class ImageLoadError extends Error {
+  readonly kind: ImageLoadErrorKind;
+  readonly status?: number;
+
+  constructor(kind: ImageLoadErrorKind, message: string, status?: number) {
+    super(message);
+    this.name = 'ImageLoadError';
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+export function abortError(): DOMException {
+  return new DOMException('The image load was aborted', 'AbortError');
+}
+
+export function isAbortError(error: unknown): boolean {
+  return (error instanceof DOMException || error instanceof Error) && error.name === 'AbortError';
+}
