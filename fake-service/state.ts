@@ -47,6 +47,35 @@ export interface ConsentRecord {
   accepted_at: string;
 }
 
+/** An event as the service keeps it: the JSON map the API answers with, plus who owns it. */
+export interface EventRecord {
+  owner_id: string;
+  /** Four-digit entry PIN, or null when joining needs none. */
+  pin: string | null;
+  /** The event map (snake_case keys) sent to clients; `settings` is its settings object. */
+  map: Record<string, unknown> & { id: string; settings: Record<string, unknown> };
+}
+
+/** A frame shot by a guest; storage keys refer to `objects`. */
+export interface FrameRecord {
+  id: string;
+  event_id: string;
+  /** Guest token of the session that shot it. */
+  guest_token: string;
+  created_at: string;
+  /** Storage keys of the three sizes. */
+  full_key: string;
+  preview_key: string;
+  thumb_key: string;
+  size_bytes: number;
+  rotation: number;
+  caption: string | null;
+  note: string | null;
+  voice_key: string | null;
+  voice_peaks: number[] | null;
+  voice_duration_ms: number | null;
+}
+
 export interface ServiceState {
   /** Milliseconds added to the real clock by the test control endpoint. */
   clockOffsetMs: number;
@@ -59,6 +88,10 @@ export interface ServiceState {
   guestSessions: Map<string, GuestSession>;
   /** Accepted legal documents by user id, the latest acceptance per document. */
   consents: Map<string, ConsentRecord[]>;
+  /** Events by id. */
+  events: Map<string, EventRecord>;
+  /** Frames by id, in upload order. */
+  frames: Map<string, FrameRecord>;
   /** Storage host objects by key (path below /storage/). */
   objects: Map<string, StoredObject>;
   /** Secret for signing pre-signed storage addresses; made per run, never shipped. */
@@ -99,6 +132,8 @@ export function createState(): ServiceState {
     emailCodes: new Map(),
     guestSessions: new Map(),
     consents,
+    events: seedEvents(demo.id),
+    frames: new Map(),
     objects: new Map(),
     storageSecret: randomBytes(32),
   };
@@ -134,4 +169,89 @@ export function issueToken(state: ServiceState, kind: TokenRecord['kind'], userI
   const ttl = kind === 'access' ? ACCESS_TOKEN_TTL_MS : REFRESH_TOKEN_TTL_MS;
   state.tokens.set(token, { kind, userId, expiresAt: now(state) + ttl });
   return token;
+}
+
+/** Join codes: eight upper-case letters and digits, without look-alikes. */
+export function newJoinCode(state: ServiceState): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  for (;;) {
+    const bytes = randomBytes(8);
+    const code = Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+    if (![...state.events.values()].some((e) => e.map.short_code === code)) return code;
+  }
+}
+
+export function findEventByCode(state: ServiceState, code: string): EventRecord | undefined {
+  const wanted = code.toUpperCase();
+  for (const event of state.events.values()) {
+    if (String(event.map.short_code).toUpperCase() === wanted) return event;
+  }
+  return undefined;
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** The demo host's events: one open for guests, one behind a PIN, one revealed. */
+function seedEvents(ownerId: string): Map<string, EventRecord> {
+  const day = 24 * 60 * 60_000;
+  const t = Date.now();
+  const base = (id: string, fields: Record<string, unknown>, settings: Record<string, unknown>): EventRecord['map'] => ({
+    id,
+    kind: 'event',
+    status: 'active',
+    event_type: 'wedding',
+    start_at: iso(t - day),
+    end_at: iso(t + 2 * day),
+    created_at: iso(t - 3 * day),
+    expires_at: iso(t + 90 * day),
+    cover_url: null,
+    guests_count: 0,
+    frames_count: 0,
+    storage_state: 'active',
+    restore_until: null,
+    uploads_window_ends_at: null,
+    ...fields,
+    settings: {
+      reveal_mode: 'delayed',
+      reveal_at: iso(t + 3 * day),
+      frames_per_guest: 24,
+      max_guests: 50,
+      lut_preset: 'portra400',
+      theme_id: 'paper',
+      theme_overrides: {},
+      title_font: null,
+      uploads_enabled: false,
+      uploads_window_ends_at: null,
+      qr_design: null,
+      ...settings,
+    },
+  });
+  const events: EventRecord[] = [
+    { owner_id: ownerId, pin: null, map: base('ev-demo-wedding', { title: 'Свадьба Маши и Димы', short_code: 'DEMO2024' }, {}) },
+    {
+      owner_id: ownerId,
+      pin: '4242',
+      map: base('ev-demo-party', { title: 'Вечеринка у бассейна', event_type: 'party', short_code: 'PINPARTY' }, { lut_preset: 'cinestill' }),
+    },
+    {
+      owner_id: ownerId,
+      pin: null,
+      map: base(
+        'ev-demo-revealed',
+        {
+          title: 'Выпускной 2026',
+          event_type: 'graduation',
+          status: 'completed',
+          short_code: 'REVEAL26',
+          start_at: iso(t - 20 * day),
+          end_at: iso(t - 19 * day),
+          created_at: iso(t - 25 * day),
+        },
+        { reveal_mode: 'delayed', reveal_at: iso(t - 18 * day), lut_preset: 'fuji400h' },
+      ),
+    },
+  ];
+  return new Map(events.map((e) => [e.map.id, e]));
 }

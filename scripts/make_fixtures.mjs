@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import QRCode from 'qrcode';
 
-export const JOIN_LINK = 'https://lumokadra.app/g/DEMO24';
+export const JOIN_LINK = 'https://lumokadra.app/g/DEMO2024';
 
 const dir = resolve('e2e/fixtures');
 mkdirSync(dir, { recursive: true });
