@@ -10,8 +10,20 @@ export class TourKey {
     this.element = el;
   };
 
+  /** Whether an element bearing this key is in the document now. */
+  isMounted(): boolean {
+    return this.element?.isConnected === true;
+  }
+
   bounds(): DOMRect | null {
     return this.element?.isConnected ? this.element.getBoundingClientRect() : null;
+  }
+
+  /** Bounds on screen, or null while the element is missing or takes no space (hidden, not laid out). */
+  layoutBounds(): DOMRect | null {
+    const rect = this.bounds();
+    if (!rect || (rect.width <= 0 && rect.height <= 0)) return null;
+    return rect;
   }
 }
 
