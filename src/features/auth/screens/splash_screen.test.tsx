@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../../core/api';
+import { AppPalette } from '../../../core/theme/app_palette';
+import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import { preferences } from '../../../platform/preferences';
+import { MemorySecureStore, secureStorage } from '../../../platform/secure_storage';
+import { GuestPrefs } from '../../../utils/guest_prefs';
+import { lastCode, seenRequests } from '../../../test/msw';
+import { authProvider } from '../model/auth_store';
+import { SPLASH_AUTO_CONTINUE_MS, SplashScreen } from './splash_screen';
+
+vi.mock('../../../widgets/animated_logo', () => ({
+  FLogoAnimated: ({ size, dark, speed }: { size: number; dark: boolean; speed: number }) => (
+    <div data-testid="logo" data-size={size} data-dark={dark} data-speed={speed} />
+  ),
+}));
+
+const TARGETS = ['/dashboard', '/auth/consent', '/auth/email', '/onboarding', '/role', '/guest/entry', '/guest/home'];
+
+function Target() {
+  return <p data-testid="target">{useRouteMatch().location}</p>;
+}
+
+let nav: AppNavigator;
+
+async function mountSplash() {
+  nav = createAppNavigator({
+    routes: [{ path: '/splash', build: () => <SplashScreen /> }, ...TARGETS.map((path) => ({ path, build: () => <Target /> }))],
+    initialLocation: '/splash',
+  });
+  await act(() => nav.ready);
+  render(<NavigatorView navigator={nav} />);
+}
+
+/** Lets timers run for `ms` while requests to the in-process service complete. */
+async function advance(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+const target = () => screen.queryByTestId('target')?.textContent ?? null;
+
+async function signIn(email: string) {
+  const auth = authProvider().getState();
+  await auth.requestCode(email);
+  await auth.verifyCode(email, await lastCode(email));
+}
+
+beforeEach(() => {
+  history.pushState(null, '', '/');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+
+afterEach(() => {
+  nav?.dispose();
+  vi.useRealTimers();
+  AppPalette.current = AppPalette.light;
+});
+
+describe('SplashScreen without a session', () => {
+  it.each([
+    ['a guest with a session of the current event', { role: 'guest', event: 'e1', token: 'gt' }, '/guest/home'],
+    ['a guest without a current event', { role: 'guest' }, '/guest/entry'],
+    ['a guest whose current event has no token', { role: 'guest', event: 'e1' }, '/guest/entry'],
+    ['a host after the onboarding', { role: 'host', done: true }, '/auth/email'],
+    ['a host before the onboarding', { role: 'host' }, '/onboarding'],
+    ['no role after the onboarding', { done: true }, '/role'],
+    ['an unknown role after the onboarding', { role: 'admin', done: true }, '/role'],
+  ])('sends %s on after 2200 ms without a press', async (_, stored: { role?: string; event?: string; token?: string; done?: boolean }, expected) => {
+    if (stored.role) await preferences().setString('selected_role', stored.role);
+    if (stored.done) await preferences().setBool('onboarding_done', true);
+    if (stored.event && stored.token) await GuestPrefs.saveSession(stored.event, 5, null, stored.token);
+    else if (stored.event) await GuestPrefs.setCurrentEventId(stored.event);
+    await mountSplash();
+    await advance(SPLASH_AUTO_CONTINUE_MS - 50);
+    expect(target()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Начать' })).toBeNull();
+    await advance(100);
+    expect(target()).toBe(expected);
+  });
+
+  it('waits on a fresh install for "Начать", which shows at 1550 ms, then opens the onboarding once', async () => {
+    await mountSplash();
+    const go = vi.spyOn(nav, 'go');
+    const start = screen.getByRole('button', { name: 'Начать' });
+    await advance(1500);
+    expect(start).toBeDisabled();
+    await advance(100);
+    expect(start).toBeEnabled();
+    await advance(10_000);
+    expect(target()).toBeNull();
+    fireEvent.click(start);
+    fireEvent.click(start);
+    await advance(0);
+    expect(target()).toBe('/onboarding');
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays the intro in stages and draws the dark logo under the dark palette', async () => {
+    AppPalette.current = AppPalette.dark;
+    await mountSplash();
+    await advance(150);
+    expect(screen.queryByTestId('logo')).toBeNull();
+    await advance(100);
+    const logo = screen.getByTestId('logo');
+    expect(logo.dataset).toMatchObject({ dark: 'true', speed: '1.5' });
+    expect(Number(logo.dataset.size)).toBeLessThanOrEqual(280);
+    expect(screen.getByText('Lumo').closest('[data-shown]')).toHaveAttribute('data-shown', 'false');
+    await advance(700);
+    expect(screen.getByText('Lumo').closest('[data-shown]')).toHaveAttribute('data-shown', 'true');
+    expect(screen.getByText(/ОДНОРАЗОВАЯ КАМЕРА/)).toHaveAttribute('data-shown', 'false');
+    await advance(300);
+    expect(screen.getByText(/ОДНОРАЗОВАЯ КАМЕРА/)).toHaveAttribute('data-shown', 'true');
+  });
+
+  it('clears a secure store it cannot read and routes as signed out', async () => {
+    await preferences().setString('selected_role', 'host');
+    await preferences().setBool('onboarding_done', true);
+    const store = secureStorage() as MemorySecureStore;
+    await store.write(REFRESH_TOKEN_KEY, 'r');
+    store.failNextReads(1);
+    await mountSplash();
+    await advance(SPLASH_AUTO_CONTINUE_MS + 10);
+    expect(target()).toBe('/auth/email');
+    expect(store.values.size).toBe(0);
+    expect(seenRequests('users/me')).toHaveLength(0);
+  });
+});
+
+describe('SplashScreen with a stored session', () => {
+  it('passes a returning host straight to the dashboard before the intro has finished', async () => {
+    await signIn(DEMO_HOST_EMAIL);
+    await mountSplash();
+    await advance(100);
+    expect(target()).toBe('/dashboard');
+    expect(seenRequests().map((r) => r.path)).toEqual(expect.arrayContaining(['/api/v1/users/me', '/api/v1/consent/status']));
+  });
+
+  it('sends a host who has not accepted the documents to the consent screen', async () => {
+    await signIn('new.host@example.ru');
+    await mountSplash();
+    await advance(100);
+    expect(target()).toBe('/auth/consent');
+  });
+
+  it('drops a session the service refuses and routes the user as signed out', async () => {
+    await preferences().setString('selected_role', 'host');
+    await preferences().setBool('onboarding_done', true);
+    const store = secureStorage() as MemorySecureStore;
+    await store.write(ACCESS_TOKEN_KEY, 'stale');
+    await store.write(REFRESH_TOKEN_KEY, 'stale-too');
+    await mountSplash();
+    await advance(100);
+    expect(target()).toBe('/auth/email');
+    expect(store.values.size).toBe(0);
+    expect(authProvider().getState().value).toEqual({ status: 'data', value: false });
+  });
+});
