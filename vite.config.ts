@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const servicePort = Number(process.env.LK_SERVICE_PORT ?? 8787);
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
@@ -34,8 +35,65 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The dark set's page colour: the app's first screen is dark until the user chooses otherwise.
+const splashColour = '#16100C';
+const description = 'Одноразовая камера для событий';
+
+// The installable app: manifest, and a service worker that keeps the app shell for offline starts.
+// Updates wait for the user (registerType 'prompt'); src/core/pwa registers the worker and asks.
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: 'LumoKadra',
+      short_name: 'LumoKadra',
+      description,
+      lang: 'ru',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      background_color: splashColour,
+      theme_color: splashColour,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+      launch_handler: { client_mode: 'focus-existing' },
+      protocol_handlers: [{ protocol: 'web+lk', url: '/?link=%s' }],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,jpg,wasm,webmanifest}'],
+      globIgnores: ['**/*.map'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Every in-app address (join and invitation links included) opens the app offline too.
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__control\//],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
+// The page's icons and description, next to the manifest that the PWA plugin links.
+function appHead(): Plugin {
+  return {
+    name: 'lk-app-head',
+    transformIndexHtml(html) {
+      const links = [
+        `<meta name="description" content="${description}" />`,
+        '<link rel="icon" type="image/png" sizes="48x48" href="/icons/favicon-48.png" />',
+        '<link rel="apple-touch-icon" href="/icons/apple-touch-icon-180.png" />',
+      ].join('\n    ');
+      return html.replace('</head>', `  ${links}\n  </head>`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), appHead(), installableApp()],
   server: { port: 5173, strictPort: false, proxy },
   preview: { port: 4173, strictPort: false, proxy },
   worker: { format: 'es' },

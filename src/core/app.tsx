@@ -1,0 +1,71 @@
+// The root view: the routed app in the current theme, the overlay hosts above it, and the incoming
+// links of the running app turned into navigations.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { PushService } from '../features/auth';
+import { NavigatorView, type AppNavigator } from '../platform/navigator';
+import { onIncomingLink } from '../platform/links';
+import { queryClient } from './query_client';
+import { appRouterProvider } from './router';
+import { createLinkHandler, afterNextFrame } from './startup/link_handler';
+import { isCameraResumeLink } from './startup/incoming_links';
+import { applyPalette, useResolvedBrightness } from './theme/app_theme';
+import { CoachTourHost } from './widgets/coach_tour';
+import { OverlayHost } from './widgets/overlay_host';
+import styles from './app.module.css';
+
+export const APP_TITLE = 'LumoKadra';
+export const APP_LOCALE = 'ru';
+
+export interface AppProps {
+  /** The link that opened the app, unless start-up has used it up already. */
+  startLink?: URL | null;
+}
+
+/** The start link first (a camera-resume link is start-up's), then every link that arrives. */
+function useIncomingLinks(navigator: AppNavigator, startLink: URL | null | undefined): void {
+  useEffect(() => {
+    const handler = createLinkHandler(navigator);
+    if (startLink && !isCameraResumeLink(startLink)) handler.handleUri(startLink);
+    const unsubscribe = onIncomingLink((link) => handler.handleUri(link));
+    return () => {
+      unsubscribe();
+      handler.dispose();
+    };
+  }, [navigator, startLink]);
+}
+
+export function App({ startLink }: AppProps) {
+  const { navigator } = appRouterProvider();
+  const brightness = useResolvedBrightness();
+  // Before the tree renders, so every screen reads the new palette.
+  applyPalette(brightness);
+
+  useEffect(() => {
+    document.documentElement.lang = APP_LOCALE;
+    document.title = APP_TITLE;
+  }, []);
+
+  useIncomingLinks(navigator, startLink);
+
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        void PushService.registerAfterLogin().catch((error: unknown) => console.warn('push registration failed', error));
+      }),
+    [],
+  );
+
+  return (
+    <QueryClientProvider client={queryClient()}>
+      <div className={styles.root}>
+        {/* A new brightness rebuilds every screen from scratch with the new palette. */}
+        <div key={brightness} className={styles.routed} data-brightness={brightness}>
+          <NavigatorView navigator={navigator} />
+        </div>
+        <OverlayHost />
+        <CoachTourHost />
+      </div>
+    </QueryClientProvider>
+  );
+}

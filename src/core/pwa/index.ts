@@ -1,0 +1,1 @@
+export { isUpdateBlocked, onUpdateBlockersChange, setUpdateBlocker } from './update_blockers';
