@@ -1,5 +1,6 @@
 // In-memory state of the stand-in service. Every test or server run makes its own.
 import { randomBytes } from 'node:crypto';
+import { seedDemoAlbum } from './demo_album.ts';
 
 export interface StoredObject {
   bytes: Uint8Array;
@@ -39,6 +40,21 @@ export interface GuestSession {
   /** The account that joined, when the guest was signed in. */
   user_id: string | null;
   created_at: string;
+  /** The device fingerprint of the join; a second join from the same device gets this session back. */
+  fingerprint?: string;
+  /** Storage key of the avatar; `avatar_url` is its signed address. */
+  avatar_key?: string | null;
+}
+
+/** A personal invitation to one event, found by its token (the map key of `invites`). */
+export interface InviteRecord {
+  id: string;
+  token: string;
+  event_id: string;
+  display_name: string | null;
+  created_at: string;
+  expires_at: string | null;
+  used_at: string | null;
 }
 
 export interface ConsentRecord {
@@ -74,6 +90,40 @@ export interface FrameRecord {
   voice_key: string | null;
   voice_peaks: number[] | null;
   voice_duration_ms: number | null;
+  /** What the guest's register call sent; absent on frames made otherwise. */
+  captured_at?: string | null;
+  width?: number | null;
+  height?: number | null;
+  /** "upload" for a gallery photo; null for a camera frame. */
+  source?: string | null;
+  /** SHA-256 of a gallery photo, for recognising the same photo again. */
+  upload_hash?: string | null;
+  camera_original?: boolean;
+}
+
+/** A frame id handed out by a guest presign and not yet registered (or registered: kept for resumes). */
+export interface FramePresign {
+  id: string;
+  event_id: string;
+  guest_token: string;
+  /** Storage key the pre-signed PUT writes. */
+  key: string;
+  content_type: string;
+  size_bytes: number;
+  source: string | null;
+  upload_hash: string | null;
+  created_at: string;
+}
+
+/** A hand-made selection of frames of several albums; the frames themselves are never copied. */
+export interface CollectionRecord {
+  owner_id: string;
+  /** The collection map sent to clients (snake_case keys), without its items and its cover address. */
+  map: Record<string, unknown> & { id: string; title: string };
+  /** Storage key of the chosen cover; its address is signed per answer. */
+  cover_key: string | null;
+  /** Ids of the frames it holds, in the owner's order; a frame that is gone is skipped. */
+  frame_ids: string[];
 }
 
 export interface ServiceState {
@@ -86,12 +136,22 @@ export interface ServiceState {
   emailCodes: Map<string, EmailCode>;
   /** Guest sessions by guest token; the join endpoints fill it. */
   guestSessions: Map<string, GuestSession>;
+  /** Personal invitations by token. */
+  invites: Map<string, InviteRecord>;
+  /** Times of wrong PINs by event id and device fingerprint, for the attempt limit. */
+  pinFailures: Map<string, number[]>;
   /** Accepted legal documents by user id, the latest acceptance per document. */
   consents: Map<string, ConsentRecord[]>;
   /** Events by id. */
   events: Map<string, EventRecord>;
   /** Frames by id, in upload order. */
   frames: Map<string, FrameRecord>;
+  /** Frame ids handed out by guest presigns, by id. */
+  framePresigns: Map<string, FramePresign>;
+  /** Whether presigns accept the unfiltered camera file (false while "the service updates"). */
+  cameraOriginalSupported: boolean;
+  /** Collections by id, in creation order. */
+  collections: Map<string, CollectionRecord>;
   /** Storage host objects by key (path below /storage/). */
   objects: Map<string, StoredObject>;
   /** Secret for signing pre-signed storage addresses; made per run, never shipped. */
@@ -99,6 +159,8 @@ export interface ServiceState {
 }
 
 export const DEMO_HOST_EMAIL = 'host@lumokadra.test';
+/** The demo host's revealed event, whose album is seeded with frames. */
+export const DEMO_REVEALED_EVENT_ID = 'ev-demo-revealed';
 
 export const ACCESS_TOKEN_TTL_MS = 15 * 60_000;
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60_000;
@@ -125,18 +187,25 @@ export function createState(): ServiceState {
     demo.id,
     CONSENT_DOC_TYPES.map((doc_type) => ({ doc_type, doc_version: CONSENT_DOC_VERSION, accepted_at: demo.created_at })),
   );
-  return {
+  const state: ServiceState = {
     clockOffsetMs: 0,
     users,
     tokens: new Map(),
     emailCodes: new Map(),
     guestSessions: new Map(),
+    invites: seedInvites(),
+    pinFailures: new Map(),
     consents,
     events: seedEvents(demo.id),
     frames: new Map(),
+    framePresigns: new Map(),
+    cameraOriginalSupported: true,
+    collections: seedCollections(demo.id),
     objects: new Map(),
     storageSecret: randomBytes(32),
   };
+  seedDemoAlbum(state, DEMO_REVEALED_EVENT_ID);
+  return state;
 }
 
 export function now(state: ServiceState): number {
@@ -254,4 +323,45 @@ function seedEvents(ownerId: string): Map<string, EventRecord> {
     },
   ];
   return new Map(events.map((e) => [e.map.id, e]));
+}
+
+/** The demo host's one collection, still empty: no frames are seeded. */
+function seedCollections(ownerId: string): Map<string, CollectionRecord> {
+  const record: CollectionRecord = {
+    owner_id: ownerId,
+    map: {
+      id: 'col-demo-best',
+      title: 'Лучшие кадры',
+      theme_id: 'paper',
+      theme_overrides: {},
+      frames_limit: 100,
+      created_at: iso(Date.now() - 2 * 24 * 60 * 60_000),
+    },
+    cover_key: null,
+    frame_ids: [],
+  };
+  return new Map([[record.map.id, record]]);
+}
+
+/** Demo invitations: a fresh one and a used and an expired one to the open wedding, one to the ended event. */
+function seedInvites(): Map<string, InviteRecord> {
+  const day = 24 * 60 * 60_000;
+  const t = Date.now();
+  const invite = (token: string, event_id: string, display_name: string, fields: Partial<InviteRecord> = {}): InviteRecord => ({
+    id: `inv-${token}`,
+    token,
+    event_id,
+    display_name,
+    created_at: iso(t - day),
+    expires_at: iso(t + 7 * day),
+    used_at: null,
+    ...fields,
+  });
+  const invites = [
+    invite('demo-olga-2024', 'ev-demo-wedding', 'Ольга'),
+    invite('demo-used-2024', 'ev-demo-wedding', 'Пётр', { used_at: iso(t - 2 * 60 * 60_000) }),
+    invite('demo-expired-2024', 'ev-demo-wedding', 'Ирина', { expires_at: iso(t - 60_000) }),
+    invite('demo-closed-2026', 'ev-demo-revealed', 'Сергей', { expires_at: null }),
+  ];
+  return new Map(invites.map((i) => [i.token, i]));
 }

@@ -6,6 +6,8 @@ import { overrideInitialAppLocation, resetAppRouterForTests } from './router';
 import { AppPalette } from './theme/app_palette';
 import { AppThemeNotifier, type AppThemeChoice } from './theme/app_theme';
 
+vi.mock('./router/screens', () => import('./router/screen_probes'));
+
 // A phone whose brightness the test can switch.
 function fakePhone(dark: boolean) {
   const listeners = new Set<() => void>();

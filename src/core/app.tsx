@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { PushService } from '../features/auth';
 import { NavigatorView, type AppNavigator } from '../platform/navigator';
 import { onIncomingLink } from '../platform/links';
+import { dioProvider } from './api';
 import { queryClient } from './query_client';
 import { appRouterProvider } from './router';
 import { createLinkHandler, afterNextFrame } from './startup/link_handler';
@@ -51,6 +52,10 @@ export function App({ startLink }: AppProps) {
   useEffect(
     () =>
       afterNextFrame(() => {
+        // The queue loads as its own chunk so that the first screen stays small; its start is not awaited.
+        void import('../features/guest/upload')
+          .then(({ UploadQueue }) => UploadQueue.instance.attach(dioProvider()))
+          .catch((error: unknown) => console.warn('upload queue did not start', error));
         void PushService.registerAfterLogin().catch((error: unknown) => console.warn('push registration failed', error));
       }),
     [],

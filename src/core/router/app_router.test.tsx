@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authProvider } from '../../features/auth';
 import { NavigatorView } from '../../platform/navigator';
 import { secureStorage } from '../../platform/secure_storage';
@@ -7,6 +7,8 @@ import { DEMO_HOST_EMAIL } from '../../../fake-service/state';
 import { lastCode } from '../../test/msw';
 import { ACCESS_TOKEN_KEY } from '../api';
 import { appRouter, type AppRouter } from './app_router';
+
+vi.mock('./screens', () => import('./screen_probes'));
 
 let router: AppRouter | undefined;
 

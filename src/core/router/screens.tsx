@@ -2,7 +2,7 @@
 // visit. A screen that is not built yet is the shared placeholder, named and shown with its arguments;
 // building a screen replaces its line here with `screenFrom(() => import(...), 'XScreen')` of the real one.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { ExtraMap, PickedFrame } from './route_params';
+import type { PickedFrame } from './route_params';
 
 type Screen<P> = LazyExoticComponent<ComponentType<P>>;
 
@@ -34,7 +34,7 @@ export const Screens = {
   DevScreen: screenFrom(() => import('../../dev/dev_screen'), 'DevScreen'),
 
   // Tab roots
-  DashboardScreen: placeholder('DashboardScreen'),
+  DashboardScreen: screenFrom(() => import('../../features/events/screens/dashboard_screen'), 'DashboardScreen'),
   MemoriesScreen: placeholder('MemoriesScreen'),
   JournalScreen: placeholder('JournalScreen'),
   ProfileScreen: placeholder('ProfileScreen'),
@@ -60,8 +60,8 @@ export const Screens = {
   ThemePickerScreen: placeholder<{ id: string; isCollection: boolean }>('ThemePickerScreen'),
 
   // Events
-  CreateEventScreen: placeholder('CreateEventScreen'),
-  CheckoutScreen: placeholder<{ params: ExtraMap }>('CheckoutScreen'),
+  CreateEventScreen: screenFrom(() => import('../../features/events/screens/create_event_screen'), 'CreateEventScreen'),
+  CheckoutScreen: screenFrom(() => import('../../features/events/screens/checkout_screen'), 'CheckoutScreen'),
   EventDetailScreen: placeholder<EventScreen>('EventDetailScreen'),
   LiveProgressScreen: placeholder<EventScreen>('LiveProgressScreen'),
   QrFullscreenScreen: placeholder<EventScreen>('QrFullscreenScreen'),
@@ -80,16 +80,17 @@ export const Screens = {
   // Guests
   RoleSelectionScreen: screenFrom(() => import('../../features/guest/screens/role_selection_screen'), 'RoleSelectionScreen'),
   GuestEntryScreen: screenFrom(() => import('../../features/guest/screens/guest_entry_screen'), 'GuestEntryScreen'),
-  QRScannerScreen: placeholder('QRScannerScreen'),
-  CodeInputScreen: placeholder('CodeInputScreen'),
-  GuestLandingScreen: placeholder<{ code: string }>('GuestLandingScreen'),
-  InviteJoinScreen: placeholder<{ token: string }>('InviteJoinScreen'),
-  PinInputScreen: placeholder<{ code: string; guestName?: string; eventTitle?: string; prefilledPin?: string }>(
-    'PinInputScreen',
+  QRScannerScreen: screenFrom(() => import('../../features/guest/screens/qr_scanner_screen'), 'QRScannerScreen'),
+  CodeInputScreen: screenFrom(() => import('../../features/guest/screens/code_input_screen'), 'CodeInputScreen'),
+  GuestLandingScreen: screenFrom(() => import('../../features/guest/screens/guest_landing_screen'), 'GuestLandingScreen'),
+  InviteJoinScreen: screenFrom(() => import('../../features/guest/screens/invite_join_screen'), 'InviteJoinScreen'),
+  PinInputScreen: screenFrom(() => import('../../features/guest/screens/pin_input_screen'), 'PinInputScreen'),
+  GuestHomeScreen: screenFrom(() => import('../../features/guest/screens/guest_home_screen'), 'GuestHomeScreen'),
+  GuestProfileScreen: screenFrom(() => import('../../features/guest/screens/guest_profile_screen'), 'GuestProfileScreen'),
+  ParticipantAlbumScreen: screenFrom<{ eventId: string }, 'ParticipantAlbumScreen'>(
+    () => import('../../features/guest/screens/participant_album_screen'),
+    'ParticipantAlbumScreen',
   ),
-  GuestHomeScreen: placeholder('GuestHomeScreen'),
-  GuestProfileScreen: placeholder('GuestProfileScreen'),
-  ParticipantAlbumScreen: placeholder<{ eventId: string }>('ParticipantAlbumScreen'),
   GuestCameraScreen: placeholder<{ eventId: string; captureRequest?: string }>('GuestCameraScreen'),
   SignChoiceScreen: placeholder<{ frameId: string }>('SignChoiceScreen'),
   CaptionScreen: placeholder<{ frameId: string }>('CaptionScreen'),

@@ -1,6 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
+import { queryClient } from '../../../core/query_client';
 import { GuestPrefs } from '../../../utils/guest_prefs';
+import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth';
+import { guestRequestConfig } from './guest_request';
 
 export type GuestSessionMap = Record<string, unknown>;
 
@@ -13,11 +16,16 @@ export const guestSessionProvider = queryOptions({
     if (!eventId) throw new Error('No active guest event');
     const token = await GuestPrefs.tokenFor(eventId);
     if (!token) throw new Error('No guest token');
-    const { data } = await dioProvider().get<unknown>(apiPath('guest', 'sessions', 'me'), {
-      headers: { 'X-Guest-Token': token },
-      extra: { guestOnly: true },
-    });
-    if (!isJsonObject(data)) throw new Error('Некорректный ответ сервера. Попробуйте ещё раз.');
+    const { data } = await dioProvider().get<unknown>(apiPath('guest', 'sessions', 'me'), guestRequestConfig(token));
+    if (!isJsonObject(data)) throw new Error(BAD_SERVER_ANSWER_MESSAGE);
     return { ...data };
   },
 });
+
+/**
+ * Forgets the session after the current guest event changed (a new join, the guest sign-out): unlike
+ * an invalidation, the previous event's session is not shown while the new one loads.
+ */
+export function resetGuestSession(): Promise<void> {
+  return queryClient().resetQueries({ queryKey: guestSessionProvider.queryKey, exact: true });
+}

@@ -1,0 +1,62 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// The stand-in service itself (its port as in playwright.config.ts), for reading the mailed code.
+const SERVICE_URL = 'http://127.0.0.1:8788';
+// The stand-in's demo host: a returning user with three seeded events and one collection.
+const HOST_EMAIL = 'host@lumokadra.test';
+
+async function signIn(page: Page, request: APIRequestContext) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Начать' }).click();
+  await page.getByRole('button', { name: 'Пропустить' }).first().click();
+  await expect(page).toHaveURL(/\/auth\/email$/);
+  await page.getByLabel('EMAIL').fill(HOST_EMAIL);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await expect(page).toHaveURL(/\/auth\/otp\?email=/);
+  const answer = await request.get(`${SERVICE_URL}/__control/last-code?${new URLSearchParams({ email: HOST_EMAIL })}`);
+  const { code } = (await answer.json()) as { code: string };
+  await page.getByLabel('Цифра 1').click();
+  await page.keyboard.type(code);
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+test('the dashboard lists the host\'s events, filters them, switches sections and opens a card', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page, request);
+
+  for (const title of ['Свадьба Маши и Димы', 'Вечеринка у бассейна', 'Выпускной 2026']) await expect(card(page, title)).toBeVisible();
+
+  // Status filter.
+  await page.getByRole('button', { name: 'Фильтр по статусу' }).click();
+  await page.getByRole('menuitemradio', { name: 'Проявлены' }).click();
+  await expect(card(page, 'Выпускной 2026')).toBeVisible();
+  await expect(card(page, 'Свадьба Маши и Димы')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Фильтр по статусу' }).click();
+  await page.getByRole('menuitemradio', { name: 'Все' }).click();
+
+  // Title search; closing it brings the whole list back.
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  await page.getByRole('searchbox', { name: 'Название альбома' }).fill('БАССЕЙН');
+  await expect(card(page, 'Вечеринка у бассейна')).toBeVisible();
+  await expect(card(page, 'Выпускной 2026')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Закрыть поиск' }).click();
+  await expect(card(page, 'Выпускной 2026')).toBeVisible();
+
+  // Sections.
+  await page.getByRole('button', { name: 'Мои альбомы' }).click();
+  await page.getByRole('menuitemradio', { name: 'Мини-альбомы' }).click();
+  await expect(card(page, 'Лучшие кадры')).toContainText('0 кадров');
+  await page.getByRole('button', { name: 'Мини-альбомы' }).click();
+  await page.getByRole('menuitemradio', { name: 'Мои альбомы' }).click();
+
+  // A card opens its event over the dashboard; back returns to it.
+  await card(page, 'Вечеринка у бассейна').click();
+  await expect(page).toHaveURL(/\/events\/ev-demo-party$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(card(page, 'Свадьба Маши и Димы')).toBeVisible();
+  expect(errors).toEqual([]);
+});

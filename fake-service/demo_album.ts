@@ -1,0 +1,115 @@
+// The revealed demo event's album: a few guests and their frames, each with a full image, a preview and
+// a thumbnail in storage. The JPEG bytes are made on first read and shared by every service of the
+// process, so a service that never shows them costs nothing.
+import { randomBytes } from 'node:crypto';
+import { demoJpeg } from './jpeg.ts';
+import type { FrameRecord, GuestSession, ServiceState, StoredObject } from './state.ts';
+
+export const DEMO_ALBUM_FRAMES = 30;
+
+const GUESTS = ['Лиза', 'Марк', 'Вера', 'Тимур'];
+const CAPTIONS: Record<number, string> = {
+  0: 'Все в сборе',
+  4: 'Закат на крыше',
+  9: 'Лучший тост вечера',
+  15: 'Танцуют все!',
+  22: 'До встречи через год',
+};
+
+// Three sizes of each picture, portrait; every fifth frame is landscape.
+const SIZES = { full: [720, 960], preview: [540, 720], thumb: [360, 480] } as const;
+
+const pictures = new Map<string, Uint8Array>();
+
+function picture(index: number, width: number, height: number): Uint8Array {
+  const key = `${index}:${width}x${height}`;
+  let bytes = pictures.get(key);
+  if (!bytes) {
+    bytes = demoJpeg(index, width, height);
+    pictures.set(key, bytes);
+  }
+  return bytes;
+}
+
+/** A stored JPEG whose bytes are encoded when first read; a later write replaces them. */
+function lazyJpeg(index: number, width: number, height: number): StoredObject {
+  let bytes: Uint8Array | undefined;
+  return {
+    contentType: 'image/jpeg',
+    get bytes() {
+      bytes ??= picture(index, width, height);
+      return bytes;
+    },
+    set bytes(value: Uint8Array) {
+      bytes = value;
+    },
+  };
+}
+
+function parseTime(text: unknown, fallback: number): number {
+  const ms = typeof text === 'string' ? Date.parse(text) : NaN;
+  return Number.isNaN(ms) ? fallback : ms;
+}
+
+/** Fills the album of `eventId` with the demo guests and frames; frames are spread over the event's time. */
+export function seedDemoAlbum(state: ServiceState, eventId: string): void {
+  const record = state.events.get(eventId);
+  if (!record) return;
+  const startAt = parseTime(record.map.start_at, Date.now() - 24 * 60 * 60_000);
+  const endAt = parseTime(record.map.end_at, startAt + 6 * 60 * 60_000);
+  const tokens = GUESTS.map((name, i) => {
+    const token = randomBytes(32).toString('base64url');
+    const session: GuestSession = {
+      event_id: eventId,
+      name,
+      avatar_url: null,
+      frames_used: 0,
+      frames_remaining: 0,
+      is_owner: false,
+      user_id: null,
+      created_at: new Date(startAt + i * 60_000).toISOString(),
+      fingerprint: randomBytes(16).toString('hex'),
+      avatar_key: null,
+    };
+    state.guestSessions.set(token, session);
+    return { token, session };
+  });
+
+  for (let i = 0; i < DEMO_ALBUM_FRAMES; i++) {
+    const guest = tokens[i % tokens.length];
+    guest.session.frames_used += 1;
+    const id = `fr-demo-${String(i + 1).padStart(2, '0')}`;
+    const landscape = i % 5 === 2;
+    const keys = {} as Record<keyof typeof SIZES, string>;
+    for (const size of Object.keys(SIZES) as (keyof typeof SIZES)[]) {
+      const [w, h] = SIZES[size];
+      keys[size] = `events/${eventId}/frames/${id}/${size}.jpg`;
+      state.objects.set(keys[size], landscape ? lazyJpeg(i, h, w) : lazyJpeg(i, w, h));
+    }
+    const at = new Date(startAt + ((endAt - startAt) * (i + 0.5)) / DEMO_ALBUM_FRAMES).toISOString();
+    const frame: FrameRecord = {
+      id,
+      event_id: eventId,
+      guest_token: guest.token,
+      created_at: at,
+      full_key: keys.full,
+      preview_key: keys.preview,
+      thumb_key: keys.thumb,
+      // The size of the camera's own file as the guest uploaded it; the stored pictures are smaller.
+      size_bytes: 1_800_000 + ((i * 7919) % 900_000),
+      rotation: 0,
+      caption: CAPTIONS[i] ?? null,
+      note: null,
+      voice_key: null,
+      voice_peaks: null,
+      voice_duration_ms: null,
+      captured_at: at,
+      width: landscape ? SIZES.full[1] : SIZES.full[0],
+      height: landscape ? SIZES.full[0] : SIZES.full[1],
+      source: null,
+    };
+    state.frames.set(id, frame);
+  }
+  record.map.guests_count = GUESTS.length;
+  record.map.frames_count = DEMO_ALBUM_FRAMES;
+}

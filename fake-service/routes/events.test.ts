@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { createService } from '../app.ts';
+import { issueToken, type FrameRecord } from '../state.ts';
+
+function setup() {
+  const { app, state } = createService({ testMode: true });
+  const host = issueToken(state, 'access', 'u-demo-host');
+  state.users.set('u-other', { ...state.users.get('u-demo-host')!, id: 'u-other', email: 'o@x.ru', is_admin: false });
+  const other = issueToken(state, 'access', 'u-other');
+  const api = async (method: string, path: string, token: string | null, body?: unknown) => {
+    const res = await app.request(`/api/v1/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return { status: res.status, body: (await res.json()) as any };
+  };
+  return { state, host, other, api };
+}
+
+const VALID = { name: ' Ужин ', event_type: 'party', frames_per_guest: 12, reveal_mode: 'instant', film: 'ilford', plan: 'p25' };
+
+describe('events', () => {
+  it('lists only the caller\u2019s events and refuses a request without a token', async () => {
+    const s = setup();
+    expect((await s.api('GET', 'events/', null)).status).toBe(401);
+    expect((await s.api('GET', 'events/', s.host)).body).toHaveLength(3);
+    expect((await s.api('GET', 'events/', s.other)).body).toEqual([]);
+  });
+
+  it('creates a draft with the tier\u2019s limit and storage, then activates it', async () => {
+    const s = setup();
+    const created = await s.api('POST', 'events/', s.host, VALID);
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({
+      title: 'Ужин',
+      status: 'draft',
+      event_type: 'party',
+      settings: { frames_per_guest: 12, lut_preset: 'ilford', max_guests: 25, reveal_mode: 'instant', uploads_enabled: false },
+    });
+    const days = (Date.parse(created.body.expires_at) - Date.parse(created.body.created_at)) / 86_400_000;
+    expect(days).toBe(60);
+    expect((await s.api('POST', `events/${created.body.id}/activate`, s.other)).status).toBe(403);
+    const activated = await s.api('POST', `events/${created.body.id}/activate`, s.host);
+    expect(activated.body.status).toBe('active');
+    expect((await s.api('GET', `events/${created.body.id}`, s.host)).body.status).toBe('active');
+    expect((await s.api('GET', `events/${created.body.id}`, s.other)).status).toBe(403);
+    expect((await s.api('GET', 'events/nope', s.host)).status).toBe(404);
+  });
+
+  it.each([
+    ['no name', { ...VALID, name: null }],
+    ['an unknown film', { ...VALID, film: 'kodak' }],
+    ['an unknown plan', { ...VALID, plan: 'p12' }],
+    ['a fractional frame count', { ...VALID, frames_per_guest: 12.5 }],
+    ['a delayed reveal without a time', { ...VALID, reveal_mode: 'delayed' }],
+    ['a reveal time that is not ISO', { ...VALID, reveal_mode: 'delayed', reveal_at: 'tomorrow' }],
+    ['uploads as text', { ...VALID, uploads_enabled: 'yes' }],
+  ])('refuses a create with %s', async (_, body) => {
+    const s = setup();
+    const answer = await s.api('POST', 'events/', s.host, body);
+    expect(answer.status).toBe(422);
+    expect(answer.body.detail ?? answer.body.error?.message).toBeTruthy();
+  });
+
+  it('refuses to activate a completed event', async () => {
+    const s = setup();
+    const answer = await s.api('POST', 'events/ev-demo-revealed/activate', s.host);
+    expect(answer.status).toBe(409);
+  });
+
+  it('answers the album with its counts and honours limit', async () => {
+    const s = setup();
+    const seeded = [...s.state.frames.values()].filter((f) => f.event_id === 'ev-demo-revealed').length;
+    for (let i = 0; i < 3; i++) {
+      s.state.frames.set(`f${i}`, {
+        id: `f${i}`,
+        event_id: 'ev-demo-revealed',
+        guest_token: 'gt',
+        created_at: new Date().toISOString(),
+        full_key: `f/${i}.jpg`,
+        preview_key: `p/${i}.jpg`,
+        thumb_key: `t/${i}.jpg`,
+        size_bytes: 10,
+        rotation: 0,
+        caption: null,
+        note: null,
+        voice_key: null,
+        voice_peaks: null,
+        voice_duration_ms: null,
+      } as FrameRecord);
+    }
+    const all = await s.api('GET', 'events/ev-demo-revealed/album', s.host);
+    expect(all.body).toMatchObject({ revealed: true, total_frames: seeded + 3, is_admin_preview: false });
+    expect(all.body.items).toHaveLength(seeded + 3);
+    const limited = await s.api('GET', 'events/ev-demo-revealed/album?limit=2', s.host);
+    expect(limited.body.items).toHaveLength(2);
+    expect(limited.body.total_frames).toBe(seeded + 3);
+    expect((await s.api('GET', 'events/ev-demo-revealed/album?limit=0', s.host)).status).toBe(422);
+    expect((await s.api('GET', 'events/ev-demo-wedding/album', s.host)).body.revealed).toBe(false);
+    expect((await s.api('GET', 'events/ev-demo-wedding/album', s.other)).status).toBe(403);
+  });
+
+  it('lists events joined as a guest under invited, with the caller\u2019s frame count', async () => {
+    const s = setup();
+    s.state.guestSessions.set('gt-other', {
+      event_id: 'ev-demo-party',
+      name: 'Оля',
+      avatar_url: null,
+      frames_used: 0,
+      frames_remaining: 24,
+      is_owner: false,
+      user_id: 'u-other',
+      created_at: new Date().toISOString(),
+    });
+    const invited = await s.api('GET', 'events/invited', s.other);
+    expect(invited.body).toEqual([
+      expect.objectContaining({ id: 'ev-demo-party', title: 'Вечеринка у бассейна', my_frames_count: 0, total_frames: 0 }),
+    ]);
+    expect((await s.api('GET', 'events/invited', s.host)).body).toEqual([]);
+  });
+
+  it('publishes the tier table without sign-in', async () => {
+    const s = setup();
+    const pricing = await s.api('GET', 'pricing', null);
+    expect(pricing.body.tiers).toHaveLength(10);
+    expect(pricing.body.tiers[1]).toEqual({ plan: 'p10', max_guests: 12, retention_days: 30 });
+  });
+});

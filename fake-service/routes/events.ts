@@ -1,0 +1,194 @@
+// The host's events: list, invited, one, create, activate and the album (optionally limited).
+import { newId, newJoinCode, now, type EventRecord, type User } from '../state.ts';
+import { publicOrigin } from '../storage.ts';
+import { guestFrameMap } from './guest_album.ts';
+import { PRICING_TIERS } from './pricing.ts';
+import { detailBody, errorBody, readJsonObject, refuse, requireText, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
+
+export const EVENT_TYPES = ['wedding', 'birthday', 'corporate', 'party', 'graduation', 'travel', 'vacation', 'concert', 'other'];
+export const FILM_LOOKS = ['original', 'portra400', 'fuji400h', 'cinestill', 'ilford'];
+const FRAMES_PER_GUEST_RANGE = [1, 100] as const;
+const MAX_TITLE_LENGTH = 200;
+const ALBUM_LIMIT_RANGE = [1, 1000] as const;
+const DAY_MS = 24 * 60 * 60_000;
+const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?(?:Z|[+-]\d\d:\d\d)$/;
+
+/** The event of `id` when the signed-in user owns it; 404 for an unknown id, 403 for another's. */
+export function requireOwnEvent(c: ServiceContext, user: User, id: string): EventRecord {
+  const record = c.get('state').events.get(id);
+  if (!record) refuse(404, errorBody('Событие не найдено', 'EVENT_NOT_FOUND'));
+  if (record.owner_id !== user.id) refuse(403, errorBody('Нет доступа к событию', 'FORBIDDEN'));
+  return record;
+}
+
+function invalid(field: string, message: string): never {
+  refuse(422, errorBody(message, 'VALIDATION_ERROR', { field }));
+}
+
+function optionalIso(body: Record<string, unknown>, field: string): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || !ISO_UTC.test(value) || Number.isNaN(Date.parse(value))) {
+    invalid(field, `Поле ${field} должно быть датой ISO-8601`);
+  }
+  return new Date(value).toISOString();
+}
+
+function oneOf(body: Record<string, unknown>, field: string, allowed: readonly string[], fallback: string): string {
+  const value = body[field];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string' || !allowed.includes(value)) invalid(field, `Недопустимое значение поля ${field}`);
+  return value;
+}
+
+/** Open at its reveal time; without one, once the host completes the event. */
+function isRevealed(record: EventRecord, at: number): boolean {
+  const revealAt = record.map.settings.reveal_at;
+  const ms = typeof revealAt === 'string' ? Date.parse(revealAt) : NaN;
+  if (!Number.isNaN(ms)) return ms <= at;
+  return record.map.status === 'completed';
+}
+
+function albumLimit(c: ServiceContext): number | null {
+  const raw = c.req.query('limit');
+  if (raw === undefined) return null;
+  const limit = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(limit >= ALBUM_LIMIT_RANGE[0] && limit <= ALBUM_LIMIT_RANGE[1])) {
+    refuse(422, detailBody('limit должен быть целым числом от 1 до 1000'));
+  }
+  return limit;
+}
+
+export function mountEvents(app: ServiceApp): void {
+  app.get('/api/v1/events/', (c) => {
+    const user = requireUser(c);
+    const own = [...c.get('state').events.values()].filter((e) => e.owner_id === user.id);
+    own.sort((a, b) => String(b.map.created_at).localeCompare(String(a.map.created_at)));
+    return c.json(own.map((e) => structuredClone(e.map)));
+  });
+
+  app.get('/api/v1/events/invited', (c) => {
+    const user = requireUser(c);
+    const state = c.get('state');
+    const seen = new Set<string>();
+    const invited = [];
+    for (const [token, session] of state.guestSessions) {
+      if (session.user_id !== user.id || session.is_owner || seen.has(session.event_id)) continue;
+      const record = state.events.get(session.event_id);
+      if (!record || record.owner_id === user.id) continue;
+      seen.add(session.event_id);
+      const frames = [...state.frames.values()].filter((f) => f.event_id === record.map.id);
+      invited.push({
+        id: record.map.id,
+        title: record.map.title,
+        my_frames_count: frames.filter((f) => f.guest_token === token).length,
+        total_frames: frames.length,
+        cover_url: record.map.cover_url ?? null,
+        status: record.map.status,
+        start_at: record.map.start_at ?? null,
+        end_at: record.map.end_at ?? null,
+      });
+    }
+    return c.json(invited);
+  });
+
+  app.get('/api/v1/events/:id', (c) => {
+    const record = requireOwnEvent(c, requireUser(c), c.req.param('id'));
+    return c.json(structuredClone(record.map));
+  });
+
+  app.post('/api/v1/events/', async (c) => {
+    const user = requireUser(c);
+    const state = c.get('state');
+    const body = await readJsonObject(c);
+    const name = requireText(body, 'name').trim();
+    if (name.length > MAX_TITLE_LENGTH) invalid('name', `Название не длиннее ${MAX_TITLE_LENGTH} символов`);
+    const eventType = oneOf(body, 'event_type', EVENT_TYPES, 'other');
+    const framesPerGuest = body.frames_per_guest ?? 24;
+    if (
+      typeof framesPerGuest !== 'number' ||
+      !Number.isInteger(framesPerGuest) ||
+      framesPerGuest < FRAMES_PER_GUEST_RANGE[0] ||
+      framesPerGuest > FRAMES_PER_GUEST_RANGE[1]
+    ) {
+      invalid('frames_per_guest', 'Число кадров на гостя должно быть целым от 1 до 100');
+    }
+    const revealMode = oneOf(body, 'reveal_mode', ['instant', 'delayed'], 'instant');
+    const revealAt = optionalIso(body, 'reveal_at');
+    if (revealMode === 'delayed' && revealAt === null) invalid('reveal_at', 'Для отложенной проявки нужна дата');
+    const startAt = optionalIso(body, 'start_at');
+    const film = oneOf(body, 'film', FILM_LOOKS, 'original');
+    const plan = oneOf(body, 'plan', PRICING_TIERS.map((t) => t.plan), 'free');
+    const uploads = body.uploads_enabled ?? false;
+    if (typeof uploads !== 'boolean') invalid('uploads_enabled', 'Поле uploads_enabled должно быть логическим');
+    const tier = PRICING_TIERS.find((t) => t.plan === plan)!;
+    const at = now(state);
+    const id = newId('ev-');
+    const record: EventRecord = {
+      owner_id: user.id,
+      pin: null,
+      map: {
+        id,
+        kind: 'event',
+        title: name,
+        name,
+        status: 'draft',
+        event_type: eventType,
+        start_at: startAt,
+        end_at: null,
+        created_at: new Date(at).toISOString(),
+        expires_at: new Date(at + tier.retention_days * DAY_MS).toISOString(),
+        short_code: newJoinCode(state),
+        cover_url: null,
+        guests_count: 0,
+        frames_count: 0,
+        storage_state: 'active',
+        restore_until: null,
+        uploads_window_ends_at: null,
+        plan,
+        settings: {
+          reveal_mode: revealMode,
+          reveal_at: revealMode === 'delayed' ? revealAt : null,
+          frames_per_guest: framesPerGuest,
+          max_guests: tier.max_guests,
+          lut_preset: film,
+          theme_id: 'paper',
+          theme_overrides: {},
+          title_font: null,
+          uploads_enabled: uploads,
+          uploads_window_ends_at: null,
+          qr_design: null,
+        },
+      },
+    };
+    state.events.set(id, record);
+    return c.json(structuredClone(record.map), 201);
+  });
+
+  app.post('/api/v1/events/:id/activate', (c) => {
+    const record = requireOwnEvent(c, requireUser(c), c.req.param('id'));
+    const status = record.map.status;
+    if (status === 'completed' || status === 'cancelled') {
+      refuse(409, errorBody('Событие уже завершено', 'EVENT_FINISHED'));
+    }
+    record.map.status = 'active';
+    return c.json(structuredClone(record.map));
+  });
+
+  app.get('/api/v1/events/:id/album', (c) => {
+    const user = requireUser(c);
+    const state = c.get('state');
+    const record = state.events.get(c.req.param('id'));
+    if (!record) refuse(404, errorBody('Событие не найдено', 'EVENT_NOT_FOUND'));
+    const owner = record.owner_id === user.id;
+    if (!owner && !user.is_admin) refuse(403, errorBody('Нет доступа к событию', 'FORBIDDEN'));
+    const limit = albumLimit(c);
+    const frames = [...state.frames.values()].filter((f) => f.event_id === record.map.id);
+    const revealed = isRevealed(record, now(state));
+    // The host sees the frames as they arrive; an administrator who does not own the event sees a preview.
+    const shown = limit === null ? frames : frames.slice(0, limit);
+    const origin = publicOrigin(c);
+    const items = shown.map((f) => guestFrameMap(state, origin, f, ''));
+    return c.json({ items, revealed, total_frames: frames.length, is_admin_preview: !owner && user.is_admin && !revealed });
+  });
+}

@@ -1,0 +1,60 @@
+// The guest's profile in one event: the avatar's pre-signed upload and the profile change that attaches
+// the uploaded avatar (or renames). Both need the session's X-Guest-Token.
+import { createHash } from 'node:crypto';
+import { newId, type GuestSession, type ServiceState } from '../state.ts';
+import { presignedUrl, publicOrigin } from '../storage.ts';
+import { guestSessionBody, readGuestName } from './guest.ts';
+import { detailBody, errorBody, readJsonObject, refuse, requireGuest, requireText, type ServiceApp } from './helpers.ts';
+
+export const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
+const AVATAR_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+// Avatars are shown for a long time; their read address is signed once when attached.
+const AVATAR_URL_TTL_S = 30 * 24 * 60 * 60;
+
+/** The storage folder of one session's avatars, named without revealing its token. */
+function avatarFolder(token: string): string {
+  return `avatars/${createHash('sha256').update(token).digest('hex').slice(0, 24)}/`;
+}
+
+function attachAvatar(state: ServiceState, origin: string, token: string, session: GuestSession, key: string): void {
+  if (!key.startsWith(avatarFolder(token)) || key.includes('..')) {
+    refuse(403, errorBody('Этот файл нельзя назначить аватаром', 'AVATAR_KEY_FORBIDDEN'));
+  }
+  const stored = state.objects.get(key);
+  if (!stored) refuse(422, errorBody('Файл аватара не загружен', 'AVATAR_NOT_UPLOADED'));
+  if (!(stored.contentType in AVATAR_TYPES)) refuse(422, errorBody('Аватар должен быть изображением', 'AVATAR_BAD_TYPE'));
+  session.avatar_key = key;
+  session.avatar_url = presignedUrl(state, origin, 'GET', key, AVATAR_URL_TTL_S);
+}
+
+export function mountGuestProfile(app: ServiceApp): void {
+  app.post('/api/v1/guest/avatar/presign', async (c) => {
+    const { token } = requireGuest(c);
+    const body = await readJsonObject(c);
+    const contentType = requireText(body, 'content_type');
+    const extension = AVATAR_TYPES[contentType];
+    if (!extension) refuse(422, detailBody('Поддерживаются только JPEG, PNG и WebP'));
+    const size = body.size_bytes;
+    if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0) {
+      refuse(422, detailBody('Поле size_bytes должно быть положительным целым числом'));
+    }
+    if (size > AVATAR_MAX_BYTES) refuse(413, errorBody('Файл слишком большой', 'AVATAR_TOO_LARGE'));
+    const key = `${avatarFolder(token)}${newId()}.${extension}`;
+    const state = c.get('state');
+    return c.json({ avatar_key: key, upload_url: presignedUrl(state, publicOrigin(c), 'PUT', key), expires_in: 900 });
+  });
+
+  app.patch('/api/v1/guest/profile', async (c) => {
+    const { token, session } = requireGuest(c);
+    const body = await readJsonObject(c);
+    if (body.avatar_key === undefined && body.name === undefined) {
+      refuse(422, detailBody('Нужно поле avatar_key или name'));
+    }
+    const state = c.get('state');
+    // Checked before anything changes, so that a refused avatar leaves the name as it was too.
+    const name = body.name !== undefined ? readGuestName(body) : undefined;
+    if (body.avatar_key !== undefined) attachAvatar(state, publicOrigin(c), token, session, requireText(body, 'avatar_key'));
+    if (name !== undefined) session.name = name;
+    return c.json(guestSessionBody(session, state));
+  });
+}

@@ -1,0 +1,101 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { issueToken } from '../../../../fake-service/state';
+import { queryClient } from '../../../core/query_client';
+import { secureStorage } from '../../../platform/secure_storage';
+import { TEST_ORIGIN, seenRequests, server, service } from '../../../test/msw';
+import { BAD_EVENT_ANSWER_MESSAGE } from '../constants';
+import { createEventBody, createEventProvider } from './create_event';
+import { eventAlbumMetaProvider, eventAlbumProvider, eventDetailProvider, eventProgressProvider, eventsProvider } from './events_api';
+
+async function signInDemoHost() {
+  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+}
+
+const albumUrl = `${TEST_ORIGIN}/api/v1/events/ev-1/album`;
+
+describe('reading providers', () => {
+  it('lists the host\u2019s own events and reads one of them', async () => {
+    await signInDemoHost();
+    const list = await queryClient().fetchQuery(eventsProvider);
+    expect(list.map((e) => e.id)).toEqual(expect.arrayContaining(['ev-demo-wedding', 'ev-demo-party', 'ev-demo-revealed']));
+    const one = await queryClient().fetchQuery(eventDetailProvider('ev-demo-party'));
+    expect(one).toMatchObject({ title: 'Вечеринка у бассейна', settings: { lut_preset: 'cinestill' } });
+    expect(seenRequests('events/ev-demo-party')[0].headers.get('authorization')).toMatch(/^Bearer /);
+  });
+
+  it('sends its own album request per provider, the progress one with limit 100', async () => {
+    await signInDemoHost();
+    await queryClient().fetchQuery(eventAlbumProvider('ev-demo-wedding'));
+    await queryClient().fetchQuery(eventAlbumMetaProvider('ev-demo-wedding'));
+    await queryClient().fetchQuery(eventProgressProvider('ev-demo-wedding'));
+    const statuses = seenRequests('events/ev-demo-wedding/album').map((r) => r.status);
+    expect(statuses).toEqual([200, 200, 200]);
+  });
+
+  it('gives the meta map its defaults and refuses a key of the wrong type', async () => {
+    server.use(http.get(albumUrl, () => HttpResponse.json({ items: [] })));
+    expect(await queryClient().fetchQuery(eventAlbumMetaProvider('ev-1'))).toEqual({
+      revealed: false,
+      total_frames: 0,
+      is_admin_preview: false,
+    });
+    server.use(http.get(`${TEST_ORIGIN}/api/v1/events/ev-2/album`, () => HttpResponse.json({ items: [], total_frames: '3' })));
+    await expect(queryClient().fetchQuery(eventAlbumMetaProvider('ev-2'))).rejects.toThrow(
+      BAD_EVENT_ANSWER_MESSAGE,
+    );
+  });
+
+  it.each([
+    ['a list where an object is expected', eventDetailProvider('ev-1'), `${TEST_ORIGIN}/api/v1/events/ev-1`, []],
+    ['an object where a list is expected', eventsProvider, `${TEST_ORIGIN}/api/v1/events/`, {}],
+    ['album items that are not a list', eventAlbumProvider('ev-1'), albumUrl, { items: {} }],
+  ])('fails on %s', async (_, options, url, body) => {
+    server.use(http.get(url, () => HttpResponse.json(body)));
+    await expect(queryClient().fetchQuery(options as typeof eventsProvider)).rejects.toThrow(BAD_EVENT_ANSWER_MESSAGE);
+  });
+
+  it('passes the progress query parameter', async () => {
+    let seenUrl = '';
+    server.use(
+      http.get(albumUrl, ({ request }) => {
+        seenUrl = request.url;
+        return HttpResponse.json({ items: [{ id: 'f1' }], total_frames: 1 });
+      }),
+    );
+    expect(await queryClient().fetchQuery(eventProgressProvider('ev-1'))).toEqual({ items: [{ id: 'f1' }], total_frames: 1 });
+    expect(new URL(seenUrl).searchParams.get('limit')).toBe('100');
+  });
+});
+
+describe('createEventBody', () => {
+  it('fills the known keys in order, nulls the required ones and drops everything else', () => {
+    const body = createEventBody({ plan: 'p10', extra: 1, reveal_at: null, uploads_enabled: false });
+    expect(Object.entries(body)).toEqual([
+      ['name', null],
+      ['event_type', null],
+      ['frames_per_guest', null],
+      ['reveal_mode', null],
+      ['film', null],
+      ['plan', 'p10'],
+      ['uploads_enabled', false],
+    ]);
+  });
+
+  it('keeps reveal_at then start_at when set', () => {
+    const body = createEventBody({ name: 'A', start_at: 's', reveal_at: 'r', film: 'ilford' });
+    expect(Object.keys(body)).toEqual(['name', 'event_type', 'frames_per_guest', 'reveal_mode', 'reveal_at', 'start_at', 'film', 'plan']);
+  });
+});
+
+describe('createEventProvider', () => {
+  it('shares one request per map object and sends again for an equal new map', async () => {
+    await signInDemoHost();
+    const params = { name: 'Тест', event_type: 'party', frames_per_guest: 12, reveal_mode: 'instant', film: 'original', plan: 'free' };
+    const [a, b] = await Promise.all([createEventProvider(params), createEventProvider(params)]);
+    expect(a).toEqual(b);
+    await createEventProvider({ ...params });
+    expect(seenRequests('events/').filter((r) => r.method === 'POST')).toHaveLength(2);
+    expect(a).toMatchObject({ status: 'draft', title: 'Тест', settings: { lut_preset: 'original', max_guests: 5 } });
+  });
+});

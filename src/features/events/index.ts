@@ -1,0 +1,37 @@
+export {
+  eventAlbumMetaProvider,
+  eventAlbumProvider,
+  eventDetailProvider,
+  eventProgressProvider,
+  events,
+  eventsProvider,
+  invitedEventsProvider,
+  type EventAlbumMeta,
+} from './api/events_api';
+export { activateEvent, createEvent, createEventBody, createEventProvider, type CreateEventParams } from './api/create_event';
+export { eventKeys } from './api/event_keys';
+export {
+  eventCanShareAlbum,
+  eventPublicShareAvailable,
+  eventShootingHasEnded,
+  eventStorageAvailable,
+  readEventTime,
+} from './model/event_actions';
+export {
+  eventId,
+  eventSettings,
+  isJsonMap,
+  readBool,
+  readInt,
+  readNonEmptyString,
+  readString,
+  textOf,
+  type EventMap,
+  type JsonMap,
+} from './model/event_map';
+export { dateToMicros, parseIsoLenient, parseIsoMicros, toUtcIso } from './model/iso_time';
+export { countRu, pluralRu } from './model/plural';
+export { eventTypeColor, eventTypeIcon } from './model/event_type_look';
+export { filmGradFallback, filmMatrix } from './model/film_preview';
+export { EVENT_TYPES, FILM_LOOKS, formatDt, type EventTypeOption, type FilmLook } from './model/wizard';
+export { FilmPreview, filmPhotoUrl } from './widgets/wizard/film_preview';

@@ -1,0 +1,62 @@
+// The two joins and the completion every joining screen ends with: the session stored, the name
+// kept, and the guest at the event's film camera.
+import { apiPath, dioProvider } from '../../../core/api';
+import type { AppNavigator } from '../../../platform/navigator';
+import { preferences } from '../../../platform/preferences';
+import { getDeviceFingerprint, GuestPrefs, GUEST_NAME_KEY } from '../../../utils/guest_prefs';
+import { parseJoinAnswer } from '../model/join_answer';
+import { resetGuestSession } from './guest_session_provider';
+
+export interface JoinByCodeParams {
+  /** The event's short code exactly as the route carried it. */
+  shortCode: string;
+  /** Already trimmed; an empty name is not sent. */
+  name: string;
+  /** Only from PIN entry. */
+  pin?: string;
+}
+
+/** POST `guest/sessions`; resolves with the answer body. */
+export async function joinByCode({ shortCode, name, pin }: JoinByCodeParams): Promise<unknown> {
+  const fingerprint = await getDeviceFingerprint();
+  const body: Record<string, string> = { short_code: shortCode };
+  if (name !== '') body.name = name;
+  body.fingerprint = fingerprint;
+  if (pin !== undefined) body.pin = pin;
+  const { data } = await dioProvider().post<unknown>(apiPath('guest', 'sessions'), body);
+  return data;
+}
+
+/** POST `guest/invites/<token>/join`; resolves with the answer body. */
+export async function joinByInvite(token: string, name: string): Promise<unknown> {
+  const fingerprint = await getDeviceFingerprint();
+  const body: Record<string, string> = {};
+  if (name !== '') body.name = name;
+  body.fingerprint = fingerprint;
+  const { data } = await dioProvider().post<unknown>(apiPath('guest', 'invites', token, 'join'), body);
+  return data;
+}
+
+export function guestCameraPath(eventId: string): string {
+  return `/guest/camera/${encodeURIComponent(eventId)}`;
+}
+
+export interface JoinCompletion {
+  navigator: Pick<AppNavigator, 'go'>;
+  /** Whether the joining screen is still shown. */
+  stillShown: () => boolean;
+}
+
+/**
+ * Stores the session of a successful join (failing before any write on a malformed answer), keeps
+ * the service's name for the guest, and replaces the location with the event's camera.
+ */
+export async function completeJoin(answerBody: unknown, { navigator, stillShown }: JoinCompletion): Promise<void> {
+  const answer = parseJoinAnswer(answerBody);
+  await GuestPrefs.saveSession(answer.eventId, answer.framesRemaining, answer.lutPreset, answer.guestToken);
+  // The current guest event changed: the session of the previous one must not show.
+  void resetGuestSession();
+  if (answer.name !== '') await preferences().setString(GUEST_NAME_KEY, answer.name);
+  if (!stillShown()) return;
+  await navigator.go(guestCameraPath(answer.eventId));
+}

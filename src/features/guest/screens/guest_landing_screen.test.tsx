@@ -1,0 +1,165 @@
+import '../../../test/dom_stubs';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { afterEach, describe, expect, it } from 'vitest';
+import { issueToken } from '../../../../fake-service/state';
+import { queryClient } from '../../../core/query_client';
+import { OverlayHost } from '../../../core/widgets/overlay_host';
+import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import { preferences } from '../../../platform/preferences';
+import { secureStorage } from '../../../platform/secure_storage';
+import { control, seenRequests, service } from '../../../test/msw';
+import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestLandingScreen } from './guest_landing_screen';
+
+let nav: AppNavigator;
+
+// A navigation still travelling through history must not reach the next test's navigator.
+afterEach(async () => {
+  await act(() => nav?.settled());
+  nav?.dispose();
+});
+
+async function mount(code: string) {
+  history.replaceState(null, '', '/');
+  nav = createAppNavigator({
+    initialLocation: '/guest/entry',
+    routes: [
+      { path: '/guest/entry', build: () => <p>entry</p> },
+      { path: '/guest/landing/:code', build: (m) => <GuestLandingScreen code={m.params.code} /> },
+      { path: '/guest/pin/:code', build: (m) => <p>pin {m.params.code}</p> },
+      { path: '/guest/camera/:eventId', build: (m) => <p>camera {m.params.eventId}</p> },
+    ],
+  });
+  await act(() => nav.ready);
+  render(
+    <QueryClientProvider client={queryClient()}>
+      <NavigatorView navigator={nav} />
+      <OverlayHost />
+    </QueryClientProvider>,
+  );
+  await act(() => nav.go(`/guest/landing/${code}`));
+}
+
+async function signIn() {
+  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+}
+
+const joinButton = () => screen.getByRole('button', { name: /Войти и начать снимать/ });
+const joinBodies = () => seenRequests('guest/sessions').map((r) => JSON.parse(r.body) as Record<string, string>);
+
+describe('GuestLandingScreen', () => {
+  it("shows the event's preview: state and date, title, frames and film look", async () => {
+    const start = new Date(String(service().state.events.get('ev-demo-wedding')!.map.start_at));
+    await mount('DEMO2024');
+    expect(await screen.findByRole('heading', { name: 'Свадьба Маши и Димы' })).toBeInTheDocument();
+    expect(screen.getByText(`ИДЁТ · ${start.getDate()}`, { exact: false })).toBeInTheDocument();
+    expect(screen.getByText('24 кадров · PORTRA400')).toBeInTheDocument();
+    expect(screen.getByText('КОД DEMO2024')).toBeInTheDocument();
+    expect(screen.getByText('Введите имя')).toBeInTheDocument();
+  });
+
+  it('without dates shows no status line, and missing frames and film look read 0 and ORIGINAL', async () => {
+    const event = service().state.events.get('ev-demo-wedding')!;
+    delete event.map.start_at;
+    delete event.map.settings.reveal_at;
+    delete event.map.settings.frames_per_guest;
+    delete event.map.settings.lut_preset;
+    await mount('DEMO2024');
+    expect(await screen.findByText('0 кадров · ORIGINAL')).toBeInTheDocument();
+    expect(screen.queryByText(/ИДЁТ/)).toBeNull();
+  });
+
+  it('asks a guest without an account for a name and sends nothing', async () => {
+    await mount('DEMO2024');
+    fireEvent.change(await screen.findByLabelText('Ваше имя в альбоме'), { target: { value: '   ' } });
+    fireEvent.click(joinButton());
+    expect(screen.getByRole('alert').textContent).toBe('Введите ваше имя');
+    expect(joinBodies()).toHaveLength(0);
+  });
+
+  it('joins with the trimmed name, stores the session and lands on the camera', async () => {
+    await mount('DEMO2024');
+    fireEvent.change(await screen.findByLabelText('Ваше имя в альбоме'), { target: { value: '  Оля ' } });
+    fireEvent.click(joinButton());
+    expect(await screen.findByText('camera ev-demo-wedding')).toBeInTheDocument();
+    const [body] = joinBodies();
+    expect(Object.keys(body)).toEqual(['short_code', 'name', 'fingerprint']);
+    expect(body).toMatchObject({ short_code: 'DEMO2024', name: 'Оля' });
+    expect(await GuestPrefs.tokenFor('ev-demo-wedding')).not.toBe('');
+    expect(await GuestPrefs.lutPresetFor('ev-demo-wedding')).toBe('portra400');
+    expect(await GuestPrefs.framesRemainingFor('ev-demo-wedding')).toBe(24);
+    expect(await preferences().getString('guest_name')).toBe('Оля');
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('sends a code in lower case as it came', async () => {
+    await mount('demo2024');
+    fireEvent.change(await screen.findByLabelText('Ваше имя в альбоме'), { target: { value: 'Оля' } });
+    fireEvent.click(joinButton());
+    await screen.findByText('camera ev-demo-wedding');
+    expect(seenRequests('guest/events/demo2024')).toHaveLength(1);
+    expect(joinBodies()[0].short_code).toBe('demo2024');
+  });
+
+  it("opens PIN entry for a PIN event with the name and the preview's title, and the landing waits beneath", async () => {
+    await mount('PINPARTY');
+    fireEvent.change(await screen.findByLabelText('Ваше имя в альбоме'), { target: { value: 'Оля' } });
+    fireEvent.click(joinButton());
+    expect(await screen.findByText('pin PINPARTY')).toBeInTheDocument();
+    expect(nav.currentMatch?.extra).toEqual({ guestName: 'Оля', eventTitle: 'Вечеринка у бассейна' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(() => nav.pop());
+    expect(joinButton()).toBeEnabled();
+    expect(screen.getByLabelText('Ваше имя в альбоме')).toHaveValue('Оля');
+  });
+
+  it("shows another failure's text under the card and lets the guest try again", async () => {
+    await mount('DEMO2024');
+    fireEvent.change(await screen.findByLabelText('Ваше имя в альбоме'), { target: { value: 'Оля' } });
+    await control('fail', { count: 1, status: 503 });
+    fireEvent.click(joinButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Сервис временно недоступен');
+    expect(joinButton()).toBeEnabled();
+    expect(screen.getByLabelText('Ваше имя в альбоме')).toHaveValue('Оля');
+    expect(await GuestPrefs.currentEventId()).toBeUndefined();
+  });
+
+  it('a code that names no event shows the failure page, which leads back to the entry', async () => {
+    await mount('NOPE0000');
+    expect(await screen.findByText('Событие\nне найдено', { normalizer: (t) => t })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Попробовать снова' }));
+    expect(await screen.findByText('entry')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['with the name of the account', 'Анна Демо', 'Подписываться как Анна Демо', 'Анна Демо'],
+    ['without one, and then with no name at all', '', 'Введите имя', undefined],
+  ])('signs a signed-in user %s', async (_name, displayName, line, sentName) => {
+    service().state.users.get('u-demo-host')!.display_name = displayName;
+    await signIn();
+    await mount('DEMO2024');
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(screen.queryByLabelText('Ваше имя в альбоме')).toBeNull();
+    fireEvent.click(joinButton());
+    await screen.findByText('camera ev-demo-wedding');
+    expect(joinBodies()[0].name).toBe(sentName);
+  });
+
+  it('the rename sheet changes the name; a blank one keeps it', async () => {
+    await mount('DEMO2024');
+    fireEvent.change(await screen.findByLabelText('Ваше имя в альбоме'), { target: { value: 'Оля' } });
+    const rename = async (text: string) => {
+      fireEvent.click(screen.getByRole('button', { name: /Изменить имя для этого события/ }));
+      const field = await screen.findByLabelText('Ваше имя');
+      expect(field).toHaveValue(screen.getByLabelText('Ваше имя в альбоме').getAttribute('value'));
+      fireEvent.change(field, { target: { value: text } });
+      fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull(), { timeout: 2000 });
+    };
+    await rename('  ');
+    expect(screen.getByText('Подписываться как Оля')).toBeInTheDocument();
+    await rename(' Ольга ');
+    expect(screen.getByText('Подписываться как Ольга')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,246 @@
+// The event's landing page for a guest who named it by its code: a preview of the event, the name the
+// frames will be signed with, and the join that ends at the film camera (or at PIN entry).
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { extractErrorCode, extractUserMessage } from '../../../core/api';
+import { BusyButton } from '../../../core/widgets/busy_button';
+import { CachedImage } from '../../../core/widgets/cached_image';
+import { showSheet } from '../../../core/widgets/sheet';
+import { UiIcon } from '../../../core/widgets/ui_icon';
+import { useNavigator } from '../../../platform/navigator';
+import { currentUserProvider, isSignedIn, useAuth } from '../../auth';
+import { readInt, readString } from '../../events';
+import { guestEventPreviewProvider } from '../api/guest_event_preview_provider';
+import { completeJoin, joinByCode } from '../api/guest_join_api';
+import { GUEST_NAME_MAX_LENGTH, joinName, joinNameError } from '../model/guest_name';
+import { filmLookLabel, landingDate, stateLabel } from '../model/landing_format';
+import styles from './guest_landing_screen.module.css';
+
+export interface GuestLandingScreenProps {
+  /** The code from the path, used as it comes. */
+  code: string;
+}
+
+const PIN_REQUIRED = 'PIN_REQUIRED';
+
+export function GuestLandingScreen({ code }: GuestLandingScreenProps) {
+  const preview = useQuery(guestEventPreviewProvider(code));
+  if (preview.isPending) {
+    return (
+      <div className={styles.centre}>
+        <span className={styles.spinner} role="status" aria-label="Загрузка" />
+      </div>
+    );
+  }
+  if (preview.isError) return <EventNotFound />;
+  return <Landing code={code} preview={preview.data} />;
+}
+
+function Landing({ code, preview }: { code: string; preview: Record<string, unknown> }) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const signedIn = isSignedIn(useAuth());
+  const user = useQuery({ ...currentUserProvider, enabled: signedIn });
+  const [typedName, setTypedName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // A signed-in user signs with the account's name until another one is chosen.
+  const displayName = signedIn ? readString(user.data, 'display_name', '') : '';
+  const name = signedIn && typedName === '' && displayName !== '' ? displayName : typedName;
+
+  const title = readString(preview, 'title', '');
+  const coverUrl = readString(preview, 'cover_url', '');
+  const date = landingDate(preview);
+  const frames = readInt(preview, 'frames_per_guest', 0);
+  const filmLook = filmLookLabel(readString(preview, 'lut_preset', 'original'));
+
+  const leave = () => void navigator.go('/guest/entry');
+
+  const _showRenameSheet = async () => {
+    const renamed = await showSheet<string>((close) => <RenameSheet initial={name} onDone={close} />, {
+      label: 'Изменить имя',
+    });
+    if (renamed !== undefined && mounted.current) setTypedName(renamed);
+  };
+
+  const _join = async () => {
+    if (busyRef.current) return;
+    const trimmed = joinName(name);
+    const refusal = joinNameError(trimmed, signedIn);
+    if (refusal) {
+      setError(refusal);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const answer = await joinByCode({ shortCode: code, name: trimmed });
+      await completeJoin(answer, { navigator, stillShown: () => mounted.current });
+      // The page is gone for the camera; it stays busy.
+    } catch (e) {
+      if (!mounted.current) return;
+      if (extractErrorCode(e) === PIN_REQUIRED) {
+        void navigator.push(`/guest/pin/${encodeURIComponent(code)}`, {
+          guestName: trimmed,
+          eventTitle: typeof preview.title === 'string' ? preview.title : undefined,
+        });
+      } else {
+        setError(extractUserMessage(e));
+      }
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.scroll}>
+        <div className={styles.cover}>
+          {coverUrl !== '' ? (
+            <CachedImage src={coverUrl} alt="" fit="cover" className={styles.coverImage} placeholder={<GradientCover />} errorView={<GradientCover />} />
+          ) : (
+            <GradientCover />
+          )}
+          <div className={styles.coverShade} />
+          <div className={styles.coverBar}>
+            <LightIconBtn onTap={leave} />
+            <span className={styles.codeLabel}>КОД {code}</span>
+            <span className={styles.coverBarSpace} />
+          </div>
+        </div>
+        <div className={styles.content}>
+          {date !== null ? (
+            <p className={styles.status}>
+              {stateLabel(preview.status)} · {date}
+            </p>
+          ) : null}
+          <h1 className={styles.title}>{title}</h1>
+          <p className={styles.frames}>
+            {frames} кадров · {filmLook}
+          </p>
+          <div className={styles.nameCard}>
+            <div className={styles.signLine}>
+              <UiIcon icon="person_outline_rounded" size={20} className={styles.signIcon} />
+              <span>{name !== '' ? `Подписываться как ${name}` : 'Введите имя'}</span>
+            </div>
+            {!signedIn ? (
+              <input
+                className={styles.nameInput}
+                value={typedName}
+                onChange={(e) => setTypedName(e.target.value)}
+                placeholder="Ваше имя в альбоме"
+                aria-label="Ваше имя в альбоме"
+                maxLength={GUEST_NAME_MAX_LENGTH}
+                autoComplete="name"
+                enterKeyHint="go"
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') void _join();
+                }}
+              />
+            ) : null}
+            <button type="button" className={styles.renameLink} onClick={() => void _showRenameSheet()}>
+              Изменить имя для этого события →
+            </button>
+          </div>
+          {error !== null ? (
+            <p className={styles.error} role="alert">
+              {error}
+            </p>
+          ) : null}
+        </div>
+      </div>
+      <div className={styles.bottom}>
+        <BusyButton
+          className={styles.joinButton}
+          busy={busy}
+          icon={<UiIcon icon="photo_camera_outlined" size={20} />}
+          onClick={() => void _join()}
+        >
+          Войти и начать снимать
+        </BusyButton>
+      </div>
+    </div>
+  );
+}
+
+function GradientCover() {
+  return <div className={styles.gradientCover} aria-hidden="true" />;
+}
+
+function LightIconBtn({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className={styles.lightIconBtn} onClick={onTap} aria-label="Назад">
+      <UiIcon icon="arrow_back_rounded" size={22} />
+    </button>
+  );
+}
+
+function RenameSheet({ initial, onDone }: { initial: string; onDone: (name?: string) => void }) {
+  const [text, setText] = useState(initial);
+  const save = () => {
+    const trimmed = text.trim();
+    onDone(trimmed === '' ? undefined : trimmed);
+  };
+  return (
+    <form
+      className={styles.sheet}
+      onSubmit={(e) => {
+        e.preventDefault();
+        save();
+      }}
+    >
+      <h2 className={styles.sheetTitle}>Изменить имя</h2>
+      <p className={styles.sheetHint}>Только для этого события</p>
+      <input
+        className={styles.sheetInput}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        placeholder="Ваше имя"
+        aria-label="Ваше имя"
+        maxLength={GUEST_NAME_MAX_LENGTH}
+        autoFocus
+      />
+      <button type="submit" className={styles.sheetSave}>
+        Сохранить
+      </button>
+    </form>
+  );
+}
+
+function EventNotFound() {
+  const navigator = useNavigator();
+  const leave = () => void navigator.go('/guest/entry');
+  return (
+    <div className={styles.notFound}>
+      <button type="button" className={styles.notFoundBack} onClick={leave} aria-label="Назад">
+        <UiIcon icon="arrow_back_rounded" size={22} />
+      </button>
+      <div className={styles.notFoundBody}>
+        <div className={styles.notFoundTile}>
+          <UiIcon icon="local_movies_outlined" size={34} />
+        </div>
+        <h1 className={styles.notFoundTitle}>{'Событие\nне найдено'}</h1>
+        <p className={styles.notFoundText}>
+          Проверьте код и попробуйте снова. Возможно, событие завершено или ссылка устарела.
+        </p>
+      </div>
+      <button type="button" className={styles.primaryButton} onClick={leave}>
+        Попробовать снова
+      </button>
+    </div>
+  );
+}
+
+function useMounted(): RefObject<boolean> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

@@ -1,0 +1,308 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { queryClient } from '../../../core/query_client';
+import { OverlayHost } from '../../../core/widgets/overlay_host';
+import { dismissSnacks } from '../../../core/widgets/snack';
+import { ImageCache, setImageCache, type ImageBackend } from '../../../platform/image_cache';
+import { setImagePicker } from '../../../platform/image_picker';
+import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import { preferences } from '../../../platform/preferences';
+import { ImageDecodeError, setSquareImageEncoder, type SquareJpegOptions } from '../../../platform/square_image';
+import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
+import { control, holdNext, lastCode, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
+import { getDeviceFingerprint, GuestPrefs } from '../../../utils/guest_prefs';
+import { authProvider } from '../../auth';
+import { joinByCode } from '../api/guest_join_api';
+import { parseJoinAnswer } from '../model/join_answer';
+import { avatarInitial, GuestProfileScreen, guestProfileView } from './guest_profile_screen';
+
+const EVENT = 'ev-demo-wedding';
+const JPEG = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+
+function Target() {
+  return <p data-testid="target">{useRouteMatch().location}</p>;
+}
+
+let nav: AppNavigator;
+let picked: (File | undefined)[];
+let encoded: SquareJpegOptions[];
+
+async function mount() {
+  nav = createAppNavigator({
+    initialLocation: '/guest/home',
+    routes: [
+      { path: '/guest/home', build: () => <Target /> },
+      { path: '/guest/profile', build: () => <GuestProfileScreen /> },
+      { path: '/auth/email', build: () => <Target /> },
+      { path: '/role', build: () => <Target /> },
+    ],
+  });
+  await act(() => nav.ready);
+  render(
+    <QueryClientProvider client={queryClient()}>
+      <NavigatorView navigator={nav} />
+      <OverlayHost />
+    </QueryClientProvider>,
+  );
+  await act(async () => {
+    void nav.push('/guest/profile');
+    await nav.settled();
+  });
+}
+
+async function join(code = 'DEMO2024'): Promise<string> {
+  const answer = parseJoinAnswer(await joinByCode({ shortCode: code, name: 'мария' }));
+  await GuestPrefs.saveSession(answer.eventId, answer.framesRemaining, answer.lutPreset, answer.guestToken);
+  await preferences().setString('guest_name', 'мария');
+  return answer.guestToken;
+}
+
+const avatarButton = () => screen.getByRole('button', { name: 'Фото профиля' });
+const snackText = async (tone: string) => (await screen.findByTestId(`snack-${tone}`)).textContent;
+
+class NoImages implements ImageBackend {
+  async load(): Promise<never> {
+    throw new Error('offline');
+  }
+  async drop() {}
+}
+
+beforeEach(() => {
+  history.pushState(null, '', '/');
+  picked = [];
+  encoded = [];
+  // The gallery hands out the next picked file; the encoder "resizes" to a fixed JPEG.
+  setImagePicker({ pickImage: async () => picked.shift() });
+  setSquareImageEncoder({
+    squareJpeg: async (_bytes, options) => {
+      encoded.push(options);
+      return JPEG.slice();
+    },
+  });
+  setImageCache(new ImageCache({ backend: new NoImages() }));
+});
+
+afterEach(() => {
+  act(() => dismissSnacks());
+  nav?.dispose();
+  setImagePicker(undefined);
+  setSquareImageEncoder(undefined);
+  setImageCache(undefined);
+});
+
+describe('GuestProfileScreen', () => {
+  it('shows the avatar initial, the name, the event and the frames shot of the total', async () => {
+    const token = await join();
+    const session = service().state.guestSessions.get(token)!;
+    session.frames_used = 3;
+    session.frames_remaining = 21;
+    await mount();
+    expect(await screen.findByRole('heading', { name: 'мария' })).toBeInTheDocument();
+    expect(within(avatarButton()).getByText('М')).toBeInTheDocument();
+    expect(screen.getByText('АНОНИМНЫЙ ГОСТЬ')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Добавить фото' })).toBeEnabled();
+    expect(screen.getByText('Свадьба Маши и Димы')).toBeInTheDocument();
+    expect(screen.getByText('3 из 24 кадров снято')).toBeInTheDocument();
+  });
+
+  it('uploads the picked photo as a 512 × 512 JPEG: presign, storage PUT without app headers, profile change', async () => {
+    // A host signed in on the same device: no bearer token may reach storage, nor the guest calls.
+    const auth = authProvider().getState();
+    await auth.requestCode(DEMO_HOST_EMAIL);
+    await auth.verifyCode(DEMO_HOST_EMAIL, await lastCode(DEMO_HOST_EMAIL));
+    await join();
+    await mount();
+    await screen.findByRole('heading', { name: 'мария' });
+    picked.push(new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Добавить фото' }));
+    expect(await snackText('success')).toBe('Аватар обновлён');
+    expect(encoded).toEqual([{ side: 512, quality: 0.85 }]);
+
+    const presign = seenRequests('guest/avatar/presign')[0];
+    expect(JSON.parse(presign.body)).toEqual({ content_type: 'image/jpeg', size_bytes: JPEG.byteLength });
+    const put = seenRequests().find((r) => r.method === 'PUT')!;
+    expect(put.path).toMatch(/^\/storage\/avatars\//);
+    expect(put.headers.get('content-type')).toBe('image/jpeg');
+    expect(put.headers.get('x-guest-token')).toBeNull();
+    expect(put.headers.get('authorization')).toBeNull();
+    const patch = seenRequests('guest/profile')[0];
+    expect(JSON.parse(patch.body)).toEqual({ avatar_key: JSON.parse(presign.responseBody).avatar_key });
+    for (const request of [presign, patch]) expect(request.headers.get('x-guest-token')).toMatch(/.+/);
+    // The session is reloaded and now has a photo.
+    expect(await screen.findByRole('button', { name: 'Изменить фото' })).toBeInTheDocument();
+  });
+
+  it('a cancelled picker changes nothing and sends nothing', async () => {
+    await join();
+    await mount();
+    await screen.findByRole('heading', { name: 'мария' });
+    fireEvent.click(avatarButton());
+    await act(async () => {});
+    expect(seenRequests('guest/avatar/presign')).toHaveLength(0);
+    expect(avatarButton()).toBeEnabled();
+    expect(screen.queryByTestId('snack-error')).not.toBeInTheDocument();
+  });
+
+  it('ignores the avatar and the link while an upload runs', async () => {
+    await join();
+    await mount();
+    await screen.findByRole('heading', { name: 'мария' });
+    const pick = vi.fn(async () => new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' }));
+    setImagePicker({ pickImage: pick });
+    const held = holdNext('POST', 'guest/avatar/presign');
+    fireEvent.click(avatarButton());
+    await held.arrived;
+    await waitFor(() => expect(avatarButton()).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'Добавить фото' })).toBeDisabled();
+    fireEvent.click(avatarButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Добавить фото' }));
+    expect(pick).toHaveBeenCalledTimes(1);
+    held.release();
+    expect(await snackText('success')).toBe('Аватар обновлён');
+    expect(avatarButton()).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'a picture that cannot be decoded is refused before any request',
+      () => setSquareImageEncoder({ squareJpeg: async () => Promise.reject(new ImageDecodeError('bad')) }),
+      'Не удалось прочитать фото. Выберите другое изображение.',
+      { presign: 0, put: 0, patch: 0 },
+    ],
+    [
+      'a presign answer without an upload address',
+      () => server.use(http.post(`${TEST_ORIGIN}/api/v1/guest/avatar/presign`, () => HttpResponse.json({ avatar_key: 'k' }))),
+      'Некорректный ответ сервера. Попробуйте ещё раз.',
+      { presign: 0, put: 0, patch: 0 },
+    ],
+    [
+      'a storage failure',
+      () => server.use(http.put(`${TEST_ORIGIN}/storage/*`, () => new HttpResponse('nope', { status: 500 }))),
+      undefined,
+      { presign: 1, put: 0, patch: 0 },
+    ],
+    [
+      'a refused profile change',
+      () => server.use(http.patch(`${TEST_ORIGIN}/api/v1/guest/profile`, () => HttpResponse.json({ error: { message: 'Файл не принят' } }, { status: 422 }))),
+      'Файл не принят',
+      { presign: 1, put: 1, patch: 0 },
+    ],
+  ])('%s: an error snack, the busy state cleared, the session not reloaded', async (_case, arrange, text, counts) => {
+    await join();
+    await mount();
+    await screen.findByRole('heading', { name: 'мария' });
+    arrange();
+    const loads = seenRequests('guest/sessions/me').length;
+    picked.push(new File([new Uint8Array([9])], 'x.heic'));
+    fireEvent.click(avatarButton());
+    const shown = await snackText('error');
+    if (text !== undefined) expect(shown).toBe(text);
+    await waitFor(() => expect(avatarButton()).toBeEnabled());
+    // Seen requests are those the stand-in answered; requests answered by an override are not in it.
+    expect(seenRequests('guest/avatar/presign')).toHaveLength(counts.presign);
+    expect(seenRequests().filter((r) => r.method === 'PUT')).toHaveLength(counts.put);
+    expect(seenRequests('guest/profile')).toHaveLength(counts.patch);
+    expect(seenRequests('guest/sessions/me')).toHaveLength(loads);
+  });
+
+  it('renames for this event: trimmed, stored as guest_name, shown after the reload', async () => {
+    await join();
+    await mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'Изменить имя' }));
+    const field = await screen.findByRole('textbox', { name: 'Ваше имя' });
+    expect(field).toHaveValue('мария');
+    expect(field).toHaveAttribute('maxlength', '40');
+    await waitFor(() => expect(field).toHaveFocus());
+
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    await act(async () => {});
+    expect(seenRequests().filter((r) => r.method === 'PATCH')).toHaveLength(0);
+
+    fireEvent.change(field, { target: { value: '  Маша К.  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByRole('heading', { name: 'Маша К.' })).toBeInTheDocument();
+    const [patch] = seenRequests('guest/sessions/me').filter((r) => r.method === 'PATCH');
+    expect(JSON.parse(patch.body)).toEqual({ name: 'Маша К.' });
+    expect(patch.headers.get('x-guest-token')).toMatch(/.+/);
+    expect(await preferences().getString('guest_name')).toBe('Маша К.');
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Ваше имя' })).not.toBeInTheDocument());
+  });
+
+  it('a failed rename keeps the sheet open, silently, with its button active again', async () => {
+    await join();
+    await mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'Изменить имя' }));
+    const field = await screen.findByRole('textbox', { name: 'Ваше имя' });
+    await control('fail', { status: 500 });
+    fireEvent.change(field, { target: { value: 'Новое' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Сохранить' })).toBeEnabled());
+    expect(screen.getByRole('textbox', { name: 'Ваше имя' })).toBeInTheDocument();
+    expect(screen.queryByTestId('snack-error')).not.toBeInTheDocument();
+    expect(await preferences().getString('guest_name')).toBe('мария');
+    // Closed by the user, so that no open sheet outlives the test.
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Ваше имя' }), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Ваше имя' })).not.toBeInTheDocument());
+  });
+
+  it('"Создать аккаунт" only changes the role, then opens the e-mail sign-in', async () => {
+    const token = await join();
+    await mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'Создать аккаунт' }));
+    await waitFor(() => expect(nav.location).toBe('/auth/email'));
+    expect(await preferences().getString('selected_role')).toBe('host');
+    expect(await preferences().getString('guest_name')).toBe('мария');
+    expect(await GuestPrefs.tokenFor(EVENT)).toBe(token);
+  });
+
+  it.each([
+    ['the data view', join],
+    // No current guest event: the session cannot load and the offline panel offers the sign-out.
+    ['the offline panel', async () => GuestPrefs.saveSession('ev-other', 3, null, 'tok').then(() => preferences().remove('current_guest_event_id'))],
+  ])('signs out from %s: every guest session, the role and the name go, the fingerprint stays', async (_case, arrange) => {
+    await arrange();
+    await preferences().setString('selected_role', 'guest');
+    await preferences().setString('guest_name', 'мария');
+    const fingerprint = await getDeviceFingerprint();
+    await mount();
+    if (_case === 'the offline panel') expect(await screen.findByText('Нет соединения')).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: 'Выйти' }));
+    await waitFor(() => expect(nav.location).toBe('/role'));
+    expect(nav.canPop()).toBe(false);
+    expect(await GuestPrefs.currentEventId()).toBeUndefined();
+    expect(await GuestPrefs.tokenFor(EVENT)).toBe('');
+    expect(await GuestPrefs.tokenFor('ev-other')).toBe('');
+    expect(await preferences().getString('selected_role')).toBeUndefined();
+    expect(await preferences().getString('guest_name')).toBeUndefined();
+    expect(await getDeviceFingerprint()).toBe(fingerprint);
+    expect(queryClient().getQueryState(['guest', 'sessions', 'me'])?.data).toBeUndefined();
+  });
+});
+
+describe('guestProfileView', () => {
+  it.each([
+    [{}, { name: '—', avatarUrl: null, eventTitle: 'Событие', framesUsed: 0, total: 0 }],
+    [{ frames_used: 5 }, { name: '—', avatarUrl: null, eventTitle: 'Событие', framesUsed: 5, total: 5 }],
+    [
+      { name: 'Оля', avatar_url: 'https://cdn.test/a.jpg', event: { title: 'Пикник' }, frames_used: 3, frames_remaining: 21 },
+      { name: 'Оля', avatarUrl: 'https://cdn.test/a.jpg', eventTitle: 'Пикник', framesUsed: 3, total: 24 },
+    ],
+  ])('%j', (session, expected) => {
+    expect(guestProfileView(session)).toEqual(expected);
+  });
+});
+
+describe('avatarInitial', () => {
+  it.each([
+    ['мария', 'М'],
+    ['—', '—'],
+    ['', '?'],
+    ['👩‍👩‍👧 семья', '👩‍👩‍👧'],
+    ['e\u0301va', 'E\u0301'],
+  ])('%s → %s', (name, initial) => {
+    expect(avatarInitial(name)).toBe(initial);
+  });
+});

@@ -1,0 +1,619 @@
+// The one persistent queue that carries every camera frame to the service: the JPEG and its job
+// record wait in `upload_queue/` until the frame is registered or given up, across restarts, with
+// retries and back-off. Only the tab holding the queue's Web Lock uploads; others keep their jobs.
+import {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { apiPath, isJsonObject } from '../../../core/api';
+import { setUpdateBlocker } from '../../../core/pwa';
+import { appFiles } from '../../../platform/app_files';
+import { onForegroundChange } from '../../../platform/lifecycle';
+import { isAllowedUploadUrl } from '../../../platform/upload';
+import { webLocks } from '../../../platform/web_locks';
+import { GuestPrefs } from '../../../utils/guest_prefs';
+import { guestRequestConfig } from '../api/guest_request';
+import { UPLOAD_QUEUE, USER_DISCARDED } from './constants';
+import { createUploadClient } from './upload_client';
+import { UploadJob, dropsJob, retryDelayMs } from './upload_job';
+
+export interface EnqueueArgs {
+  /** The camera file, unchanged. */
+  bytes: Uint8Array;
+  /** Aborting it withdraws the upload: requests in flight are aborted and the job is given up. */
+  cancelToken?: AbortSignal;
+  capturedAt: string;
+  /** The REST client (`dioProvider()`). */
+  apiClient: AxiosInstance;
+  eventId: string;
+  width: number;
+  height: number;
+}
+
+/** `enqueue` could not keep the frame on the device; nothing was queued. */
+export class UploadQueueStorageError extends Error {
+  override name = 'UploadQueueStorageError';
+  constructor(cause: unknown) {
+    super('Не удалось сохранить кадр на устройстве', { cause });
+  }
+}
+
+/** The job's record vanished because another tab of the app finished or gave up the frame. */
+export const UPLOAD_HANDLED_ELSEWHERE = 'upload-handled-elsewhere';
+
+const SERVICE_UPDATING_MESSAGE = 'Сервер обновляется. Оригинал сохранён, отправка повторится автоматически.';
+const NO_GUEST_SESSION_MESSAGE = 'Нет сессии гостя для этого события';
+
+/** A failure shaped like the REST client's for a response of `status`, without any request. */
+function httpFailure(status: number, message: string): AxiosError {
+  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  const response = { status, statusText: '', data: { detail: message }, headers: {}, config } as AxiosResponse;
+  const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+  return new AxiosError(message, code, config, undefined, response);
+}
+
+interface Deferred {
+  promise: Promise<string>;
+  resolve(frameId: string): void;
+  reject(reason: unknown): void;
+}
+
+/** A promise settled at most once: later calls are ignored. */
+function deferred(): Deferred {
+  let settle!: (outcome: { frameId: string } | { reason: unknown }) => void;
+  const promise = new Promise<string>((resolve, reject) => {
+    let settled = false;
+    settle = (outcome) => {
+      if (settled) return;
+      settled = true;
+      if ('frameId' in outcome) resolve(outcome.frameId);
+      else reject(outcome.reason);
+    };
+  });
+  return { promise, resolve: (frameId) => settle({ frameId }), reject: (reason) => settle({ reason }) };
+}
+
+/** Thrown inside a run once the queue is stopped: the run ends without touching anything. */
+class Stopped extends Error {}
+
+const ROOT = 'support';
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function pathIn(folder: string, name: string): string {
+  return `${folder}/${name}`;
+}
+
+function guestRequest(token: string, signal?: AbortSignal): AxiosRequestConfig {
+  return signal ? { ...guestRequestConfig(token), signal } : guestRequestConfig(token);
+}
+
+/** The exact bytes as one buffer (axios sends a view's whole underlying buffer). */
+function bodyOf(bytes: Uint8Array): ArrayBuffer {
+  const { buffer, byteOffset, byteLength } = bytes;
+  if (buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength) return buffer;
+  return bytes.slice().buffer as ArrayBuffer;
+}
+
+export class UploadQueue {
+  private static _instance: UploadQueue | undefined;
+
+  /** The queue of this page, made at first use. */
+  static get instance(): UploadQueue {
+    UploadQueue._instance ??= new UploadQueue();
+    return UploadQueue._instance;
+  }
+
+  /** Stops and forgets the page's queue (tests only). */
+  static resetInstanceForTests(): void {
+    UploadQueue._instance?.stop();
+    UploadQueue._instance = undefined;
+  }
+
+  private readonly _jobs: UploadJob[] = [];
+  private readonly _running = new Set<string>();
+  private readonly _promises = new Map<string, Deferred>();
+  private readonly _cancelTokens = new Map<string, AbortSignal>();
+  private readonly _cancelWatches = new Map<string, () => void>();
+  /** Ids whose files enqueue is writing: a folder scan meanwhile must not pick them up. */
+  private readonly _enqueuing = new Set<string>();
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _api: AxiosInstance | undefined;
+  private _upload: AxiosInstance | undefined;
+  private _attached: Promise<void> | undefined;
+  private _folder: Promise<string> | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _lockHeld = false;
+  private _releaseLock: (() => void) | undefined;
+  private readonly _life = new AbortController();
+  private _stopLifecycle: (() => void) | undefined;
+  private _stopped = false;
+
+  // ---------------------------------------------------------------------------------------------
+  // Observing
+
+  /** Jobs of the event in the queue, waiting, running or scheduled again. */
+  pendingFor(eventId: string): number {
+    let n = 0;
+    for (const job of this._jobs) if (job.eventId === eventId) n += 1;
+    return n;
+  }
+
+  /** For useSyncExternalStore: calls `listener` after every change; returns the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** A number that changes with every change the listeners are told of. */
+  readonly getSnapshot = (): number => this._version;
+
+  private _notify(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Entry points
+
+  /** Called by the app shell after its first frame with the REST client. */
+  async attach(apiClient: AxiosInstance): Promise<void> {
+    this._api = apiClient;
+    this._upload ??= createUploadClient();
+    await this._attachOnce();
+    this._pump();
+  }
+
+  /**
+   * Keeps the frame in the queue folder and uploads it. The result is the frame id once the service
+   * has registered the frame; it fails with the reason when the queue gives the frame up (a cancelled
+   * request when the caller withdrew it), with `USER_DISCARDED` when the frame was registered after
+   * the caller had cancelled, and with `UploadQueueStorageError` when the frame could not be stored.
+   */
+  async enqueue(args: EnqueueArgs): Promise<string> {
+    this._api = args.apiClient;
+    this._upload ??= createUploadClient();
+    await this._attachOnce();
+
+    const id = UploadJob.newId();
+    const fileName = `${id}.jpg`;
+    let result: Deferred;
+    this._enqueuing.add(id);
+    try {
+      let folder: string;
+      try {
+        folder = await this._queueDir();
+        await appFiles().writeBytes(ROOT, pathIn(folder, fileName), args.bytes);
+      } catch (e) {
+        throw new UploadQueueStorageError(e);
+      }
+      const job: UploadJob = {
+        id,
+        eventId: args.eventId,
+        filePath: fileName,
+        width: args.width,
+        height: args.height,
+        capturedAt: args.capturedAt,
+        cameraOriginal: true,
+        frameId: null,
+        uploadUrl: null,
+        urlAtMs: 0,
+        attempts: 0,
+        nextAtMs: 0,
+        createdAtMs: Date.now(),
+      };
+      // A frame without its record would never be sent after a restart: that counts as not stored.
+      try {
+        await this._write(job);
+      } catch (e) {
+        await appFiles()
+          .delete(ROOT, pathIn(folder, fileName))
+          .catch(() => undefined);
+        throw new UploadQueueStorageError(e);
+      }
+
+      result = deferred();
+      this._promises.set(id, result);
+      if (args.cancelToken) this._watchCancel(job, args.cancelToken);
+      this._jobs.push(job);
+    } finally {
+      this._enqueuing.delete(id);
+    }
+    this._notify();
+    this._pump();
+    return result.promise;
+  }
+
+  /**
+   * Stops this queue as if its page had closed: no more requests or file changes, the lock and the
+   * lifecycle hook are let go, the files stay for the next start.
+   */
+  stop(): void {
+    if (this._stopped) return;
+    this._stopped = true;
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    this._life.abort();
+    this._stopLifecycle?.();
+    this._releaseLock?.();
+    for (const unwatch of this._cancelWatches.values()) unwatch();
+    this._cancelWatches.clear();
+    setUpdateBlocker(UPLOAD_QUEUE.updateBlocker, false);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Start-up, lock and lifecycle
+
+  private _attachOnce(): Promise<void> {
+    this._attached ??= (async () => {
+      this._stopLifecycle = onForegroundChange((foreground) => {
+        if (foreground) this._onResume();
+      });
+      await this._syncWithDisk();
+      this._takeLock();
+    })();
+    return this._attached;
+  }
+
+  private _takeLock(): void {
+    webLocks()
+      .request(
+        UPLOAD_QUEUE.lockName,
+        () =>
+          new Promise<void>((release) => {
+            if (this._stopped) {
+              release();
+              return;
+            }
+            this._releaseLock = release;
+            void this._onLockGranted();
+          }),
+        { signal: this._life.signal },
+      )
+      // Aborted by stop() while waiting.
+      .catch(() => undefined);
+  }
+
+  private async _onLockGranted(): Promise<void> {
+    // Another tab may have worked on the folder until now: its state on disk wins.
+    await this._syncWithDisk();
+    if (this._stopped) return;
+    this._lockHeld = true;
+    this._pump();
+  }
+
+  /** Back from the background: every job is due at once, whatever its back-off. */
+  private _onResume(): void {
+    for (const job of this._jobs) job.nextAtMs = 0;
+    this._pump();
+  }
+
+  private _queueDir(): Promise<string> {
+    if (!this._folder) {
+      const folder = UPLOAD_QUEUE.folder;
+      this._folder = appFiles()
+        .makeDirectory(ROOT, folder)
+        .then(() => folder);
+      this._folder.catch(() => (this._folder = undefined));
+    }
+    return this._folder;
+  }
+
+  /**
+   * Reads the folder: records whose JPEG is gone are deleted, unreadable ones skipped and left, known
+   * jobs that are not running take the state on disk, and known jobs whose record has gone leave.
+   */
+  private async _syncWithDisk(): Promise<void> {
+    const files = appFiles();
+    // Jobs added after the listing below have records it cannot show; they are not "gone".
+    const before = new Set(this._jobs.map((j) => j.id));
+    let folder: string;
+    let names: string[];
+    try {
+      folder = await this._queueDir();
+      names = (await files.list(ROOT, folder)).filter((e) => e.kind === 'file').map((e) => e.name);
+    } catch {
+      return;
+    }
+    if (this._stopped) return;
+    const records = new Set(names.filter((n) => n.endsWith('.json')));
+    const read = new Set<string>();
+    for (const name of records) {
+      let job: UploadJob | undefined;
+      try {
+        const bytes = await files.readBytes(ROOT, pathIn(folder, name));
+        if (!bytes) continue;
+        job = UploadJob.fromJson(JSON.parse(decoder.decode(bytes)));
+      } catch {
+        continue;
+      }
+      if (!job || this._enqueuing.has(job.id) || read.has(job.id)) continue;
+      let hasJpeg: boolean;
+      try {
+        hasJpeg = await files.exists(ROOT, pathIn(folder, job.filePath));
+      } catch {
+        continue;
+      }
+      if (this._stopped) return;
+      if (!hasJpeg) {
+        await files.delete(ROOT, pathIn(folder, name)).catch(() => undefined);
+        continue;
+      }
+      read.add(job.id);
+      const known = this._jobs.find((j) => j.id === job.id);
+      if (!known) this._jobs.push(job);
+      else if (!this._running.has(known.id)) Object.assign(known, job);
+    }
+    for (const job of [...this._jobs]) {
+      if (!before.has(job.id) || records.has(`${job.id}.json`) || this._running.has(job.id)) continue;
+      this._removeFromList(job.id);
+      this._promises.get(job.id)?.reject(new Error(UPLOAD_HANDLED_ELSEWHERE));
+      this._promises.delete(job.id);
+    }
+    this._jobs.sort((a, b) => a.createdAtMs - b.createdAtMs);
+    this._notify();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Cancellation
+
+  private _watchCancel(job: UploadJob, token: AbortSignal): void {
+    this._cancelTokens.set(job.id, token);
+    const onAbort = () => this._cancelledWhileWaiting(job);
+    token.addEventListener('abort', onAbort, { once: true });
+    this._cancelWatches.set(job.id, () => token.removeEventListener('abort', onAbort));
+    if (token.aborted) queueMicrotask(onAbort);
+  }
+
+  private _isCancelled(job: UploadJob): boolean {
+    return this._cancelTokens.get(job.id)?.aborted === true;
+  }
+
+  /**
+   * A job withdrawn while it waits leaves at once with its files, so that a restart can never publish
+   * a deleted frame. A running job is left to its run, whose requests the token aborts.
+   */
+  private _cancelledWhileWaiting(job: UploadJob): void {
+    if (this._stopped || this._running.has(job.id) || !this._jobs.includes(job)) return;
+    void this._drop(job, this._api, new CanceledError());
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // The pump and one run
+
+  private _pump(): void {
+    if (!this._api || !this._lockHeld || this._stopped) return;
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    const now = Date.now();
+    let earliest: number | undefined;
+    for (const job of [...this._jobs]) {
+      if (this._running.has(job.id)) continue;
+      if (job.nextAtMs <= now) {
+        if (this._running.size >= UPLOAD_QUEUE.maxRunning) break;
+        this._running.add(job.id);
+        setUpdateBlocker(UPLOAD_QUEUE.updateBlocker, true);
+        void this._run(job, this._api);
+      } else if (earliest === undefined || job.nextAtMs < earliest) {
+        earliest = job.nextAtMs;
+      }
+    }
+    if (earliest !== undefined) {
+      this._timer = setTimeout(
+        () => {
+          this._timer = undefined;
+          this._pump();
+        },
+        Math.max(earliest - now, UPLOAD_QUEUE.minTimerMs),
+      );
+    }
+  }
+
+  private async _run(job: UploadJob, api: AxiosInstance): Promise<void> {
+    try {
+      await this._attempt(job, api);
+    } catch (failure) {
+      if (failure instanceof Stopped || this._stopped) return;
+      try {
+        await this._handleFailure(job, api, failure);
+      } catch (e) {
+        console.error('Upload queue: ', e instanceof Error ? e.message : String(e));
+      }
+    } finally {
+      this._running.delete(job.id);
+      if (this._running.size === 0) setUpdateBlocker(UPLOAD_QUEUE.updateBlocker, false);
+      this._pump();
+    }
+  }
+
+  private _alive(): void {
+    if (this._stopped) throw new Stopped();
+  }
+
+  private _signalFor(job: UploadJob): AbortSignal {
+    const token = this._cancelTokens.get(job.id);
+    return token ? AbortSignal.any([token, this._life.signal]) : this._life.signal;
+  }
+
+  private async _attempt(job: UploadJob, api: AxiosInstance): Promise<void> {
+    if (this._isCancelled(job)) throw new CanceledError();
+    const token = await GuestPrefs.tokenFor(job.eventId);
+    this._alive();
+    if (token === '') throw httpFailure(401, NO_GUEST_SESSION_MESSAGE);
+    const signal = this._signalFor(job);
+    const now = Date.now();
+    const folder = await this._queueDir();
+    let bytes: Uint8Array | undefined;
+
+    if (job.frameId === null || job.uploadUrl === null || now - job.urlAtMs > UPLOAD_QUEUE.urlReuseMs) {
+      bytes = await this._readJpeg(folder, job);
+      const answer = await api.post(
+        apiPath('guest', 'frames', 'presign'),
+        {
+          content_type: UPLOAD_QUEUE.contentType,
+          size_bytes: bytes.byteLength,
+          ...(job.frameId !== null ? { resume_frame_id: job.frameId } : {}),
+        },
+        guestRequest(token, signal),
+      );
+      this._alive();
+      const data: unknown = answer.data;
+      const frameId = isJsonObject(data) ? data.frame_id : undefined;
+      const uploadUrl = isJsonObject(data) ? data.upload_url : undefined;
+      if (typeof frameId !== 'string' || frameId === '' || typeof uploadUrl !== 'string') throw new Error('presign');
+      job.frameId = frameId;
+      if (job.cameraOriginal && (data as Record<string, unknown>).camera_original_supported !== true) {
+        // The service is being updated: keep the frame id and ask again later with it.
+        job.uploadUrl = null;
+        await this._persist(job);
+        throw httpFailure(503, SERVICE_UPDATING_MESSAGE);
+      }
+      if (!isAllowedUploadUrl(uploadUrl)) {
+        job.uploadUrl = null;
+        await this._persist(job);
+        throw new Error('presign');
+      }
+      job.uploadUrl = uploadUrl;
+      job.urlAtMs = now;
+      await this._persist(job);
+      this._alive();
+    }
+
+    bytes ??= await this._readJpeg(folder, job);
+    this._alive();
+    const uploadUrl = job.uploadUrl;
+    if (uploadUrl === null || !isAllowedUploadUrl(uploadUrl)) {
+      job.uploadUrl = null;
+      await this._persist(job);
+      throw new Error('presign');
+    }
+    try {
+      // The browser writes Content-Length from the body; a script may not set it.
+      await this._upload!.put(uploadUrl, bodyOf(bytes), {
+        headers: { 'Content-Type': UPLOAD_QUEUE.contentType },
+        signal,
+        responseType: 'text',
+      });
+    } catch (e) {
+      if (e instanceof AxiosError && e.response?.status === 403 && !this._stopped) {
+        // Expired or refused address: the next attempt asks for a new one.
+        job.uploadUrl = null;
+        await this._persist(job);
+      }
+      throw e;
+    }
+    this._alive();
+
+    await api.post(
+      apiPath('guest', 'frames', { trailingSlash: true }),
+      {
+        frame_id: job.frameId,
+        captured_at: job.capturedAt,
+        // Unknown dimensions are left out rather than sent as 0.
+        ...(job.width > 0 ? { width: job.width } : {}),
+        ...(job.height > 0 ? { height: job.height } : {}),
+        ...(job.cameraOriginal ? { camera_original: true } : {}),
+      },
+      guestRequest(token, signal),
+    );
+    this._alive();
+
+    const cancelled = this._isCancelled(job);
+    const frameId = job.frameId!;
+    await this._forget(job);
+    const result = this._takePromise(job.id);
+    if (cancelled) {
+      await this._deleteOnServer(api, job, frameId);
+      result?.reject(new Error(USER_DISCARDED));
+    } else {
+      result?.resolve(frameId);
+    }
+  }
+
+  private async _readJpeg(folder: string, job: UploadJob): Promise<Uint8Array> {
+    const bytes = await appFiles().readBytes(ROOT, pathIn(folder, job.filePath));
+    if (!bytes) throw new Error('Файл кадра не найден в очереди');
+    return bytes;
+  }
+
+  private async _handleFailure(job: UploadJob, api: AxiosInstance, failure: unknown): Promise<void> {
+    const now = Date.now();
+    if (dropsJob(job, failure, this._isCancelled(job), now)) {
+      await this._drop(job, api, failure);
+      return;
+    }
+    job.attempts += 1;
+    job.nextAtMs = now + retryDelayMs(job.attempts);
+    await this._persist(job);
+    this._notify();
+  }
+
+  /** Gives the job up: its files go, a frame the presign made is deleted, its future fails. */
+  private async _drop(job: UploadJob, api: AxiosInstance | undefined, failure: unknown): Promise<void> {
+    const frameId = job.frameId;
+    await this._forget(job);
+    if (frameId !== null && api) await this._deleteOnServer(api, job, frameId);
+    this._takePromise(job.id)?.reject(failure);
+  }
+
+  private async _deleteOnServer(api: AxiosInstance, job: UploadJob, frameId: string): Promise<void> {
+    try {
+      const token = await GuestPrefs.tokenFor(job.eventId);
+      if (token === '') return;
+      await api.delete(apiPath('events', job.eventId, 'frames', frameId), guestRequest(token));
+    } catch {
+      // The frame stays on the service; nothing the guest can do about it.
+    }
+  }
+
+  private _takePromise(id: string): Deferred | undefined {
+    const result = this._promises.get(id);
+    this._promises.delete(id);
+    return result;
+  }
+
+  private _removeFromList(id: string): void {
+    for (let i = this._jobs.length - 1; i >= 0; i -= 1) if (this._jobs[i].id === id) this._jobs.splice(i, 1);
+    this._cancelTokens.delete(id);
+    this._cancelWatches.get(id)?.();
+    this._cancelWatches.delete(id);
+  }
+
+  /** The job leaves the list and both its files are deleted (the JPEG first, so no orphan stays). */
+  private async _forget(job: UploadJob): Promise<void> {
+    this._removeFromList(job.id);
+    try {
+      const folder = await this._queueDir();
+      const files = appFiles();
+      await files.delete(ROOT, pathIn(folder, job.filePath)).catch(() => undefined);
+      await files.delete(ROOT, pathIn(folder, `${job.id}.json`)).catch(() => undefined);
+    } catch {
+      // A folder that cannot be found leaves nothing to delete.
+    }
+    this._notify();
+  }
+
+  private async _write(job: UploadJob): Promise<void> {
+    const folder = await this._queueDir();
+    const text = JSON.stringify(UploadJob.toJson(job));
+    await appFiles().writeBytes(ROOT, pathIn(folder, `${job.id}.json`), encoder.encode(text));
+  }
+
+  /** Saves the record; a failure leaves the job going on in memory. */
+  private async _persist(job: UploadJob): Promise<void> {
+    if (this._stopped) return;
+    try {
+      await this._write(job);
+    } catch {
+      // The record on disk stays one step behind.
+    }
+  }
+}

@@ -1,0 +1,28 @@
+import { queryOptions } from '@tanstack/react-query';
+import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
+import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth';
+
+/** The answer of `collections/`: its `collections` entry lists the collection summaries. */
+export type CollectionsMap = Record<string, unknown>;
+
+export const collectionKeys = {
+  all: ['collections'] as const,
+};
+
+/** The user's collections, kept for the life of the app; reloaded only when invalidated. */
+export const collectionsProvider = queryOptions({
+  queryKey: collectionKeys.all,
+  gcTime: Infinity,
+  queryFn: async (): Promise<CollectionsMap> => {
+    const { data } = await dioProvider().get<unknown>(apiPath('collections', { trailingSlash: true }));
+    if (!isJsonObject(data)) throw new Error(BAD_SERVER_ANSWER_MESSAGE);
+    return { ...data };
+  },
+});
+
+/** The summaries of a `collections/` answer; a missing or malformed list reads as empty. */
+export function collectionSummaries(answer: CollectionsMap | undefined): Record<string, unknown>[] {
+  const list = answer?.collections;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonObject).map((item) => ({ ...item }));
+}

@@ -1,0 +1,3 @@
+export { collectionKeys, collectionsProvider, collectionSummaries, type CollectionsMap } from './api/collections_provider';
+export { idText, routeForEvent } from './model/route_for_event';
+export { showNewAlbumSheet } from './widgets/new_album_sheet';

@@ -1,0 +1,76 @@
+// The storage PUT of every pre-signed upload (frames, voice notes, avatars): a plain client of its own,
+// so that neither the bearer token nor the guest token nor the REST client's hooks ever reach storage.
+import axios, { type AxiosProgressEvent } from 'axios';
+import { serviceOrigin } from '../core/config';
+import { withTimeouts } from '../core/api/timeouts';
+
+/** No sign of progress for this long ends the PUT; a slow upload that keeps moving goes on. */
+export const UPLOAD_CONNECT_TIMEOUT_MS = 15_000;
+export const UPLOAD_STALL_TIMEOUT_MS = 60_000;
+
+export interface PresignedUploadOptions {
+  signal?: AbortSignal;
+  onProgress?: (sentBytes: number, totalBytes: number) => void;
+}
+
+/** An upload address the app refuses to send bytes to. */
+export class UploadAddressError extends Error {
+  override name = 'UploadAddressError';
+  constructor() {
+    super('Сервер выдал недопустимый адрес загрузки');
+  }
+}
+
+/** Storage addresses are taken only over https:, or over http: from the service's own host. */
+export function isAllowedUploadUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.username || parsed.password) return false;
+  if (parsed.protocol === 'https:') return true;
+  return parsed.protocol === 'http:' && parsed.origin === serviceOrigin();
+}
+
+const storageClient = axios.create({
+  adapter: withTimeouts(axios.getAdapter(axios.defaults.adapter), {
+    connectMs: UPLOAD_CONNECT_TIMEOUT_MS,
+    receiveMs: UPLOAD_STALL_TIMEOUT_MS,
+  }),
+  validateStatus: (status) => status > 0 && status < 300,
+  transitional: { clarifyTimeoutError: true },
+});
+
+/** The body as one buffer holding exactly the bytes (a view's underlying buffer may hold more). */
+async function asBuffer(bytes: Blob | ArrayBuffer | Uint8Array): Promise<ArrayBuffer> {
+  if (bytes instanceof Uint8Array) return bytes.slice().buffer as ArrayBuffer;
+  if (bytes instanceof ArrayBuffer) return bytes;
+  return bytes.arrayBuffer();
+}
+
+/**
+ * PUTs the bytes to a pre-signed address exactly as received, with only Content-Type of our own (the
+ * browser writes Content-Length from the body). Completes on a status below 300; any other status, a
+ * time-out, a lost connection or a cancellation rejects with the client's error.
+ */
+export async function uploadPresigned(
+  uploadUrl: string,
+  bytes: Blob | ArrayBuffer | Uint8Array,
+  contentType: string,
+  options: PresignedUploadOptions = {},
+): Promise<void> {
+  if (!isAllowedUploadUrl(uploadUrl)) throw new UploadAddressError();
+  const body = await asBuffer(bytes);
+  const { onProgress } = options;
+  await storageClient.put(uploadUrl, body, {
+    headers: { 'Content-Type': contentType },
+    signal: options.signal,
+    // The answer is not read; text keeps a storage error page from being parsed as JSON.
+    responseType: 'text',
+    onUploadProgress: onProgress
+      ? (event: AxiosProgressEvent) => onProgress(event.loaded, event.total ?? body.byteLength)
+      : undefined,
+  });
+}
