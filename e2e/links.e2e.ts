@@ -1,12 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// Placeholder screens name themselves and list what their route passed.
-function screenNamed(page: Page, name: string) {
-  return page.locator(`[data-screen="${name}"]`).filter({ visible: true });
-}
-
-function arg(page: Page, name: string, key: string) {
-  return screenNamed(page, name).locator(`[data-arg="${key}"] dd`);
+/** The page of the navigator stack shown for `location`. */
+function pageAt(page: Page, location: string) {
+  return page.locator(`[data-location="${location}"]`).filter({ visible: true });
 }
 
 async function storeTheme(page: Page, choice: string) {
@@ -22,27 +18,28 @@ test.describe('incoming links', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/g/AB12?p=0042');
-    await expect(screenNamed(page, 'PinInputScreen')).toBeVisible();
     await expect(page).toHaveURL(/\/guest\/pin\/AB12$/);
-    await expect(arg(page, 'PinInputScreen', 'code')).toHaveText('AB12');
-    await expect(arg(page, 'PinInputScreen', 'prefilledPin')).toHaveText('0042');
+    const pin = pageAt(page, '/guest/pin/AB12');
+    const cells = pin.getByRole('group', { name: 'PIN' }).locator('input');
+    await expect(cells).toHaveCount(4);
+    await expect(cells.nth(0)).toHaveValue('0');
+    await expect(cells.nth(3)).toHaveValue('2');
     await page.screenshot({ path: 'test-results/link-pin.png' });
     await page.reload();
-    await expect(arg(page, 'PinInputScreen', 'prefilledPin')).toHaveText('0042');
+    await expect(pageAt(page, '/guest/pin/AB12').getByRole('group', { name: 'PIN' }).locator('input').nth(3)).toHaveValue('2');
     expect(errors).toEqual([]);
   });
 
   test('a join link without a four-digit PIN opens the landing page of the code', async ({ page }) => {
-    await page.goto('/g/AB12?p=42');
-    await expect(screenNamed(page, 'GuestLandingScreen')).toBeVisible();
-    await expect(arg(page, 'GuestLandingScreen', 'code')).toHaveText('AB12');
+    await page.goto('/g/DEMO2024?p=42');
+    await expect(page).toHaveURL(/\/guest\/landing\/DEMO2024$/);
+    await expect(pageAt(page, '/guest/landing/DEMO2024').getByText('Свадьба Маши и Димы').first()).toBeVisible();
   });
 
   test('an invitation link opens the invitation', async ({ page }) => {
-    await page.goto('/i/inv_T0ken-42');
-    await expect(screenNamed(page, 'InviteJoinScreen')).toBeVisible();
-    await expect(page).toHaveURL(/\/guest\/invite\/inv_T0ken-42$/);
-    await expect(arg(page, 'InviteJoinScreen', 'token')).toHaveText('inv_T0ken-42');
+    await page.goto('/i/demo-olga-2024');
+    await expect(page).toHaveURL(/\/guest\/invite\/demo-olga-2024$/);
+    await expect(pageAt(page, '/guest/invite/demo-olga-2024').getByRole('button', { name: 'Войти в альбом' })).toBeVisible();
   });
 
   test('a malformed invitation is ignored and the app starts at the splash', async ({ page }) => {
@@ -80,14 +77,14 @@ test.describe('theme', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await storeTheme(page, 'auto');
     await page.goto('/guest/home');
-    await expect(screenNamed(page, 'GuestHomeScreen')).toBeVisible();
+    await expect(pageAt(page, '/guest/home')).toBeVisible();
     expect(await theme(page)).toBe('dark');
     const darkPaper = await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--lk-paper'));
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => theme(page)).toBe('light');
     const lightPaper = await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--lk-paper'));
     expect(lightPaper).not.toBe(darkPaper);
-    await expect(screenNamed(page, 'GuestHomeScreen')).toBeVisible();
+    await expect(pageAt(page, '/guest/home')).toBeVisible();
   });
 });
 
@@ -116,7 +113,8 @@ test.describe('installable app', () => {
     });
     await context.setOffline(true);
     await page.goto('/i/inv_T0ken-42');
-    await expect(screenNamed(page, 'InviteJoinScreen')).toBeVisible();
+    await expect(page).toHaveURL(/\/guest\/invite\/inv_T0ken-42$/);
+    await expect(pageAt(page, '/guest/invite/inv_T0ken-42')).toBeVisible();
     await context.setOffline(false);
   });
 });

@@ -107,7 +107,8 @@ test('the role choice leads to the guest entry, and the guest entry back to the 
   await page.goBack();
   await expect(page).toHaveURL(/\/guest\/entry$/);
 
-  await page.getByRole('button', { name: 'Назад' }).click();
+  // The code page may still be leaving; the back button is the entry screen's.
+  await page.locator('[data-location="/guest/entry"]').getByRole('button', { name: 'Назад' }).click();
   await expect(page).toHaveURL(/\/role$/);
   await page.getByRole('button', { name: 'Войти или создать аккаунт' }).click();
   await expect(page).toHaveURL(/\/auth\/email$/);
