@@ -1,24 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-// The stand-in service itself (its port as in playwright.config.ts), for reading the mailed code.
-const SERVICE_URL = 'http://127.0.0.1:8788';
-// The stand-in's demo host: a returning user with three seeded events and one collection.
-const HOST_EMAIL = 'host@lumokadra.test';
-
-async function signIn(page: Page, request: APIRequestContext) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Начать' }).click();
-  await page.getByRole('button', { name: 'Пропустить' }).first().click();
-  await expect(page).toHaveURL(/\/auth\/email$/);
-  await page.getByLabel('EMAIL').fill(HOST_EMAIL);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await expect(page).toHaveURL(/\/auth\/otp\?email=/);
-  const answer = await request.get(`${SERVICE_URL}/__control/last-code?${new URLSearchParams({ email: HOST_EMAIL })}`);
-  const { code } = (await answer.json()) as { code: string };
-  await page.getByLabel('Цифра 1').click();
-  await page.keyboard.type(code);
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './helpers';
 
 const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 

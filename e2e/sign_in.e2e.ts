@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-// The stand-in service itself (its port as in playwright.config.ts), for reading the mailed code.
-const SERVICE_URL = 'http://127.0.0.1:8788';
+import { SERVICE_URL } from './helpers';
 
 async function throughOnboarding(page: Page) {
   await page.goto('/');

@@ -2,52 +2,23 @@
 //   brand/logo-F-light.png, brand/logo-F-dark.png   the animated logo's last frame, 512 × 512
 //   onboarding/photo-<id>.jpg                        the twelve onboarding demo photos
 // Run: npx tsx scripts/make_assets.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { repo, withBrowserPage } from './browser_page';
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(repo, 'src/assets');
 
 async function main() {
-  const page = mkdtempSync(join(tmpdir(), 'lk-assets-'));
-  writeFileSync(
-    join(page, 'index.html'),
-    `<!doctype html><meta charset="utf-8"><script type="module" src="/@fs${join(repo, 'scripts/make_assets.page.ts')}"></script>`,
-  );
-  const server = await createServer({
-    configFile: false,
-    root: page,
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo, page] } },
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    await server.listen();
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('the page server did not start');
-    const tab = await browser.newPage();
-    tab.on('pageerror', (error) => console.error(error));
-    await tab.goto(url);
+  const files = await withBrowserPage('scripts/make_assets.page.ts', async (tab) => {
     await tab.waitForFunction(() => typeof window.makeAssets === 'function');
-    const files = await tab.evaluate(() => window.makeAssets!());
-    for (const [name, data] of Object.entries(files)) {
-      const path = join(assets, name);
-      mkdirSync(dirname(path), { recursive: true });
-      const bytes = Buffer.from(data, 'base64');
-      writeFileSync(path, bytes);
-      console.log(`${name}  ${(bytes.length / 1024).toFixed(1)} KB`);
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(page, { recursive: true, force: true });
+    return tab.evaluate(() => window.makeAssets!());
+  });
+  for (const [name, data] of Object.entries(files)) {
+    const path = join(assets, name);
+    mkdirSync(dirname(path), { recursive: true });
+    const bytes = Buffer.from(data, 'base64');
+    writeFileSync(path, bytes);
+    console.log(`${name}  ${(bytes.length / 1024).toFixed(1)} KB`);
   }
 }
 

@@ -38,7 +38,8 @@ export const RU_MONTHS_GENITIVE = [
 /** Weekday names, Monday first. */
 export const RU_WEEKDAYS_SHORT = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
 
-function twoDigits(n: number): string {
+/** Zero-padded to two digits: 5 → "05". */
+export function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 

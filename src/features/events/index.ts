@@ -30,7 +30,6 @@ export {
   type JsonMap,
 } from './model/event_map';
 export { dateToMicros, parseIsoLenient, parseIsoMicros, toUtcIso } from './model/iso_time';
-export { countRu, pluralRu } from './model/plural';
 export { eventTypeColor, eventTypeIcon } from './model/event_type_look';
 export { filmGradFallback, filmMatrix } from './model/film_preview';
 export { EVENT_TYPES, FILM_LOOKS, formatDt, type EventTypeOption, type FilmLook } from './model/wizard';

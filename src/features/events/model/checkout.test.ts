@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_PRICING, Pricing } from '../../payments';
-import { createParamsFrom, expiresAt, formatLongDate, framesPerGuestOf, retentionDays, retentionMonths } from './checkout';
+import { createParamsFrom, expiresAt, framesPerGuestOf, retentionDays, retentionMonths } from './checkout';
 
 describe('storage figures', () => {
   const now = new Date(2026, 2, 7, 12, 0);
@@ -18,11 +18,6 @@ describe('storage figures', () => {
     const pricing = Pricing.fromJson({ tiers: [{ plan: 'free', max_guests: 5, retention_days: 14 }] });
     expect(retentionDays(pricing, 'p50')).toBe(30);
     expect(retentionMonths(retentionDays(pricing, 'p50'))).toBe(1);
-  });
-
-  it('formats the date in Russian with the month in the genitive', () => {
-    expect(formatLongDate(new Date(2026, 2, 7))).toBe('7 марта 2026');
-    expect(formatLongDate(new Date(2026, 4, 31))).toBe('31 мая 2026');
   });
 });
 

@@ -56,23 +56,3 @@ export function createParamsFrom(wizard: Record<string, unknown>, plan: string):
   if (wizard.uploads_enabled === true) params.uploads_enabled = true;
   return params;
 }
-
-const RU_MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
-/** "d MMMM yyyy" in Russian: "7 марта 2026". */
-export function formatLongDate(date: Date): string {
-  return `${date.getDate()} ${RU_MONTHS_GENITIVE[date.getMonth()]} ${date.getFullYear()}`;
-}

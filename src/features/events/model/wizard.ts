@@ -1,5 +1,6 @@
 // The creation wizard's data: event types, film looks, the parameter map it hands to the summary
 // step, and the small maths of its drawn parts (strip, ruler, calendar, short dates).
+import { RU_MONTH_ABBREVIATIONS, twoDigits } from '../../../core/format/dates';
 
 export const WIZARD_STEPS = 5;
 export const FRAMES_MIN = 6;
@@ -92,28 +93,9 @@ export function rulerX(value: number, width: number): number {
   return RULER_INSET + ((value - FRAMES_MIN) / (FRAMES_MAX - FRAMES_MIN)) * (width - 2 * RULER_INSET);
 }
 
-export const MONTH_ABBREVIATIONS = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
-export const MONTH_NAMES = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-];
-export const WEEKDAY_NAMES = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
-
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "7 мар · 09:05", in the local time the date holds. */
 export function formatDt(date: Date): string {
-  return `${date.getDate()} ${MONTH_ABBREVIATIONS[date.getMonth()]} · ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${date.getDate()} ${RU_MONTH_ABBREVIATIONS[date.getMonth()]} · ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 export interface MonthSheet {

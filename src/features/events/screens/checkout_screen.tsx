@@ -3,6 +3,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { extractUserMessage } from '../../../core/api';
+import { formatDayMonthYear } from '../../../core/format/dates';
+import { countLabel, FRAME_FORMS } from '../../../core/format/plural';
 import { invalidate } from '../../../core/query_client';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { showSnack } from '../../../core/widgets/snack';
@@ -16,13 +18,11 @@ import {
   GUEST_TIERS,
   createParamsFrom,
   expiresAt,
-  formatLongDate,
   framesPerGuestOf,
   retentionDays,
   retentionMonths,
 } from '../model/checkout';
 import { eventId } from '../model/event_map';
-import { countRu } from '../model/plural';
 import { useMounted } from '../widgets/wizard/use_mounted';
 import { IcBtn } from '../widgets/wizard/wizard_frame';
 import styles from './checkout_screen.module.css';
@@ -123,13 +123,13 @@ function TotalCard({ framesPerGuest, months, expiresAt }: { framesPerGuest: numb
       <h2 className={styles.totalHeading} style={AppFonts.display(22, { fontFeatures: ['lnum'] })}>
         ИТОГО
       </h2>
-      <TotalRow label={`${countRu(framesPerGuest, 'кадр', 'кадра', 'кадров')} на гостя · включено`} value="Входит" />
+      <TotalRow label={`${countLabel(framesPerGuest, FRAME_FORMS)} на гостя · включено`} value="Входит" />
       <TotalRow label={`Хранение ${months} мес · базовое`} value="Входит" />
       <div className={styles.dashes} aria-hidden="true" />
       <div className={styles.notice} data-testid="expires-notice">
         <UiIcon icon="schedule" size={18} className={styles.noticeIcon} />
         <span>
-          Альбом хранится до <b>{formatLongDate(expiresAt)}</b>
+          Альбом хранится до <b>{formatDayMonthYear(expiresAt)}</b>
         </span>
       </div>
     </section>

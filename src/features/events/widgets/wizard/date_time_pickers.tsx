@@ -1,10 +1,10 @@
 // The wizard's date and time pickers, each a dialog that resolves with the choice or undefined.
 import { useEffect, useRef, useState } from 'react';
+import { formatDayMonthYear, RU_MONTH_NAMES, RU_WEEKDAYS_SHORT } from '../../../../core/format/dates';
 import { AppDialogActions, showAppDialog } from '../../../../core/widgets/app_dialog';
 import { BusyButton } from '../../../../core/widgets/busy_button';
 import { UiIcon } from '../../../../core/widgets/ui_icon';
-import { formatLongDate } from '../../model/checkout';
-import { MONTH_NAMES, WEEKDAY_NAMES, monthSheet, sameDay, startOfDay } from '../../model/wizard';
+import { monthSheet, sameDay, startOfDay } from '../../model/wizard';
 import styles from './date_time_pickers.module.css';
 
 export interface DatePickerOptions {
@@ -45,7 +45,7 @@ function DatePicker({ first, initial, last, onDone }: DatePickerOptions & { onDo
 
   return (
     <div className={styles.picker}>
-      <div className={styles.pickedLine}>{formatLongDate(picked)}</div>
+      <div className={styles.pickedLine}>{formatDayMonthYear(picked)}</div>
       <div className={styles.monthRow}>
         <button
           type="button"
@@ -57,7 +57,7 @@ function DatePicker({ first, initial, last, onDone }: DatePickerOptions & { onDo
           <UiIcon icon="chevron_left" size={22} />
         </button>
         <span className={styles.monthName}>
-          {MONTH_NAMES[month]} {year}
+          {RU_MONTH_NAMES[month]} {year}
         </span>
         <button
           type="button"
@@ -69,8 +69,8 @@ function DatePicker({ first, initial, last, onDone }: DatePickerOptions & { onDo
           <UiIcon icon="chevron_right" size={22} />
         </button>
       </div>
-      <div className={styles.grid} role="grid" aria-label={`${MONTH_NAMES[month]} ${year}`}>
-        {WEEKDAY_NAMES.map((name) => (
+      <div className={styles.grid} role="grid" aria-label={`${RU_MONTH_NAMES[month]} ${year}`}>
+        {RU_WEEKDAYS_SHORT.map((name) => (
           <span key={name} className={styles.weekday}>
             {name}
           </span>
@@ -89,7 +89,7 @@ function DatePicker({ first, initial, last, onDone }: DatePickerOptions & { onDo
               data-selected={sameDay(day, picked)}
               data-today={sameDay(day, today)}
               disabled={!enabled}
-              aria-label={formatLongDate(day)}
+              aria-label={formatDayMonthYear(day)}
               aria-pressed={sameDay(day, picked)}
               onClick={() => setPicked(day)}
             >

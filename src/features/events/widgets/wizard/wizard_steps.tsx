@@ -1,13 +1,12 @@
 // The five pages of the creation wizard. Stateless: the wizard's screen owns every value.
 import type { KeyboardEvent, MouseEvent } from 'react';
+import { RU_MONTH_NAMES, RU_WEEKDAYS_SHORT } from '../../../../core/format/dates';
 import { AppFonts } from '../../../../core/theme/app_fonts';
 import { UiIcon, type UiGlyph } from '../../../../core/widgets/ui_icon';
 import { eventTypeColor, eventTypeIcon } from '../../model/event_type_look';
 import {
   EVENT_TYPES,
   FILM_LOOKS,
-  MONTH_NAMES,
-  WEEKDAY_NAMES,
   formatDt,
   monthSheet,
   sameDay,
@@ -127,7 +126,7 @@ export function Step3({ startAt, onPick, onSkip }: { startAt: Date | null; onPic
 export function MiniCalendar({ chosen, now = new Date() }: { chosen: Date | null; now?: Date }) {
   const base = chosen ?? now;
   const sheet = monthSheet(base.getFullYear(), base.getMonth());
-  const monthName = MONTH_NAMES[sheet.month];
+  const monthName = RU_MONTH_NAMES[sheet.month];
   return (
     <div className={styles.calendar} data-testid="mini-calendar">
       <div className={styles.calendarHead}>
@@ -143,7 +142,7 @@ export function MiniCalendar({ chosen, now = new Date() }: { chosen: Date | null
         <span className={styles.calendarYear}>{sheet.year}</span>
       </div>
       <div className={styles.calendarGrid}>
-        {WEEKDAY_NAMES.map((name) => (
+        {RU_WEEKDAYS_SHORT.map((name) => (
           <span key={name} className={styles.calendarWeekday}>
             {name}
           </span>
