@@ -1,5 +1,5 @@
 // The first step of a host's sign-in: the address the one-time code is mailed to.
-import { useEffect, useRef, useState, type FormEvent, type MouseEvent, type RefObject } from 'react';
+import { useRef, useState, type FormEvent, type MouseEvent } from 'react';
 import { extractUserMessage } from '../../../core/api';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppPalette } from '../../../core/theme/app_palette';
@@ -14,6 +14,7 @@ import logoLight from '../../../assets/brand/logo-F-light.png';
 import { SELECTED_ROLE_KEY } from '../constants';
 import { authProvider } from '../model/auth_store';
 import styles from './auth_email_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 const GUEST_ROLE = 'guest';
 const CODE_SENT_SNACK_MS = 2200;
@@ -161,13 +162,3 @@ function LegalLink({ path, text }: { path: string; text: string }) {
   );
 }
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

@@ -8,7 +8,6 @@ import {
   type ClipboardEvent,
   type KeyboardEvent,
   type RefCallback,
-  type RefObject,
 } from 'react';
 import { extractUserMessage } from '../../../core/api';
 import { AppFonts } from '../../../core/theme/app_fonts';
@@ -17,6 +16,7 @@ import { useNavigator } from '../../../platform/navigator';
 import { needsConsentAccept } from '../api/consent_api';
 import { authProvider } from '../model/auth_store';
 import styles from './auth_otp_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 export const OTP_LENGTH = 6;
 /** A new code may be asked for after this many seconds. */
@@ -246,13 +246,3 @@ function OtpCell({ index, value, inputRef, onChange, onPaste, onBackspace }: Otp
   );
 }
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

@@ -1,12 +1,13 @@
 // A signed-in host accepts the service's legal documents before the first dashboard. No way back and
 // no way to decline here; a user who leaves is brought back by the splash's consent check.
-import { useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { extractUserMessage } from '../../../core/api';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { useNavigator } from '../../../platform/navigator';
 import { openUrl, webPageUrl } from '../../../platform/url_opener';
 import { acceptAllConsents } from '../api/consent_api';
 import styles from './consent_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 export function ConsentScreen() {
   const navigator = useNavigator();
@@ -71,13 +72,3 @@ export function ConsentScreen() {
   );
 }
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

@@ -18,6 +18,7 @@ import {
   OnbViewingModes,
 } from '../onboarding_visuals';
 import styles from './onboarding_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 export const ONBOARDING_DONE_KEY = 'onboarding_done';
 
@@ -80,17 +81,6 @@ export function OnboardingScreen() {
   );
 }
 
-/** False once the component has unmounted: a flow that awaited something checks it before going on. */
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * The page controller over a native scroll-snap strip: reports the page the strip settles on and

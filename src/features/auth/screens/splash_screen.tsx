@@ -15,6 +15,7 @@ import { needsConsentAccept } from '../api/consent_api';
 import { HOST_ROLE, SELECTED_ROLE_KEY } from '../constants';
 import { authProvider } from '../model/auth_store';
 import styles from './splash_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 const ONBOARDING_DONE_KEY = 'onboarding_done';
 const GUEST_ROLE = 'guest';
@@ -209,16 +210,6 @@ async function readAccessToken(): Promise<string | undefined> {
   }
 }
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The element's width, following resizes; the window's width until it has been measured. */
 function useWidth(ref: RefObject<HTMLElement | null>): number {

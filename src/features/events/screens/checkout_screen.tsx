@@ -23,7 +23,7 @@ import {
   retentionMonths,
 } from '../model/checkout';
 import { eventId } from '../model/event_map';
-import { useMounted } from '../widgets/wizard/use_mounted';
+import { useMounted } from '../../../core/widgets/use_mounted';
 import { IcBtn } from '../widgets/wizard/wizard_frame';
 import styles from './checkout_screen.module.css';
 

@@ -12,7 +12,7 @@ import {
   type WizardValues,
 } from '../model/wizard';
 import { showDatePicker, showTimePicker } from '../widgets/wizard/date_time_pickers';
-import { useMounted } from '../widgets/wizard/use_mounted';
+import { useMounted } from '../../../core/widgets/use_mounted';
 import { BottomCTA, Stepper, Topbar } from '../widgets/wizard/wizard_frame';
 import { Step1, Step2, Step3, Step4Reveal, Step5 } from '../widgets/wizard/wizard_steps';
 import styles from './create_event_screen.module.css';

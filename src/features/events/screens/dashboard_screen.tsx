@@ -2,7 +2,7 @@
 // sections with a status filter, a title search and a date range. It sends no request of its own:
 // it reads providers and invalidates them.
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatDdMmYyyy } from '../../../core/format/dates';
 import { invalidate, queryClient } from '../../../core/query_client';
 import { afterNextFrame } from '../../../core/startup/link_handler';
@@ -30,6 +30,7 @@ import {
 import { openSectionMenu, SearchBar, SECTIONS, StatusFilterButton, type DashboardSection } from '../widgets/dashboard_header';
 import { PullToRefresh } from '../widgets/dashboard_pull_refresh';
 import styles from './dashboard_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 export const DASHBOARD_REFRESH_MS = 60_000;
 const TOUR_DELAY_MS = 900;
@@ -42,16 +43,6 @@ const attachFabKey = TourKeys.fab.ref;
 const EVENT_CARD_RATIO = 16 / 11;
 const INVITED_CARD_RATIO = 3 / 2;
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** When the provider's last load ended, with data or an error; 0 before any. */
 function lastLoadEnded(state: { dataUpdatedAt: number; errorUpdatedAt: number } | undefined): number {

@@ -1,7 +1,7 @@
 // The home of a guest without an account: the current event, the frames shot, the way to an account,
 // and the two ways on, the album and the camera. It shows whatever the guest session provider holds.
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useRef } from 'react';
 import { extractUserMessage } from '../../../core/api';
 import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSnack } from '../../../core/widgets/snack';
@@ -14,6 +14,7 @@ import { guestSessionProvider } from '../api/guest_session_provider';
 import { readInt, readMap, readText, type JsonMap } from '../widgets/session_fields';
 import { Spinner } from '../widgets/spinner';
 import styles from './guest_home_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 const DEFAULT_TITLE = 'Событие';
 
@@ -163,13 +164,3 @@ function ErrorBody() {
   );
 }
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

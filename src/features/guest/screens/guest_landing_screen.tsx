@@ -1,7 +1,7 @@
 // The event's landing page for a guest who named it by its code: a preview of the event, the name the
 // frames will be signed with, and the join that ends at the film camera (or at PIN entry).
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import { extractErrorCode, extractUserMessage } from '../../../core/api';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
@@ -15,6 +15,7 @@ import { completeJoin, joinByCode } from '../api/guest_join_api';
 import { GUEST_NAME_MAX_LENGTH, joinName, joinNameError } from '../model/guest_name';
 import { filmLookLabel, landingDate, stateLabel } from '../model/landing_format';
 import styles from './guest_landing_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 export interface GuestLandingScreenProps {
   /** The code from the path, used as it comes. */
@@ -234,13 +235,3 @@ function EventNotFound() {
   );
 }
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

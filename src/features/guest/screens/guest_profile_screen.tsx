@@ -1,7 +1,7 @@
 // The guest's own page for the current guest event: avatar, name, event and frames, and the four
 // actions: change the photo, rename for this event, create an account, sign out of every guest session.
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { apiPath, dioProvider, extractUserMessage, isJsonObject } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
 import { CachedImage } from '../../../core/widgets/cached_image';
@@ -21,6 +21,7 @@ import { GUEST_NAME_MAX_LENGTH } from '../model/guest_name';
 import { readInt, readMap, readOptionalText, readText, type JsonMap } from '../widgets/session_fields';
 import { Spinner } from '../widgets/spinner';
 import styles from './guest_profile_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 export const AVATAR_SIDE = 512;
 export const AVATAR_JPEG_QUALITY = 0.85;
@@ -335,13 +336,3 @@ function RenameSheet({ initialName, onSaved }: { initialName: string; onSaved: (
   );
 }
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

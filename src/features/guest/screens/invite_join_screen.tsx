@@ -1,6 +1,6 @@
 // A personal invitation: looked up when the page opens, it greets the guest by the name the host gave
 // it and joins without code or PIN; a used, expired or closed one is turned away.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { extractUserMessage } from '../../../core/api';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
@@ -11,6 +11,7 @@ import { fetchInvite, type InviteMap } from '../api/invite_api';
 import { GUEST_NAME_MAX_LENGTH, joinName, joinNameError } from '../model/guest_name';
 import { inviteRefusal } from '../model/invite_view';
 import styles from './invite_join_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 export interface InviteJoinScreenProps {
   token: string;
@@ -138,13 +139,3 @@ function ErrorState({ message, onAction }: { message: string; onAction: () => vo
   );
 }
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

@@ -1,7 +1,7 @@
 // The revealed album of one event for a participant who joined it as a guest on this device. It uses
 // the guest token stored at the join and never the host's sign-in; pages are loaded one per press.
 import { isAxiosError } from 'axios';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useGesture } from '@use-gesture/react';
 import { apiPath, dioProvider } from '../../../core/api';
 import { showAppDialog } from '../../../core/widgets/app_dialog';
@@ -14,6 +14,7 @@ import { guestRequestConfig } from '../api/guest_request';
 import { isJsonMap, readMap, readOptionalText, type JsonMap } from '../widgets/session_fields';
 import { Spinner } from '../widgets/spinner';
 import styles from './participant_album_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 export const DEFAULT_ALBUM_TITLE = 'Альбом для участников';
 export const OPEN_LINK_MESSAGE =
@@ -285,13 +286,3 @@ function FrameViewer({ src }: { src: string }) {
   );
 }
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

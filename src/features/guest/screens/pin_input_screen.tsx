@@ -1,6 +1,6 @@
 // Joining an event that the host protected with a four-digit PIN. The join goes out by itself when
 // the fourth digit arrives; a wrong PIN empties the cells for another try.
-import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { extractErrorCode, extractUserMessage } from '../../../core/api';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
@@ -18,6 +18,7 @@ import {
   type PinEdit,
 } from '../model/pin_cells';
 import styles from './pin_input_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 export interface PinInputScreenProps {
   code: string;
@@ -210,13 +211,3 @@ function afterFirstFrame(callback: () => void): () => void {
   };
 }
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

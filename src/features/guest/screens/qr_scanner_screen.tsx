@@ -1,6 +1,6 @@
 // Pointing the camera at an event's QR code: the first scanned text that carries a join code opens
 // the event's landing page. Always drawn in the dark set's colours, over the camera picture.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { requestCameraPermission } from '../../../platform/camera';
@@ -8,6 +8,7 @@ import { useNavigator, usePageActive } from '../../../platform/navigator';
 import { createQrScanner, type QrScanner, type ScannedCode } from '../../../platform/qr_scanner';
 import { extractScannedCode } from '../model/join_code';
 import styles from './qr_scanner_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 const VIEWFINDER_SIZE = 240;
 const BRACKET = 28;
@@ -175,13 +176,3 @@ function QRViewfinder() {
   );
 }
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

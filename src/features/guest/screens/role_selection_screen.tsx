@@ -1,5 +1,5 @@
 // The first fork of a signed-out user: the host's road (sign in) or the guest's (no account).
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import { loadFontFamily } from '../../../core/theme/fonts';
 import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
@@ -7,6 +7,7 @@ import { preferences } from '../../../platform/preferences';
 import { FLogoAnimated } from '../../../widgets/animated_logo';
 import { HOST_ROLE, SELECTED_ROLE_KEY } from '../../auth';
 import styles from './role_selection_screen.module.css';
+import { useMounted } from '../../../core/widgets/use_mounted';
 
 const GUEST_ROLE = 'guest';
 // Written by the onboarding when it is finished or skipped.
@@ -81,13 +82,3 @@ function RoleButton({ label, icon, primary, onTap }: { label: string; icon?: UiG
   );
 }
 
-function useMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
