@@ -66,7 +66,7 @@ function installableApp() {
       protocol_handlers: [{ protocol: 'web+lk', url: '/?link=%s' }],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,png,svg,jpg,wasm,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,jpg,wasm,rgb,webmanifest}'],
       globIgnores: ['**/*.map'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // Every in-app address (join and invitation links included) opens the app offline too.
