@@ -123,7 +123,7 @@ describe('tagAndroidCameraJpeg', () => {
   it.each([
     ['an ICC profile before the scan', jpeg(SOI, APP0, ICC, DQT, SCAN)],
     ['an ICC profile behind fill bytes', jpeg(SOI, [0xff], ICC, SCAN)],
-    ['a length past the end', jpeg(SOI, [0xff, 0xdb, 0x10, 0x00, 1, 2, 3], SCAN.slice(0, 0))],
+    ['a length past the end', jpeg(SOI, [0xff, 0xdb, 0x10, 0x00, 1, 2, 3])],
     ['a length below 2', jpeg(SOI, [0xff, 0xe0, 0x00, 0x01], SCAN)],
     ['a marker cut short', jpeg(SOI, APP0, [0xff, 0xdb, 0x00])],
     ['a byte other than FF between segments', jpeg(SOI, APP0, [0x00], SCAN)],
