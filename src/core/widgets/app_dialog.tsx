@@ -1,9 +1,8 @@
 // Dialogs: `showAppDialog` for any content, `confirmDialog` for "Отмена" and a verb.
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
-import { getActiveNavigator, type OverlayHandle } from '../../platform/navigator';
 import { BusyButton } from './busy_button';
-import { mountOverlay } from './overlay_host';
+import { showModalOverlay } from './overlay_host';
 import styles from './app_dialog.module.css';
 
 export interface AppDialogOptions {
@@ -64,27 +63,15 @@ export function showAppDialog<T>(
   options: AppDialogOptions = {},
 ): Promise<T | undefined> {
   const dismissible = options.dismissible !== false;
-  return new Promise<T | undefined>((resolve) => {
-    let done = false;
-    // Filled in once the view exists; back before that cannot happen.
-    const entry: { current?: OverlayHandle } = {};
-    const finish = (value: T | undefined, fromBack: boolean) => {
-      if (done) return;
-      done = true;
-      if (!fromBack) entry.current?.close();
-      view.update(frame(false));
-      setTimeout(() => view.unmount(), DIALOG_EXIT_MS);
-      resolve(value);
-    };
-    const close = (value?: T) => finish(value, false);
-    const frame = (open: boolean) => (
-      <DialogFrame open={open} title={options.title} dismissible={dismissible} onDismiss={() => finish(undefined, false)}>
-        {render(close)}
+  return showModalOverlay<T>(
+    (open, onDismiss, content) => (
+      <DialogFrame open={open} title={options.title} dismissible={dismissible} onDismiss={onDismiss}>
+        {content}
       </DialogFrame>
-    );
-    const view = mountOverlay(frame(true));
-    entry.current = getActiveNavigator()?.pushOverlay(() => finish(undefined, true), { blocking: !dismissible });
-  });
+    ),
+    render,
+    { dismissible, exitMs: DIALOG_EXIT_MS },
+  );
 }
 
 export function AppDialogText({ children }: { children: ReactNode }) {

@@ -2,6 +2,7 @@
 // register their view here, so they work from anywhere, React component or not.
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
+import { getActiveNavigator, type OverlayHandle } from '../../platform/navigator';
 import snackStyles from './snack.module.css';
 
 interface OverlayItem {
@@ -48,6 +49,40 @@ export function mountOverlay(node: ReactNode): MountedOverlay {
       emit();
     },
   };
+}
+
+export interface ModalOverlayOptions {
+  dismissible: boolean;
+  /** How long the closing view stays mounted for its exit animation. */
+  exitMs: number;
+}
+
+/**
+ * Shows a modal view that takes a history entry, so back closes it first; resolves with the value it
+ * closes with, or undefined when dismissed. `frame` draws the view open or closing around `content`.
+ */
+export function showModalOverlay<T>(
+  frame: (open: boolean, onDismiss: () => void, content: ReactNode) => ReactNode,
+  render: (close: (value?: T) => void) => ReactNode,
+  { dismissible, exitMs }: ModalOverlayOptions,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    let done = false;
+    // Filled in once the view exists; back before that cannot happen.
+    const entry: { current?: OverlayHandle } = {};
+    const finish = (value: T | undefined, fromBack: boolean) => {
+      if (done) return;
+      done = true;
+      if (!fromBack) entry.current?.close();
+      view.update(draw(false));
+      setTimeout(() => view.unmount(), exitMs);
+      resolve(value);
+    };
+    const content = render((value?: T) => finish(value, false));
+    const draw = (open: boolean) => frame(open, () => finish(undefined, false), content);
+    const view = mountOverlay(draw(true));
+    entry.current = getActiveNavigator()?.pushOverlay(() => finish(undefined, true), { blocking: !dismissible });
+  });
 }
 
 /** Mount once at the app root, above the navigator's view. */

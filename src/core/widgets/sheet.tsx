@@ -1,8 +1,7 @@
 // Bottom sheets: `showSheet` opens one and resolves with the value it closes with.
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { getActiveNavigator, type OverlayHandle } from '../../platform/navigator';
-import { mountOverlay } from './overlay_host';
+import { showModalOverlay } from './overlay_host';
 import styles from './sheet.module.css';
 
 export interface SheetOptions {
@@ -68,25 +67,13 @@ export function showSheet<T>(
   options: SheetOptions = {},
 ): Promise<T | undefined> {
   const dismissible = options.dismissible !== false;
-  return new Promise<T | undefined>((resolve) => {
-    let done = false;
-    // Filled in once the view exists; back before that cannot happen.
-    const entry: { current?: OverlayHandle } = {};
-    const finish = (value: T | undefined, fromBack: boolean) => {
-      if (done) return;
-      done = true;
-      if (!fromBack) entry.current?.close();
-      view.update(frame(false));
-      setTimeout(() => view.unmount(), SHEET_EXIT_MS);
-      resolve(value);
-    };
-    const close = (value?: T) => finish(value, false);
-    const frame = (open: boolean) => (
-      <SheetFrame open={open} dismissible={dismissible} options={options} onDismiss={() => finish(undefined, false)}>
-        {render(close)}
+  return showModalOverlay<T>(
+    (open, onDismiss, content) => (
+      <SheetFrame open={open} options={options} dismissible={dismissible} onDismiss={onDismiss}>
+        {content}
       </SheetFrame>
-    );
-    const view = mountOverlay(frame(true));
-    entry.current = getActiveNavigator()?.pushOverlay(() => finish(undefined, true), { blocking: !dismissible });
-  });
+    ),
+    render,
+    { dismissible, exitMs: SHEET_EXIT_MS },
+  );
 }
