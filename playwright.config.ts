@@ -21,8 +21,11 @@ function findChromium(): string {
   );
 }
 
-const servicePort = 8788;
-const appPort = 4174;
+// LK_E2E_SLOT moves both ports (and LK_E2E_DIST the built app) so several runs can share a machine.
+const slot = Number(process.env.LK_E2E_SLOT ?? 0);
+const servicePort = 8788 + slot * 10;
+const appPort = 4174 + slot * 10;
+const distArg = process.env.LK_E2E_DIST ? ` --outDir ${process.env.LK_E2E_DIST}` : '';
 const fixtures = resolve('e2e/fixtures');
 
 export default defineConfig({
@@ -69,7 +72,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort${distArg}`,
       env: { LK_SERVICE_PORT: String(servicePort) },
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,

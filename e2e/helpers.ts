@@ -2,7 +2,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 // The stand-in service itself (its port as in playwright.config.ts), for reading the mailed code.
-export const SERVICE_URL = 'http://127.0.0.1:8788';
+export const SERVICE_URL = `http://127.0.0.1:${8788 + Number(process.env.LK_E2E_SLOT ?? 0) * 10}`;
 // The stand-in's demo host: a returning user who has accepted the documents, with three seeded
 // events and one collection.
 export const HOST_EMAIL = 'host@lumokadra.test';
