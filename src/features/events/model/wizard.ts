@@ -1,6 +1,10 @@
 // The creation wizard's data: event types, film looks, the parameter map it hands to the summary
 // step, and the small maths of its drawn parts (strip, ruler, calendar, short dates).
 import { RU_MONTH_ABBREVIATIONS, twoDigits } from '../../../core/format/dates';
+import { startOfDay } from '../../../core/widgets/pickers/calendar';
+
+// The calendar maths lives with the shared date picker.
+export { monthSheet, sameDay, startOfDay, type MonthSheet } from '../../../core/widgets/pickers/calendar';
 
 export const WIZARD_STEPS = 5;
 export const FRAMES_MIN = 6;
@@ -96,31 +100,6 @@ export function rulerX(value: number, width: number): number {
 /** "7 мар · 09:05", in the local time the date holds. */
 export function formatDt(date: Date): string {
   return `${date.getDate()} ${RU_MONTH_ABBREVIATIONS[date.getMonth()]} · ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
-}
-
-export interface MonthSheet {
-  year: number;
-  /** 0-based. */
-  month: number;
-  /** Empty cells before the 1st: the weekday of the 1st counted from Monday as 0. */
-  leading: number;
-  days: number;
-}
-
-export function monthSheet(year: number, month: number): MonthSheet {
-  const first = new Date(year, month, 1);
-  const leading = (first.getDay() + 6) % 7;
-  const days = new Date(year, month + 1, 0).getDate();
-  return { year, month, leading, days };
-}
-
-export function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** Local midnight of a date's day. */
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 /** The day `days` calendar days after `date`'s (local days, so a DST change does not shift it). */

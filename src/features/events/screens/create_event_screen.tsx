@@ -11,7 +11,7 @@ import {
   startPickerBounds,
   type WizardValues,
 } from '../model/wizard';
-import { showDatePicker, showTimePicker } from '../widgets/wizard/date_time_pickers';
+import { pickDate, pickTime } from '../../../core/widgets/pickers';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { BottomCTA, Stepper, Topbar } from '../widgets/wizard/wizard_frame';
 import { Step1, Step2, Step3, Step4Reveal, Step5 } from '../widgets/wizard/wizard_steps';
@@ -54,9 +54,9 @@ export function CreateEventScreen() {
 
   const _pickStartAt = async () => {
     const bounds = startPickerBounds(new Date());
-    const day = await showDatePicker(bounds);
+    const day = await pickDate(bounds);
     if (!day || !mounted.current) return;
-    const time = await showTimePicker(bounds.initialTime);
+    const time = await pickTime({ initial: bounds.initialTime });
     if (!time || !mounted.current) return;
     // Any time of a selectable day is accepted, one already past included.
     set({ startAt: combineDateTime(day, time.hour, time.minute) });
@@ -64,9 +64,9 @@ export function CreateEventScreen() {
 
   const _pickRevealAt = async () => {
     const bounds = revealPickerBounds(new Date());
-    const day = await showDatePicker(bounds);
+    const day = await pickDate(bounds);
     if (!day || !mounted.current) return;
-    const time = await showTimePicker(bounds.initialTime);
+    const time = await pickTime({ initial: bounds.initialTime });
     if (!time || !mounted.current) return;
     const picked = combineDateTime(day, time.hour, time.minute);
     // A reveal that is not in the future is dropped without a word.

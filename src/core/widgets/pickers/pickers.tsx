@@ -1,16 +1,19 @@
-// The wizard's date and time pickers, each a dialog that resolves with the choice or undefined.
+// Date and time pickers as bottom sheets; each resolves with the choice, or undefined when dismissed.
 import { useEffect, useRef, useState } from 'react';
-import { formatDayMonthYear, RU_MONTH_NAMES, RU_WEEKDAYS_SHORT } from '../../../../core/format/dates';
-import { AppDialogActions, showAppDialog } from '../../../../core/widgets/app_dialog';
-import { BusyButton } from '../../../../core/widgets/busy_button';
-import { UiIcon } from '../../../../core/widgets/ui_icon';
-import { monthSheet, sameDay, startOfDay } from '../../model/wizard';
-import styles from './date_time_pickers.module.css';
+import { formatDayMonthYear, RU_MONTH_NAMES, RU_WEEKDAYS_SHORT, twoDigits } from '../../format/dates';
+import { BusyButton } from '../busy_button';
+import { showSheet } from '../sheet';
+import { UiIcon } from '../ui_icon';
+import { clampDay, monthIndex, monthSheet, sameDay, startOfDay } from './calendar';
+import styles from './pickers.module.css';
 
-export interface DatePickerOptions {
-  first: Date;
+export interface PickDateOptions {
   initial: Date;
+  /** First selectable day (its time of day is ignored). */
+  first: Date;
+  /** Last selectable day, inclusive. */
   last: Date;
+  title?: string;
 }
 
 export interface PickedTime {
@@ -18,33 +21,48 @@ export interface PickedTime {
   minute: number;
 }
 
-/** A day between `first` and `last` (inclusive, by calendar day); undefined when cancelled. */
-export function showDatePicker(options: DatePickerOptions): Promise<Date | undefined> {
-  return showAppDialog<Date>((close) => <DatePicker {...options} onDone={close} />, { title: 'Выберите дату' });
+export interface PickTimeOptions {
+  initial: PickedTime;
+  title?: string;
 }
 
-export function showTimePicker(initial: PickedTime): Promise<PickedTime | undefined> {
-  return showAppDialog<PickedTime>((close) => <TimePicker initial={initial} onDone={close} />, { title: 'Выберите время' });
+/** A day between `first` and `last` (inclusive, by calendar day) at local midnight. */
+export function pickDate(options: PickDateOptions): Promise<Date | undefined> {
+  const title = options.title ?? 'Выберите дату';
+  return showSheet<Date>((close) => <DatePicker {...options} title={title} onDone={close} />, { label: title });
 }
 
-function monthIndex(date: Date): number {
-  return date.getFullYear() * 12 + date.getMonth();
+export function pickTime(options: PickTimeOptions): Promise<PickedTime | undefined> {
+  const title = options.title ?? 'Выберите время';
+  return showSheet<PickedTime>((close) => <TimePicker initial={options.initial} title={title} onDone={close} />, { label: title });
 }
 
-function DatePicker({ first, initial, last, onDone }: DatePickerOptions & { onDone: (value?: Date) => void }) {
+function Actions({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
+  return (
+    <div className={styles.actions}>
+      <BusyButton variant="text" tone="neutral" onClick={onCancel}>
+        Отмена
+      </BusyButton>
+      <BusyButton variant="text" onClick={onOk}>
+        ОК
+      </BusyButton>
+    </div>
+  );
+}
+
+function DatePicker({ first, initial, last, title, onDone }: PickDateOptions & { title: string; onDone: (value?: Date) => void }) {
   const firstDay = startOfDay(first);
   const lastDay = startOfDay(last);
-  const start = initial < firstDay ? firstDay : initial > lastDay ? lastDay : startOfDay(initial);
-  const [picked, setPicked] = useState(start);
-  const [shown, setShown] = useState(monthIndex(start));
+  const [picked, setPicked] = useState(() => clampDay(initial, first, last));
+  const [shown, setShown] = useState(() => monthIndex(picked));
   const year = Math.floor(shown / 12);
   const month = shown % 12;
   const sheet = monthSheet(year, month);
   const today = new Date();
-  const selectable = (day: Date) => day >= firstDay && day <= lastDay;
 
   return (
     <div className={styles.picker}>
+      <div className={styles.title}>{title}</div>
       <div className={styles.pickedLine}>{formatDayMonthYear(picked)}</div>
       <div className={styles.monthRow}>
         <button
@@ -80,17 +98,17 @@ function DatePicker({ first, initial, last, onDone }: DatePickerOptions & { onDo
         ))}
         {Array.from({ length: sheet.days }, (_, i) => {
           const day = new Date(year, month, i + 1);
-          const enabled = selectable(day);
+          const selected = sameDay(day, picked);
           return (
             <button
               key={i}
               type="button"
               className={styles.day}
-              data-selected={sameDay(day, picked)}
+              data-selected={selected}
               data-today={sameDay(day, today)}
-              disabled={!enabled}
+              disabled={day < firstDay || day > lastDay}
               aria-label={formatDayMonthYear(day)}
-              aria-pressed={sameDay(day, picked)}
+              aria-pressed={selected}
               onClick={() => setPicked(day)}
             >
               {i + 1}
@@ -98,30 +116,25 @@ function DatePicker({ first, initial, last, onDone }: DatePickerOptions & { onDo
           );
         })}
       </div>
-      <AppDialogActions>
-        <BusyButton variant="text" tone="neutral" onClick={() => onDone()}>
-          Отмена
-        </BusyButton>
-        <BusyButton variant="text" onClick={() => onDone(picked)}>
-          ОК
-        </BusyButton>
-      </AppDialogActions>
+      <Actions onCancel={() => onDone()} onOk={() => onDone(picked)} />
     </div>
   );
 }
 
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
-const two = (n: number) => String(n).padStart(2, '0');
+
+function clampTime(value: number, max: number): number {
+  return Number.isInteger(value) ? Math.min(max, Math.max(0, value)) : 0;
+}
 
 function TimeColumn({ label, values, value, onPick }: { label: string; values: number[]; value: number; onPick: (v: number) => void }) {
   const listRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Opens with the initial value in view.
+    // Opens with the initial value in view; later taps leave the list where the user scrolled it.
     const list = listRef.current;
     const selected = list?.querySelector<HTMLElement>('[data-selected="true"]');
     if (list && selected) list.scrollTop = selected.offsetTop - list.clientHeight / 2 + selected.clientHeight / 2;
-    // Only on opening: a tap keeps the list where the user left it.
   }, []);
   return (
     <div className={styles.column} ref={listRef} role="listbox" aria-label={label}>
@@ -131,39 +144,33 @@ function TimeColumn({ label, values, value, onPick }: { label: string; values: n
           type="button"
           role="option"
           aria-selected={v === value}
-          aria-label={`${label}: ${two(v)}`}
+          aria-label={`${label}: ${twoDigits(v)}`}
           className={styles.timeItem}
           data-selected={v === value}
           onClick={() => onPick(v)}
         >
-          {two(v)}
+          {twoDigits(v)}
         </button>
       ))}
     </div>
   );
 }
 
-function TimePicker({ initial, onDone }: { initial: PickedTime; onDone: (value?: PickedTime) => void }) {
-  const [hour, setHour] = useState(initial.hour);
-  const [minute, setMinute] = useState(initial.minute);
+function TimePicker({ initial, title, onDone }: { initial: PickedTime; title: string; onDone: (value?: PickedTime) => void }) {
+  const [hour, setHour] = useState(() => clampTime(initial.hour, 23));
+  const [minute, setMinute] = useState(() => clampTime(initial.minute, 59));
   return (
     <div className={styles.picker}>
+      <div className={styles.title}>{title}</div>
       <div className={styles.timeDisplay} aria-live="polite">
-        {two(hour)}:{two(minute)}
+        {twoDigits(hour)}:{twoDigits(minute)}
       </div>
       <div className={styles.columns}>
         <TimeColumn label="Часы" values={HOURS} value={hour} onPick={setHour} />
         <span className={styles.colon}>:</span>
         <TimeColumn label="Минуты" values={MINUTES} value={minute} onPick={setMinute} />
       </div>
-      <AppDialogActions>
-        <BusyButton variant="text" tone="neutral" onClick={() => onDone()}>
-          Отмена
-        </BusyButton>
-        <BusyButton variant="text" onClick={() => onDone({ hour, minute })}>
-          ОК
-        </BusyButton>
-      </AppDialogActions>
+      <Actions onCancel={() => onDone()} onOk={() => onDone({ hour, minute })} />
     </div>
   );
 }

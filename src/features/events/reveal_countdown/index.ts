@@ -1,0 +1,1 @@
+export { RevealCountdownScreen } from './reveal_countdown_screen';
