@@ -73,6 +73,8 @@ function installableApp() {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__control\//],
       cleanupOutdatedCaches: true,
+      // The click handler of the camera's return notification (public/sw_camera_return.js).
+      importScripts: ['sw_camera_return.js'],
     },
   });
 }

@@ -11,6 +11,10 @@ export type CameraFacing = 'environment' | 'user';
 
 export interface CameraOptions {
   facing?: CameraFacing;
+  /** A camera from the device list; takes the place of `facing`. */
+  deviceId?: string;
+  /** Also asks for the camera's zoom, so that its track offers one where it can. */
+  zoom?: boolean;
   /** Preferred picture size; the camera picks the nearest it has. */
   width?: number;
   height?: number;
@@ -46,7 +50,10 @@ async function queryPermission(): Promise<PermissionState | undefined> {
 }
 
 function constraintsOf(options: CameraOptions): MediaStreamConstraints {
-  const video: MediaTrackConstraints = { facingMode: { ideal: options.facing ?? 'environment' } };
+  const video: MediaTrackConstraints = options.deviceId
+    ? { deviceId: { exact: options.deviceId } }
+    : { facingMode: { ideal: options.facing ?? 'environment' } };
+  if (options.zoom) (video as Record<string, unknown>).zoom = true;
   if (options.width) video.width = { ideal: options.width };
   if (options.height) video.height = { ideal: options.height };
   return { video, audio: false };

@@ -1,0 +1,120 @@
+// Shots with the phone's own camera app (a file input with capture), the lost-shot hook at start-up,
+// the capture request of the camera-resume link, and the notification that leads back after a shot.
+import { appInForeground } from '../../../../platform/lifecycle';
+import type { GuestCameraState } from './guest_camera_state';
+import { _afterCapture, _captureFailed, _showNoFrames } from './shot_pipeline';
+
+/** Why the phone's camera opens: straight from a tap, or on its own (then it waits for a tap). */
+export type NativeShotReason = 'tap' | 'resume' | 'again';
+
+function cameraRouteIsCurrent(cam: GuestCameraState): boolean {
+  const location = cam.deps.navigation.currentLocation();
+  if (location === '') return true;
+  const path = location.split(/[?#]/, 1)[0];
+  const id = encodeURIComponent(cam.eventId);
+  return path === `/guest/camera/${id}` || path === `/guest/home/camera/${id}`;
+}
+
+type PhoneCameraResult = { kind: 'picture'; file: File } | { kind: 'none' } | { kind: 'dismissed' };
+
+/**
+ * Opens the phone's camera app. A browser opens it only during a tap, so outside one the guest first
+ * gets the "Снять ещё" prompt and the camera opens from its tap.
+ */
+async function openPhoneCamera(cam: GuestCameraState, reason: NativeShotReason): Promise<PhoneCameraResult> {
+  if (!cam.deps.userActivationActive()) {
+    const tapped = await cam.waitForPromptTap({ reason: reason === 'resume' ? 'resume' : 'again' });
+    if (!tapped) return { kind: 'dismissed' };
+  }
+  const file = await cam.deps.takePhoto(cam.state.frontLens);
+  return file ? { kind: 'picture', file } : { kind: 'none' };
+}
+
+export async function shootNative(cam: GuestCameraState, reason: NativeShotReason = 'tap'): Promise<void> {
+  const s = cam.state;
+  if (s.capturing || s.galleryOnly) return;
+  if (s.framesLeft <= 0) {
+    await _showNoFrames(cam);
+    return;
+  }
+  cam.set({ capturing: true });
+  let result: PhoneCameraResult;
+  try {
+    if (cam.opening) await cam.opening.catch(() => undefined);
+    await cam._releaseController();
+    if (!cam.mounted) return;
+    // The viewfinder lets go of the released camera's picture.
+    cam.set({});
+    if (!appInForeground() || cam.state.galleryOnly || !cameraRouteIsCurrent(cam)) {
+      cam.set({ capturing: false });
+      return;
+    }
+    result = await openPhoneCamera(cam, reason);
+  } catch (failure) {
+    _captureFailed(cam, failure);
+    return;
+  }
+  if (result.kind === 'dismissed') {
+    // The guest let the prompt go: no shot now, the mode stays.
+    cam.setIfMounted({ capturing: false });
+    return;
+  }
+  if (result.kind === 'none') {
+    cam.setIfMounted({ capturing: false, phoneCameraMode: false });
+    return;
+  }
+  if (cam.mounted) await _handleNativeFile(cam, result.file);
+}
+
+/** A picture of the phone's camera app into the shot road (untagged). */
+export async function _handleNativeFile(cam: GuestCameraState, file: File): Promise<void> {
+  try {
+    const api = cam.api;
+    const capturedAt = new Date().toISOString();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    cam.deps.hapticMedium();
+    await _afterCapture(cam, capturedAt, api, bytes);
+  } catch (failure) {
+    _captureFailed(cam, failure);
+  }
+}
+
+/** Once at start-up: a picture that the browser kept from before the page was ended. */
+export async function recoverLostNativeShot(cam: GuestCameraState): Promise<void> {
+  try {
+    const file = await cam.deps.retrieveLostPhoto();
+    if (!file || file.size === 0 || !file.type.startsWith('image/')) return;
+    if (!cam.mounted || cam.state.framesLeft < 1) return;
+    cam.set({ capturing: true });
+    await _handleNativeFile(cam, file);
+  } catch {
+    // Recovery is best effort.
+  }
+}
+
+/** The capture request of the camera-resume link (run after the next frame). */
+export function resumeCaptureRequest(cam: GuestCameraState): void {
+  const s = cam.state;
+  const capture = cam.capture;
+  if (!cam.mounted || !s.preferencesReady || !appInForeground()) return;
+  if (capture === undefined || capture === cam.lastCaptureRequest) return;
+  cam.lastCaptureRequest = capture;
+  if (s.phoneCameraMode && !s.galleryOnly && s.framesLeft > 0) void shootNative(cam, 'resume');
+}
+
+/**
+ * After a shot: a notification whose click opens the camera-resume link. Only when the guest has
+ * already allowed notifications; the camera never asks on its own.
+ */
+export async function pinCameraAfterShot(cam: GuestCameraState): Promise<void> {
+  if (!cam.mounted || cam.pinRunning) return;
+  cam.pinRunning = true;
+  try {
+    if (cam.deps.notificationPermission() !== 'granted' || !cam.mounted) return;
+    await cam.deps.showCameraReturnNotification(cam.eventId);
+  } catch (e) {
+    cam.deps.log(`Camera return notification: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    cam.pinRunning = false;
+  }
+}

@@ -1,0 +1,74 @@
+// The last three shots of an event: a JSON list in preferences, their film-look JPEGs in app support.
+import { preferences } from '../../../../platform/preferences';
+
+export interface _RecentShot {
+  /** The thumbnail as a data URL. */
+  readonly url: string;
+  /** The film-look JPEG, relative to the app-support directory. */
+  readonly path: string;
+  readonly frameNum: number;
+  readonly ratio: number;
+  /** Degrees clockwise: 0, 90, 180 or 270. */
+  readonly rotation: number;
+}
+
+export const RECENT_SHOTS_MAX = 3;
+
+export function _recentKey(eventId: string): string {
+  return `lk_recent_${eventId}`;
+}
+
+/** The folder of the event's recent-shot pictures in the app-support directory. */
+export function recentFolder(eventId: string): string {
+  return `recent_${eventId}`;
+}
+
+export const _RecentShot = Object.freeze({
+  toJson(shot: _RecentShot): Record<string, unknown> {
+    return { url: shot.url, path: shot.path, frameNum: shot.frameNum, ratio: shot.ratio, rotation: shot.rotation };
+  },
+
+  /** The stored element, or undefined when it is not one. */
+  fromJson(value: unknown): _RecentShot | undefined {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const map = value as Record<string, unknown>;
+    const { url, path, frameNum, ratio, rotation } = map;
+    if (typeof url !== 'string' || typeof path !== 'string') return undefined;
+    if (typeof frameNum !== 'number' || !Number.isInteger(frameNum)) return undefined;
+    if (typeof ratio !== 'number' || !Number.isFinite(ratio)) return undefined;
+    return {
+      url,
+      path,
+      frameNum,
+      ratio,
+      rotation: typeof rotation === 'number' && Number.isInteger(rotation) ? rotation : 0,
+    };
+  },
+});
+
+/** Reads the stored list; anything unreadable gives an empty list or skips the element. */
+export function parseRecentShots(text: string | undefined): _RecentShot[] {
+  if (!text) return [];
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(data)) return [];
+  const shots: _RecentShot[] = [];
+  for (const element of data) {
+    const shot = _RecentShot.fromJson(element);
+    if (shot) shots.push(shot);
+  }
+  return shots.slice(0, RECENT_SHOTS_MAX);
+}
+
+export async function _loadRecentShots(eventId: string): Promise<_RecentShot[]> {
+  return parseRecentShots(await preferences().getString(_recentKey(eventId)));
+}
+
+export async function _saveRecentShots(eventId: string, shots: readonly _RecentShot[]): Promise<void> {
+  const list = shots.slice(0, RECENT_SHOTS_MAX).map((s) => _RecentShot.toJson(s));
+  await preferences().setString(_recentKey(eventId), JSON.stringify(list));
+}

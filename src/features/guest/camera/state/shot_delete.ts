@@ -1,0 +1,121 @@
+// Deleting a fresh shot (the frame goes back to the counter) and turning it by quarter turns.
+import { apiPath } from '../../../../core/api';
+import { appFiles } from '../../../../platform/app_files';
+import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { guestRequestConfig } from '../../api/guest_request';
+import { USER_DISCARDED } from '../../upload';
+import type { GuestCameraState } from './guest_camera_state';
+import { _saveRecentShots, type _RecentShot } from './recent_shots';
+import { _deleteServerFrame } from './shot_pipeline';
+
+export const ROTATION_SAVE_FAILED_MESSAGE = 'Не удалось сохранить поворот — попробуйте ещё раз в альбоме';
+
+function framesGivenBack(framesLeft: number, frameTotal: number): number {
+  const n = framesLeft + 1;
+  return frameTotal >= 1 ? Math.min(frameTotal, Math.max(0, n)) : n;
+}
+
+function deleteFile(path: string | null | undefined): Promise<void> {
+  if (!path) return Promise.resolve();
+  return appFiles()
+    .delete('support', path)
+    .catch(() => undefined);
+}
+
+/** The overlay's delete of the shown fresh shot. */
+export async function discardPreview(cam: GuestCameraState): Promise<void> {
+  const preview = cam.state.preview;
+  if (!preview || preview.sequenceNumber === 0) return;
+  const seq = preview.sequenceNumber;
+  cam.discardedShots.add(seq);
+  const { frameId, localFilePath } = preview;
+  const snapshot = preview.recentSnapshot ?? [];
+  const framesLeft = framesGivenBack(cam.state.framesLeft, cam.state.frameTotal);
+  cam.set({ preview: null, framesLeft, recentShots: [...snapshot] });
+  try {
+    // The queue drops a waiting job with its files at once, and withdraws a running one.
+    preview.cancelToken?.abort();
+  } catch {
+    // Nothing to withdraw.
+  }
+  preview.promise?.fail(new Error(USER_DISCARDED));
+  await GuestPrefs.setFramesRemainingFor(cam.eventId, framesLeft).catch(() => undefined);
+  await _saveRecentShots(cam.eventId, snapshot).catch(() => undefined);
+  await deleteFile(localFilePath ?? cam.shotPaths.get(seq));
+  if (frameId) await _deleteServerFrame(cam, frameId);
+}
+
+/**
+ * A shot that never reached the queue (the phone's storage refused it): the frame goes back to the
+ * counter, the shot leaves the preview and the recent shots.
+ */
+export async function giveShotBack(cam: GuestCameraState, seq: number, recentSnapshot: readonly _RecentShot[]): Promise<void> {
+  cam.discardedShots.add(seq);
+  const shown = cam.state.preview;
+  const path = cam.shotPaths.get(seq) ?? (shown?.sequenceNumber === seq ? shown.localFilePath : null);
+  if (cam.mounted) {
+    const framesLeft = framesGivenBack(cam.state.framesLeft, cam.state.frameTotal);
+    const recentShots = path ? cam.state.recentShots.filter((r) => r.path !== path) : [...cam.state.recentShots];
+    cam.set({ framesLeft, recentShots, ...(shown?.sequenceNumber === seq ? { preview: null } : {}) });
+    await GuestPrefs.setFramesRemainingFor(cam.eventId, framesLeft).catch(() => undefined);
+    if (path) await _saveRecentShots(cam.eventId, recentShots).catch(() => undefined);
+  } else {
+    // The screen is gone: the stored counter is the one to correct.
+    const stored = await GuestPrefs.framesRemainingFor(cam.eventId).catch(() => undefined);
+    if (stored !== undefined) {
+      await GuestPrefs.setFramesRemainingFor(cam.eventId, framesGivenBack(stored, cam.state.frameTotal)).catch(() => undefined);
+    }
+    if (path) {
+      const kept = cam.state.recentShots.filter((r) => r.path !== path);
+      await _saveRecentShots(cam.eventId, kept.length ? kept : recentSnapshot).catch(() => undefined);
+    }
+  }
+  await deleteFile(path);
+}
+
+/** The overlay's turn: a quarter clockwise, saved on the service once the frame id is known. */
+export async function rotatePreview(cam: GuestCameraState): Promise<void> {
+  const preview = cam.state.preview;
+  if (!preview || preview.sequenceNumber === 0) return;
+  const seq = preview.sequenceNumber;
+  const rotation = (preview.rotation + 90) % 360;
+  cam.latestRotation.set(seq, rotation);
+  const local = preview.localFilePath;
+  const recentShots = local ? cam.state.recentShots.map((r) => (r.path === local ? { ...r, rotation } : r)) : cam.state.recentShots;
+  cam.set({ preview: preview.copyWith({ rotation }), recentShots });
+  void _saveRecentShots(cam.eventId, recentShots).catch(() => undefined);
+
+  // One request at a time per shot, each sending the latest value; a turn superseded meanwhile is skipped.
+  const previous = cam.rotationChains.get(seq) ?? Promise.resolve();
+  const mine = previous.then(() => sendRotation(cam, seq, preview.frameId, preview.uploadFuture, rotation));
+  cam.rotationChains.set(seq, mine);
+  try {
+    await mine;
+  } finally {
+    if (cam.rotationChains.get(seq) === mine) cam.rotationChains.delete(seq);
+  }
+}
+
+async function sendRotation(
+  cam: GuestCameraState,
+  seq: number,
+  knownFrameId: string | null,
+  uploadFuture: Promise<string>,
+  rotation: number,
+): Promise<void> {
+  let frameId = knownFrameId;
+  if (!frameId) {
+    try {
+      frameId = await uploadFuture;
+    } catch {
+      return;
+    }
+  }
+  if (cam.discardedShots.has(seq) || cam.latestRotation.get(seq) !== rotation) return;
+  try {
+    const token = await GuestPrefs.tokenFor(cam.eventId);
+    await cam.api.patch(apiPath('guest', 'frames', frameId), { rotation }, guestRequestConfig(token));
+  } catch {
+    if (cam.mounted) cam.deps.showSnack({ text: ROTATION_SAVE_FAILED_MESSAGE, durationMs: 4000 });
+  }
+}
