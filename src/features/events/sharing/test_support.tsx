@@ -1,0 +1,66 @@
+// Shared set-up of the sharing views' tests: a signed-in demo host, a navigator with the screen
+// under test, the overlay host, and a clipboard and share sheet that record what they were given.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { issueToken } from '../../../../fake-service/state';
+import { queryClient } from '../../../core/query_client';
+import { OverlayHost } from '../../../core/widgets/overlay_host';
+import { createAppNavigator, NavigatorView, type AppNavigator, type RouteDef } from '../../../platform/navigator';
+import { secureStorage } from '../../../platform/secure_storage';
+import { service } from '../../../test/msw';
+import '../../../test/dom_stubs';
+
+export async function signInHost(): Promise<void> {
+  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+}
+
+export function recordClipboard(): string[] {
+  const copied: string[] = [];
+  Object.defineProperty(navigator, 'clipboard', {
+    configurable: true,
+    value: { writeText: vi.fn(async (text: string) => void copied.push(text)) },
+  });
+  return copied;
+}
+
+/** A share sheet that accepts texts and files; `undefined` removes it, so the fallback runs. */
+export function recordShareSheet(): ShareData[] {
+  const shared: ShareData[] = [];
+  Object.defineProperty(navigator, 'share', { configurable: true, value: vi.fn(async (data: ShareData) => void shared.push(data)) });
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  return shared;
+}
+
+export function removeShareSheet(): void {
+  Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: undefined });
+}
+
+export async function mountRoutes(initialLocation: string, routes: RouteDef[]): Promise<AppNavigator> {
+  const nav = createAppNavigator({ initialLocation, routes });
+  await act(() => nav.ready);
+  render(
+    <QueryClientProvider client={queryClient()}>
+      <NavigatorView navigator={nav} />
+      <OverlayHost />
+    </QueryClientProvider>,
+  );
+  return nav;
+}
+
+export function mountView(view: ReactNode) {
+  return render(
+    <QueryClientProvider client={queryClient()}>
+      {view}
+      <OverlayHost />
+    </QueryClientProvider>,
+  );
+}
+
+/** Closes any sheet or dialog left open (the overlay host outlives a test's render) and waits out its exit. */
+export async function closeOverlays(): Promise<void> {
+  for (const el of document.querySelectorAll('[role="dialog"]')) fireEvent.keyDown(el, { key: 'Escape' });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+}
