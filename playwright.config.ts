@@ -72,7 +72,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort${distArg}`,
+      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock${distArg}`,
       env: { LK_SERVICE_PORT: String(servicePort) },
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,

@@ -1,0 +1,169 @@
+// The event screen's header: the cover card with its buttons, the title and the dates. It also keeps
+// the event map fresh (after the first frame, on return to the foreground, every 20 s without a
+// cover) and starts the event tour.
+import { useEffect, useRef, useState } from 'react';
+import { apiPath, extractUserMessage } from '../../../core/api';
+import { invalidate } from '../../../core/query_client';
+import { afterNextFrame } from '../../../core/startup/link_handler';
+import { AppFonts } from '../../../core/theme/app_fonts';
+import { cssColor } from '../../../core/theme/app_palette';
+import { CachedImage } from '../../../core/widgets/cached_image';
+import { TourKeys } from '../../../core/widgets/coach_tour';
+import { showSnack } from '../../../core/widgets/snack';
+import { UiIcon } from '../../../core/widgets/ui_icon';
+import { useMounted } from '../../../core/widgets/use_mounted';
+import { appInForeground, onForegroundChange } from '../../../platform/lifecycle';
+import { useNavigator } from '../../../platform/navigator';
+import { shareContent } from '../../../platform/share';
+import { eventDetailProvider, eventsProvider } from '../api/events_api';
+import { eventShootingHasEnded } from '../model/event_actions';
+import { readInt, readNonEmptyString, readString, type EventMap } from '../model/event_map';
+import { eventTypeIcon } from '../model/event_type_look';
+import { joinLink } from '../sharing';
+import { coverFromFrame, pickCoverJpeg, uploadCover } from './cover_api';
+import { CoverPill, GlassBtn } from './cover_pill';
+import styles from './cover_section.module.css';
+import { showCoverSheet } from './cover_sheet';
+import { _formatDate, _statusColor, _statusLabel } from './event_detail_format';
+import { _maybeTour } from './event_tour';
+
+export const COVER_REFRESH_MS = 20_000;
+
+const attachCoverKey = TourKeys.eventCover.ref;
+
+export function inviteText(event: EventMap): string | null {
+  const code = readString(event, 'short_code', '');
+  if (code === '') return null;
+  const title = readString(event, 'title', 'Альбом');
+  return `Присоединяйся к съёмке «${title}»\n${joinLink(code)}`;
+}
+
+export function CoverSection({ eventId, event }: { eventId: string; event: EventMap }) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const eventRef = useRef(event);
+
+  useEffect(() => {
+    eventRef.current = event;
+  }, [event]);
+
+  useEffect(() => {
+    const refresh = () => void invalidate(eventDetailProvider(eventId));
+    const cancelFrame = afterNextFrame(() => {
+      if (!mounted.current) return;
+      refresh();
+      void _maybeTour({ stillShown: () => mounted.current, currentEvent: () => eventRef.current });
+    });
+    const timer = setInterval(() => {
+      if (!mounted.current || !appInForeground() || busyRef.current) return;
+      if (readString(eventRef.current, 'cover_url', '') !== '') return;
+      refresh();
+    }, COVER_REFRESH_MS);
+    const unsubscribe = onForegroundChange((foreground) => {
+      if (foreground && mounted.current) refresh();
+    });
+    return () => {
+      cancelFrame();
+      clearInterval(timer);
+      unsubscribe();
+    };
+  }, [eventId, mounted]);
+
+  const cover = readString(event, 'cover_url', '');
+  const hasCover = cover !== '';
+  const status = readString(event, 'status', 'draft');
+  const canInvite = status === 'active' && !eventShootingHasEnded(event, new Date());
+
+  const _run = async (operation: () => Promise<void>) => {
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await operation();
+      void invalidate(eventDetailProvider(eventId));
+      void invalidate(eventsProvider);
+    } catch (error) {
+      if (mounted.current) showSnack(extractUserMessage(error), { tone: 'error' });
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const base = apiPath('events', eventId);
+
+  const _fromGallery = async () => {
+    let jpeg: Uint8Array | undefined;
+    try {
+      jpeg = await pickCoverJpeg();
+    } catch (error) {
+      if (mounted.current) showSnack(extractUserMessage(error), { tone: 'error' });
+      return;
+    }
+    if (!jpeg || !mounted.current) return;
+    const bytes = jpeg;
+    await _run(() => uploadCover(base, bytes));
+  };
+
+  const _fromFrame = (frameId: string | null) => _run(() => coverFromFrame(base, frameId));
+
+  const _openCoverSheet = async () => {
+    if (busyRef.current) return;
+    const choice = await showCoverSheet(eventId, readInt(eventRef.current, 'frames_count', 0), hasCover);
+    if (!choice || !mounted.current) return;
+    if (choice.kind === 'gallery') await _fromGallery();
+    else await _fromFrame(choice.kind === 'frame' ? choice.frameId : null);
+  };
+
+  const _shareInvite = () => {
+    const text = inviteText(event);
+    if (text === null) return;
+    void shareContent({ text, subject: readString(event, 'title', 'Альбом') });
+  };
+
+  return (
+    <section className={styles.section}>
+      <div className={styles.card}>
+        {hasCover ? (
+          <CachedImage src={cover} fit="cover" errorView={null} className={styles.picture} />
+        ) : (
+          <div className={styles.placeholder} data-testid="cover-placeholder" />
+        )}
+        <div className={styles.vignette} />
+        <div className={styles.topRow}>
+          <GlassBtn label="Назад" onTap={() => void navigator.pop()}>
+            <UiIcon icon="chevron_left" size={26} />
+          </GlassBtn>
+          <span className={styles.grow} />
+          {canInvite ? (
+            <GlassBtn label="Пригласить гостей" onTap={_shareInvite}>
+              <UiIcon icon="ios_share" size={20} />
+            </GlassBtn>
+          ) : null}
+          {hasCover ? (
+            <CoverPill busy={busy} big={false} label="Обложка" onTap={() => void _openCoverSheet()} targetRef={attachCoverKey} />
+          ) : null}
+        </div>
+        {!hasCover ? (
+          <div className={styles.center}>
+            <CoverPill busy={busy} big label="Добавить обложку" onTap={() => void _openCoverSheet()} targetRef={attachCoverKey} />
+          </div>
+        ) : null}
+        <div className={styles.statusPill}>
+          <span className={styles.dot} style={{ background: cssColor(_statusColor(status)) }} />
+          {_statusLabel(status)}
+        </div>
+        <div className={styles.typeBadge} aria-hidden="true">
+          <UiIcon icon={eventTypeIcon(readString(event, 'event_type', 'other'))} size={20} />
+        </div>
+      </div>
+      <h1 className={styles.title} style={AppFonts.display(28, { fontFeatures: ['lnum'] })}>
+        {readNonEmptyString(event, 'title', '—')}
+      </h1>
+      <div className={styles.dates}>
+        {_formatDate(readString(event, 'start_at', ''))} — {_formatDate(readString(event, 'end_at', ''))}
+      </div>
+    </section>
+  );
+}
