@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './helpers';
+
+// The stand-in's revealed demo event; its answers are rewritten in flight to try other themes and a
+// long album.
+const EVENT_ID = 'ev-demo-revealed';
+const SHOTS = process.env.LK_WALL_SHOTS ?? 'test-results';
+
+const THEMES: Record<string, unknown> = {
+  night: {
+    wall: { layout: 'polaroid', gap: 16 },
+    frame: { kind: 'polaroid', tilt: 6, radius: 4, shadow: 3 },
+    ornament: 'neon',
+    palette: { bg: '#16100C', surface: '#241A14', ink: '#F4E6CF', ink2: '#D9C6A8', ink3: '#A08C72', line: '#3A2E24', accent: '#FF7A59' },
+    type: { display: 'unbounded', script: 'marck', body: 'jura' },
+    caption: { font: 'script', color: 'accent' },
+  },
+  scrapbook: {
+    wall: { layout: 'scrapbook', gap: 12 },
+    frame: { kind: 'soft', tilt: 6, radius: 3, shadow: 2 },
+    ornament: 'stars',
+    palette: { bg: '#EFE6D2', surface: '#E2D5BA', ink: '#2A2118', ink2: '#4A3C2E', ink3: '#7C6B58', line: '#CDBB9A', accent: '#2F6F62' },
+    type: { display: 'amatic', script: 'amatic', body: 'lora' },
+    caption: { font: 'script', color: 'light' },
+  },
+  gilded: {
+    wall: { layout: 'gallery', gap: 14 },
+    frame: { kind: 'gilded', tilt: 0, radius: 2, shadow: 2 },
+    ornament: 'gold',
+    palette: { bg: '#1E1A16', surface: '#2A241E', ink: '#F3E7CF', ink2: '#D8C7A6', ink3: '#A89472', line: '#4A3F33', accent: '#C9A14A' },
+    type: { display: 'cormorant', script: 'caveat', body: 'ptserif' },
+    caption: { font: 'display', color: 'ink' },
+  },
+  film: {
+    wall: { layout: 'film', gap: 8 },
+    frame: { kind: 'film', tilt: 0, radius: 3, shadow: 1 },
+    ornament: 'bokeh',
+    palette: { bg: '#F6F2E8', surface: '#EFE8D8', ink: '#1A1714', ink2: '#3A322B', ink3: '#6B6258', line: '#D9CFBF', accent: '#C9881E' },
+    type: { display: 'yeseva', script: 'caveat', body: 'manrope' },
+    caption: { font: 'body', color: 'light' },
+  },
+};
+
+/** Gives the event the named theme (and the album `frames` frames) in every answer the page reads. */
+async function applyTheme(page: Page, theme: string | null, frames?: number) {
+  await page.unroute('**/api/v1/events/**');
+  await page.route(`**/api/v1/events/${EVENT_ID}`, async (route) => {
+    const answer = await route.fetch();
+    const event = (await answer.json()) as Record<string, Record<string, unknown>>;
+    if (theme) event.settings = { ...event.settings, theme: THEMES[theme], theme_id: `walk-${theme}`, theme_overrides: {} };
+    await route.fulfill({ response: answer, json: event });
+  });
+  if (frames === undefined) return;
+  await page.route(`**/api/v1/events/${EVENT_ID}/album*`, async (route) => {
+    const answer = await route.fetch();
+    const album = (await answer.json()) as { items: Record<string, unknown>[] };
+    const base = album.items;
+    album.items = Array.from({ length: frames }, (_, i) => ({ ...base[i % base.length], id: `walk-${i}` }));
+    await route.fulfill({ response: answer, json: { ...album, total_frames: frames } });
+  });
+}
+
+async function photosShown(page: Page) {
+  const first = page.getByTestId('album-scroll').locator('img').first();
+  await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+}
+
+async function shootViews(page: Page, name: string) {
+  for (const [tab, view] of [
+    ['Журнал', 'grid'],
+    ['Ретро', 'retro'],
+    ['Полароид', 'polaroid'],
+  ] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.locator(`[data-view="${view}"]`)).toBeVisible();
+    await photosShown(page);
+    await page.screenshot({ path: `${SHOTS}/wall-${name}-${view}.png` });
+  }
+}
+
+test('the wall draws each theme in its three views, and a tap opens the viewer at that frame', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page, request);
+
+  for (const name of [null, 'night', 'scrapbook', 'gilded', 'film']) {
+    await applyTheme(page, name);
+    await page.goto(`/events/${EVENT_ID}/album`);
+    await expect(page.getByText('30 КАДРОВ · ПРОЯВЛЕНО')).toBeVisible();
+    await shootViews(page, name ?? 'demo');
+  }
+
+  // Only the families of the themes shown were declared: "Piazzolla" and "ElMessiri" never were.
+  const families = await page.evaluate(() => [...document.fonts].map((f) => f.family.replace(/"/g, '')));
+  expect(families).toContain('YesevaOne');
+  expect(families).not.toContain('Piazzolla');
+  expect(families).not.toContain('ElMessiri');
+
+  // A tap on the third tile of the grid opens the viewer at index 2.
+  await page.getByRole('tab', { name: 'Журнал' }).click();
+  await page.locator('[data-view="grid"] [data-index="2"]').click();
+  await expect(page).toHaveURL(new RegExp(`/events/${EVENT_ID}/album/frame/2$`));
+  expect(errors).toEqual([]);
+});
+
+test('an album of 500 frames builds every tile but loads only the photos near the screen', async ({ page, request }) => {
+  await signIn(page, request);
+  await applyTheme(page, null, 500);
+  await page.goto(`/events/${EVENT_ID}/album`);
+  await expect(page.locator('[data-view="grid"] [data-index="499"]')).toHaveCount(1);
+  await photosShown(page);
+  const loaded = await page.locator('[data-view="grid"] img').count();
+  expect(loaded).toBeGreaterThan(0);
+  expect(loaded).toBeLessThan(100);
+
+  // Scrolling to the end brings the last photos in.
+  const scroll = page.getByTestId('album-scroll');
+  const started = Date.now();
+  await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(page.locator('[data-view="grid"] [data-index="499"] img')).toHaveCount(1);
+  console.log(`500 frames: ${loaded} photos at first, last photo mounted ${Date.now() - started} ms after the jump`);
+  await page.screenshot({ path: `${SHOTS}/wall-500-end.png` });
+});

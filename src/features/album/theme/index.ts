@@ -1,0 +1,24 @@
+// The album theme: reading the studio's theme JSON, its text styles and frame shadows, and the scope.
+export {
+  ALBUM_FONT_FAMILIES,
+  ALBUM_FONT_KEYS,
+  AlbumTheme,
+  SCRIPT_FONT_KEYS,
+  WALL_GRID,
+  WALL_POLAROID,
+  WALL_RETRO,
+  _fontFns,
+  albumFontStack,
+  boxShadowCss,
+  isAlbumFontKey,
+  isScriptFontKey,
+  lerpColor,
+  type AlbumFontFamily,
+  type AlbumFontKey,
+  type AlbumTextOptions,
+  type AlbumThemeCopy,
+  type AlbumThemeFields,
+  type BoxShadow,
+  type WallView,
+} from './album_theme';
+export { AlbumThemeScope, useAlbumTheme, type AlbumThemeScopeProps } from './album_theme_scope';

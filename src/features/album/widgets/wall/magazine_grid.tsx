@@ -1,0 +1,82 @@
+// `_MagazineGrid`: the album as a grid of two to four columns, laid out in full inside the page's scroll.
+import { useNavigator } from '../../../../platform/navigator';
+import { _captionOrName, _frameTime, type FrameMap } from '../../model/frame_map';
+import { gridTileTurn } from '../../model/retro_layout';
+import { useAlbumTheme } from '../../theme/album_theme_scope';
+import { FrameImage, ThemedFrame } from '../themed_frame';
+import { activateOnKey, openFrame } from './open_frame';
+import styles from './wall.module.css';
+
+export interface MagazineGridProps {
+  eventId: string;
+  items: readonly FrameMap[];
+  /** 2, 3 or 4. */
+  columns: number;
+}
+
+function clamp(value: number, lo: number, hi: number): number {
+  return value < lo ? lo : value > hi ? hi : value;
+}
+
+/** Spacing between tiles, the same across and down. */
+export function gridSpacing(columns: number, gap: number): number {
+  return columns === 2 ? clamp(gap, 4, 20) : clamp(gap / 2, 3, 10);
+}
+
+/** Tile width to height. */
+export function gridAspect(columns: number): number {
+  return columns === 2 ? 0.75 : columns === 3 ? 2 / 3 : 1;
+}
+
+export function MagazineGrid({ eventId, items, columns }: MagazineGridProps) {
+  const theme = useAlbumTheme();
+  const navigator = useNavigator();
+  const two = columns === 2;
+  const spacing = gridSpacing(columns, theme.gap);
+  const aspect = gridAspect(columns);
+  const side = two ? 14 : 8;
+  const cols = Math.max(1, Math.trunc(columns));
+  // Off-screen tiles skip rendering; this is their size until they have been laid out once.
+  const estimate = `calc((100vw - ${2 * side + (cols - 1) * spacing}px) / ${cols} / ${aspect} + ${2 * TILE_BLEED}px)`;
+  return (
+    <div
+      className={styles.grid}
+      data-view="grid"
+      data-columns={columns}
+      style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, gap: spacing, padding: `6px ${side}px 90px` }}
+    >
+      {items.map((item, i) => {
+        const open = () => openFrame(navigator, eventId, i);
+        const turn = gridTileTurn(i, theme.tilt);
+        return (
+          <div key={i} className={styles.lazyTile} style={{ margin: -TILE_BLEED, padding: TILE_BLEED, containIntrinsicSize: `auto ${estimate}` }}>
+            <div
+              className={styles.tile}
+              role="button"
+              tabIndex={0}
+              aria-label={`Кадр ${i + 1}`}
+              data-index={i}
+              style={{ aspectRatio: String(aspect), transform: turn !== 0 ? `rotate(${turn}deg)` : undefined }}
+              onClick={open}
+              onKeyDown={(event) => activateOnKey(event, open)}
+            >
+              <ThemedFrame
+                theme={theme}
+                caption={two ? _captionOrName(item) : ''}
+                time={two ? _frameTime(item) : ''}
+                compact={!two}
+                showTime
+                captionSize={19}
+              >
+                <FrameImage frame={item} index={i} />
+              </ThemedFrame>
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Room around a tile for its shadow and tilt, kept inside the tile's paint containment. */
+export const TILE_BLEED = 48;

@@ -1,0 +1,173 @@
+// `_RetroLayout`: the collage of rows of one or two tilted cards, laid out from the seeded draws.
+import { useMemo } from 'react';
+import { AppColors, cssColor, type Color } from '../../../../core/theme/app_palette';
+import { useNavigator } from '../../../../platform/navigator';
+import { _caption, type FrameMap } from '../../model/frame_map';
+import { retroCardTurn, retroRows, type RetroCardSpec } from '../../model/retro_layout';
+import { useAlbumTheme } from '../../theme/album_theme_scope';
+import { FrameImage, Tape, ThemedFrame } from '../themed_frame';
+import { activateOnKey, openFrame } from './open_frame';
+import { useScreenWidth } from './use_screen_width';
+import styles from './wall.module.css';
+
+export interface RetroLayoutProps {
+  eventId: string;
+  items: readonly FrameMap[];
+}
+
+// A collage row's cards turn up to ~18° and cast deep shadows; this much room stays painted around a row.
+const ROW_BLEED_Y = 96;
+const ROW_BLEED_X = 20;
+
+export function RetroLayout({ eventId, items }: RetroLayoutProps) {
+  const theme = useAlbumTheme();
+  const navigator = useNavigator();
+  const screenWidth = useScreenWidth();
+  const { gap, accent } = theme;
+  const shutter = AppColors.shutter;
+  const rows = useMemo(
+    () => retroRows({ eventId, count: items.length, screenWidth, gap, accent, shutter }),
+    [eventId, items.length, screenWidth, gap, accent, shutter],
+  );
+
+  const card = (spec: RetroCardSpec, top = 0) => {
+    const item = items[spec.index];
+    const caption = _caption(item);
+    return (
+      <RetroCard
+        key={spec.index}
+        width={spec.width}
+        height={spec.height}
+        tilt={spec.tilt}
+        frame={item}
+        index={spec.index}
+        corners={spec.corners}
+        tapeColor={spec.tapeColor}
+        caption={caption === '' ? null : caption}
+        top={top}
+        onTap={() => openFrame(navigator, eventId, spec.index)}
+      />
+    );
+  };
+
+  return (
+    <div className={styles.retro} data-view="retro" style={{ padding: '16px 20px 90px' }}>
+      {rows.map((row, r) => {
+        if (row.kind === 'spacer') return <div key={r} style={{ height: row.height }} />;
+        const rowStyle = { margin: `-${ROW_BLEED_Y}px -${ROW_BLEED_X}px`, padding: `${ROW_BLEED_Y}px ${ROW_BLEED_X}px` };
+        if (row.kind === 'single') {
+          const justify = row.align === 0 ? 'flex-start' : row.align === 2 ? 'flex-end' : 'center';
+          return (
+            <div
+              key={r}
+              className={`${styles.lazyTile} ${styles.retroRow}`}
+              data-row="single"
+              style={{
+                ...rowStyle,
+                containIntrinsicSize: `auto ${row.card.height + 2 * ROW_BLEED_Y}px`,
+                justifyContent: justify,
+                alignItems: 'center',
+              }}
+            >
+              <div style={{ marginLeft: row.align === 0 ? row.inset : 0, marginRight: row.align === 2 ? row.inset : 0 }}>{card(row.card)}</div>
+            </div>
+          );
+        }
+        // The card of item i + 1 drops, whichever side it is on.
+        const firstTop = row.first.index > row.second.index ? row.drop : 0;
+        const secondTop = row.second.index > row.first.index ? row.drop : 0;
+        const height = Math.max(row.first.height + firstTop, row.second.height + secondTop);
+        return (
+          <div
+            key={r}
+            className={`${styles.lazyTile} ${styles.retroRow}`}
+            data-row="double"
+            style={{ ...rowStyle, containIntrinsicSize: `auto ${height + 2 * ROW_BLEED_Y}px`, alignItems: 'flex-start' }}
+          >
+            <div style={{ width: row.lead, flex: 'none' }} />
+            {card(row.first, firstTop)}
+            <div style={{ width: row.mid, flex: 'none' }} />
+            {card(row.second, secondTop)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface RetroCardProps {
+  width: number;
+  height: number;
+  /** Degrees before the theme's factor. */
+  tilt: number;
+  frame: FrameMap | undefined;
+  index: number;
+  corners: boolean;
+  tapeColor: Color | null;
+  caption: string | null;
+  /** Top offset within its row (the second card of a double row drops). */
+  top?: number;
+  onTap: () => void;
+}
+
+/** `_RetroCard`: one collage card with its optional corner marks and strip of tape. */
+export function RetroCard({ width, height, tilt, frame, index, corners, tapeColor, caption, top = 0, onTap }: RetroCardProps) {
+  const theme = useAlbumTheme();
+  const turn = retroCardTurn(tilt, theme.tilt);
+  const marks = corners && (theme.frameKind === 'soft' || theme.frameKind === 'none');
+  const tape = tapeColor !== null && theme.frameKind !== 'tape';
+  return (
+    <div
+      className={styles.retroCard}
+      role="button"
+      tabIndex={0}
+      aria-label={`Кадр ${index + 1}`}
+      data-index={index}
+      data-corners={marks}
+      data-tape={tape}
+      style={{ width, height, marginTop: top, transform: turn !== 0 ? `rotate(${turn}deg)` : undefined }}
+      onClick={onTap}
+      onKeyDown={(event) => activateOnKey(event, onTap)}
+    >
+      <ThemedFrame theme={theme} caption={caption ?? ''} time="" captionSize={15} tapeColor={tapeColor}>
+        <FrameImage frame={frame} index={index} />
+      </ThemedFrame>
+      {marks && (
+        <>
+          <Corner angle={0} color={theme.ink} place={{ left: -2, top: -2 }} />
+          <Corner angle={90} color={theme.ink} place={{ right: -2, top: -2 }} />
+          <Corner angle={-90} color={theme.ink} place={{ left: -2, bottom: -2 }} />
+          <Corner angle={180} color={theme.ink} place={{ right: -2, bottom: -2 }} />
+        </>
+      )}
+      {tape && (
+        <span className={styles.cardTape} style={{ left: 0.2 * width }}>
+          <Tape color={tapeColor} />
+        </span>
+      )}
+    </div>
+  );
+}
+
+interface CornerProps {
+  angle: number;
+  color: Color;
+  place: { left?: number; right?: number; top?: number; bottom?: number };
+}
+
+/** `_Corner` with its `_CornerPainter`: an L along the top and left edges of an 18 × 18 square, turned. */
+function Corner({ angle, color, place }: CornerProps) {
+  return (
+    <svg
+      className={styles.corner}
+      width={18}
+      height={18}
+      viewBox="0 0 18 18"
+      style={{ ...place, transform: angle !== 0 ? `rotate(${angle}deg)` : undefined }}
+      aria-hidden="true"
+      data-part="corner"
+    >
+      <path d="M0 18V0H18" fill="none" stroke={cssColor(color)} strokeWidth={2.2} strokeLinecap="square" />
+    </svg>
+  );
+}
