@@ -1,5 +1,5 @@
 // Test-mode controls: fail or delay the next API requests, move the clock, read the last e-mail
-// code, expire the access tokens.
+// code, list an event's frames, expire the access tokens.
 import { normaliseEmail, now } from '../state.ts';
 import { detailBody, type ServiceApp } from './helpers.ts';
 
@@ -41,6 +41,24 @@ export function mountControl(app: ServiceApp, faults: Faults): void {
     const sent = c.get('state').emailCodes.get(email);
     if (!sent) return c.json(detailBody(`No code for ${email}`), 404);
     return c.json({ email, code: sent.code });
+  });
+
+  // The registered frames of one event, in upload order, for walks that count what arrived.
+  app.get('/__control/frames', (c) => {
+    const state = c.get('state');
+    const eventId = c.req.query('event_id') ?? '';
+    const frames = [...state.frames.values()]
+      .filter((f) => f.event_id === eventId)
+      .map((f) => ({
+        id: f.id,
+        captured_at: f.captured_at ?? null,
+        size_bytes: f.size_bytes,
+        width: f.width ?? null,
+        height: f.height ?? null,
+        source: f.source ?? null,
+        stored: state.objects.has(f.full_key),
+      }));
+    return c.json({ event_id: eventId, frames });
   });
 
   app.post('/__control/expire-tokens', (c) => {

@@ -1,0 +1,162 @@
+// shot: the guest camera in real headless Chromium with the fake camera. Times, per shot, the shutter
+// tap, the camera's picture coming back, the developing print on screen and the film look replacing
+// it; then the film-look worker per megapixel (shot_look.ts).
+import { resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { ROOT, median, ms, quantile, startService, startVite } from './harness.ts';
+import { LOOK_TARGET_MS_PER_MP, measureLookPerMegapixel } from './shot_look.ts';
+
+const SHOTS = 8;
+const WARM_UP = 1;
+const PREVIEW_TARGET_MS = 300;
+const FIXTURES = resolve(ROOT, 'e2e/fixtures');
+
+interface ShotTimes {
+  tap: number;
+  /** The camera's picture resolved (ImageCapture or a frame grab); absent when neither was used. */
+  picture?: number;
+  developing: number;
+  developed: number;
+}
+
+declare global {
+  interface Window {
+    lkShot: { tap?: number; picture?: number; developing?: number; developed?: number };
+  }
+}
+
+/**
+ * Marks, in page time, the tap, the camera's answer and the first paint of each preview state. Kept as
+ * text: the bench runner's transpiler decorates named functions with a helper the page lacks.
+ */
+const INSTRUMENT = `
+  window.lkShot = {};
+  const capture = globalThis.ImageCapture;
+  for (const name of ['takePhoto', 'grabFrame']) {
+    const original = capture && capture.prototype[name];
+    if (!original) continue;
+    capture.prototype[name] = function (...args) {
+      return original.apply(this, args).then((value) => {
+        window.lkShot.picture = performance.now();
+        return value;
+      });
+    };
+  }
+  document.addEventListener('click', (event) => {
+    if (event.target && event.target.closest && event.target.closest('button[aria-label="Снять кадр"]')) {
+      window.lkShot.tap = performance.now();
+    }
+  }, true);
+  new MutationObserver(() => {
+    const state = document.querySelector('[data-testid="preview-print"]')?.getAttribute('data-processing');
+    const key = state === 'true' ? 'developing' : state === 'false' ? 'developed' : undefined;
+    if (!key || window.lkShot[key] !== undefined) return;
+    // On screen: the frame after the change has been painted.
+    requestAnimationFrame(() => {
+      if (window.lkShot[key] === undefined) window.lkShot[key] = performance.now();
+    });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-processing'] });
+`;
+
+async function waitForLive(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('video');
+      return video !== null && video.readyState >= 2 && video.videoWidth > 0;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+async function shoot(page: Page): Promise<ShotTimes> {
+  await waitForLive(page);
+  await page.evaluate(() => {
+    window.lkShot = {};
+  });
+  await page.getByRole('button', { name: 'Снять кадр', exact: true }).click();
+  await page.waitForFunction(() => window.lkShot.developed !== undefined, undefined, { timeout: 30_000 });
+  const times = await page.evaluate(() => window.lkShot);
+  await page.getByRole('button', { name: 'Новый кадр' }).click();
+  await page.getByTestId('preview-print').waitFor({ state: 'detached' });
+  return times as ShotTimes;
+}
+
+function line(label: string, values: readonly number[]): string {
+  return `${label.padEnd(40)} median ${ms(median(values)).padStart(10)}   p90 ${ms(quantile(values, 0.9)).padStart(10)}   (n=${values.length})`;
+}
+
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+
+async function measurePreview(): Promise<{ afterPicture: number[]; afterTap: number[]; look: number[]; pictureSeen: boolean }> {
+  const service = await startService();
+  const vite = await startVite(service.port, { optimize: ['comlink'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${FIXTURES}/join_qr.y4m`,
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ru-RU',
+      permissions: ['camera'],
+    });
+    await context.addInitScript({ content: INSTRUMENT });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
+    await page.goto(`${vite.origin}/g/DEMO2024`);
+    await page.getByLabel('Ваше имя в альбоме').fill('Бенч');
+    await page.getByRole('button', { name: /Войти и начать снимать/ }).click();
+    await page.waitForURL(/\/guest\/camera\//, { timeout: 30_000 });
+    await waitForLive(page);
+    // The first press asks how to shoot.
+    await page.getByRole('button', { name: 'Снять кадр', exact: true }).click();
+    await page.getByRole('button', { name: /Камера LumoKadra/ }).click();
+    await page.getByTestId('capture-mode-sheet').waitFor({ state: 'detached' });
+
+    const shots: ShotTimes[] = [];
+    for (let n = 0; n < SHOTS + WARM_UP; n += 1) shots.push(await shoot(page));
+    const measured = shots.slice(WARM_UP);
+    const pictureSeen = measured.every((s) => s.picture !== undefined);
+    return {
+      pictureSeen,
+      afterPicture: pictureSeen ? measured.map((s) => s.developing - s.picture!) : [],
+      afterTap: measured.map((s) => s.developing - s.tap),
+      look: measured.map((s) => s.developed - s.developing),
+    };
+  } finally {
+    await browser.close();
+    await vite.server.close();
+    await service.close();
+  }
+}
+
+export default async function shotBench(): Promise<void> {
+  const preview = await measurePreview();
+  console.log(`${SHOTS} in-app shots (after ${WARM_UP} warm-up) with the fake 640×480 camera, dev server, headless Chromium`);
+  if (preview.pictureSeen) {
+    console.log(line('picture back → developing print painted', preview.afterPicture));
+  } else {
+    console.log('picture back: not observable (the controller used neither ImageCapture call)');
+  }
+  console.log(line('shutter tap → developing print painted', preview.afterTap));
+  console.log(line('developing print → film look painted', preview.look));
+  const previewFigure = preview.pictureSeen ? median(preview.afterPicture) : median(preview.afterTap);
+  console.log(
+    `developing preview within ${PREVIEW_TARGET_MS} ms of the capture: ${verdict(previewFigure <= PREVIEW_TARGET_MS)} (${ms(previewFigure)})`,
+  );
+
+  const { msPerMp } = await measureLookPerMegapixel();
+  console.log(`film look: ${ms(msPerMp)} per megapixel — target < ${LOOK_TARGET_MS_PER_MP} ms: ${verdict(msPerMp < LOOK_TARGET_MS_PER_MP)}`);
+}

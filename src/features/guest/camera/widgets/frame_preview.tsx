@@ -1,0 +1,270 @@
+// The shot after the shutter, shown as a developing instant print, with signing, turning and
+// deleting; and the card of a running gallery top-up.
+import * as Dialog from '@radix-ui/react-dialog';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FitLabel } from '../../../../core/widgets/fit_label';
+import { showModalOverlay } from '../../../../core/widgets/overlay_host';
+import { UiIcon, type UiGlyph } from '../../../../core/widgets/ui_icon';
+import { useMounted } from '../../../../core/widgets/use_mounted';
+import { _dataUrlToBytes, batchFinished, type _BatchState, type _PreviewData } from '../state';
+import { CamBtn, FilmSpinner } from './camera_controls';
+import { batchProgress, previewPhrase, previewTitle, printGeometry } from './camera_view_model';
+import { useImageUrl } from './use_image_url';
+import styles from './frame_preview.module.css';
+
+const PRINT_PAPER_SIDE = 14;
+const PRINT_PAPER_BOTTOM = 34;
+const PRINT_TILT_RAD = -0.026;
+const DIALOG_EXIT_MS = 160;
+
+export const UPLOAD_FAILED_LINE = 'Кадр не загрузился — без интернета подписать нельзя';
+
+export interface FramePreviewProps {
+  preview: _PreviewData;
+  onNewFrame: () => void;
+  onBack: () => void;
+  /** Opens the sign screen; settles when the guest is back. */
+  onSign: () => Promise<void>;
+  /** Only for a shot taken on this screen. */
+  onDelete?: () => Promise<void>;
+  onRotate?: () => unknown;
+}
+
+export function FramePreview({ preview, onNewFrame, onBack, onSign, onDelete, onRotate }: FramePreviewProps) {
+  const mounted = useMounted();
+  const [opening, setOpening] = useState(false);
+  // Two quick taps land before the re-render that disables the button.
+  const openingRef = useRef(false);
+
+  const _handleSign = async () => {
+    if (openingRef.current) return;
+    openingRef.current = true;
+    setOpening(true);
+    try {
+      await onSign();
+    } finally {
+      openingRef.current = false;
+      if (mounted.current) setOpening(false);
+    }
+  };
+
+  const _confirmDelete = async () => {
+    const answer = await confirmDeleteDialog();
+    if (answer === true && onDelete) await onDelete();
+  };
+
+  const failed = preview.status === 'failed';
+  const signEnabled = !opening && !preview.isProcessing && !failed;
+  const showTools = (onDelete !== undefined || onRotate !== undefined) && !preview.isProcessing;
+
+  return (
+    <div className={styles.overlay} role="dialog" aria-modal="true" aria-label={previewTitle(preview.frameNumber)}>
+      <div className={styles.header}>
+        <CamBtn icon="arrow_back" label="Назад" onTap={onBack} />
+        <span className={styles.title}>{previewTitle(preview.frameNumber)}</span>
+        <span className={styles.headerBlank} aria-hidden="true" />
+      </div>
+
+      <FitBox>
+        <Print preview={preview} />
+      </FitBox>
+
+      <p className={styles.phrase}>{previewPhrase(preview.frameNumber)}</p>
+
+      <div className={styles.actions}>
+        <button type="button" className={styles.newFrame} onClick={onNewFrame}>
+          <FitLabel text="Новый кадр" className={styles.newFrameLabel} />
+        </button>
+        {preview.fresh ? (
+          <>
+            <button
+              type="button"
+              className={styles.signButton}
+              disabled={!signEnabled}
+              onClick={() => void _handleSign().catch(() => undefined)}
+            >
+              {preview.isProcessing ? (
+                <>
+                  <FilmSpinner size={16} />
+                  <span>Проявляется кадр…</span>
+                </>
+              ) : opening ? (
+                <>
+                  <FilmSpinner size={16} />
+                  <span>Открываем подпись…</span>
+                </>
+              ) : (
+                <>
+                  <UiIcon icon="edit" size={18} />
+                  <span>Подписать кадр</span>
+                </>
+              )}
+            </button>
+            {failed ? <p className={styles.failedLine}>{UPLOAD_FAILED_LINE}</p> : null}
+            {showTools ? (
+              <div className={styles.tools}>
+                {onRotate ? <PreviewTextAction icon="rotate_right" label="Повернуть" onTap={() => void onRotate()} /> : null}
+                {onDelete ? (
+                  <PreviewTextAction icon="delete_outline" label="Удалить кадр" onTap={() => void _confirmDelete()} />
+                ) : null}
+              </div>
+            ) : null}
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** A compact text button: icon and a one-line label in faded cream. */
+export function PreviewTextAction({ icon, label, onTap }: { icon: UiGlyph; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.textAction} onClick={onTap}>
+      <UiIcon icon={icon} size={16} />
+      <FitLabel text={label} className={styles.textActionLabel} />
+    </button>
+  );
+}
+
+/** Shrinks its child as a whole to the space it is given, never grows it. */
+function FitBox({ children }: { children: ReactNode }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const childRef = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const child = childRef.current;
+    if (!box || !child) return;
+    const measure = () => {
+      const w = child.offsetWidth;
+      const h = child.offsetHeight;
+      if (w === 0 || h === 0) return;
+      setScale(Math.min(1, box.clientWidth / w, box.clientHeight / h));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={boxRef} className={styles.fitBox}>
+      <div ref={childRef} className={styles.fitChild} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function Print({ preview }: { preview: _PreviewData }) {
+  const { quarterTurns, sideways, shownRatio, width } = printGeometry(preview.ratio, preview.rotation);
+  const height = width / shownRatio;
+  const thumbBytes = useMemo(
+    () => (preview.bytes === null && preview.thumbnail ? _dataUrlToBytes(preview.thumbnail) : null),
+    [preview.bytes, preview.thumbnail],
+  );
+  const fromBytes = preview.bytes !== null;
+  const url = useImageUrl(preview.bytes ?? thumbBytes);
+  // The picture is laid out upright and turned into the window.
+  const pictureStyle = {
+    width: sideways ? height : width,
+    height: sideways ? width : height,
+    transform: `translate(-50%, -50%) rotate(${quarterTurns * 90}deg)`,
+    objectFit: fromBytes ? ('contain' as const) : ('cover' as const),
+  };
+  return (
+    <div
+      className={styles.print}
+      style={{
+        padding: `${PRINT_PAPER_SIDE}px ${PRINT_PAPER_SIDE}px ${PRINT_PAPER_BOTTOM}px`,
+        transform: `rotate(${PRINT_TILT_RAD}rad)`,
+      }}
+      data-testid="preview-print"
+      data-processing={preview.isProcessing ? 'true' : 'false'}
+    >
+      <div className={styles.window} style={{ width, height }}>
+        {preview.isProcessing ? (
+          <div className={styles.developing}>
+            <FilmSpinner size={24} label="Проявление" />
+            <span className={styles.developingText}>ПРОЯВЛЕНИЕ…</span>
+          </div>
+        ) : url ? (
+          <img className={styles.picture} src={url} alt={`Кадр ${preview.frameNumber}`} draggable={false} style={pictureStyle} />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** "Удалить этот кадр?": true for "Удалить", false for "Отмена", undefined when dismissed. */
+function confirmDeleteDialog(): Promise<boolean | undefined> {
+  return showModalOverlay<boolean>(
+    (open, onDismiss, content) => (
+      <Dialog.Root
+        open={open}
+        onOpenChange={(next) => {
+          if (!next) onDismiss();
+        }}
+      >
+        <Dialog.Portal>
+          <Dialog.Overlay className={styles.dialogBarrier} />
+          <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
+            <Dialog.Title className={styles.dialogTitle}>Удалить этот кадр?</Dialog.Title>
+            {content}
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog.Root>
+    ),
+    (close) => (
+      <>
+        <p className={styles.dialogText}>Он не попадёт в альбом. Счётчик кадров вернётся на место.</p>
+        <div className={styles.dialogActions}>
+          <button type="button" className={styles.dialogCancel} onClick={() => close(false)}>
+            Отмена
+          </button>
+          <button type="button" className={styles.dialogDelete} onClick={() => close(true)}>
+            Удалить
+          </button>
+        </div>
+      </>
+    ),
+    { dismissible: true, exitMs: DIALOG_EXIT_MS },
+  );
+}
+
+export interface BatchProgressOverlayProps {
+  batch: _BatchState;
+  /** Over the whole camera; otherwise it takes the space its column gives it. */
+  cover?: boolean;
+}
+
+export function BatchProgressOverlay({ batch, cover = false }: BatchProgressOverlayProps) {
+  const finished = batchFinished(batch);
+  const p = batchProgress(batch);
+  return (
+    <div className={cover ? `${styles.batchLayer} ${styles.batchCover}` : styles.batchLayer} data-testid="batch-progress">
+      <div className={styles.batchCard} role="status">
+        <span className={finished ? `${styles.batchTile} ${styles.batchTileDone}` : styles.batchTile}>
+          <UiIcon icon={finished ? 'check' : 'upload'} size={28} />
+        </span>
+        <h2 className={styles.batchHeading}>{finished ? `Загружено ${batch.uploaded} из ${batch.total}` : 'Отправляем фото'}</h2>
+        <p className={styles.batchNote}>
+          {finished ? 'Плёночный фильтр применится в течение нескольких секунд' : 'Плёночный фильтр применится на сервере'}
+        </p>
+        <span
+          className={styles.batchTrack}
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(p * 100)}
+        >
+          <span className={finished ? `${styles.batchBar} ${styles.batchBarDone}` : styles.batchBar} style={{ width: `${p * 100}%` }} />
+        </span>
+        <span className={styles.batchCount}>{`${batch.uploaded + batch.failed} / ${batch.total}`}</span>
+        {batch.failed > 0 ? <span className={styles.batchFailed}>{`${batch.failed} не удалось отправить`}</span> : null}
+        <p className={styles.batchRights}>Отправляя, вы подтверждаете, что имеете право использовать эти фото.</p>
+      </div>
+    </div>
+  );
+}
