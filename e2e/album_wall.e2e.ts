@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './helpers';
+import { resetService, signIn } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 // The stand-in's revealed demo event; its answers are rewritten in flight to try other themes and a
 // long album.

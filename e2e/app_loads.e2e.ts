@@ -1,4 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { resetService } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 test('the production build loads and shows its first screen', async ({ page }) => {
   const errors: string[] = [];

@@ -9,6 +9,9 @@ import {
   shootFrame,
   watchPreviews,
 } from './camera_steps';
+import { resetService } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 test.describe('guest camera', () => {
   test('three frames develop, upload once each, and the counter and recent shots survive a reload', async ({ page, request }) => {

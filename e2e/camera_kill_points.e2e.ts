@@ -1,5 +1,8 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import { chooseInAppCamera, counter, expectLive, joinAndOpenCamera, serviceFrames, shootFrame } from './camera_steps';
+import { resetService } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 // The page is reloaded at each point of one frame's road to the service; whatever was cut short, the
 // frame arrives exactly once and the counter stays right.

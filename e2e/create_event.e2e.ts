@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './helpers';
+import { resetService, signIn } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 /** Accepts the date and the time each picker opens with. */
 async function pickOffered(page: Page) {

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './helpers';
+import { resetService, signIn } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 

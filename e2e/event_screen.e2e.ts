@@ -2,7 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { demoJpeg } from '../fake-service/jpeg';
 import { zipEntryNames } from '../fake-service/zip';
-import { signIn } from './helpers';
+import { resetService, signIn } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 test('the host opens an event, sees its screen and exports every frame as one ZIP', async ({ page, request }) => {
   const errors: string[] = [];

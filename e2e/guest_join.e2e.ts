@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { resetService } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 // The fake camera shows the QR code of https://lumokadra.app/g/DEMO2024 (scripts/make_fixtures.mjs).
 

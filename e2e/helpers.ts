@@ -22,3 +22,9 @@ export async function signIn(page: Page, request: APIRequestContext) {
   await page.keyboard.type(code);
   await expect(page).toHaveURL(/\/dashboard$/);
 }
+
+/** Puts the stand-in back to its seeded data, so a walk never depends on what ran before it. */
+export async function resetService(request: APIRequestContext) {
+  const answer = await request.post(`${SERVICE_URL}/__control/reset`);
+  expect(answer.ok()).toBe(true);
+}

@@ -1,4 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { resetService } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 // The disk image cache keys on the address without its query: a frame seen once online shows again
 // offline, after a reload (memory gone), from an address that was never fetched.

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { resetService } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 /** The page of the navigator stack shown for `location`. */
 function pageAt(page: Page, location: string) {

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { resetService } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 const pager = (page: Page) => page.getByTestId('onboarding-pager');
 const counter = (page: Page, n: number) => pager(page).getByText(`0${n} / 08`);

@@ -1,4 +1,7 @@
 import { expect, test, type Request } from '@playwright/test';
+import { resetService } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 // The stand-in's revealed demo event REVEAL26 holds 30 frames, 12 to a page of the guest album.
 const EVENT_ID = 'ev-demo-revealed';

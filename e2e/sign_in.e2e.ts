@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SERVICE_URL } from './helpers';
+import { resetService, SERVICE_URL } from './helpers';
+
+test.beforeEach(({ request }) => resetService(request));
 
 async function throughOnboarding(page: Page) {
   await page.goto('/');

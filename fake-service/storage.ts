@@ -46,8 +46,9 @@ function verify(c: Context, state: ServiceState, method: string, key: string): R
   return null;
 }
 
-export function mountStorage<E extends Env>(app: Hono<E>, state: ServiceState): void {
+export function mountStorage<E extends Env>(app: Hono<E>, currentState: () => ServiceState): void {
   app.put('/storage/*', async (c) => {
+    const state = currentState();
     const key = decodeURIComponent(new URL(c.req.url).pathname.slice('/storage/'.length));
     const refused = verify(c, state, 'PUT', key);
     if (refused) return refused;
@@ -64,6 +65,7 @@ export function mountStorage<E extends Env>(app: Hono<E>, state: ServiceState): 
   });
 
   app.get('/storage/*', (c) => {
+    const state = currentState();
     const key = decodeURIComponent(new URL(c.req.url).pathname.slice('/storage/'.length));
     const refused = verify(c, state, 'GET', key);
     if (refused) return refused;

@@ -14,7 +14,13 @@ async function jsonOrEmpty<T>(req: { json<U>(): Promise<U> }): Promise<Partial<T
   return req.json<Partial<T>>().catch(() => ({}));
 }
 
-export function mountControl(app: ServiceApp, faults: Faults): void {
+export function mountControl(app: ServiceApp, faults: Faults, reset: () => void): void {
+  // A fresh seeded service, so each walk starts from the same data whatever ran before it.
+  app.post('/__control/reset', (c) => {
+    reset();
+    return c.json({ ok: true });
+  });
+
   app.post('/__control/fail', async (c) => {
     const body = await jsonOrEmpty<{ count: number; status: number }>(c.req);
     faults.failNext = body.count ?? 1;
