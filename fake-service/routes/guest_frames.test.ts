@@ -299,7 +299,8 @@ describe('a guest deletes a frame', () => {
     const s = setup();
     s.join('g1');
     const id = await s.shoot('g1');
-    expect((await s.api('DELETE', `events/${EVENT}/frames/${id}`, undefined)).status).toBe(404);
+    // The signed-in user's route takes it and asks for an account.
+    expect((await s.api('DELETE', `events/${EVENT}/frames/${id}`, undefined)).status).toBe(401);
     expect(ownFrames(s).length).toBe(1);
   });
 });
