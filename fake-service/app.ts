@@ -2,16 +2,24 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { mountAlbum } from './routes/album.ts';
+import { mountAlbumFrames } from './routes/album_frames.ts';
+import { mountAlbumSettings } from './routes/album_settings.ts';
 import { mountAuth } from './routes/auth.ts';
 import { mountCollections } from './routes/collections.ts';
 import { mountConsent } from './routes/consent.ts';
 import { mountControl, type Faults } from './routes/control.ts';
 import { mountEvents } from './routes/events.ts';
+import { mountEventSettings } from './routes/event_settings.ts';
+import { mountEventCover } from './routes/event_cover.ts';
+import { mountEventDownload } from './routes/event_download.ts';
+import { mountEventSharing } from './routes/event_sharing.ts';
 import { mountGuest } from './routes/guest.ts';
 import { mountGuestAlbum } from './routes/guest_album.ts';
 import { mountGuestFrames } from './routes/guest_frames.ts';
 import { mountGuestJoin } from './routes/guest_join.ts';
 import { mountGuestProfile } from './routes/guest_profile.ts';
+import { mountJournalPosts } from './routes/journal_posts.ts';
 import { mountPricing } from './routes/pricing.ts';
 import { detailBody, errorBody, type ServiceEnv } from './routes/helpers.ts';
 import { mountUsers } from './routes/users.ts';
@@ -31,7 +39,8 @@ export interface Service {
 }
 
 export function createService(options: ServiceOptions = {}): Service {
-  const state = createState();
+  // Replaced whole by the test-mode reset, so every reader takes it at request time.
+  let state = createState();
   const log = options.log ?? (() => {});
   const faults: Faults = { failNext: 0, failStatus: 500, delayNext: 0, delayMs: 0 };
   const app = new Hono<ServiceEnv>();
@@ -73,14 +82,27 @@ export function createService(options: ServiceOptions = {}): Service {
   mountGuestJoin(app);
   mountGuestProfile(app);
   mountGuestAlbum(app);
+  mountAlbum(app);
+  mountAlbumFrames(app);
+  mountAlbumSettings(app);
+  mountJournalPosts(app);
   mountEvents(app);
+  mountEventSettings(app);
+  mountEventCover(app);
+  mountEventDownload(app);
+  mountEventSharing(app);
   mountPricing(app);
   mountCollections(app);
   // The storage host needs none of the API's context, so it keeps a plain app of its own.
   const storage = new Hono();
-  mountStorage(storage, state);
+  mountStorage(storage, () => state);
   app.route('/', storage);
-  if (options.testMode) mountControl(app, faults);
+  if (options.testMode) {
+    mountControl(app, faults, () => {
+      state = createState();
+      Object.assign(faults, { failNext: 0, failStatus: 500, delayNext: 0, delayMs: 0 });
+    });
+  }
 
   app.notFound((c) => c.json(detailBody(`Not found: ${c.req.method} ${new URL(c.req.url).pathname}`), 404));
   app.onError((err, c) => {
@@ -88,5 +110,10 @@ export function createService(options: ServiceOptions = {}): Service {
     log(`internal error on ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`);
     return c.json(detailBody('Internal Server Error'), 500);
   });
-  return { app, state };
+  return {
+    app,
+    get state() {
+      return state;
+    },
+  };
 }

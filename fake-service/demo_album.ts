@@ -7,6 +7,25 @@ import type { FrameRecord, GuestSession, ServiceState, StoredObject } from './st
 
 export const DEMO_ALBUM_FRAMES = 30;
 
+/** The merged theme spec of the demo album: warm paper, confetti, soft tilted frames. */
+export const DEMO_ALBUM_THEME = {
+  wall: { layout: 'mosaic', gap: 10 },
+  frame: { kind: 'soft', tilt: 2, radius: 6, shadow: 2 },
+  surface: { kind: 'paper', grain: true },
+  ornament: 'confetti',
+  palette: {
+    bg: '#F3EBDD',
+    surface: '#E9DDC8',
+    ink: '#2B211A',
+    ink2: '#4A3C30',
+    ink3: '#7A6A5A',
+    line: '#D8C8AE',
+    accent: '#B5562E',
+  },
+  type: { display: 'playfair', script: 'caveat', body: 'manrope' },
+  caption: { font: 'script', color: 'light' },
+};
+
 const GUESTS = ['Лиза', 'Марк', 'Вера', 'Тимур'];
 const CAPTIONS: Record<number, string> = {
   0: 'Все в сборе',
@@ -51,8 +70,11 @@ function parseTime(text: unknown, fallback: number): number {
   return Number.isNaN(ms) ? fallback : ms;
 }
 
-/** Fills the album of `eventId` with the demo guests and frames; frames are spread over the event's time. */
-export function seedDemoAlbum(state: ServiceState, eventId: string): void {
+/**
+ * Fills the album of `eventId` with the demo guests and `count` frames spread over the event's time,
+ * and gives it the demo theme.
+ */
+export function seedDemoAlbum(state: ServiceState, eventId: string, count = DEMO_ALBUM_FRAMES): void {
   const record = state.events.get(eventId);
   if (!record) return;
   const startAt = parseTime(record.map.start_at, Date.now() - 24 * 60 * 60_000);
@@ -75,10 +97,10 @@ export function seedDemoAlbum(state: ServiceState, eventId: string): void {
     return { token, session };
   });
 
-  for (let i = 0; i < DEMO_ALBUM_FRAMES; i++) {
+  for (let i = 0; i < count; i++) {
     const guest = tokens[i % tokens.length];
     guest.session.frames_used += 1;
-    const id = `fr-demo-${String(i + 1).padStart(2, '0')}`;
+    const id = `fr-${eventId === 'ev-demo-revealed' ? 'demo' : eventId}-${String(i + 1).padStart(2, '0')}`;
     const landscape = i % 5 === 2;
     const keys = {} as Record<keyof typeof SIZES, string>;
     for (const size of Object.keys(SIZES) as (keyof typeof SIZES)[]) {
@@ -86,7 +108,7 @@ export function seedDemoAlbum(state: ServiceState, eventId: string): void {
       keys[size] = `events/${eventId}/frames/${id}/${size}.jpg`;
       state.objects.set(keys[size], landscape ? lazyJpeg(i, h, w) : lazyJpeg(i, w, h));
     }
-    const at = new Date(startAt + ((endAt - startAt) * (i + 0.5)) / DEMO_ALBUM_FRAMES).toISOString();
+    const at = new Date(startAt + ((endAt - startAt) * (i + 0.5)) / count).toISOString();
     const frame: FrameRecord = {
       id,
       event_id: eventId,
@@ -111,5 +133,6 @@ export function seedDemoAlbum(state: ServiceState, eventId: string): void {
     state.frames.set(id, frame);
   }
   record.map.guests_count = GUESTS.length;
-  record.map.frames_count = DEMO_ALBUM_FRAMES;
+  record.map.frames_count = count;
+  record.map.settings.theme = structuredClone(DEMO_ALBUM_THEME);
 }

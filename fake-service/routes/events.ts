@@ -1,15 +1,12 @@
-// The host's events: list, invited, one, create, activate and the album (optionally limited).
+// The host's events: list, invited, one, create and activate (the album is album.ts).
 import { newId, newJoinCode, now, type EventRecord, type User } from '../state.ts';
-import { publicOrigin } from '../storage.ts';
-import { guestFrameMap } from './guest_album.ts';
 import { PRICING_TIERS } from './pricing.ts';
-import { detailBody, errorBody, readJsonObject, refuse, requireText, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
+import { errorBody, readJsonObject, refuse, requireText, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
 
 export const EVENT_TYPES = ['wedding', 'birthday', 'corporate', 'party', 'graduation', 'travel', 'vacation', 'concert', 'other'];
 export const FILM_LOOKS = ['original', 'portra400', 'fuji400h', 'cinestill', 'ilford'];
 const FRAMES_PER_GUEST_RANGE = [1, 100] as const;
 const MAX_TITLE_LENGTH = 200;
-const ALBUM_LIMIT_RANGE = [1, 1000] as const;
 const DAY_MS = 24 * 60 * 60_000;
 const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?(?:Z|[+-]\d\d:\d\d)$/;
 
@@ -39,24 +36,6 @@ function oneOf(body: Record<string, unknown>, field: string, allowed: readonly s
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string' || !allowed.includes(value)) invalid(field, `Недопустимое значение поля ${field}`);
   return value;
-}
-
-/** Open at its reveal time; without one, once the host completes the event. */
-function isRevealed(record: EventRecord, at: number): boolean {
-  const revealAt = record.map.settings.reveal_at;
-  const ms = typeof revealAt === 'string' ? Date.parse(revealAt) : NaN;
-  if (!Number.isNaN(ms)) return ms <= at;
-  return record.map.status === 'completed';
-}
-
-function albumLimit(c: ServiceContext): number | null {
-  const raw = c.req.query('limit');
-  if (raw === undefined) return null;
-  const limit = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(limit >= ALBUM_LIMIT_RANGE[0] && limit <= ALBUM_LIMIT_RANGE[1])) {
-    refuse(422, detailBody('limit должен быть целым числом от 1 до 1000'));
-  }
-  return limit;
 }
 
 export function mountEvents(app: ServiceApp): void {
@@ -94,7 +73,8 @@ export function mountEvents(app: ServiceApp): void {
 
   app.get('/api/v1/events/:id', (c) => {
     const record = requireOwnEvent(c, requireUser(c), c.req.param('id'));
-    return c.json(structuredClone(record.map));
+    // Who owns it, so that a client shows the owner's controls only to the owner.
+    return c.json({ ...structuredClone(record.map), owner_id: record.owner_id });
   });
 
   app.post('/api/v1/events/', async (c) => {
@@ -173,22 +153,5 @@ export function mountEvents(app: ServiceApp): void {
     }
     record.map.status = 'active';
     return c.json(structuredClone(record.map));
-  });
-
-  app.get('/api/v1/events/:id/album', (c) => {
-    const user = requireUser(c);
-    const state = c.get('state');
-    const record = state.events.get(c.req.param('id'));
-    if (!record) refuse(404, errorBody('Событие не найдено', 'EVENT_NOT_FOUND'));
-    const owner = record.owner_id === user.id;
-    if (!owner && !user.is_admin) refuse(403, errorBody('Нет доступа к событию', 'FORBIDDEN'));
-    const limit = albumLimit(c);
-    const frames = [...state.frames.values()].filter((f) => f.event_id === record.map.id);
-    const revealed = isRevealed(record, now(state));
-    // The host sees the frames as they arrive; an administrator who does not own the event sees a preview.
-    const shown = limit === null ? frames : frames.slice(0, limit);
-    const origin = publicOrigin(c);
-    const items = shown.map((f) => guestFrameMap(state, origin, f, ''));
-    return c.json({ items, revealed, total_frames: frames.length, is_admin_preview: !owner && user.is_admin && !revealed });
   });
 }

@@ -62,17 +62,20 @@ export const Screens = {
   // Events
   CreateEventScreen: screenFrom(() => import('../../features/events/screens/create_event_screen'), 'CreateEventScreen'),
   CheckoutScreen: screenFrom(() => import('../../features/events/screens/checkout_screen'), 'CheckoutScreen'),
-  EventDetailScreen: placeholder<EventScreen>('EventDetailScreen'),
-  LiveProgressScreen: placeholder<EventScreen>('LiveProgressScreen'),
-  QrFullscreenScreen: placeholder<EventScreen>('QrFullscreenScreen'),
+  EventDetailScreen: screenFrom(() => import('../../features/events/detail/event_detail_screen'), 'EventDetailScreen'),
+  LiveProgressScreen: screenFrom(() => import('../../features/events/sharing/live_progress_screen'), 'LiveProgressScreen'),
+  QrFullscreenScreen: screenFrom(() => import('../../features/events/sharing/qr_fullscreen_screen'), 'QrFullscreenScreen'),
   QrCardScreen: placeholder<EventScreen>('QrCardScreen'),
-  RevealCountdownScreen: placeholder<EventScreen>('RevealCountdownScreen'),
-  InvitesScreen: placeholder<EventScreen>('InvitesScreen'),
+  RevealCountdownScreen: screenFrom(() => import('../../features/events/reveal_countdown'), 'RevealCountdownScreen'),
+  InvitesScreen: screenFrom(() => import('../../features/events/sharing/invites_screen'), 'InvitesScreen'),
 
   // Album
-  AlbumScreen: placeholder<EventScreen>('AlbumScreen'),
-  FrameDetailScreen: placeholder<{ id: string; frameIndex: number; jumpFrameId?: string }>('FrameDetailScreen'),
-  AlbumSettingsScreen: placeholder<EventScreen>('AlbumSettingsScreen'),
+  AlbumScreen: screenFrom(() => import('../../features/album/screens/album_screen'), 'AlbumScreen'),
+  FrameDetailScreen: screenFrom<{ id: string; frameIndex: number; jumpFrameId?: string }, 'FrameDetailScreen'>(
+    () => import('../../features/album/screens/frame_viewer_screen'),
+    'FrameDetailScreen',
+  ),
+  AlbumSettingsScreen: screenFrom(() => import('../../features/album/screens/album_settings_screen'), 'AlbumSettingsScreen'),
 
   // Administration
   AdminAnalyticsScreen: placeholder('AdminAnalyticsScreen'),
@@ -91,7 +94,7 @@ export const Screens = {
     () => import('../../features/guest/screens/participant_album_screen'),
     'ParticipantAlbumScreen',
   ),
-  GuestCameraScreen: placeholder<{ eventId: string; captureRequest?: string }>('GuestCameraScreen'),
+  GuestCameraScreen: screenFrom(() => import('../../features/guest/camera/screens/guest_camera_screen'), 'GuestCameraScreen'),
   SignChoiceScreen: placeholder<{ frameId: string }>('SignChoiceScreen'),
   CaptionScreen: placeholder<{ frameId: string }>('CaptionScreen'),
   VoiceRecordScreen: placeholder<{ frameId: string }>('VoiceRecordScreen'),

@@ -1,0 +1,201 @@
+// album: an album of 500 frames in real Chromium at a phone viewport, once per wall view (each on an
+// event whose theme opens in that view). Times the arrival of the album answer to the first screen
+// of decoded thumbnails (cold image cache), then scrolls to the end like a fast fling and reports the
+// longest main-thread task (long-task observer) and the longest gap between two frames.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+import { seedDemoAlbum } from '../fake-service/demo_album.ts';
+import { DEMO_HOST_EMAIL, DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
+import { freePort, launchProfileChromium, ms, ROOT, startService } from './harness.ts';
+
+const FRAMES = 500;
+const VIEWPORT = { width: 390, height: 844 };
+/** Pixels scrolled per animation frame: about 7000 px/s at 60 Hz, a fast fling. */
+const SCROLL_STEP = 120;
+const FIRST_SCREEN_TARGET_MS = 1000;
+const LONG_TASK_TARGET_MS = 50;
+/** The album screen's periodic refresh. */
+const REFRESH_MS = 30_000;
+const VIEWS = [
+  { label: 'Журнал (grid)', layout: 'mosaic' },
+  { label: 'Ретро (collage)', layout: 'scrapbook' },
+  { label: 'Полароид (feed)', layout: 'polaroid' },
+] as const;
+
+declare global {
+  interface Window {
+    lkAlbumBench: {
+      longTasks: { start: number; duration: number }[];
+      firstScreen(eventId: string): Promise<{ dataAt: number; shownAt: number; tiles: number }>;
+      scrollToEnd(step: number): Promise<{ from: number; to: number; maxFrameGap: number; frames: number; height: number }>;
+    };
+  }
+}
+
+/** Installed before the app's own scripts on every page load. */
+function pageProbe(): void {
+  const longTasks: { start: number; duration: number }[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  // The dev server loads hundreds of modules: room for all of them and the album's answers.
+  performance.setResourceTimingBufferSize(100_000);
+  const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  const scrollArea = () => document.querySelector<HTMLElement>('[data-testid="album-scroll"]');
+
+  window.lkAlbumBench = {
+    longTasks,
+    async firstScreen(eventId) {
+      const albumPath = `/api/v1/events/${eventId}/album`;
+      const started = performance.now();
+      // The first screen's tiles are found once, when they appear, without measuring each of them:
+      // reading the box of a skipped tile forces a layout the page itself never does.
+      let firstTiles: HTMLElement[] | undefined;
+      for (;;) {
+        const now = await nextFrame();
+        if (now - started > 30_000) throw new Error(`no first screen after 30 s (${firstTiles?.length ?? 0} tiles)`);
+        const area = scrollArea();
+        if (!area) continue;
+        if (!firstTiles) {
+          if (!area.querySelector('[data-turns]')) continue;
+          // An intersection observer finds them without forcing layout of skipped (content-visibility) tiles.
+          const all = [...area.querySelectorAll<HTMLElement>('[data-turns]')];
+          firstTiles = await new Promise<HTMLElement[]>((resolve) => {
+            const observer = new IntersectionObserver((entries) => {
+              observer.disconnect();
+              resolve(entries.filter((e) => e.isIntersecting).map((e) => e.target as HTMLElement));
+            });
+            for (const tile of all) observer.observe(tile);
+          });
+        }
+        const ready = firstTiles.every((t) => {
+          const img = t.querySelector('img');
+          return img !== null && img.complete && img.naturalWidth > 0;
+        });
+        if (!ready) continue;
+        const answers = performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname === albumPath) as PerformanceResourceTiming[];
+        if (answers.length === 0) continue;
+        return { dataAt: Math.min(...answers.map((a) => a.responseEnd)), shownAt: now, tiles: firstTiles.length };
+      }
+    },
+    async scrollToEnd(step) {
+      const area = scrollArea()!;
+      const from = performance.now();
+      let last = from;
+      let maxFrameGap = 0;
+      let frames = 0;
+      while (area.scrollTop + area.clientHeight < area.scrollHeight - 1) {
+        area.scrollTop += step;
+        const t = await nextFrame();
+        maxFrameGap = Math.max(maxFrameGap, t - last);
+        last = t;
+        frames += 1;
+      }
+      // Let the last tiles' images arrive and paint.
+      for (let i = 0; i < 30; i += 1) await nextFrame();
+      return { from, to: performance.now(), maxFrameGap, frames, height: area.scrollHeight };
+    },
+  };
+}
+
+/** The production build of the app, served with its proxy to the service: rendering is timed as shipped. */
+async function startBuiltApp(servicePort: number): Promise<{ origin: string; close(): Promise<void> }> {
+  process.env.LK_SERVICE_PORT = String(servicePort);
+  const outDir = mkdtempSync(join(tmpdir(), 'lk-bench-album-'));
+  const configFile = resolve(ROOT, 'vite.config.ts');
+  await build({ root: ROOT, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const port = await freePort();
+  const server: PreviewServer = await preview({
+    root: ROOT,
+    configFile,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function verdict(ok: boolean): string {
+  return ok ? 'met' : 'NOT MET';
+}
+
+export default async function albumBench(): Promise<void> {
+  const service = await startService();
+  const { state } = service;
+  const demo = state.events.get(DEMO_REVEALED_EVENT_ID)!;
+  for (const view of VIEWS) {
+    const id = `ev-bench-${view.layout}`;
+    const map = structuredClone(demo.map);
+    state.events.set(id, { owner_id: demo.owner_id, pin: null, map: { ...map, id, short_code: `BENCH${view.layout.length}` } });
+    seedDemoAlbum(state, id, FRAMES);
+    (state.events.get(id)!.map.settings.theme as { wall: { layout: string } }).wall.layout = view.layout;
+  }
+  const app = await startBuiltApp(service.port);
+  const browser = await launchProfileChromium();
+  try {
+    const page = await browser.context.newPage();
+    await page.setViewportSize(VIEWPORT);
+    page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
+    // tsx keeps function names with a helper the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.addInitScript(pageProbe);
+
+    // The demo host signs in as a user would, with the code the service mailed.
+    await page.goto(`${app.origin}/`);
+    await page.getByRole('button', { name: 'Начать' }).click();
+    await page.getByRole('button', { name: 'Пропустить' }).first().click();
+    await page.getByLabel('EMAIL').fill(DEMO_HOST_EMAIL);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await page.waitForURL(/\/auth\/otp/);
+    const code = state.emailCodes.get(DEMO_HOST_EMAIL)!.code;
+    await page.getByLabel('Цифра 1').click();
+    await page.keyboard.type(code);
+    await page.waitForURL(/\/dashboard$/);
+    // One opening first, so the screen's code and fonts are in the browser's cache.
+    await page.goto(`${app.origin}/events/${DEMO_REVEALED_EVENT_ID}/album`);
+    await page.evaluate(() => window.lkAlbumBench.firstScreen('ev-demo-revealed'));
+
+    console.log(
+      `${FRAMES} frames per album, ${VIEWPORT.width}×${VIEWPORT.height} CSS px, ` +
+        `${await page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium')} headless, cold image cache`,
+    );
+    for (const view of VIEWS) {
+      const id = `ev-bench-${view.layout}`;
+      await page.goto(`${app.origin}/events/${id}/album`);
+      const openedAt = Date.now();
+      const first = await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), id);
+      const shown = first.shownAt - first.dataAt;
+      const scroll = await page.evaluate((step) => window.lkAlbumBench.scrollToEnd(step), SCROLL_STEP);
+      const tasks = await page.evaluate(
+        ([from, to]) => window.lkAlbumBench.longTasks.filter((t) => t.start >= from && t.start <= to),
+        [scroll.from, scroll.to] as const,
+      );
+      const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+      // The wall's 30 s refresh while it shows all 500 frames, scrolled to the end.
+      await page.waitForTimeout(Math.max(0, openedAt + REFRESH_MS + 2_000 - Date.now()));
+      const refreshTasks = await page.evaluate((after) => window.lkAlbumBench.longTasks.filter((t) => t.start > after), scroll.to);
+      const loadTasks = await page.evaluate((until) => window.lkAlbumBench.longTasks.filter((t) => t.start < until), scroll.from);
+      console.log(
+        `${view.label.padEnd(18)} data → first screen ${ms(shown).padStart(10)} (${first.tiles} tiles; < ${FIRST_SCREEN_TARGET_MS} ms: ${verdict(shown < FIRST_SCREEN_TARGET_MS)})` +
+          ` | scroll ${(scroll.height / 1000).toFixed(0)}k px in ${scroll.frames} frames: long tasks ${tasks.length}, longest ${tasks.length ? ms(longest) : 'none ≥ 50 ms'}` +
+          ` (≤ ${LONG_TASK_TARGET_MS} ms: ${verdict(longest <= LONG_TASK_TARGET_MS)}), longest frame gap ${ms(scroll.maxFrameGap)}` +
+          ` | longest task while opening ${loadTasks.length ? ms(Math.max(...loadTasks.map((t) => t.duration))) : 'none ≥ 50 ms'}` +
+          `, on the 30 s refresh ${refreshTasks.length ? ms(Math.max(...refreshTasks.map((t) => t.duration))) : 'none ≥ 50 ms'}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await service.close();
+  }
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { createService } from '../app.ts';
+import { DEMO_ALBUM_FRAMES, DEMO_ALBUM_THEME } from '../demo_album.ts';
+import { DEMO_REVEALED_EVENT_ID, issueToken } from '../state.ts';
+
+function setup() {
+  const { app, state } = createService({ testMode: true });
+  const host = issueToken(state, 'access', 'u-demo-host');
+  const addUser = (id: string, isAdmin: boolean) => {
+    state.users.set(id, { ...state.users.get('u-demo-host')!, id, email: `${id}@x.ru`, is_admin: isAdmin });
+    return issueToken(state, 'access', id);
+  };
+  const call = async (path: string, token: string) => {
+    const res = await app.request(path, { headers: { Authorization: `Bearer ${token}` } });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return { status: res.status, body: (res.headers.get('content-type') ?? '').includes('json') ? ((await res.json()) as any) : null, res };
+  };
+  const album = (id: string, token: string) => call(`/api/v1/events/${id}/album`, token);
+  /** A guest session of the event held by the account `userId`, as a signed-in join makes it. */
+  const joinAs = (userId: string, eventId: string) => {
+    state.guestSessions.set(`gt-${userId}`, {
+      event_id: eventId,
+      name: 'Гость',
+      avatar_url: null,
+      frames_used: 0,
+      frames_remaining: 5,
+      is_owner: false,
+      user_id: userId,
+      created_at: new Date().toISOString(),
+    });
+    return `gt-${userId}`;
+  };
+  return { app, state, host, addUser, call, album, joinAs };
+}
+
+describe('signed-in album', () => {
+  it('gives the owner every frame with signed image addresses that serve JPEGs, in the theme of the event', async () => {
+    const s = setup();
+    const { status, body } = await s.album(DEMO_REVEALED_EVENT_ID, s.host);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ revealed: true, total_frames: DEMO_ALBUM_FRAMES, is_admin_preview: false });
+    expect(body.items).toHaveLength(DEMO_ALBUM_FRAMES);
+    const first = body.items[0];
+    for (const key of ['id', 'guest_id', 'guest_name', 'captured_at', 'uploaded_at', 'rotation', 'width', 'height', 'is_mine']) {
+      expect(first).toHaveProperty(key);
+    }
+    for (const key of ['thumbnail_url', 'preview_url', 'full_url']) {
+      const url = new URL(first[key]);
+      expect(url.searchParams.get('sig')).toMatch(/^[0-9a-f]{64}$/);
+      const image = await s.app.request(url.pathname + url.search);
+      expect(image.status).toBe(200);
+      expect(image.headers.get('content-type')).toBe('image/jpeg');
+      expect(new Uint8Array(await image.arrayBuffer()).subarray(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
+    }
+    const event = await s.call(`/api/v1/events/${DEMO_REVEALED_EVENT_ID}`, s.host);
+    expect(event.body.owner_id).toBe('u-demo-host');
+    expect(event.body.settings.theme).toEqual(DEMO_ALBUM_THEME);
+  });
+
+  it('marks the frames the caller shot through its own session as mine', async () => {
+    const s = setup();
+    const token = s.joinAs('u-demo-host', DEMO_REVEALED_EVENT_ID);
+    const frame = s.state.frames.get('fr-demo-01')!;
+    frame.guest_token = token;
+    const { body } = await s.album(DEMO_REVEALED_EVENT_ID, s.host);
+    const mine = body.items.filter((f: { is_mine: boolean }) => f.is_mine).map((f: { id: string }) => f.id);
+    expect(mine).toEqual(['fr-demo-01']);
+  });
+
+  it.each([
+    ['a stranger', false, false, 403],
+    ['an administrator', true, false, 200],
+    ['a signed-in participant', false, true, 200],
+  ])('answers %s with %#', async (_who, admin, joined, status) => {
+    const s = setup();
+    const token = s.addUser('u-x', admin);
+    if (joined) s.joinAs('u-x', DEMO_REVEALED_EVENT_ID);
+    const answer = await s.album(DEMO_REVEALED_EVENT_ID, token);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.items).toHaveLength(DEMO_ALBUM_FRAMES);
+  });
+
+  it('shows a participant nothing before the reveal, and an administrator a preview', async () => {
+    const s = setup();
+    const participant = s.addUser('u-p', false);
+    s.joinAs('u-p', 'ev-demo-wedding');
+    s.state.frames.set('fr-w', { ...s.state.frames.get('fr-demo-01')!, id: 'fr-w', event_id: 'ev-demo-wedding' });
+    const early = await s.album('ev-demo-wedding', participant);
+    expect(early.body).toMatchObject({ revealed: false, total_frames: 1, items: [], is_admin_preview: false });
+    const admin = await s.album('ev-demo-wedding', s.addUser('u-a', true));
+    expect(admin.body).toMatchObject({ revealed: false, is_admin_preview: true });
+    expect(admin.body.items).toHaveLength(1);
+    expect((await s.album('ev-unknown', s.host)).status).toBe(404);
+  });
+});

@@ -1,0 +1,63 @@
+// The signed-in album: GET events/<id>/album with the account's bearer token. The owner sees every
+// frame as it arrives; an administrator who does not own the event sees an admin preview; an account
+// that joined the event as a guest sees it once it is revealed to guests. A request with an
+// X-Guest-Token is the participants' album (guest_album.ts), mounted before this one.
+import { now, type EventRecord, type ServiceState, type User } from '../state.ts';
+import { publicOrigin } from '../storage.ts';
+import { guestAlbumRevealed, guestFrameMap } from './guest_album.ts';
+import { detailBody, errorBody, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
+
+const ALBUM_LIMIT_RANGE = [1, 1000] as const;
+
+/** Open at its reveal time; without one, once the host completes the event. */
+export function hostAlbumRevealed(record: EventRecord, at: number): boolean {
+  const revealAt = record.map.settings.reveal_at;
+  const ms = typeof revealAt === 'string' ? Date.parse(revealAt) : NaN;
+  if (!Number.isNaN(ms)) return ms <= at;
+  return record.map.status === 'completed';
+}
+
+function albumLimit(c: ServiceContext): number | null {
+  const raw = c.req.query('limit');
+  if (raw === undefined) return null;
+  const limit = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(limit >= ALBUM_LIMIT_RANGE[0] && limit <= ALBUM_LIMIT_RANGE[1])) {
+    refuse(422, detailBody('limit должен быть целым числом от 1 до 1000'));
+  }
+  return limit;
+}
+
+/** Guest tokens of the sessions the account holds in the event (its own camera included). */
+function tokensOf(state: ServiceState, user: User, eventId: string): Set<string> {
+  const tokens = new Set<string>();
+  for (const [token, session] of state.guestSessions) {
+    if (session.event_id === eventId && session.user_id === user.id) tokens.add(token);
+  }
+  return tokens;
+}
+
+export function mountAlbum(app: ServiceApp): void {
+  app.get('/api/v1/events/:id/album', (c) => {
+    const user = requireUser(c);
+    const state = c.get('state');
+    const record = state.events.get(c.req.param('id'));
+    if (!record) refuse(404, errorBody('Событие не найдено', 'EVENT_NOT_FOUND'));
+    const id = record.map.id;
+    const at = now(state);
+    const owner = record.owner_id === user.id;
+    const mine = tokensOf(state, user, id);
+    const participant = !owner && mine.size > 0;
+    if (!owner && !user.is_admin && !participant) refuse(403, errorBody('Нет доступа к событию', 'FORBIDDEN'));
+
+    const limit = albumLimit(c);
+    const frames = [...state.frames.values()].filter((f) => f.event_id === id);
+    const revealed = hostAlbumRevealed(record, at);
+    const adminPreview = !owner && user.is_admin && !revealed;
+    // A participant sees what the guests see: nothing before the reveal to guests.
+    const hidden = !owner && !user.is_admin && !guestAlbumRevealed(record, at);
+    const shown = hidden ? [] : limit === null ? frames : frames.slice(0, limit);
+    const origin = publicOrigin(c);
+    const items = shown.map((f) => ({ ...guestFrameMap(state, origin, f, ''), is_mine: mine.has(f.guest_token) }));
+    return c.json({ items, revealed, total_frames: frames.length, is_admin_preview: adminPreview });
+  });
+}
