@@ -1,10 +1,10 @@
 // shot: the guest camera in real headless Chromium with the fake camera. Times, per shot, the shutter
 // tap, the camera's picture coming back, the developing print on screen and the film look replacing
-// it; then the film-look worker per megapixel (shot_look.ts).
+// it; then the film-look workers per megapixel, the look alone and the whole call (shot_look.ts).
 import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { ROOT, median, ms, quantile, startService, startVite } from './harness.ts';
-import { LOOK_TARGET_MS_PER_MP, measureLookPerMegapixel } from './shot_look.ts';
+import { LOOK_PICTURE, LOOK_TARGET_MS_PER_MP, measureLookPerMegapixel } from './shot_look.ts';
 
 const SHOTS = 8;
 const WARM_UP = 1;
@@ -157,6 +157,12 @@ export default async function shotBench(): Promise<void> {
     `developing preview within ${PREVIEW_TARGET_MS} ms of the capture: ${verdict(previewFigure <= PREVIEW_TARGET_MS)} (${ms(previewFigure)})`,
   );
 
-  const { msPerMp } = await measureLookPerMegapixel();
-  console.log(`film look: ${ms(msPerMp)} per megapixel — target < ${LOOK_TARGET_MS_PER_MP} ms: ${verdict(msPerMp < LOOK_TARGET_MS_PER_MP)}`);
+  const { msPerMp, wholeCallMsPerMp, figures } = await measureLookPerMegapixel();
+  console.log(`film worker on a ${LOOK_PICTURE}, median ms per megapixel:`);
+  console.log(`${'preset'.padEnd(12)}${'look alone'.padStart(14)}${'one worker'.padStart(14)}${'whole call'.padStart(14)}`);
+  for (const [key, preset] of Object.entries(figures.perPreset)) {
+    console.log(`${key.padEnd(12)}${ms(preset.look).padStart(14)}${ms(preset.lookOneWorker).padStart(14)}${ms(preset.whole).padStart(14)}`);
+  }
+  console.log(`(a) film look alone: ${ms(msPerMp)} per megapixel — target < ${LOOK_TARGET_MS_PER_MP} ms: ${verdict(msPerMp < LOOK_TARGET_MS_PER_MP)}`);
+  console.log(`(b) whole worker call (copies + look + JPEG): ${ms(wholeCallMsPerMp)} per megapixel; copies + JPEG alone (original): ${ms(figures.encodeOnlyMsPerMp)}`);
 }

@@ -1,5 +1,6 @@
-// shot-look: the film-look worker on a generated ~12 MP picture in real headless Chromium, per
-// spectral preset, as milliseconds per megapixel (the whole worker call: pixels in, JPEG out).
+// shot-look: the film-look workers on a generated ~12 MP picture in real headless Chromium, per
+// spectral preset, as milliseconds per megapixel: the look alone (RGBA in, filmed RGBA out, in the
+// workers as the app runs it, and on a single worker) and the whole call (pixels in, JPEG out).
 // Also runs the page's known-answer checks of the browser codec, so a figure never hides a wrong picture.
 import { launchChromium, median, startService, startVite } from './harness.ts';
 
@@ -7,11 +8,24 @@ const WIDTH = 4000;
 const HEIGHT = 3000;
 const RUNS = 3;
 export const LOOK_TARGET_MS_PER_MP = 40;
+export const LOOK_PICTURE = `generated ${WIDTH} × ${HEIGHT} picture`;
+
+export interface LookFigures {
+  /** The look alone: RGBA in, filmed RGBA out, on the worker pool as the app uses it. */
+  look: number;
+  /** The same on a single worker. */
+  lookOneWorker: number;
+  /** The whole call: copies, look and JPEG encoding. */
+  whole: number;
+}
 
 export interface ShotLookFigures {
+  /** Median over the spectral presets of the look alone. */
   msPerMp: number;
-  perPreset: Record<string, number>;
-  /** The same call with the `original` look: copying and JPEG encoding alone. */
+  /** Median over the spectral presets of the whole call. */
+  wholeCallMsPerMp: number;
+  perPreset: Record<string, LookFigures>;
+  /** The whole call with the `original` look: copying and JPEG encoding alone. */
   encodeOnlyMsPerMp: number;
 }
 
@@ -28,9 +42,18 @@ export async function measureShotLook(): Promise<ShotLookFigures> {
     if (failures.length > 0) throw new Error(`film worker checks failed:\n  ${failures.join('\n  ')}`);
     const result = await page.evaluate(([w, h, runs]) => window.lkShotLook.measure(w, h, runs), [WIDTH, HEIGHT, RUNS] as const);
     if (result.cubes.length === 0) throw new Error('no film profiles were found');
-    const all = Object.values(result.perPreset).flat();
-    const perPreset = Object.fromEntries(Object.entries(result.perPreset).map(([key, times]) => [key, median(times)]));
-    return { msPerMp: median(all), perPreset, encodeOnlyMsPerMp: median(result.encodeOnly) };
+    const perPreset = Object.fromEntries(
+      Object.keys(result.look).map((key) => [
+        key,
+        { look: median(result.look[key]), lookOneWorker: median(result.lookOneWorker[key]), whole: median(result.whole[key]) },
+      ]),
+    );
+    return {
+      msPerMp: median(Object.values(result.look).flat()),
+      wholeCallMsPerMp: median(Object.values(result.whole).flat()),
+      perPreset,
+      encodeOnlyMsPerMp: median(result.encodeOnly),
+    };
   } finally {
     await browser.close();
     await vite.server.close();
@@ -38,8 +61,9 @@ export async function measureShotLook(): Promise<ShotLookFigures> {
   }
 }
 
-/** Median milliseconds per megapixel of the film-look worker over the spectral presets. */
-export async function measureLookPerMegapixel(): Promise<{ msPerMp: number }> {
-  const { msPerMp } = await measureShotLook();
-  return { msPerMp };
+/** Median milliseconds per megapixel over the spectral presets: the film look alone in the workers
+ *  (`msPerMp`) and the whole worker call with the JPEG (`wholeCallMsPerMp`). */
+export async function measureLookPerMegapixel(): Promise<{ msPerMp: number; wholeCallMsPerMp: number; figures: ShotLookFigures }> {
+  const figures = await measureShotLook();
+  return { msPerMp: figures.msPerMp, wholeCallMsPerMp: figures.wholeCallMsPerMp, figures };
 }

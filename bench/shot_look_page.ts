@@ -7,6 +7,7 @@ import {
   buildThumbDataUrl,
   cameraOriginalDimensionsInWorker,
   decodeUprightRgbaAtHeight,
+  filmRgbaInWorkers,
   processImage,
   rotateImageClockwise,
   shutdownFilmWorker,
@@ -52,27 +53,50 @@ async function measure(width: number, height: number, runs: number) {
   const source = makeRgba(width, height);
   const cubes = await profiles();
   const megapixels = (width * height) / 1e6;
-  const perPreset: Record<string, number[]> = {};
+  /** Per preset: the look alone in the pool as the app runs it, the look on one worker, the whole call. */
+  const look: Record<string, number[]> = {};
+  const lookOneWorker: Record<string, number[]> = {};
+  const whole: Record<string, number[]> = {};
   const encodeOnly: number[] = [];
+  const time = async (work: () => Promise<unknown>) => {
+    const started = performance.now();
+    await work();
+    return (performance.now() - started) / megapixels;
+  };
   for (const key of SPECTRAL_PRESET_KEYS) {
-    perPreset[key] = [];
-    // The first run warms the worker and its tables.
+    look[key] = [];
+    lookOneWorker[key] = [];
+    whole[key] = [];
+    const request = () => ({ rgba: source.slice(), width, height, preset: key, spectralProfile: cubes[key] ?? null });
+    // The first run of each warms the workers and their tables.
     for (let run = 0; run <= runs; run++) {
-      const rgba = source.slice();
-      const started = performance.now();
-      const answer = await applyLutToRgba({ rgba, width, height, preset: key, spectralProfile: cubes[key] ?? null });
-      const took = performance.now() - started;
-      if (answer.width !== width || answer.bytes.length < 1000) throw new Error('bad film answer');
-      if (run > 0) perPreset[key].push(took / megapixels);
+      const asked = request();
+      const took = await time(async () => {
+        const strips = await filmRgbaInWorkers(asked);
+        if (strips.reduce((sum, strip) => sum + strip.rgba.length, 0) !== width * height * 4) throw new Error('bad film strips');
+      });
+      if (run > 0) look[key].push(took);
+    }
+    for (let run = 0; run <= runs; run++) {
+      const asked = request();
+      const took = await time(() => filmRgbaInWorkers(asked, 1));
+      if (run > 0) lookOneWorker[key].push(took);
+    }
+    for (let run = 0; run <= runs; run++) {
+      const asked = request();
+      const took = await time(async () => {
+        const answer = await applyLutToRgba(asked);
+        if (answer.width !== width || answer.bytes.length < 1000) throw new Error('bad film answer');
+      });
+      if (run > 0) whole[key].push(took);
     }
   }
   for (let run = 0; run <= runs; run++) {
     const rgba = source.slice();
-    const started = performance.now();
-    await applyLutToRgba({ rgba, width, height, preset: 'original' });
-    if (run > 0) encodeOnly.push((performance.now() - started) / megapixels);
+    const took = await time(() => applyLutToRgba({ rgba, width, height, preset: 'original' }));
+    if (run > 0) encodeOnly.push(took);
   }
-  return { perPreset, encodeOnly, cubes: Object.keys(cubes) };
+  return { look, lookOneWorker, whole, encodeOnly, cubes: Object.keys(cubes) };
 }
 
 /** Known-answer checks of the browser codec: orientation, sizes, thumbnails, failures. */

@@ -11,8 +11,17 @@ export interface DecodedPicture {
   close(): void;
 }
 
+/** Whole rows of a picture, from row `from` down, as RGBA. */
+export interface RgbaStrip {
+  from: number;
+  rgba: Uint8Array;
+}
+
 /** Everything the film worker does with pixels, beyond the film looks' own codec. */
 export interface WorkerImageCodec extends FilmImageCodec {
+  /** Opaque RGBA handed over in strips that cover the picture, as one JPEG; without it the worker
+   *  joins the strips into one picture first. */
+  encodeJpegRows?(width: number, height: number, strips: readonly RgbaStrip[], quality: number): Promise<Uint8Array>;
   /** Decodes upright; with a height, scaled to it (the width follows the proportions). Rejects undecodable bytes. */
   decode(bytes: Uint8Array, height?: number): Promise<DecodedPicture>;
   /** The picture's pixels as RGBA. */
@@ -84,6 +93,10 @@ function context2d(width: number, height: number): OffscreenCanvasRenderingConte
   return context;
 }
 
+function clampedView(rgba: Uint8Array): Uint8ClampedArray<ArrayBuffer> {
+  return new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, rgba.byteLength);
+}
+
 async function jpegOf(canvas: OffscreenCanvas, quality: number): Promise<Uint8Array> {
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
   return new Uint8Array(await blob.arrayBuffer());
@@ -133,8 +146,16 @@ export const canvasImageCodec: WorkerImageCodec = {
 
   async encodeJpeg({ width, height, rgba }, quality) {
     const context = context2d(width, height);
-    const clamped = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, rgba.byteLength);
-    context.putImageData(new ImageData(clamped, width, height), 0, 0);
+    context.putImageData(new ImageData(clampedView(rgba), width, height), 0, 0);
+    return jpegOf(context.canvas, quality);
+  },
+
+  async encodeJpegRows(width, height, strips, quality) {
+    // Each strip goes straight onto the canvas: no joined copy of the whole picture.
+    const context = context2d(width, height);
+    for (const { from, rgba } of strips) {
+      context.putImageData(new ImageData(clampedView(rgba), width, rgba.length / (width * 4)), 0, from);
+    }
     return jpegOf(context.canvas, quality);
   },
 

@@ -2,9 +2,8 @@
 // module workers are missing) and under tests with a stand-in codec.
 import * as Comlink from 'comlink';
 import { cameraOriginalDimensions } from '../utils/camera_file';
-import { filmImageToRgba, rgbaToFilmImage } from '../utils/film_looks/film_image';
 import {
-  _previewFilm,
+  _previewFilmRgba,
   applyLutToRgbaInIsolate,
   processImageInIsolate,
   type ApplyLutRequest,
@@ -12,7 +11,7 @@ import {
   type ProcessImageRequest,
   type RgbaImage,
 } from '../utils/film_looks';
-import { ROTATED_JPEG_QUALITY, buildThumbDataUrlWith, type ThumbRequest, type WorkerImageCodec } from './film_image_codec';
+import { ROTATED_JPEG_QUALITY, buildThumbDataUrlWith, type RgbaStrip, type ThumbRequest, type WorkerImageCodec } from './film_image_codec';
 
 export const PREVIEW_UNAVAILABLE_MESSAGE = 'Не удалось подготовить превью';
 
@@ -26,17 +25,33 @@ export function createFilmWorkerApi(codec: WorkerImageCodec) {
       return transferAnswer(await applyLutToRgbaInIsolate(request, codec));
     },
 
-    /** The film look on raw RGBA without encoding: one strip of a picture filmed in parallel. */
+    /** The film look on raw RGBA without encoding (one strip of a picture filmed in parallel), in
+     *  place: the pixels were handed over and go back the same way. */
     async filmRgba(request: ApplyLutRequest): Promise<RgbaImage> {
-      const image = rgbaToFilmImage({ width: request.width, height: request.height, rgba: request.rgba });
-      const rgba = filmImageToRgba(_previewFilm(image, request.preset, request.spectralProfile));
-      return Comlink.transfer({ width: image.width, height: image.height, rgba }, [rgba.buffer]);
+      const image = { width: request.width, height: request.height, rgba: request.rgba };
+      const filmed = _previewFilmRgba(image, request.rgba, request.preset, request.spectralProfile);
+      return Comlink.transfer(filmed, [filmed.rgba.buffer]);
     },
 
-    /** Opaque RGBA pixels as a JPEG; quality 0–1. */
-    async encodeJpeg(image: RgbaImage, quality: number): Promise<FilmAnswer> {
-      const bytes = await codec.encodeJpeg(image, quality);
-      return transferAnswer({ bytes, width: image.width, height: image.height });
+    /** Opaque RGBA pixels in strips from the top, covering the picture, as one JPEG; quality 0–1. */
+    async encodeJpegStrips(picture: { width: number; height: number; strips: RgbaStrip[] }, quality: number): Promise<FilmAnswer> {
+      const { width, height, strips } = picture;
+      const rowBytes = width * 4;
+      let row = 0;
+      for (const strip of [...strips].sort((a, b) => a.from - b.from)) {
+        if (strip.from !== row || strip.rgba.length % rowBytes !== 0) throw new RangeError('strips do not cover the picture row by row');
+        row += strip.rgba.length / rowBytes;
+      }
+      if (!(rowBytes > 0) || row !== height) throw new RangeError(`strips of ${row} rows for a picture ${height} rows high`);
+      let bytes: Uint8Array;
+      if (codec.encodeJpegRows) {
+        bytes = await codec.encodeJpegRows(width, height, strips, quality);
+      } else {
+        const rgba = new Uint8Array(rowBytes * height);
+        for (const { from, rgba: part } of strips) rgba.set(part, from * rowBytes);
+        bytes = await codec.encodeJpeg({ width, height, rgba }, quality);
+      }
+      return transferAnswer({ bytes, width, height });
     },
 
     async processImage(request: ProcessImageRequest): Promise<FilmAnswer> {

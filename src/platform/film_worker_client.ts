@@ -8,11 +8,12 @@ import { CAMERA_FILE_UNREADABLE_MESSAGE } from '../utils/camera_file';
 import { readImageSize } from '../utils/camera_file/image_header';
 import type { ApplyLutRequest, FilmAnswer, ProcessImageRequest, RgbaImage } from '../utils/film_looks';
 import { LUT_PREVIEW_JPEG_QUALITY } from '../utils/film_looks/film_isolates';
-import { canvasImageCodec } from './film_image_codec';
+import { canvasImageCodec, type RgbaStrip } from './film_image_codec';
 import { createFilmWorkerApi, PREVIEW_UNAVAILABLE_MESSAGE, type FilmWorkerApi } from './film_worker_api';
 
 export { PREVIEW_UNAVAILABLE_MESSAGE } from './film_worker_api';
 export type { ApplyLutRequest, FilmAnswer, ProcessImageRequest, RgbaImage } from '../utils/film_looks';
+export type { RgbaStrip } from './film_image_codec';
 
 /** The decode height of the shot preview's quick way. */
 export const PREVIEW_DECODE_HEIGHT = 800;
@@ -115,6 +116,38 @@ export function stripRows(height: number, strips: number): { from: number; to: n
   }));
 }
 
+/** How many strips the pool films a picture of this size in; below 2 one worker films it whole. */
+function stripCount(width: number, height: number, maxStrips = poolSize()): number {
+  return Math.min(maxStrips, Math.floor((width * height) / MIN_STRIP_PIXELS));
+}
+
+/**
+ * Films raw RGBA pixels without encoding: in strips on up to `maxStrips` workers (the pool's size by
+ * default) when the picture is large, else whole on one. Answers opaque RGBA strips from the top.
+ * `request.rgba` is handed over and is not to be used afterwards; the profile is copied.
+ */
+export async function filmRgbaInWorkers(request: ApplyLutRequest, maxStrips = poolSize()): Promise<RgbaStrip[]> {
+  const { width, height } = request;
+  if (stripCount(width, height, maxStrips) < 2 || !(request.rgba.length === width * height * 4)) {
+    const rgba = ownBuffer(request.rgba);
+    const answer = await call((api) => api.filmRgba(Comlink.transfer({ ...request, rgba }, [rgba.buffer])));
+    return [{ from: 0, rgba: answer.rgba }];
+  }
+  const rowBytes = width * 4;
+  const rows = stripRows(height, stripCount(width, height, maxStrips));
+  const spansBuffer = request.rgba.byteOffset === 0 && request.rgba.byteLength === request.rgba.buffer.byteLength;
+  const filmed: Promise<RgbaStrip>[] = [];
+  // Each strip is posted as soon as it is cut, so that workers film while the rest are cut. The top
+  // strip goes last, as a view of the caller's own buffer: one strip fewer to copy.
+  for (let slot = rows.length - 1; slot >= 0; slot--) {
+    const { from, to } = rows[slot];
+    const rgba = slot === 0 && spansBuffer ? request.rgba.subarray(0, to * rowBytes) : request.rgba.slice(from * rowBytes, to * rowBytes);
+    const strip = { ...request, rgba, height: to - from };
+    filmed[slot] = call((api) => api.filmRgba(Comlink.transfer(strip, [rgba.buffer])), slot).then((answer) => ({ from, rgba: answer.rgba }));
+  }
+  return Promise.all(filmed);
+}
+
 /**
  * Films raw RGBA pixels and encodes a JPEG of quality 85. `request.rgba` is handed over and is not to
  * be used afterwards; the profile is copied. A large picture is filmed in strips by several workers
@@ -122,23 +155,13 @@ export function stripRows(height: number, strips: number): { from: number; to: n
  */
 export async function applyLutToRgba(request: ApplyLutRequest): Promise<FilmAnswer> {
   const { width, height } = request;
-  const strips = Math.min(poolSize(), Math.floor((width * height) / MIN_STRIP_PIXELS));
-  if (strips < 2 || !(request.rgba.length === width * height * 4)) {
+  if (stripCount(width, height) < 2 || !(request.rgba.length === width * height * 4)) {
     const rgba = ownBuffer(request.rgba);
     return call((api) => api.applyLutToRgba(Comlink.transfer({ ...request, rgba }, [rgba.buffer])));
   }
-  const rowBytes = width * 4;
-  const filmed = await Promise.all(
-    stripRows(height, strips).map(({ from, to }, slot) => {
-      const rgba = request.rgba.slice(from * rowBytes, to * rowBytes);
-      const strip = { ...request, rgba, height: to - from };
-      return call((api) => api.filmRgba(Comlink.transfer(strip, [rgba.buffer])), slot).then((answer) => ({ from, answer }));
-    }),
-  );
-  const whole = new Uint8Array(width * height * 4);
-  for (const { from, answer } of filmed) whole.set(answer.rgba, from * rowBytes);
-  const image = { width, height, rgba: whole };
-  return call((api) => api.encodeJpeg(Comlink.transfer(image, [whole.buffer]), LUT_PREVIEW_JPEG_QUALITY));
+  const strips = await filmRgbaInWorkers(request);
+  const picture = { width, height, strips };
+  return call((api) => api.encodeJpegStrips(Comlink.transfer(picture, strips.map((strip) => strip.rgba.buffer)), LUT_PREVIEW_JPEG_QUALITY));
 }
 
 /** Decodes an encoded picture upright, scales it to `maxSize` (4000 when absent), films it and encodes

@@ -14,18 +14,34 @@ export interface RgbaImage {
   rgba: Uint8Array;
 }
 
+/**
+ * Math.round for the hot loops: the same integer for every |x| < 2^31 (0 for -0), several times
+ * quicker where its result goes into a byte. The test catches the one double that x + 0.5 lifts a
+ * whole step (0.49999999999999994).
+ */
+export function roundLevel(x: number): number {
+  const n = (x + 0.5) | 0;
+  return n - 0.5 > x ? n - 1 : n;
+}
+
 function checkSize(width: number, height: number): void {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
     throw new RangeError(`bad image size ${width} × ${height}`);
   }
 }
 
-export function rgbaToFilmImage({ width, height, rgba }: RgbaImage): FilmImage {
+/** Rejects a size that is not whole and positive, or bytes that do not hold it. */
+export function checkRgbaImage({ width, height, rgba }: RgbaImage): void {
   checkSize(width, height);
-  const pixels = width * height;
-  if (rgba.length !== pixels * 4) {
+  if (rgba.length !== width * height * 4) {
     throw new RangeError(`${rgba.length} bytes do not hold ${width} × ${height} RGBA pixels`);
   }
+}
+
+export function rgbaToFilmImage(image: RgbaImage): FilmImage {
+  checkRgbaImage(image);
+  const { width, height, rgba } = image;
+  const pixels = width * height;
   const data = new Uint8Array(pixels * 3);
   for (let p = 0, s = 0, d = 0; p < pixels; p++, s += 4, d += 3) {
     data[d] = rgba[s];
@@ -61,8 +77,20 @@ export function scaledSize(width: number, height: number, maxSize: number): { wi
 export function resizeLinear(image: FilmImage, width: number, height: number): FilmImage {
   checkSize(width, height);
   if (width === image.width && height === image.height) return image;
-  const { width: sw, height: sh, data: src } = image;
-  const out = new Uint8Array(width * height * 3);
+  return { width, height, data: resamplePixels(image.data, image.width, image.height, 3, width, height) };
+}
+
+/** Bilinear resampling of RGBA into opaque RGBA, alike resizeLinear channel for channel. */
+export function resizeRgbaLinear(image: RgbaImage, width: number, height: number): RgbaImage {
+  checkRgbaImage(image);
+  checkSize(width, height);
+  return { width, height, rgba: resamplePixels(image.rgba, image.width, image.height, 4, width, height) };
+}
+
+/** Resamples three colour channels of pixels `step` bytes apart into pixels as far apart; a
+ *  four-byte pixel comes out opaque. */
+function resamplePixels(src: Uint8Array, sw: number, sh: number, step: number, width: number, height: number): Uint8Array {
+  const out = new Uint8Array(width * height * step);
   const sx = sw / width;
   const sy = sh / height;
   const x0s = new Int32Array(width);
@@ -71,18 +99,19 @@ export function resizeLinear(image: FilmImage, width: number, height: number): F
   for (let x = 0; x < width; x++) {
     const fx = Math.min(Math.max((x + 0.5) * sx - 0.5, 0), sw - 1);
     const x0 = Math.floor(fx);
-    x0s[x] = x0 * 3;
-    x1s[x] = Math.min(x0 + 1, sw - 1) * 3;
+    x0s[x] = x0 * step;
+    x1s[x] = Math.min(x0 + 1, sw - 1) * step;
     fxs[x] = fx - x0;
   }
+  const opaque = step === 4;
   let d = 0;
   for (let y = 0; y < height; y++) {
     const fy = Math.min(Math.max((y + 0.5) * sy - 0.5, 0), sh - 1);
     const y0 = Math.floor(fy);
     const wy = fy - y0;
-    const row0 = y0 * sw * 3;
-    const row1 = Math.min(y0 + 1, sh - 1) * sw * 3;
-    for (let x = 0; x < width; x++) {
+    const row0 = y0 * sw * step;
+    const row1 = Math.min(y0 + 1, sh - 1) * sw * step;
+    for (let x = 0; x < width; x++, d += step) {
       const wx = fxs[x];
       const a = row0 + x0s[x];
       const b = row0 + x1s[x];
@@ -91,9 +120,10 @@ export function resizeLinear(image: FilmImage, width: number, height: number): F
       for (let ch = 0; ch < 3; ch++) {
         const top = src[a + ch] + (src[b + ch] - src[a + ch]) * wx;
         const bottom = src[c + ch] + (src[e + ch] - src[c + ch]) * wx;
-        out[d++] = Math.round(top + (bottom - top) * wy);
+        out[d + ch] = roundLevel(top + (bottom - top) * wy);
       }
+      if (opaque) out[d + 3] = 255;
     }
   }
-  return { width, height, data: out };
+  return out;
 }

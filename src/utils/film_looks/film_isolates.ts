@@ -1,7 +1,7 @@
 // The two worker entries of the film looks. The image codec is handed in by the worker, so that this
 // module stays pure computation and runs under tests with a stand-in codec.
-import { filmImageToRgba, resizeLinear, rgbaToFilmImage, scaledSize, type FilmImage, type RgbaImage } from './film_image';
-import { _previewFilm } from './preview_film';
+import { resizeRgbaLinear, scaledSize, type RgbaImage } from './film_image';
+import { _previewFilmRgba } from './preview_film';
 
 export interface FilmImageCodec {
   /** Decodes any supported image with its EXIF orientation applied; rejects undecodable bytes. */
@@ -38,22 +38,27 @@ export interface ProcessImageRequest {
   spectralProfile?: Uint8Array | null;
 }
 
-async function encode(image: FilmImage, quality: number, codec: FilmImageCodec): Promise<FilmAnswer> {
-  const bytes = await codec.encodeJpeg({ width: image.width, height: image.height, rgba: filmImageToRgba(image) }, quality);
+async function encode(image: RgbaImage, quality: number, codec: FilmImageCodec): Promise<FilmAnswer> {
+  const bytes = await codec.encodeJpeg(image, quality);
   return { bytes, width: image.width, height: image.height };
 }
 
-/** Films a raw RGBA preview and encodes it as a JPEG of quality 85. */
+/** Films a raw RGBA preview and encodes it as a JPEG of quality 85. The request's pixels stay as they are. */
 export async function applyLutToRgbaInIsolate(request: ApplyLutRequest, codec: FilmImageCodec): Promise<FilmAnswer> {
-  const image = rgbaToFilmImage({ width: request.width, height: request.height, rgba: request.rgba });
-  return encode(_previewFilm(image, request.preset, request.spectralProfile), LUT_PREVIEW_JPEG_QUALITY, codec);
+  const image = { width: request.width, height: request.height, rgba: request.rgba };
+  const filmed = _previewFilmRgba(image, new Uint8Array(request.rgba.length), request.preset, request.spectralProfile);
+  return encode(filmed, LUT_PREVIEW_JPEG_QUALITY, codec);
 }
 
 /** Decodes an encoded shot upright, scales it down to maxSize, films it and encodes it as a JPEG of quality 92. */
 export async function processImageInIsolate(request: ProcessImageRequest, codec: FilmImageCodec): Promise<FilmAnswer> {
   const decoded = await codec.decodeUpright(request.bytes);
-  let image = rgbaToFilmImage(decoded);
-  const target = scaledSize(image.width, image.height, request.maxSize ?? DEFAULT_MAX_SIZE);
-  image = resizeLinear(image, target.width, target.height);
-  return encode(_previewFilm(image, request.preset, request.spectralProfile), PROCESSED_JPEG_QUALITY, codec);
+  const target = scaledSize(decoded.width, decoded.height, request.maxSize ?? DEFAULT_MAX_SIZE);
+  // The decoded pixels may be the codec's own, so the look goes into a buffer of ours: the scaled
+  // copy, filmed in place, or else a fresh one.
+  const scaled = target.width === decoded.width && target.height === decoded.height ? null : resizeRgbaLinear(decoded, target.width, target.height);
+  const filmed = scaled
+    ? _previewFilmRgba(scaled, scaled.rgba, request.preset, request.spectralProfile)
+    : _previewFilmRgba(decoded, new Uint8Array(decoded.rgba.length), request.preset, request.spectralProfile);
+  return encode(filmed, PROCESSED_JPEG_QUALITY, codec);
 }

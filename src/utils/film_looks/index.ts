@@ -3,7 +3,7 @@ export type { _FilmPreset, CurvePoint, FilmPresetKey, Tint } from './film_preset
 export type { FilmImage, RgbaImage } from './film_image';
 export { _buildLut, applyFilmFilter } from './film_filter';
 export { SPECTRAL_PROFILE_BYTES, applySpectralFilm } from './spectral_film';
-export { _previewFilm } from './preview_film';
+export { _previewFilm, _previewFilmRgba } from './preview_film';
 export { DEFAULT_MAX_SIZE, applyLutToRgbaInIsolate, processImageInIsolate } from './film_isolates';
 export type { ApplyLutRequest, FilmAnswer, FilmImageCodec, ProcessImageRequest } from './film_isolates';
 export { filmProfileUrl } from './film_profiles';
