@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createService } from '../app.ts';
-import { DEMO_REVEALED_EVENT_ID, issueToken } from '../state.ts';
+import { DEMO_REVEALED_EVENT_ID } from '../state.ts';
+import { hostAndOther } from './test_support.ts';
 
 const EVENT = DEMO_REVEALED_EVENT_ID;
 
 function setup() {
-  const { app, state } = createService({ testMode: true });
-  const host = issueToken(state, 'access', 'u-demo-host');
-  state.users.set('u-other', { ...state.users.get('u-demo-host')!, id: 'u-other', email: 'o@x.ru', is_admin: false });
-  const other = issueToken(state, 'access', 'u-other');
+  const { app, state, host, other } = hostAndOther();
   const send = (method: string, path: string, headers: Record<string, string>, body?: unknown) =>
     app.request(`/api/v1/${path}`, {
       method,

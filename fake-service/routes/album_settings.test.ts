@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createService } from '../app.ts';
-import { issueToken } from '../state.ts';
+import { routeTestService } from './test_support.ts';
 
 const PATH = 'events/ev-demo-revealed/uploads-window';
 
 function setup() {
-  const { app, state } = createService({ testMode: true });
-  const host = issueToken(state, 'access', 'u-demo-host');
-  state.users.set('u-other', { ...state.users.get('u-demo-host')!, id: 'u-other', email: 'o@x.ru', is_admin: false });
-  const other = issueToken(state, 'access', 'u-other');
-  const api = async (method: string, path: string, token: string | null, body?: unknown) => {
-    const res = await app.request(`/api/v1/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return res.status;
-  };
+  const { state, host, other, api: call } = routeTestService();
+  const api = async (method: string, path: string, token: string | null, body?: unknown) => (await call(method, path, token, body)).status;
   const settings = (id = 'ev-demo-revealed') => state.events.get(id)!.map.settings;
   return { host, other, api, settings };
 }

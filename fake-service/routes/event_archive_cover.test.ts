@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createService } from '../app.ts';
 import { DEMO_ALBUM_FRAMES } from '../demo_album.ts';
-import { issueToken, DEMO_REVEALED_EVENT_ID } from '../state.ts';
+import { DEMO_REVEALED_EVENT_ID } from '../state.ts';
 import { crc32, zipEntryNames, zipStore } from '../zip.ts';
 import { ARCHIVE_PENDING_MS } from './event_download.ts';
+import { hostAndOther } from './test_support.ts';
 
 function setup() {
-  const { app, state } = createService({ testMode: true });
-  const host = issueToken(state, 'access', 'u-demo-host');
-  state.users.set('u-other', { ...state.users.get('u-demo-host')!, id: 'u-other', email: 'o@x.ru', is_admin: false });
-  const other = issueToken(state, 'access', 'u-other');
+  const { app, state, host, other } = hostAndOther();
   const call = (method: string, path: string, token: string | null, body?: string | Uint8Array) =>
     app.request(path.startsWith('/') ? path : `/api/v1/${path}`, {
       method,

@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createService } from '../app.ts';
-import { issueToken } from '../state.ts';
+import { routeTestService } from './test_support.ts';
 
 function setup() {
-  const { app, state } = createService({ testMode: true });
-  const host = issueToken(state, 'access', 'u-demo-host');
-  state.users.set('u-other', { ...state.users.get('u-demo-host')!, id: 'u-other', email: 'o@x.ru', is_admin: false });
-  const other = issueToken(state, 'access', 'u-other');
-  const api = async (method: string, path: string, token: string | null, body?: unknown) => {
-    const res = await app.request(`/api/v1/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: res.status, body: (text ? JSON.parse(text) : null) as any };
-  };
+  const { state, host, other, api } = routeTestService();
   const event = (id = 'ev-demo-wedding') => state.events.get(id)!.map;
   return { state, host, other, api, event };
 }

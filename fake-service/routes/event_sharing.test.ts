@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createService } from '../app.ts';
-import { issueToken } from '../state.ts';
+import { routeTestService } from './test_support.ts';
 
 function setup() {
-  const { app, state } = createService({ testMode: true });
-  const host = issueToken(state, 'access', 'u-demo-host');
-  state.users.set('u-other', { ...state.users.get('u-demo-host')!, id: 'u-other', email: 'o@x.ru', is_admin: false });
-  const other = issueToken(state, 'access', 'u-other');
-  const api = async (method: string, path: string, token: string | null, body?: unknown) => {
-    const res = await app.request(`/api/v1/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Host: 'lk.test:8443', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: res.status, type: res.headers.get('content-type'), text, body: (text && res.headers.get('content-type')?.includes('json') ? JSON.parse(text) : null) as any };
-  };
-  return { state, host, other, api };
+  return routeTestService({ Host: 'lk.test:8443' });
 }
 
 describe('event sharing', () => {

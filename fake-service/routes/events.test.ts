@@ -1,22 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createService } from '../app.ts';
-import { issueToken, type FrameRecord } from '../state.ts';
+import type { FrameRecord } from '../state.ts';
+import { routeTestService } from './test_support.ts';
 
 function setup() {
-  const { app, state } = createService({ testMode: true });
-  const host = issueToken(state, 'access', 'u-demo-host');
-  state.users.set('u-other', { ...state.users.get('u-demo-host')!, id: 'u-other', email: 'o@x.ru', is_admin: false });
-  const other = issueToken(state, 'access', 'u-other');
-  const api = async (method: string, path: string, token: string | null, body?: unknown) => {
-    const res = await app.request(`/api/v1/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: res.status, body: (await res.json()) as any };
-  };
-  return { state, host, other, api };
+  return routeTestService();
 }
 
 const VALID = { name: ' Ужин ', event_type: 'party', frames_per_guest: 12, reveal_mode: 'instant', film: 'ilford', plan: 'p25' };

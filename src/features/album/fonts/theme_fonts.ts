@@ -26,12 +26,16 @@ const FACES: Record<string, () => Promise<unknown>> = {
   jura: () => import('./faces/jura.css'),
 };
 
-const FAMILY_OF_KEY: Record<string, string> = {
+/** Font keys of the theme's font table, in table order, with the family each one draws. */
+export const ALBUM_FONT_FAMILIES = {
   piazzolla: 'Piazzolla',
+  onest: 'Onest',
   elmessiri: 'ElMessiri',
   unbounded: 'Unbounded',
   playfair: 'PlayfairDisplay',
+  fraunces: 'Fraunces',
   caveat: 'Caveat',
+  manrope: 'Manrope',
   ptserif: 'PTSerif',
   cormorant: 'CormorantGaramond',
   marck: 'MarckScript',
@@ -39,8 +43,8 @@ const FAMILY_OF_KEY: Record<string, string> = {
   amatic: 'AmaticSC',
   lora: 'Lora',
   jura: 'Jura',
-  ...SHELL_FAMILIES,
-};
+  inter: 'Inter',
+} as const;
 
 const declared = new Map<string, Promise<boolean>>();
 
@@ -91,7 +95,7 @@ export interface AlbumFontLoadOptions {
  */
 export async function loadAlbumFont(key: string, options: AlbumFontLoadOptions = {}): Promise<boolean> {
   if (!(await declareAlbumFont(key))) return false;
-  const family = FAMILY_OF_KEY[key];
+  const family = (ALBUM_FONT_FAMILIES as Record<string, string>)[key];
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts || !family) return true;
   const { weight = 400, sample = 'AaЯя0' } = options;

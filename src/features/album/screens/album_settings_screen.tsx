@@ -20,6 +20,7 @@ import { copyText } from '../../../platform/share';
 import { currentUserProvider } from '../../auth';
 import { eventDetailProvider, type EventMap } from '../../events';
 import { joinLink } from '../../events/sharing';
+import { LinkActionButton, LinkActionRow, LinkBox } from '../widgets/link_actions';
 import { PublicShareBlock } from '../widgets/public_share_block';
 import { isEventOwner } from './album_screen_model';
 import { closeUploadsWindow, deleteEvent, openUploadsWindow, patchUploadsEnabled, reloadEvent } from './album_settings_api';
@@ -349,19 +350,11 @@ function GuestLinkBlock({ shortCode }: { shortCode: string }) {
           <p className={styles.blockLine}>Гости присоединяются и снимают по этой ссылке</p>
         </div>
       </div>
-      <div className={styles.linkBox} data-testid="guest-link">
-        {_url}
-      </div>
-      <div className={styles.row}>
-        <button type="button" className={styles.half} aria-label="Скопировать" onClick={_copy}>
-          <UiIcon icon="content_copy_rounded" size={18} />
-          <FitLabel text="Скопировать" className={styles.fit} />
-        </button>
-        <button type="button" className={`${styles.half} ${styles.accent}`} aria-label="Поделиться" onClick={_share}>
-          <UiIcon icon="share_rounded" size={18} />
-          <FitLabel text="Поделиться" className={styles.fit} />
-        </button>
-      </div>
+      <LinkBox link={_url} testId="guest-link" />
+      <LinkActionRow>
+        <LinkActionButton icon="content_copy_rounded" label="Скопировать" onClick={_copy} />
+        <LinkActionButton icon="share_rounded" label="Поделиться" tone="accent" onClick={_share} />
+      </LinkActionRow>
     </section>
   );
 }

@@ -11,7 +11,9 @@ import {
   withOpacity,
   type Color,
 } from '../../../core/theme/app_palette';
-import { declareAlbumFont } from '../fonts/theme_fonts';
+import { ALBUM_FONT_FAMILIES, declareAlbumFont } from '../fonts/theme_fonts';
+
+export { ALBUM_FONT_FAMILIES };
 
 const WHITE: Color = 0xffffffff;
 
@@ -20,26 +22,6 @@ export type WallView = 0 | 1 | 2;
 export const WALL_GRID = 0;
 export const WALL_RETRO = 1;
 export const WALL_POLAROID = 2;
-
-/** Font keys of the theme's font table, in table order, with the family each one draws. */
-export const ALBUM_FONT_FAMILIES = {
-  piazzolla: 'Piazzolla',
-  onest: 'Onest',
-  elmessiri: 'ElMessiri',
-  unbounded: 'Unbounded',
-  playfair: 'PlayfairDisplay',
-  fraunces: 'Fraunces',
-  caveat: 'Caveat',
-  manrope: 'Manrope',
-  ptserif: 'PTSerif',
-  cormorant: 'CormorantGaramond',
-  marck: 'MarckScript',
-  yeseva: 'YesevaOne',
-  amatic: 'AmaticSC',
-  lora: 'Lora',
-  jura: 'Jura',
-  inter: 'Inter',
-} as const;
 
 export type AlbumFontKey = keyof typeof ALBUM_FONT_FAMILIES;
 export type AlbumFontFamily = (typeof ALBUM_FONT_FAMILIES)[AlbumFontKey];

@@ -10,6 +10,7 @@ import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { copyText } from '../../../platform/share';
 import { deletePublicShare, fetchPublicShare, postPublicShare, publicAlbumLink } from '../../events/sharing';
+import { LinkActionButton, LinkActionRow, LinkBox } from './link_actions';
 import styles from './public_share_block.module.css';
 
 type Phase = 'loading' | 'failed' | 'ready';
@@ -177,26 +178,11 @@ function ActiveBody({ link, busy, onCopy, onRegenerate, onDisable }: ActiveBodyP
   return (
     <>
       <p className={styles.text}>Отправьте её любому — альбом откроется в режиме просмотра, без ввода имени.</p>
-      <div className={styles.linkBox} data-testid="public-link">
-        {link}
-      </div>
-      <div className={styles.row}>
-        <button type="button" className={styles.half} aria-label="Скопировать" onClick={() => onCopy(link)}>
-          <UiIcon icon="content_copy_rounded" size={18} />
-          <FitLabel text="Скопировать" className={styles.fit} />
-        </button>
-        <button
-          type="button"
-          className={`${styles.half} ${styles.red}`}
-          aria-label="Обновить"
-          disabled={busy}
-          aria-busy={busy || undefined}
-          onClick={onRegenerate}
-        >
-          {busy ? <span className={styles.redSpinner} role="status" aria-label="Загрузка" /> : <UiIcon icon="refresh_rounded" size={18} />}
-          <FitLabel text="Обновить" className={styles.fit} />
-        </button>
-      </div>
+      <LinkBox link={link} testId="public-link" />
+      <LinkActionRow>
+        <LinkActionButton icon="content_copy_rounded" label="Скопировать" onClick={() => onCopy(link)} />
+        <LinkActionButton icon="refresh_rounded" label="Обновить" tone="red" busy={busy} onClick={onRegenerate} />
+      </LinkActionRow>
       <button type="button" className={styles.disable} disabled={busy} onClick={onDisable}>
         <UiIcon icon="link_off_rounded" size={18} />
         <span>Отключить открытую ссылку</span>

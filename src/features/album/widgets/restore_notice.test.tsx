@@ -1,15 +1,9 @@
 import { render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pinTimeZone } from '../../../test/time_zone';
 import { isRestorable, RestoreNotice } from './restore_notice';
 
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'Europe/Moscow';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
+pinTimeZone('Europe/Moscow');
 
 describe('storage-ended notice', () => {
   it.each([

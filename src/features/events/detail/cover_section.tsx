@@ -1,29 +1,27 @@
 // The event screen's header: the cover card with its buttons, the title and the dates. It also keeps
 // the event map fresh (after the first frame, on return to the foreground, every 20 s without a
 // cover) and starts the event tour.
-import { useEffect, useRef, useState } from 'react';
-import { apiPath, extractUserMessage } from '../../../core/api';
+import { useEffect, useRef } from 'react';
+import { apiPath } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
 import { afterNextFrame } from '../../../core/startup/link_handler';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { cssColor } from '../../../core/theme/app_palette';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { TourKeys } from '../../../core/widgets/coach_tour';
-import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { appInForeground, onForegroundChange } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
 import { shareContent } from '../../../platform/share';
-import { eventDetailProvider, eventsProvider } from '../api/events_api';
+import { eventDetailProvider } from '../api/events_api';
 import { eventShootingHasEnded } from '../model/event_actions';
 import { readInt, readNonEmptyString, readString, type EventMap } from '../model/event_map';
 import { eventTypeIcon } from '../model/event_type_look';
 import { joinLink } from '../sharing';
-import { coverFromFrame, pickCoverJpeg, uploadCover } from './cover_api';
 import { CoverPill, GlassBtn } from './cover_pill';
 import styles from './cover_section.module.css';
-import { showCoverSheet } from './cover_sheet';
+import { useCoverChange } from './cover_sheet';
 import { _formatDate, _statusColor, _statusLabel } from './event_detail_format';
 import { _maybeTour } from './event_tour';
 
@@ -41,13 +39,23 @@ export function inviteText(event: EventMap): string | null {
 export function CoverSection({ eventId, event }: { eventId: string; event: EventMap }) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const eventRef = useRef(event);
 
   useEffect(() => {
     eventRef.current = event;
   }, [event]);
+
+  const cover = readString(event, 'cover_url', '');
+  const hasCover = cover !== '';
+  const status = readString(event, 'status', 'draft');
+  const canInvite = status === 'active' && !eventShootingHasEnded(event, new Date());
+
+  const { busy, busyRef, changeCover: _openCoverSheet } = useCoverChange({
+    id: eventId,
+    base: apiPath('events', eventId),
+    hasCover,
+    framesCount: () => readInt(eventRef.current, 'frames_count', 0),
+  });
 
   useEffect(() => {
     const refresh = () => void invalidate(eventDetailProvider(eventId));
@@ -69,52 +77,7 @@ export function CoverSection({ eventId, event }: { eventId: string; event: Event
       clearInterval(timer);
       unsubscribe();
     };
-  }, [eventId, mounted]);
-
-  const cover = readString(event, 'cover_url', '');
-  const hasCover = cover !== '';
-  const status = readString(event, 'status', 'draft');
-  const canInvite = status === 'active' && !eventShootingHasEnded(event, new Date());
-
-  const _run = async (operation: () => Promise<void>) => {
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await operation();
-      void invalidate(eventDetailProvider(eventId));
-      void invalidate(eventsProvider);
-    } catch (error) {
-      if (mounted.current) showSnack(extractUserMessage(error), { tone: 'error' });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const base = apiPath('events', eventId);
-
-  const _fromGallery = async () => {
-    let jpeg: Uint8Array | undefined;
-    try {
-      jpeg = await pickCoverJpeg();
-    } catch (error) {
-      if (mounted.current) showSnack(extractUserMessage(error), { tone: 'error' });
-      return;
-    }
-    if (!jpeg || !mounted.current) return;
-    const bytes = jpeg;
-    await _run(() => uploadCover(base, bytes));
-  };
-
-  const _fromFrame = (frameId: string | null) => _run(() => coverFromFrame(base, frameId));
-
-  const _openCoverSheet = async () => {
-    if (busyRef.current) return;
-    const choice = await showCoverSheet(eventId, readInt(eventRef.current, 'frames_count', 0), hasCover);
-    if (!choice || !mounted.current) return;
-    if (choice.kind === 'gallery') await _fromGallery();
-    else await _fromFrame(choice.kind === 'frame' ? choice.frameId : null);
-  };
+  }, [eventId, mounted, busyRef]);
 
   const _shareInvite = () => {
     const text = inviteText(event);

@@ -160,14 +160,23 @@ export interface EventCoverCardProps {
   onChanged?: () => void;
 }
 
-/** The cover banner with one cover button; its requests go to the base path. */
-export function EventCoverCard({ id, map, basePath, frames, onChanged }: EventCoverCardProps) {
+interface CoverChangeOptions {
+  id: string;
+  /** Built with `apiPath`. */
+  base: string;
+  hasCover: boolean;
+  /** Read when the sheet opens. */
+  framesCount: () => number;
+  frames?: readonly CoverFrameEntry[];
+  /** Called after a change in place of refreshing the event providers. */
+  onChanged?: () => void;
+}
+
+/** The cover choice and the request it makes; `busyRef` also tells callers to hold their refreshes. */
+export function useCoverChange({ id, base, hasCover, framesCount, frames, onChanged }: CoverChangeOptions) {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const base = basePath ?? apiPath('events', id);
-  const cover = readString(map, 'cover_url', '');
-  const hasCover = cover !== '';
 
   const run = async (operation: () => Promise<void>) => {
     busyRef.current = true;
@@ -187,10 +196,9 @@ export function EventCoverCard({ id, map, basePath, frames, onChanged }: EventCo
     }
   };
 
-  const onTap = async () => {
+  const changeCover = async () => {
     if (busyRef.current) return;
-    const framesCount = frames ? frames.length : readInt(map, 'frames_count', 0);
-    const choice = await showCoverSheet(id, framesCount, hasCover, { frames });
+    const choice = await showCoverSheet(id, framesCount(), hasCover, { frames });
     if (!choice || !mounted.current) return;
     if (choice.kind === 'gallery') {
       const jpeg = await pickCoverJpeg().catch((error: unknown) => {
@@ -205,12 +213,28 @@ export function EventCoverCard({ id, map, basePath, frames, onChanged }: EventCo
     await run(() => coverFromFrame(base, frameId));
   };
 
+  return { busy, busyRef, changeCover };
+}
+
+/** The cover banner with one cover button; its requests go to the base path. */
+export function EventCoverCard({ id, map, basePath, frames, onChanged }: EventCoverCardProps) {
+  const cover = readString(map, 'cover_url', '');
+  const hasCover = cover !== '';
+  const { busy, changeCover } = useCoverChange({
+    id,
+    base: basePath ?? apiPath('events', id),
+    hasCover,
+    framesCount: () => (frames ? frames.length : readInt(map, 'frames_count', 0)),
+    frames,
+    onChanged,
+  });
+
   return (
     <div className={styles.card}>
       {hasCover ? <CachedImage src={cover} fit="cover" errorView={null} className={styles.cardPicture} /> : <div className={styles.cardPlaceholder} />}
       <div className={styles.cardShade} />
       <div className={hasCover ? styles.cardSmallSlot : styles.cardBigSlot}>
-        <CoverPill busy={busy} big={!hasCover} label={hasCover ? 'Обложка' : 'Добавить обложку'} onTap={() => void onTap()} />
+        <CoverPill busy={busy} big={!hasCover} label={hasCover ? 'Обложка' : 'Добавить обложку'} onTap={() => void changeCover()} />
       </div>
     </div>
   );

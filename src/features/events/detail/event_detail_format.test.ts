@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_palette';
+import { pinTimeZone } from '../../../test/time_zone';
 import { _filmShortLabel, _formatDate, _isRevealed, _revealMeta, _statusColor, _statusLabel } from './event_detail_format';
 
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'Europe/Moscow';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
+pinTimeZone('Europe/Moscow');
 
 describe('reveal summary', () => {
   it.each([

@@ -11,6 +11,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { copyText } from '../../../platform/share';
 import { eventDetailProvider } from '../api/events_api';
 import { fetchPin, patchPin, type PinState } from './sharing_api';
+import { ToggleSwitch } from './toggle_switch';
 import styles from './pin_card.module.css';
 
 export function PinCard({ eventId }: { eventId: string }) {
@@ -85,17 +86,7 @@ export function PinCard({ eventId }: { eventId: string }) {
         {loading || busy ? (
           <span className={styles.ring} role="status" aria-label="Загрузка" />
         ) : (
-          <label className={styles.switch}>
-            <input
-              type="checkbox"
-              role="switch"
-              aria-label="PIN входа"
-              checked={enabled}
-              disabled={!loaded}
-              onChange={(e) => void _mutate(e.target.checked)}
-            />
-            <span className={styles.track} />
-          </label>
+          <ToggleSwitch label="PIN входа" checked={enabled} disabled={!loaded} onChange={(on) => void _mutate(on)} />
         )}
       </div>
       <p className={styles.explain}>

@@ -17,6 +17,7 @@ import {
   patchPublicShareTexts,
   postPublicShare,
 } from './sharing_api';
+import { ToggleSwitch } from './toggle_switch';
 import styles from './public_link_sheet.module.css';
 
 export interface PublicLinkSheetOptions {
@@ -220,16 +221,7 @@ function PublicLinkSheet({ sheet, basePath, title, note, participantUrl, publicA
                 <span className={styles.switchTitle}>Показывать имена и подписи</span>
                 <span className={styles.switchSubtitle}>Имена гостей, подписи, заметки и голос. Выключено: видны только кадры.</span>
               </span>
-              <span className={styles.switch}>
-                <input
-                  type="checkbox"
-                  role="switch"
-                  checked={showTexts}
-                  disabled={busy}
-                  onChange={(e) => void _toggleTexts(e.target.checked)}
-                />
-                <span className={styles.track} />
-              </span>
+              <ToggleSwitch checked={showTexts} disabled={busy} onChange={(on) => void _toggleTexts(on)} />
             </label>
           ) : null}
           <BusyButton

@@ -1,19 +1,13 @@
 // Before the reveal the album is film still developing: a countdown to the reveal time, and the
 // host's two ways out (open now, or move the time).
 import { useEffect, useState } from 'react';
-import { extractUserMessage } from '../../../core/api';
 import { AppColors } from '../../../core/theme/app_palette';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
-import { useMounted } from '../../../core/widgets/use_mounted';
 import { appInForeground } from '../../../platform/lifecycle';
-import { getActiveNavigator } from '../../../platform/navigator';
 import type { JsonMap } from '../model/event_map';
-import { toUtcIso } from '../model/iso_time';
-import { patchEventSettings, reloadEvent, revealEvent } from './event_settings_api';
 import { openSheet, type SheetControl } from './open_sheet';
-import { pickRevealMoment } from './pick_moment';
-import { albumPath } from './reveal_sheet';
+import { useRevealActions } from './reveal_actions';
 import { SheetButton } from './sheet_button';
 import { _fmt, dayMonthAt, remainingUntil, revealAtOf } from './sheet_format';
 import styles from './sheets.module.css';
@@ -34,10 +28,11 @@ function FilmTimerSheet({ eventId, settings, control }: { eventId: string; setti
   const revealMs = revealAt?.getTime() ?? null;
   const _calcRemaining = () => remainingUntil(revealMs === null ? null : new Date(revealMs), new Date());
   const [_remaining, setRemaining] = useState(_calcRemaining);
-  const [_revealing, setRevealing] = useState(false);
-  const [_rescheduling, setRescheduling] = useState(false);
-  const mounted = useMounted();
-  const shown = () => mounted.current && control.isShown();
+  const actions = useRevealActions(eventId, control, {
+    onFailure: (message) => showSnack(message, { tone: 'error' }),
+    onPastTime: () => showSnack('Выберите время в будущем', { durationMs: PAST_TIME_SNACK_MS }),
+    scheduledSnack: (at) => `✓ Открытие перенесено на ${dayMonthAt(at)}`,
+  });
 
   useEffect(() => {
     const _ticker = setInterval(() => {
@@ -47,44 +42,6 @@ function FilmTimerSheet({ eventId, settings, control }: { eventId: string; setti
     }, TICK_MS);
     return () => clearInterval(_ticker);
   }, [revealMs]);
-
-  const _revealNow = async () => {
-    setRevealing(true);
-    try {
-      await revealEvent(eventId);
-      reloadEvent(eventId);
-      if (shown()) {
-        control.close();
-        void getActiveNavigator()?.push(albumPath(eventId));
-      }
-    } catch (error) {
-      if (shown()) showSnack(extractUserMessage(error), { tone: 'error' });
-    } finally {
-      if (mounted.current) setRevealing(false);
-    }
-  };
-
-  const _reschedule = async () => {
-    const pick = await pickRevealMoment(shown);
-    if (pick.kind === 'cancelled' || !shown()) return;
-    if (pick.kind === 'past') {
-      showSnack('Выберите время в будущем', { durationMs: PAST_TIME_SNACK_MS });
-      return;
-    }
-    setRescheduling(true);
-    try {
-      await patchEventSettings(eventId, { reveal_mode: 'delayed', reveal_at: toUtcIso(pick.at) });
-      reloadEvent(eventId);
-      if (shown()) {
-        control.close();
-        showSnack(`✓ Открытие перенесено на ${dayMonthAt(pick.at)}`, { tone: 'accent' });
-      }
-    } catch (error) {
-      if (shown()) showSnack(extractUserMessage(error), { tone: 'error' });
-    } finally {
-      if (mounted.current) setRescheduling(false);
-    }
-  };
 
   return (
     <div className={styles.panel}>
@@ -99,10 +56,10 @@ function FilmTimerSheet({ eventId, settings, control }: { eventId: string; setti
         </span>
         <span className={styles.countdownCaption}>до проявки</span>
       </div>
-      <SheetButton primary busy={_revealing} onClick={_revealNow}>
+      <SheetButton primary busy={actions.revealing} onClick={actions.revealNow}>
         Открыть сейчас
       </SheetButton>
-      <SheetButton busy={_rescheduling} onClick={_reschedule}>
+      <SheetButton busy={actions.scheduling} onClick={actions.scheduleReveal}>
         Изменить дату и время
       </SheetButton>
     </div>

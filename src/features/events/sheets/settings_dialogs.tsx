@@ -35,15 +35,22 @@ function RenameForm({ initial, onDone }: { initial: string; onDone: (value?: str
         autoFocus
         enterKeyHint="done"
       />
-      <AppDialogActions>
-        <BusyButton variant="text" tone="neutral" onClick={() => onDone()}>
-          Отмена
-        </BusyButton>
-        <BusyButton variant="text" type="submit">
-          Сохранить
-        </BusyButton>
-      </AppDialogActions>
+      <CancelSave onCancel={() => onDone()} />
     </form>
+  );
+}
+
+/** The dialogs' two actions; without `onSave` the save button submits the surrounding form. */
+function CancelSave({ onCancel, onSave }: { onCancel: () => void; onSave?: () => void }) {
+  return (
+    <AppDialogActions>
+      <BusyButton variant="text" tone="neutral" onClick={onCancel}>
+        Отмена
+      </BusyButton>
+      <BusyButton variant="text" type={onSave ? 'button' : 'submit'} onClick={onSave}>
+        Сохранить
+      </BusyButton>
+    </AppDialogActions>
   );
 }
 
@@ -76,14 +83,7 @@ function TypeChoice({ initial, onDone }: { initial: string; onDone: (value?: str
           );
         })}
       </div>
-      <AppDialogActions>
-        <BusyButton variant="text" tone="neutral" onClick={() => onDone()}>
-          Отмена
-        </BusyButton>
-        <BusyButton variant="text" onClick={() => onDone(choice)}>
-          Сохранить
-        </BusyButton>
-      </AppDialogActions>
+      <CancelSave onCancel={() => onDone()} onSave={() => onDone(choice)} />
     </>
   );
 }
@@ -123,14 +123,7 @@ function FilmChoice({ initial, onDone }: { initial: string; onDone: (value?: str
           );
         })}
       </div>
-      <AppDialogActions>
-        <BusyButton variant="text" tone="neutral" onClick={() => onDone()}>
-          Отмена
-        </BusyButton>
-        <BusyButton variant="text" onClick={() => onDone(choice)}>
-          Сохранить
-        </BusyButton>
-      </AppDialogActions>
+      <CancelSave onCancel={() => onDone()} onSave={() => onDone(choice)} />
     </div>
   );
 }
@@ -143,6 +136,7 @@ export function showFramesDialog(current: number): Promise<number | undefined> {
 function FramesChoice({ initial, onDone }: { initial: number; onDone: (value?: number) => void }) {
   // A stored count outside the range shows as it is; the slider sits at its nearest end until moved.
   const [count, setCount] = useState(initial);
+  const position = Math.min(FRAMES_RANGE.max, Math.max(FRAMES_RANGE.min, count));
   return (
     <>
       <div className={styles.framesCount} aria-live="polite">
@@ -154,19 +148,12 @@ function FramesChoice({ initial, onDone }: { initial: number; onDone: (value?: n
         min={FRAMES_RANGE.min}
         max={FRAMES_RANGE.max}
         step={1}
-        value={Math.min(FRAMES_RANGE.max, Math.max(FRAMES_RANGE.min, count))}
+        value={position}
         aria-label="Кадров на гостя"
         onChange={(e) => setCount(Math.round(Number(e.target.value)))}
-        style={{ ['--fill' as string]: `${((Math.min(FRAMES_RANGE.max, Math.max(FRAMES_RANGE.min, count)) - FRAMES_RANGE.min) / (FRAMES_RANGE.max - FRAMES_RANGE.min)) * 100}%` }}
+        style={{ ['--fill' as string]: `${((position - FRAMES_RANGE.min) / (FRAMES_RANGE.max - FRAMES_RANGE.min)) * 100}%` }}
       />
-      <AppDialogActions>
-        <BusyButton variant="text" tone="neutral" onClick={() => onDone()}>
-          Отмена
-        </BusyButton>
-        <BusyButton variant="text" onClick={() => onDone(count)}>
-          Сохранить
-        </BusyButton>
-      </AppDialogActions>
+      <CancelSave onCancel={() => onDone()} onSave={() => onDone(count)} />
     </>
   );
 }

@@ -1,0 +1,39 @@
+import { createService } from '../app.ts';
+import { issueToken } from '../state.ts';
+
+/** A fresh stand-in with the demo host's token and a second, unrelated account's. */
+export function hostAndOther() {
+  const { app, state } = createService({ testMode: true });
+  const host = issueToken(state, 'access', 'u-demo-host');
+  state.users.set('u-other', { ...state.users.get('u-demo-host')!, id: 'u-other', email: 'o@x.ru', is_admin: false });
+  const other = issueToken(state, 'access', 'u-other');
+  return { app, state, host, other };
+}
+
+export interface ApiAnswer {
+  status: number;
+  type: string | null;
+  text: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+/** Calls `/api/v1/<path>` with a JSON body and, when a token is given, the bearer header; the body is parsed only when it is JSON. */
+export function jsonApi(app: ReturnType<typeof createService>['app'], extraHeaders: Record<string, string> = {}) {
+  return async (method: string, path: string, token: string | null, body?: unknown): Promise<ApiAnswer> => {
+    const res = await app.request(`/api/v1/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...extraHeaders, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    const type = res.headers.get('content-type');
+    return { status: res.status, type, text, body: text && type?.includes('json') ? JSON.parse(text) : null };
+  };
+}
+
+/** The usual set-up of a route test: host and other account, and `api` as above. */
+export function routeTestService(extraHeaders?: Record<string, string>) {
+  const service = hostAndOther();
+  return { ...service, api: jsonApi(service.app, extraHeaders) };
+}
