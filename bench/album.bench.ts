@@ -24,10 +24,25 @@ const VIEWS = [
   { label: 'Полароид (feed)', layout: 'polaroid' },
 ] as const;
 
+/** A long animation frame, split into where its time went. */
+interface LongFrame {
+  start: number;
+  duration: number;
+  /** Scripts run in the frame (callbacks, events, observers). */
+  script: number;
+  /** From the start of rendering (animation callbacks, style, layout, paint) to the frame's end. */
+  render: number;
+  /** Style and layout alone. */
+  layout: number;
+  /** The longest script's invoker. */
+  top: string;
+}
+
 declare global {
   interface Window {
     lkAlbumBench: {
       longTasks: { start: number; duration: number }[];
+      frames: LongFrame[];
       firstScreen(eventId: string): Promise<{ dataAt: number; shownAt: number; tiles: number }>;
       scrollToEnd(step: number): Promise<{ from: number; to: number; maxFrameGap: number; frames: number; height: number }>;
     };
@@ -40,6 +55,23 @@ function pageProbe(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const frames: LongFrame[] = [];
+  type Script = { duration: number; invoker: string; sourceFunctionName: string };
+  type Loaf = PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: Script[] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Loaf[]) {
+      const end = entry.startTime + entry.duration;
+      const top = entry.scripts.reduce<Script | undefined>((m, s) => (!m || s.duration > m.duration ? s : m), undefined);
+      frames.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        script: entry.scripts.reduce((sum, s) => sum + s.duration, 0),
+        render: entry.renderStart > 0 ? end - entry.renderStart : 0,
+        layout: entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0,
+        top: top ? `${top.invoker}${top.sourceFunctionName ? ` ${top.sourceFunctionName}` : ''}` : '',
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   // The dev server loads hundreds of modules: room for all of them and the album's answers.
   performance.setResourceTimingBufferSize(100_000);
   const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -47,6 +79,7 @@ function pageProbe(): void {
 
   window.lkAlbumBench = {
     longTasks,
+    frames,
     async firstScreen(eventId) {
       const albumPath = `/api/v1/events/${eventId}/album`;
       const started = performance.now();
@@ -125,6 +158,11 @@ async function startBuiltApp(servicePort: number): Promise<{ origin: string; clo
   };
 }
 
+function describeFrame(frame: LongFrame | undefined): string {
+  if (!frame) return 'none ≥ 50 ms';
+  return `${ms(frame.duration)} (script ${ms(frame.script)}${frame.top ? ` [${frame.top}]` : ''}, rendering ${ms(frame.render)} of which style and layout ${ms(frame.layout)})`;
+}
+
 function verdict(ok: boolean): string {
   return ok ? 'met' : 'NOT MET';
 }
@@ -192,6 +230,11 @@ export default async function albumBench(): Promise<void> {
           ` | longest task while opening ${loadTasks.length ? ms(Math.max(...loadTasks.map((t) => t.duration))) : 'none ≥ 50 ms'}` +
           `, on the 30 s refresh ${refreshTasks.length ? ms(Math.max(...refreshTasks.map((t) => t.duration))) : 'none ≥ 50 ms'}`,
       );
+      // Where the longest frames went, to tell script from style, layout and paint.
+      const frames = await page.evaluate(() => window.lkAlbumBench.frames);
+      const worst = (from: number, to: number) =>
+        frames.filter((f) => f.start >= from && f.start <= to).reduce<LongFrame | undefined>((m, f) => (!m || f.duration > m.duration ? f : m), undefined);
+      console.log(`${''.padEnd(18)} longest frame scrolling ${describeFrame(worst(scroll.from, scroll.to))}; on the refresh ${describeFrame(worst(scroll.to, Infinity))}`);
     }
   } finally {
     await browser.close();

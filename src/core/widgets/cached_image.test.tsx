@@ -138,6 +138,27 @@ describe('CachedImage', () => {
     expect(backend.loads).toBe(1);
   });
 
+  it('keeps its load and its image when the address is only signed anew, and repairs through the newest one', async () => {
+    let open!: () => void;
+    backend.gate = new Promise((resolve) => (open = resolve));
+    const resigned = (n: number) => `https://cdn.test/events/e1/f1.jpg?exp=${n}&sig=s${n}`;
+    const { container, rerender } = render(<CachedImage src={SRC} alt="Кадр" />);
+    rerender(<CachedImage src={resigned(2)} alt="Кадр" />); // while the first load is under way
+    act(() => open());
+    const img = await screen.findByAltText('Кадр');
+    fireEvent.load(img);
+    rerender(<CachedImage src={resigned(3)} alt="Кадр" />);
+    expect(screen.getByAltText('Кадр')).toBe(img);
+    expect(box(container).dataset.state).toBe('ready');
+    expect([backend.loads, revoked]).toEqual([1, []]);
+
+    fireEvent.error(img);
+    await waitFor(() => expect(backend.dropped).toEqual([resigned(3)]));
+
+    rerender(<CachedImage src="https://cdn.test/events/e1/f2.jpg?exp=3&sig=s3" alt="Кадр" />);
+    await waitFor(() => expect(backend.loads).toBe(3));
+  });
+
   it('revokes the object URL once no view shows the image', async () => {
     const a = render(<CachedImage src={SRC} alt="a" />);
     const b = render(<CachedImage src={SRC} alt="b" />);

@@ -1,7 +1,7 @@
 // Network images through the app's image cache (memory, then disk, then network), for every screen
 // with photos. The box fills its parent unless `className`/`style` size it.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
-import { imageCache, isAbortError, ImageLoadError, type ImageHandle } from '../../platform/image_cache';
+import { imageCache, imageCacheKey, isAbortError, ImageLoadError, type ImageHandle } from '../../platform/image_cache';
 import { serviceOrigin } from '../config';
 import styles from './cached_image.module.css';
 
@@ -16,24 +16,39 @@ export function isFetchableImageUrl(url: string): boolean {
   }
 }
 
+// `target` is the address without its query: a link signed anew keeps what is held for the file.
 type Held =
-  | { status: 'loading'; src: string }
-  | { status: 'ready'; src: string; handle: ImageHandle; url: string; bitmap?: ImageBitmap }
-  | { status: 'error'; src: string; error: unknown };
+  | { status: 'loading'; target: string }
+  | { status: 'ready'; target: string; handle: ImageHandle; url: string; bitmap?: ImageBitmap }
+  | { status: 'error'; target: string; error: unknown };
 
 export type CachedImageStatus = 'empty' | 'loading' | 'ready' | 'error';
 
-/** Holds the cached image of `src` while mounted; `repair` replaces a copy that would not decode. */
+/** The file an address names, as the image cache keys it; the address itself when it has no such key. */
+function targetOf(src: string): string {
+  return imageCacheKey(src) ?? src;
+}
+
+/**
+ * Holds the cached image of `src` while mounted; `repair` replaces a copy that would not decode. A
+ * new `src` for the same file (another signature) keeps the held image and any load under way.
+ */
 function useHeldImage(src: string | null | undefined, wantBitmap: boolean) {
   const [held, setHeld] = useState<Held | undefined>();
   const handleRef = useRef<ImageHandle | undefined>(undefined);
   const abortRef = useRef<AbortController | undefined>(undefined);
   const repairedRef = useRef(false);
+  const target = src ? targetOf(src) : undefined;
+  // The newest address of the target, for loads and repairs that start later.
+  const srcRef = useRef(src);
+  useLayoutEffect(() => {
+    srcRef.current = src;
+  }, [src]);
 
   const adopt = useCallback(
     (source: string, handle: ImageHandle, bitmap?: ImageBitmap) => {
       handleRef.current = handle;
-      setHeld({ status: 'ready', src: source, handle, url: wantBitmap ? '' : handle.objectUrl(), bitmap });
+      setHeld({ status: 'ready', target: source, handle, url: wantBitmap ? '' : handle.objectUrl(), bitmap });
     },
     [wantBitmap],
   );
@@ -41,15 +56,15 @@ function useHeldImage(src: string | null | undefined, wantBitmap: boolean) {
   // A layout effect, so that an image already in memory shows in the first paint without a placeholder.
   useLayoutEffect(() => {
     repairedRef.current = false;
-    if (!src || !isFetchableImageUrl(src)) return;
+    const src = srcRef.current;
+    if (!target || !src || !isFetchableImageUrl(src)) return;
     const cache = imageCache();
     const controller = new AbortController();
     abortRef.current = controller;
     const inMemory = wantBitmap ? undefined : cache.peek(src);
     if (inMemory) {
       // Re-rendered before paint on purpose: an image in memory never shows its placeholder.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      adopt(src, inMemory);
+      adopt(target, inMemory);
     } else {
       const loading = wantBitmap
         ? cache.acquireBitmap(src, { signal: controller.signal })
@@ -57,10 +72,10 @@ function useHeldImage(src: string | null | undefined, wantBitmap: boolean) {
       loading.then(
         ({ handle, bitmap }) => {
           if (controller.signal.aborted) handle.release();
-          else adopt(src, handle, bitmap);
+          else adopt(target, handle, bitmap);
         },
         (error: unknown) => {
-          if (!controller.signal.aborted && !isAbortError(error)) setHeld({ status: 'error', src, error });
+          if (!controller.signal.aborted && !isAbortError(error)) setHeld({ status: 'error', target, error });
         },
       );
     }
@@ -71,40 +86,41 @@ function useHeldImage(src: string | null | undefined, wantBitmap: boolean) {
       // The released handle must not come back if `src` returns to this address.
       setHeld(undefined);
     };
-  }, [src, wantBitmap, adopt]);
+  }, [target, wantBitmap, adopt]);
 
   /** The shown copy would not decode: drop it and fetch again, once per address. */
   const repair = useCallback(() => {
     const handle = handleRef.current;
     const controller = abortRef.current;
-    if (!src || !handle || !controller || controller.signal.aborted) return;
+    const src = srcRef.current;
+    if (!target || !src || !handle || !controller || controller.signal.aborted) return;
     handleRef.current = undefined;
     if (repairedRef.current) {
       handle.release();
-      setHeld({ status: 'error', src, error: new ImageLoadError('decode', 'The image could not be decoded') });
+      setHeld({ status: 'error', target, error: new ImageLoadError('decode', 'The image could not be decoded') });
       return;
     }
     repairedRef.current = true;
-    setHeld({ status: 'loading', src });
+    setHeld({ status: 'loading', target });
     imageCache()
       .reportBroken(src, handle, { signal: controller.signal })
       .then(
         (fresh) => {
           if (controller.signal.aborted) fresh.release();
-          else adopt(src, fresh);
+          else adopt(target, fresh);
         },
         (error: unknown) => {
-          if (!controller.signal.aborted && !isAbortError(error)) setHeld({ status: 'error', src, error });
+          if (!controller.signal.aborted && !isAbortError(error)) setHeld({ status: 'error', target, error });
         },
       );
-  }, [src, adopt]);
+  }, [target, adopt]);
 
   const refusal = useMemo(
     () => (src && !isFetchableImageUrl(src) ? new ImageLoadError('url', 'Not an allowed image address') : undefined),
     [src],
   );
   let current: Held | undefined;
-  if (src) current = refusal ? { status: 'error', src, error: refusal } : held?.src === src ? held : { status: 'loading', src };
+  if (src && target) current = refusal ? { status: 'error', target, error: refusal } : held?.target === target ? held : { status: 'loading', target };
   return { held: current, repair };
 }
 

@@ -105,6 +105,8 @@ export function AlbumScreen({ id }: { id: string }) {
   const title = readString(eventData, 'title', DEFAULT_TITLE);
   const shortCode = readString(eventData, 'short_code', '');
   const theme = useMemo(() => albumThemeOf(settings), [settings]);
+  // Kept across the wall's refreshes: a new theme value would redraw every tile.
+  const viewTheme = useMemo(() => theme.forMode(viewMode), [theme, viewMode]);
   const signature = themeSignature(settings);
 
   // The theme picks the view when the event first arrives and whenever the host changes the design;
@@ -211,12 +213,14 @@ export function AlbumScreen({ id }: { id: string }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
   const watchesCollapse = useCollapseSentinel(scrollRef, sentinelRef, viewMode, setCollapsed);
-  // Without an intersection observer the offset is read on every scroll (it may force a layout).
-  const onScroll = (offset: number) => {
-    if (watchesCollapse) return;
-    const next = offset > COLLAPSE_OFFSET;
-    if (next !== collapsed) setCollapsed(next);
-  };
+  // Without an intersection observer the offset is read on every scroll (it may force a layout);
+  // with one, scrolling runs no handler at all.
+  const onScroll = watchesCollapse
+    ? undefined
+    : (offset: number) => {
+        const next = offset > COLLAPSE_OFFSET;
+        if (next !== collapsed) setCollapsed(next);
+      };
 
   const touches = {
     onTouchStart: (e: TouchEvent) => {
@@ -288,7 +292,7 @@ export function AlbumScreen({ id }: { id: string }) {
             ref={scrollRef}
             className={styles.scroll}
             data-testid="album-scroll"
-            onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
+            onScroll={onScroll && ((e) => onScroll(e.currentTarget.scrollTop))}
             {...touches}
             onTouchCancel={touches.onTouchEnd}
           >
@@ -303,7 +307,7 @@ export function AlbumScreen({ id }: { id: string }) {
               <HeaderCamBtn theme={theme} busy={openingCamera} onTap={openingCamera ? undefined : () => void _handleAddPhotoTap(shortCode, eventMap)} />
             </div>
             <ViewSwitcher theme={theme} selected={viewMode} onChange={switchView} />
-            <AlbumThemeScope theme={theme.forMode(viewMode)}>
+            <AlbumThemeScope theme={viewTheme}>
               <div className={styles.body}>{_buildBody()}</div>
             </AlbumThemeScope>
           </div>

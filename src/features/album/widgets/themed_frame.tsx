@@ -1,12 +1,13 @@
 // One framed photo of the album wall in the theme's frame kind, its tile image with the warm
 // placeholder, the gallery badge and the strip of tape the taped looks share. Stateless drawing.
-import type { CSSProperties, ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '../../../core/theme/app_palette';
 import { CachedImage } from '../../../core/widgets/cached_image';
-import { frameIsUpload, frameQuarterTurns, tileImageUrl, type FrameMap } from '../model/frame_map';
+import { frameId, frameIsUpload, frameQuarterTurns, tileImageUrl, type FrameMap } from '../model/frame_map';
 import { boxShadowCss, lerpColor, type AlbumTheme } from '../theme/album_theme';
 import { relativeLuminance } from '../../../core/theme/app_palette';
 import { useNearViewport } from './use_near_viewport';
+import { sameLinkTarget } from './wall/same_tile';
 import styles from './themed_frame.module.css';
 
 const WHITE: Color = 0xffffffff;
@@ -283,10 +284,47 @@ export interface FrameImageProps {
   index: number;
 }
 
+/** A newer map for a tile's frame at its index, when the tile's own map has been replaced since. */
+type NewerFrame = (frame: FrameMap | null | undefined, index: number) => FrameMap | undefined;
+
+const NewestFrames = createContext<NewerFrame | undefined>(undefined);
+
+/**
+ * Lets the wall's tiles find the newest answer's links. A tile that a refresh left alone (only its
+ * links were signed anew) still holds the older map; when it starts its download later, it takes the
+ * newer signature of the same file, which has not run out.
+ */
+export function NewestFramesScope({ items, children }: { items: readonly FrameMap[]; children: ReactNode }) {
+  const shown = useRef({ items, replaced: new WeakSet<FrameMap>() });
+  useLayoutEffect(() => {
+    const now = shown.current;
+    if (now.items === items) return;
+    const kept = new Set(items);
+    for (const old of now.items) if (!kept.has(old)) now.replaced.add(old);
+    now.items = items;
+  }, [items]);
+  // Only a replaced map asks for the newer one: a tile drawn from this very answer is already newest.
+  const newer = useCallback<NewerFrame>((frame, index) => {
+    const now = shown.current;
+    return frame && now.replaced.has(frame) ? now.items[index] : undefined;
+  }, []);
+  return <NewestFrames.Provider value={newer}>{children}</NewestFrames.Provider>;
+}
+
+/** The tile's image address, from the newest map of the same frame when that links the same file. */
+function newestTileUrl(frame: FrameMap | null | undefined, newer: FrameMap | undefined): string | undefined {
+  const own = tileImageUrl(frame);
+  if (own === undefined || newer === undefined || newer === frame || frameId(newer) !== frameId(frame)) return own;
+  const fresh = tileImageUrl(newer);
+  return fresh !== undefined && sameLinkTarget(own, fresh) ? fresh : own;
+}
+
 /** `_FrameImage`: the tile's photo through the image cache, turned by its rotation, covering its box. */
 export function FrameImage({ frame, index }: FrameImageProps) {
   const [ref, near] = useNearViewport<HTMLDivElement>();
-  const url = tileImageUrl(frame);
+  const newest = useContext(NewestFrames);
+  // Only the query can differ from the tile's own link, which the image cache does not key by.
+  const url = newestTileUrl(frame, newest?.(frame, index));
   const placeholder = <GradientFill colors={placeholderTriple(index)} index={index} />;
   const turns = frameQuarterTurns(frame);
   const odd = turns % 2 !== 0;

@@ -5,6 +5,37 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 // About two screens ahead of the scroll, so photos are there by the time they show.
 const LOOKAHEAD = '1200px 0px';
 
+// One observer watches every tile: hundreds of observers of one element each cost the browser an
+// intersection pass apiece on every scrolled frame.
+let shared: IntersectionObserver | undefined;
+const waiting = new Map<Element, () => void>();
+
+function watch(element: Element, onNear: () => void): () => void {
+  shared ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const notify = waiting.get(entry.target);
+        unwatch(entry.target);
+        notify?.();
+      }
+    },
+    { rootMargin: LOOKAHEAD },
+  );
+  waiting.set(element, onNear);
+  shared.observe(element);
+  return () => unwatch(element);
+}
+
+function unwatch(element: Element): void {
+  if (!waiting.delete(element)) return;
+  shared?.unobserve(element);
+  if (waiting.size === 0) {
+    shared?.disconnect();
+    shared = undefined;
+  }
+}
+
 /** True from the moment the element first comes within reach of the viewport; stays true after. */
 export function useNearViewport<T extends Element>(): [RefObject<T | null>, boolean] {
   const ref = useRef<T | null>(null);
@@ -12,17 +43,7 @@ export function useNearViewport<T extends Element>(): [RefObject<T | null>, bool
   useEffect(() => {
     const element = ref.current;
     if (near || !element || typeof IntersectionObserver !== 'function') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) {
-          setNear(true);
-          observer.disconnect();
-        }
-      },
-      { rootMargin: LOOKAHEAD },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
+    return watch(element, () => setNear(true));
   }, [near]);
   return [ref, near];
 }

@@ -1,10 +1,13 @@
 // `_MagazineGrid`: the album as a grid of two to four columns, laid out in full inside the page's scroll.
-import { useNavigator } from '../../../../platform/navigator';
+import { memo } from 'react';
+import { useNavigator, type AppNavigator } from '../../../../platform/navigator';
 import { _captionOrName, _frameTime, type FrameMap } from '../../model/frame_map';
 import { gridTileTurn } from '../../model/retro_layout';
+import type { AlbumTheme } from '../../theme/album_theme';
 import { useAlbumTheme } from '../../theme/album_theme_scope';
-import { FrameImage, ThemedFrame } from '../themed_frame';
+import { FrameImage, NewestFramesScope, ThemedFrame } from '../themed_frame';
 import { activateOnKey, openFrame } from './open_frame';
+import { sameTileProps } from './same_tile';
 import styles from './wall.module.css';
 
 export interface MagazineGridProps {
@@ -45,38 +48,56 @@ export function MagazineGrid({ eventId, items, columns }: MagazineGridProps) {
       data-columns={columns}
       style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, gap: spacing, padding: `6px ${side}px 90px` }}
     >
-      {items.map((item, i) => {
-        const open = () => openFrame(navigator, eventId, i);
-        const turn = gridTileTurn(i, theme.tilt);
-        return (
-          <div key={i} className={styles.lazyTile} style={{ margin: -TILE_BLEED, padding: TILE_BLEED, containIntrinsicSize: `auto ${estimate}` }}>
-            <div
-              className={styles.tile}
-              role="button"
-              tabIndex={0}
-              aria-label={`Кадр ${i + 1}`}
-              data-index={i}
-              style={{ aspectRatio: String(aspect), transform: turn !== 0 ? `rotate(${turn}deg)` : undefined }}
-              onClick={open}
-              onKeyDown={(event) => activateOnKey(event, open)}
-            >
-              <ThemedFrame
-                theme={theme}
-                caption={two ? _captionOrName(item) : ''}
-                time={two ? _frameTime(item) : ''}
-                compact={!two}
-                showTime
-                captionSize={19}
-              >
-                <FrameImage frame={item} index={i} />
-              </ThemedFrame>
-            </div>
-          </div>
-        );
-      })}
+      <NewestFramesScope items={items}>
+        {items.map((item, i) => (
+          <GridTile key={i} eventId={eventId} navigator={navigator} theme={theme} frame={item} index={i} two={two} aspect={aspect} estimate={estimate} />
+        ))}
+      </NewestFramesScope>
     </div>
   );
 }
+
+interface GridTileProps {
+  eventId: string;
+  navigator: AppNavigator;
+  theme: AlbumTheme;
+  frame: FrameMap;
+  index: number;
+  two: boolean;
+  aspect: number;
+  estimate: string;
+}
+
+/** One grid tile; a refresh that only signs its links anew leaves it as drawn. */
+const GridTile = memo(function GridTile({ eventId, navigator, theme, frame, index, two, aspect, estimate }: GridTileProps) {
+  const open = () => openFrame(navigator, eventId, index);
+  const turn = gridTileTurn(index, theme.tilt);
+  return (
+    <div className={styles.lazyTile} style={{ margin: -TILE_BLEED, padding: TILE_BLEED, containIntrinsicSize: `auto ${estimate}` }}>
+      <div
+        className={styles.tile}
+        role="button"
+        tabIndex={0}
+        aria-label={`Кадр ${index + 1}`}
+        data-index={index}
+        style={{ aspectRatio: String(aspect), transform: turn !== 0 ? `rotate(${turn}deg)` : undefined }}
+        onClick={open}
+        onKeyDown={(event) => activateOnKey(event, open)}
+      >
+        <ThemedFrame
+          theme={theme}
+          caption={two ? _captionOrName(frame) : ''}
+          time={two ? _frameTime(frame) : ''}
+          compact={!two}
+          showTime
+          captionSize={19}
+        >
+          <FrameImage frame={frame} index={index} />
+        </ThemedFrame>
+      </div>
+    </div>
+  );
+}, sameTileProps);
 
 /** Room around a tile for its shadow and tilt, kept inside the tile's paint containment. */
 export const TILE_BLEED = 48;

@@ -1,12 +1,13 @@
 // `_RetroLayout`: the collage of rows of one or two tilted cards, laid out from the seeded draws.
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { AppColors, cssColor, type Color } from '../../../../core/theme/app_palette';
-import { useNavigator } from '../../../../platform/navigator';
+import { useNavigator, type AppNavigator } from '../../../../platform/navigator';
 import { _caption, type FrameMap } from '../../model/frame_map';
-import { retroCardTurn, retroRows, type RetroCardSpec } from '../../model/retro_layout';
+import { retroCardTurn, retroRows, type RetroCardSpec, type RetroRow } from '../../model/retro_layout';
 import { useAlbumTheme } from '../../theme/album_theme_scope';
-import { FrameImage, Tape, ThemedFrame } from '../themed_frame';
+import { FrameImage, NewestFramesScope, Tape, ThemedFrame } from '../themed_frame';
 import { activateOnKey, openFrame } from './open_frame';
+import { sameTileProps } from './same_tile';
 import { useScreenWidth } from './use_screen_width';
 import styles from './wall.module.css';
 
@@ -30,70 +31,104 @@ export function RetroLayout({ eventId, items }: RetroLayoutProps) {
     [eventId, items.length, screenWidth, gap, accent, shutter],
   );
 
-  const card = (spec: RetroCardSpec, top = 0) => {
-    const item = items[spec.index];
-    const caption = _caption(item);
-    return (
-      <RetroCard
-        key={spec.index}
-        width={spec.width}
-        height={spec.height}
-        tilt={spec.tilt}
-        frame={item}
-        index={spec.index}
-        corners={spec.corners}
-        tapeColor={spec.tapeColor}
-        caption={caption === '' ? null : caption}
-        top={top}
-        onTap={() => openFrame(navigator, eventId, spec.index)}
-      />
-    );
-  };
-
   return (
     <div className={styles.retro} data-view="retro" style={{ padding: '16px 20px 90px' }}>
-      {rows.map((row, r) => {
-        if (row.kind === 'spacer') return <div key={r} style={{ height: row.height }} />;
-        const rowStyle = { margin: `-${ROW_BLEED_Y}px -${ROW_BLEED_X}px`, padding: `${ROW_BLEED_Y}px ${ROW_BLEED_X}px` };
-        if (row.kind === 'single') {
-          const justify = row.align === 0 ? 'flex-start' : row.align === 2 ? 'flex-end' : 'center';
+      <NewestFramesScope items={items}>
+        {rows.map((row, r) => {
+          if (row.kind === 'spacer') return <div key={r} style={{ height: row.height }} />;
+          if (row.kind === 'single') return <RetroRowView key={r} eventId={eventId} navigator={navigator} row={row} firstFrame={items[row.card.index]} />;
           return (
-            <div
+            <RetroRowView
               key={r}
-              className={`${styles.lazyTile} ${styles.retroRow}`}
-              data-row="single"
-              style={{
-                ...rowStyle,
-                containIntrinsicSize: `auto ${row.card.height + 2 * ROW_BLEED_Y}px`,
-                justifyContent: justify,
-                alignItems: 'center',
-              }}
-            >
-              <div style={{ marginLeft: row.align === 0 ? row.inset : 0, marginRight: row.align === 2 ? row.inset : 0 }}>{card(row.card)}</div>
-            </div>
+              eventId={eventId}
+              navigator={navigator}
+              row={row}
+              firstFrame={items[row.first.index]}
+              secondFrame={items[row.second.index]}
+            />
           );
-        }
-        // The card of item i + 1 drops, whichever side it is on.
-        const firstTop = row.first.index > row.second.index ? row.drop : 0;
-        const secondTop = row.second.index > row.first.index ? row.drop : 0;
-        const height = Math.max(row.first.height + firstTop, row.second.height + secondTop);
-        return (
-          <div
-            key={r}
-            className={`${styles.lazyTile} ${styles.retroRow}`}
-            data-row="double"
-            style={{ ...rowStyle, containIntrinsicSize: `auto ${height + 2 * ROW_BLEED_Y}px`, alignItems: 'flex-start' }}
-          >
-            <div style={{ width: row.lead, flex: 'none' }} />
-            {card(row.first, firstTop)}
-            <div style={{ width: row.mid, flex: 'none' }} />
-            {card(row.second, secondTop)}
-          </div>
-        );
-      })}
+        })}
+      </NewestFramesScope>
     </div>
   );
 }
+
+type CardRow = Exclude<RetroRow, { kind: 'spacer' }>;
+
+interface RetroRowViewProps {
+  eventId: string;
+  navigator: AppNavigator;
+  row: CardRow;
+  firstFrame: FrameMap | undefined;
+  secondFrame?: FrameMap;
+}
+
+/** One collage row of one or two cards; a refresh that only signs links anew leaves it as drawn. */
+const RetroRowView = memo(function RetroRowView({ eventId, navigator, row, firstFrame, secondFrame }: RetroRowViewProps) {
+  const rowStyle = { margin: `-${ROW_BLEED_Y}px -${ROW_BLEED_X}px`, padding: `${ROW_BLEED_Y}px ${ROW_BLEED_X}px` };
+  if (row.kind === 'single') {
+    const justify = row.align === 0 ? 'flex-start' : row.align === 2 ? 'flex-end' : 'center';
+    return (
+      <div
+        className={`${styles.lazyTile} ${styles.retroRow}`}
+        data-row="single"
+        style={{
+          ...rowStyle,
+          containIntrinsicSize: `auto ${row.card.height + 2 * ROW_BLEED_Y}px`,
+          justifyContent: justify,
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ marginLeft: row.align === 0 ? row.inset : 0, marginRight: row.align === 2 ? row.inset : 0 }}>
+          <RetroSlot eventId={eventId} navigator={navigator} spec={row.card} frame={firstFrame} top={0} />
+        </div>
+      </div>
+    );
+  }
+  // The card of item i + 1 drops, whichever side it is on.
+  const firstTop = row.first.index > row.second.index ? row.drop : 0;
+  const secondTop = row.second.index > row.first.index ? row.drop : 0;
+  const height = Math.max(row.first.height + firstTop, row.second.height + secondTop);
+  return (
+    <div
+      className={`${styles.lazyTile} ${styles.retroRow}`}
+      data-row="double"
+      style={{ ...rowStyle, containIntrinsicSize: `auto ${height + 2 * ROW_BLEED_Y}px`, alignItems: 'flex-start' }}
+    >
+      <div style={{ width: row.lead, flex: 'none' }} />
+      <RetroSlot eventId={eventId} navigator={navigator} spec={row.first} frame={firstFrame} top={firstTop} />
+      <div style={{ width: row.mid, flex: 'none' }} />
+      <RetroSlot eventId={eventId} navigator={navigator} spec={row.second} frame={secondFrame} top={secondTop} />
+    </div>
+  );
+}, sameTileProps);
+
+interface RetroSlotProps {
+  eventId: string;
+  navigator: AppNavigator;
+  spec: RetroCardSpec;
+  frame: FrameMap | undefined;
+  top: number;
+}
+
+/** One collage card in its row; a refresh that only signs its links anew leaves it as drawn. */
+const RetroSlot = memo(function RetroSlot({ eventId, navigator, spec, frame, top }: RetroSlotProps) {
+  const caption = _caption(frame);
+  return (
+    <RetroCard
+      width={spec.width}
+      height={spec.height}
+      tilt={spec.tilt}
+      frame={frame}
+      index={spec.index}
+      corners={spec.corners}
+      tapeColor={spec.tapeColor}
+      caption={caption === '' ? null : caption}
+      top={top}
+      onTap={() => openFrame(navigator, eventId, spec.index)}
+    />
+  );
+}, sameTileProps);
 
 export interface RetroCardProps {
   width: number;
