@@ -29,7 +29,7 @@ test('the host switches gallery uploads, opens an upload window and turns the pu
   await page.goto('/events/ev-demo-revealed/album');
   await page.getByRole('button', { name: 'Настройки альбома' }).click();
   await expect(page).toHaveURL(/\/events\/ev-demo-revealed\/settings$/);
-  await expect(page.getByText('ПРОЯВЛЕНО')).toBeVisible();
+  await expect(page.getByTestId('current-card').getByText('ПРОЯВЛЕНО')).toBeVisible();
   const window = page.getByTestId('uploads-window');
   await window.getByRole('button', { name: '24 часа' }).click();
   await expect(page.getByTestId('window-countdown')).toHaveText(/^Осталось (23 ч 59 мин|1 дн 0 ч)$/);
