@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { EVENT_ID, chooseInAppCamera, counter, expectLive, serviceFrames, shootFrame } from './camera_steps';
 import { resetService, signIn } from './helpers';
+import { THEMES } from './walk_themes';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -13,14 +14,7 @@ const FRAMES = 3;
 
 // A polaroid theme on a dark page, given to the event in every answer the page reads (the stand-in
 // keeps only a theme id for its open events).
-const THEME = {
-  wall: { layout: 'polaroid', gap: 16 },
-  frame: { kind: 'polaroid', tilt: 6, radius: 4, shadow: 3 },
-  ornament: 'neon',
-  palette: { bg: '#16100C', surface: '#241A14', ink: '#F4E6CF', ink2: '#D9C6A8', ink3: '#A08C72', line: '#3A2E24', accent: '#FF7A59' },
-  type: { display: 'unbounded', script: 'marck', body: 'jura' },
-  caption: { font: 'script', color: 'accent' },
-};
+const THEME = THEMES.night;
 const THEME_BG = 'rgb(22, 16, 12)';
 
 async function themeEvent(page: Page) {
