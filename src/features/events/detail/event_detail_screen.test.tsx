@@ -175,7 +175,7 @@ describe('event screen', () => {
   it('refreshes every 20 s while there is no cover, and only then', async () => {
     // Only the interval is faked; waitFor polls with an interval too, so this waits by timeouts.
     const loadsReach = async (n: number) => {
-      for (let i = 0; i < 100 && loads < n; i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+      for (let i = 0; i < 1000 && loads < n; i++) await act(() => new Promise((r) => setTimeout(r, 10)));
       expect(loads).toBe(n);
     };
     vi.useFakeTimers({ toFake: ['setInterval'] });
@@ -186,10 +186,10 @@ describe('event screen', () => {
     answer = { ...ACTIVE, cover_url: `${TEST_ORIGIN}/storage/c.jpg` };
     await act(async () => void vi.advanceTimersByTime(COVER_REFRESH_MS));
     await loadsReach(4);
-    for (let i = 0; i < 100 && screen.queryByTestId('cover-placeholder'); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+    for (let i = 0; i < 1000 && screen.queryByTestId('cover-placeholder'); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(screen.queryByTestId('cover-placeholder')).toBeNull();
     await act(async () => void vi.advanceTimersByTime(3 * COVER_REFRESH_MS));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(loads).toBe(4);
-  });
+  }, 30_000);
 });

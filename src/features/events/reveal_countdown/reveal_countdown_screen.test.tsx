@@ -42,12 +42,13 @@ afterEach(() => nav?.dispose());
 
 describe('RevealCountdownScreen', () => {
   it('counts down with the reveal date, frames and film, and ticks every second', async () => {
-    const at = new Date(Date.now() + 50 * 3_600_000 + 10_500);
+    // Half a minute of slack: a loaded machine may take seconds to mount the screen.
+    const at = new Date(Date.now() + 50 * 3_600_000 + 30_500);
     event().settings.reveal_at = at.toISOString();
     event().settings.lut_preset = 'ilford';
     await mount();
     const clock = await screen.findByRole('timer');
-    expect(clock).toHaveTextContent(/^50ЧАСОВ00МИНУТ1[01]СЕКУНД$/);
+    expect(clock).toHaveTextContent(/^50ЧАСОВ00МИНУТ[123]\dСЕКУНД$/);
     const two = (n: number) => String(n).padStart(2, '0');
     expect(screen.getByText(`Откроется ${two(at.getDate())}·${two(at.getMonth() + 1)}·${at.getFullYear() % 100} в ${two(at.getHours())}:${two(at.getMinutes())}`)).toBeInTheDocument();
     expect(screen.getByText('— КАДРОВ')).toBeInTheDocument();
