@@ -83,7 +83,9 @@ test('the host shows the QR, turns the PIN on, invites a guest and shares the pu
   await expect(link).toHaveText(/^https:\/\/127\.0\.0\.1\/a\/[A-Za-z0-9_-]+$/);
   await page.screenshot({ path: '/tmp/e3_public_link.png' });
   await page.getByRole('button', { name: 'Отправить', exact: true }).click();
-  await expect(page.getByText('Текст скопирован — вставьте его в сообщение')).toBeVisible();
-  expect(await clipboard(page)).toBe(`Выпускной 2026\n${await link.textContent()}`);
+  // The invitation's snack bar may still be up; the clipboard below tells the two copies apart.
+  await expect(page.getByText('Текст скопирован — вставьте его в сообщение').last()).toBeVisible();
+  const shared = `Выпускной 2026\n${await link.textContent()}`;
+  await expect.poll(() => clipboard(page)).toBe(shared);
   expect(errors).toEqual([]);
 });
