@@ -6,25 +6,32 @@ export interface ImagePicker {
   pickImage(): Promise<File | undefined>;
 }
 
+/** Files chosen in a hidden file input for images; empty when the chooser is closed without any. */
+export function pickFiles(configure: (input: HTMLInputElement) => void = () => {}): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    configure(input);
+    let done = false;
+    const finish = (files: File[]) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.append(input);
+    input.click();
+  });
+}
+
 class FileInputPicker implements ImagePicker {
-  pickImage(): Promise<File | undefined> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      let done = false;
-      const finish = (file: File | undefined) => {
-        if (done) return;
-        done = true;
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? undefined));
-      input.addEventListener('cancel', () => finish(undefined));
-      document.body.append(input);
-      input.click();
-    });
+  async pickImage(): Promise<File | undefined> {
+    const [file] = await pickFiles();
+    return file;
   }
 }
 

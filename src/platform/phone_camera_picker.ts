@@ -1,26 +1,6 @@
 // The phone's own camera app and the gallery, over hidden file inputs. A browser opens a file chooser
 // only during a tap, so both must be called from a tap's handler (or soon after it).
-
-function pickFiles(configure: (input: HTMLInputElement) => void): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    configure(input);
-    let done = false;
-    const finish = (files: File[]) => {
-      if (done) return;
-      done = true;
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
-    input.addEventListener('cancel', () => finish([]));
-    document.body.append(input);
-    input.click();
-  });
-}
+import { pickFiles } from './image_picker';
 
 /** A picture from the phone's camera app, the front or the rear camera; undefined without one. */
 export async function takePhoneCameraPhoto(front: boolean): Promise<File | undefined> {
