@@ -158,6 +158,19 @@ export function demoJournal(at: number) {
       posted_at: yearsAgo(1),
       kind: 'post',
     },
+    // Written before entries had blocks: a body and its photos only.
+    {
+      id: 'jp-demo-old',
+      diary_id: 'jd-demo-free',
+      title: 'Вечер у костра',
+      body: 'Песни до утра и дым в волосах.',
+      legacy_frame_ids: ['fr-demo-03', 'fr-demo-04'],
+      mood: 1,
+      tags: ['друзья'],
+      answers: [],
+      posted_at: new Date(at - 40 * DAY_MS).toISOString(),
+      kind: 'post',
+    },
     {
       id: 'jp-demo-letter',
       diary_id: 'jd-demo-free',

@@ -72,8 +72,9 @@ export function journalState(state: ServiceState): JournalState {
     const created_at = new Date(at - 30 * DAY_MS).toISOString();
     const demo = demoJournal(at);
     for (const map of demo.diaries) journal.diaries.set(map.id, { owner_id: 'u-demo-host', created_at, map: structuredClone(map) });
-    for (const map of demo.posts) {
-      journal.posts.set(map.id, { owner_id: 'u-demo-host', created_at, map: structuredClone(map) as PostRecord['map'] });
+    for (const seed of demo.posts) {
+      const { legacy_frame_ids, ...map } = structuredClone(seed) as PostRecord['map'] & { legacy_frame_ids?: string[] };
+      journal.posts.set(map.id, { owner_id: 'u-demo-host', created_at, map, ...(legacy_frame_ids ? { legacy_frame_ids } : {}) });
     }
     states.set(state, journal);
   }
@@ -252,6 +253,7 @@ function frameIdsOf(post: PostRecord): string[] {
 }
 
 function bodyOf(post: PostRecord): string {
+  if (!Array.isArray(post.map.blocks)) return typeof post.map.body === 'string' ? post.map.body : '';
   return blocksOf(post)
     .filter((b) => b.t === 'text')
     .map((b) => (b.text as string).trim())
@@ -326,6 +328,7 @@ function matches(state: ServiceState, post: PostRecord, q: string): boolean {
   const needle = q.toLowerCase().replace(/^#/, '');
   const texts = [
     typeof post.map.title === 'string' ? post.map.title : '',
+    bodyOf(post),
     ...blocksOf(post).map((b) => (typeof b.text === 'string' ? b.text : typeof b.caption === 'string' ? b.caption : '')),
     ...((post.map.tags as string[] | undefined) ?? []),
   ];
@@ -557,9 +560,12 @@ export function mountJournal(app: ServiceApp): void {
     if ('posted_at' in body) next.posted_at = checkDate(body.posted_at, 'posted_at');
     if ('diary_id' in body) next.diary_id = ownDiaryId(journal, user.id, body.diary_id);
     if ('answers' in body) next.answers = checkAnswers(body.answers);
+    // Once edited with blocks, an older entry's text and photos are the ones its blocks hold.
+    if ('blocks' in body) {
+      delete next.body;
+      delete post.legacy_frame_ids;
+    }
     post.map = next;
-    // Once edited with blocks, an older entry's photos are the ones its blocks name.
-    if ('blocks' in body) delete post.legacy_frame_ids;
     return c.json(postMap(state, publicOrigin(c), post));
   });
 

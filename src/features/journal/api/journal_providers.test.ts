@@ -7,6 +7,7 @@ import { queryClient } from '../../../core/query_client';
 import { secureStorage } from '../../../platform/secure_storage';
 import { TEST_ORIGIN, seenRequests, server, service } from '../../../test/msw';
 import { pinTimeZone } from '../../../test/time_zone';
+import { fromPost, viewerFrames } from '../model/journal_blocks';
 import {
   BAD_POSTS_ANSWER_MESSAGE,
   JournalFilter,
@@ -106,6 +107,16 @@ describe('providers', () => {
     expect(await queryClient().fetchQuery(journalMemoriesProvider)).toMatchObject({ total: expect.any(Number), years: expect.any(Array) });
     const prompt = seenRequests('journal/prompt');
     expect(prompt).toHaveLength(2);
+  });
+
+  it('read an older entry stored without blocks, which edits as its photos and then its body', async () => {
+    await signIn();
+    const entry = await queryClient().fetchQuery(journalPostProvider('jp-demo-old'));
+    expect(entry).not.toHaveProperty('blocks');
+    const blocks = fromPost(entry);
+    expect(blocks.map((b) => b.frame?.id ?? b.text)).toEqual(['fr-demo-03', 'fr-demo-04', 'Песни до утра и дым в волосах.']);
+    expect(blocks[0].frame!.thumb).toMatch(/\/storage\//);
+    expect(viewerFrames(entry)).toEqual([]);
   });
 
   it('send the local day and offset with the day’s requests', async () => {
