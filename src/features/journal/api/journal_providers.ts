@@ -5,6 +5,7 @@ import { isAxiosError, type AxiosInstance } from 'axios';
 import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
 import { RU_MONTHS_GENITIVE } from '../../../core/format/dates';
 import { plural, type PluralForms } from '../../../core/format/plural';
+import { parseIsoLenient } from '../../events';
 
 /** A server object of the diary (entry, notebook, template, page), read through small readers. */
 export type JournalMap = Record<string, unknown>;
@@ -75,10 +76,9 @@ const YEAR_FORMS: PluralForms = ['год', 'года', 'лет'];
 
 /** How long until a letter opens: "через 3 дня", "меньше минуты", "открыто"; unreadable text gives "". */
 export function describeUnlock(unlockAt: string | null | undefined, now: Date = new Date()): string {
-  if (typeof unlockAt !== 'string' || unlockAt.trim() === '') return '';
-  const at = Date.parse(unlockAt);
-  if (Number.isNaN(at)) return '';
-  const seconds = Math.floor((at - now.getTime()) / 1000);
+  const at = parseIsoLenient(unlockAt);
+  if (at === null) return '';
+  const seconds = Math.floor((at.getTime() - now.getTime()) / 1000);
   if (seconds < 1) return 'открыто';
   const minutes = Math.ceil(seconds / 60);
   if (minutes < 2) return 'меньше минуты';
