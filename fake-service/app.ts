@@ -19,7 +19,7 @@ import { mountGuestAlbum } from './routes/guest_album.ts';
 import { mountGuestFrames } from './routes/guest_frames.ts';
 import { mountGuestJoin } from './routes/guest_join.ts';
 import { mountGuestProfile } from './routes/guest_profile.ts';
-import { mountJournalPosts } from './routes/journal_posts.ts';
+import { mountJournal } from './routes/journal.ts';
 import { mountPricing } from './routes/pricing.ts';
 import { detailBody, errorBody, type ServiceEnv } from './routes/helpers.ts';
 import { mountUsers } from './routes/users.ts';
@@ -85,7 +85,7 @@ export function createService(options: ServiceOptions = {}): Service {
   mountAlbum(app);
   mountAlbumFrames(app);
   mountAlbumSettings(app);
-  mountJournalPosts(app);
+  mountJournal(app);
   mountEvents(app);
   mountEventSettings(app);
   mountEventCover(app);

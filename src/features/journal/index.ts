@@ -1,3 +1,14 @@
 // What other features may use of the diary.
-export { journalKeys, journalPostsForProvider, type JournalPost } from './api/journal_posts';
-export { answersOf, answersPreview, formatAnswer, type JAnswer } from './model/answers';
+export {
+  journalDiariesProvider,
+  journalKeys,
+  journalMemoriesProvider,
+  journalPostProvider,
+  journalPostsForProvider,
+  journalPromptProvider,
+  journalTagSuggestionsProvider,
+  journalTemplatesProvider,
+  type JournalPost,
+} from './api/journal_providers';
+export { answersOf, answersPreview, formatAnswer, type JAnswer } from './model/journal_fields';
+export { type PickedFrame } from './model/journal_blocks';
