@@ -60,7 +60,7 @@ export function CheckoutScreen({ params = {} }: { params?: Record<string, unknow
       void invalidate(eventsProvider);
       void navigator.go('/dashboard');
     } catch (error) {
-      if (mounted.current) showSnack(extractUserMessage(error), { tone: 'error' });
+      if (mounted.current) showSnack(extractUserMessage(error), { tone: 'error', radiusPx: 12 });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
