@@ -191,7 +191,10 @@ export function GuestProfileScreen() {
   );
 
   let body;
-  if (session.data) {
+  // A failed reload shows the offline panel too, not the session it could not renew.
+  if (session.isError) {
+    body = _buildOffline();
+  } else if (session.data) {
     const view = guestProfileView(session.data);
     body = (
       <div className={styles.content}>
@@ -215,8 +218,6 @@ export function GuestProfileScreen() {
         {signOutButton(signingOut ? 'Выходим...' : 'Выйти')}
       </div>
     );
-  } else if (session.isError) {
-    body = _buildOffline();
   } else {
     body = (
       <div className={styles.centre}>
