@@ -101,7 +101,7 @@ export function QrFullscreenScreen({ id }: { id: string }) {
       }}
     >
       <div className={styles.topRow}>
-        <button type="button" className={styles.close} onClick={() => navigator.pop()} aria-label="Закрыть">
+        <button type="button" className={styles.close} onClick={() => void navigator.back()} aria-label="Закрыть">
           <UiIcon icon="close_rounded" size={26} color={dark.ink} />
         </button>
         <div className={styles.title}>{title.toUpperCase()}</div>

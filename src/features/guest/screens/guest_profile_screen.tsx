@@ -229,7 +229,7 @@ export function GuestProfileScreen() {
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
-        <button type="button" className={styles.backButton} aria-label="Назад" onClick={() => void (navigator.canPop() ? navigator.pop() : navigator.go('/guest/home'))}
+        <button type="button" className={styles.backButton} aria-label="Назад" onClick={() => void navigator.back('/guest/home')}
         >
           <UiIcon icon="arrow_back_rounded" size={22} />
         </button>
