@@ -24,7 +24,7 @@ import { mountPricing } from './routes/pricing.ts';
 import { detailBody, errorBody, type ServiceEnv } from './routes/helpers.ts';
 import { mountUsers } from './routes/users.ts';
 import { mountStorage } from './storage.ts';
-import { createState, type ServiceState } from './state.ts';
+import { createState, settleEventStatuses, type ServiceState } from './state.ts';
 
 export interface ServiceOptions {
   /** Exposes /__control/ endpoints for tests. */
@@ -71,6 +71,8 @@ export function createService(options: ServiceOptions = {}): Service {
       faults.failNext -= 1;
       return c.json(errorBody('Сервис временно недоступен', 'INJECTED'), faults.failStatus as 500);
     }
+    // Events whose end has come are over for every request that follows, whoever asks.
+    settleEventStatuses(c.get('state'));
     await next();
   });
 

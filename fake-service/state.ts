@@ -212,6 +212,18 @@ export function now(state: ServiceState): number {
   return Date.now() + state.clockOffsetMs;
 }
 
+/** An active event is over once its end time has passed, as the service closes it on its own clock. */
+export function settleEventStatus(state: ServiceState, record: EventRecord): void {
+  if (record.map.status !== 'active' || typeof record.map.end_at !== 'string') return;
+  const endAt = Date.parse(record.map.end_at);
+  if (Number.isFinite(endAt) && endAt <= now(state)) record.map.status = 'completed';
+}
+
+/** Every event as its end times have it at the service's present moment. */
+export function settleEventStatuses(state: ServiceState): void {
+  for (const record of state.events.values()) settleEventStatus(state, record);
+}
+
 export function newId(prefix = ''): string {
   return prefix + randomBytes(8).toString('hex');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameRecord } from '../state.ts';
+import { issueToken, type FrameRecord } from '../state.ts';
 import { routeTestService } from './test_support.ts';
 
 function setup() {
@@ -49,6 +49,36 @@ describe('events', () => {
     const answer = await s.api('POST', 'events/', s.host, body);
     expect(answer.status).toBe(422);
     expect(answer.body.detail ?? answer.body.error?.message).toBeTruthy();
+  });
+
+  it('ends an activated event a day after its start: completed, its reveal opens the public link', async () => {
+    const s = setup();
+    const { body: created } = await s.api('POST', 'events/', s.host, VALID);
+    const { body: activated } = await s.api('POST', `events/${created.id}/activate`, s.host);
+    const length = Date.parse(activated.end_at) - Date.now();
+    expect(length).toBeGreaterThan(24 * 60 * 60_000 - 60_000);
+    expect(length).toBeLessThanOrEqual(24 * 60 * 60_000);
+    // Revealed while shooting runs: the album opens, the event goes on.
+    expect((await s.api('POST', `events/${created.id}/reveal`, s.host)).body.status).toBe('active');
+    expect((await s.api('POST', `events/${created.id}/public-share/enable`, s.host)).status).toBe(409);
+    s.state.clockOffsetMs = 24 * 60 * 60_000 + 1000;
+    const host = issueToken(s.state, 'access', 'u-demo-host');
+    expect((await s.api('GET', `events/${created.id}`, host)).body.status).toBe('completed');
+    expect((await s.api('GET', 'events/', host)).body.find((e: { id: string }) => e.id === created.id).status).toBe('completed');
+    expect((await s.api('POST', `events/${created.id}/public-share/enable`, host)).body.public_share_token).toEqual(expect.any(String));
+  });
+
+  it('completes on its reveal an event whose shooting has ended, and keeps a later start\u2019s day', async () => {
+    const s = setup();
+    const startAt = new Date(Date.now() + 2 * 24 * 60 * 60_000).toISOString();
+    const { body: created } = await s.api('POST', 'events/', s.host, { ...VALID, start_at: startAt });
+    const { body: activated } = await s.api('POST', `events/${created.id}/activate`, s.host);
+    expect(Date.parse(activated.end_at) - Date.parse(startAt)).toBe(24 * 60 * 60_000);
+    s.state.clockOffsetMs = 3 * 24 * 60 * 60_000 + 1000;
+    const host = issueToken(s.state, 'access', 'u-demo-host');
+    const revealed = await s.api('POST', `events/${created.id}/reveal`, host);
+    expect(revealed.body).toMatchObject({ status: 'completed', settings: { reveal_mode: 'delayed' } });
+    expect((await s.api('POST', `events/${created.id}/uploads-window`, host, { duration: '2h' })).status).toBe(200);
   });
 
   it('refuses to activate a completed event', async () => {

@@ -8,6 +8,8 @@ export const FILM_LOOKS = ['original', 'portra400', 'fuji400h', 'cinestill', 'il
 const FRAMES_PER_GUEST_RANGE = [1, 100] as const;
 const MAX_TITLE_LENGTH = 200;
 const DAY_MS = 24 * 60 * 60_000;
+/** How long shooting runs when the host set no end: a day from the start, or from the activation. */
+export const DEFAULT_EVENT_LENGTH_MS = DAY_MS;
 const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?(?:Z|[+-]\d\d:\d\d)$/;
 
 /** The event of `id` when the signed-in user owns it; 404 for an unknown id, 403 for another's. */
@@ -152,6 +154,11 @@ export function mountEvents(app: ServiceApp): void {
       refuse(409, errorBody('Событие уже завершено', 'EVENT_FINISHED'));
     }
     record.map.status = 'active';
+    if (record.map.end_at === null || record.map.end_at === undefined) {
+      const start = typeof record.map.start_at === 'string' ? Date.parse(record.map.start_at) : NaN;
+      const from = Math.max(now(c.get('state')), Number.isFinite(start) ? start : 0);
+      record.map.end_at = new Date(from + DEFAULT_EVENT_LENGTH_MS).toISOString();
+    }
     return c.json(structuredClone(record.map));
   });
 }

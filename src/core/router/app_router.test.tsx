@@ -138,6 +138,21 @@ describe('route table', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Страница не найдена');
   });
 
+  it.each([
+    ['a signed-in host to the dashboard', true, '/nowhere', '/dashboard'],
+    ['anyone else to the guest entry', false, '/guest/nowhere', '/guest/entry'],
+  ])('the not-found view of a cold link leads %s', async (_name, signedIn, location, home) => {
+    if (signedIn) await signIn();
+    await open(location);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Страница не найдена');
+    await act(async () => {
+      screen.getByRole('button', { name: 'На главную' }).click();
+      await router!.navigator.settled();
+    });
+    expect(await shownPath()).toBe(home);
+    expect(router!.navigator.canPop()).toBe(false);
+  });
+
   it('gives the camera of another event a new page and keeps the open one for a new capture request', async () => {
     await open('/guest/camera/e1?capture=1');
     const first = (await screen.findByText('GuestCameraScreen')).closest('[data-location]');

@@ -4,7 +4,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { authProvider, isSignedIn, type Auth } from '../../features/auth';
 import { createAppNavigator, type AppNavigator } from '../../platform/navigator';
 import { PageTransition } from './page_transition';
-import { createRedirect, SIGN_IN_PATH, type AuthSnapshot } from './redirect';
+import { createHome, createRedirect, SIGN_IN_PATH, type AuthSnapshot } from './redirect';
 import { buildRoutes } from './routes';
 
 export const SPLASH_PATH = '/splash';
@@ -46,6 +46,7 @@ export function appRouter(options: { initialLocation?: string } = {}): AppRouter
     routes: buildRoutes(),
     initialLocation: options.initialLocation ?? initialAppLocationProvider(),
     redirect: createRedirect(snapshot),
+    home: createHome(snapshot),
     transition: PageTransition,
   });
   const unsubscribe = listenForSignOut(auth, snapshot, () => void navigator.go(SIGN_IN_PATH));

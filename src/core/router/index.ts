@@ -8,7 +8,17 @@ export {
   resetAppRouterForTests,
   type AppRouter,
 } from './app_router';
-export { ADMIN_ANALYTICS_PATH, DASHBOARD_PATH, SIGN_IN_PATH, createRedirect, isPublic, pathOf, type AuthSnapshot } from './redirect';
+export {
+  ADMIN_ANALYTICS_PATH,
+  DASHBOARD_PATH,
+  GUEST_ENTRY_PATH,
+  SIGN_IN_PATH,
+  createHome,
+  createRedirect,
+  isPublic,
+  pathOf,
+  type AuthSnapshot,
+} from './redirect';
 export { MainShell } from './main_shell';
 export {
   ID_SHAPE,

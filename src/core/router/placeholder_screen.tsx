@@ -1,4 +1,5 @@
 // Stands in for a screen that is not built yet: names it and shows what its route passed.
+import { useNavigator } from '../../platform/navigator';
 import styles from './placeholder_screen.module.css';
 
 export interface PlaceholderScreenProps {
@@ -12,9 +13,13 @@ function shown(value: unknown): string {
 }
 
 export function PlaceholderScreen({ name, args = {} }: PlaceholderScreenProps) {
+  const navigator = useNavigator();
   const entries = Object.entries(args);
   return (
     <section className={styles.page} data-screen={name} aria-label={name}>
+      <button type="button" className={styles.back} onClick={() => void navigator.back()}>
+        Назад
+      </button>
       <h1 className={styles.title}>{name}</h1>
       <p className={styles.note}>Экран скоро появится</p>
       {entries.length > 0 && (

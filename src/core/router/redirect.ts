@@ -8,6 +8,7 @@ import { queryClient } from '../query_client';
 export const SIGN_IN_PATH = '/auth/email';
 export const DASHBOARD_PATH = '/dashboard';
 export const ADMIN_ANALYTICS_PATH = '/admin/analytics';
+export const GUEST_ENTRY_PATH = '/guest/entry';
 
 const PUBLIC_PATHS = new Set(['/splash', '/onboarding', '/auth/email', '/auth/otp', '/role']);
 
@@ -55,5 +56,12 @@ export function createRedirect(snapshot: AuthSnapshot) {
     // The service refuses the analytics calls to others anyway; this keeps them off an empty screen.
     if (path === ADMIN_ANALYTICS_PATH && !(await isAdmin())) return DASHBOARD_PATH;
     return null;
+  };
+}
+
+/** The app's home, where back leads with nothing to pop: the dashboard for a signed-in host, the guest entry otherwise. */
+export function createHome(snapshot: AuthSnapshot) {
+  return async function home(): Promise<string> {
+    return (await signedOut(snapshot)) ? GUEST_ENTRY_PATH : DASHBOARD_PATH;
   };
 }

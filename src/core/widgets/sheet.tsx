@@ -13,6 +13,10 @@ export interface SheetOptions {
   dismissible?: boolean;
   /** Accessible name of the sheet. */
   label?: string;
+  /** Radius of the top corners in px, where a sheet wants other than the shared ones. */
+  cornerRadiusPx?: number;
+  /** Colour of the drag handle (a CSS colour), where a sheet wants other than the shared one. */
+  handleColor?: string;
 }
 
 // Matches vaul's slide-out before the sheet leaves the tree.
@@ -45,7 +49,11 @@ function SheetFrame({ open, dismissible, options, onDismiss, children }: SheetFr
         <Drawer.Content
           className={styles.sheet}
           aria-describedby={undefined}
-          style={{ height: fraction(options.heightFraction), maxHeight: fraction(options.maxHeightFraction ?? 0.92) }}
+          style={{
+            height: fraction(options.heightFraction),
+            maxHeight: fraction(options.maxHeightFraction ?? 0.92),
+            ...(options.cornerRadiusPx !== undefined ? { borderRadius: `${options.cornerRadiusPx}px ${options.cornerRadiusPx}px 0 0` } : {}),
+          }}
           onEscapeKeyDown={(event) => {
             if (!dismissible) event.preventDefault();
           }}
@@ -54,7 +62,14 @@ function SheetFrame({ open, dismissible, options, onDismiss, children }: SheetFr
           }}
         >
           <Drawer.Title className={styles.title}>{options.label ?? 'Панель'}</Drawer.Title>
-          {dismissible ? <Drawer.Handle className={styles.handle} /> : <div className={styles.handleSpace} />}
+          {dismissible ? (
+            <Drawer.Handle
+              className={styles.handle}
+              style={options.handleColor !== undefined ? { background: options.handleColor, opacity: 1 } : undefined}
+            />
+          ) : (
+            <div className={styles.handleSpace} />
+          )}
           <div className={styles.body}>{children}</div>
         </Drawer.Content>
       </Drawer.Portal>

@@ -9,6 +9,10 @@ export interface SnackOptions {
   tone?: SnackTone;
   icon?: ReactNode;
   durationMs?: number;
+  /** A fixed background (and its text colour) where a screen wants one whatever the theme. */
+  colors?: { background: string; text: string };
+  /** Corner radius in px, where a screen asks for other corners than the shared ones. */
+  radiusPx?: number;
 }
 
 const SNACK_DURATION_MS = 4000;
@@ -21,6 +25,10 @@ export function showSnack(message: ReactNode, options: SnackOptions = {}): void 
     className: `${styles.snack} ${styles[tone]}`,
     classNames: { icon: styles.icon, title: styles.message },
     testId: `snack-${tone}`,
+    style: {
+      ...(options.colors ? { background: options.colors.background, color: options.colors.text } : {}),
+      ...(options.radiusPx !== undefined ? { borderRadius: `${options.radiusPx}px` } : {}),
+    },
   });
 }
 

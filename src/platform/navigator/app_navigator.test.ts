@@ -159,6 +159,28 @@ describe('navigation sequences', () => {
   });
 });
 
+describe('back arrow', () => {
+  it.each<[string, Partial<AppNavigatorConfig>, string | undefined, string[]]>([
+    ['pops when a page is below', { initialLocation: '/events/e1/album' }, undefined, ['/events/e1']],
+    ['goes home with nothing to pop', { initialLocation: '/codes/abc', home: () => '/dashboard' }, undefined, ['/dashboard']],
+    ['goes home from the not-found view', { initialLocation: '/nowhere', home: async () => '/dashboard' }, undefined, ['/dashboard']],
+    ['takes the screen\u2019s own way out before home', { initialLocation: '/codes/abc', home: () => '/dashboard' }, '/auth/email', ['/auth/email']],
+    [
+      'sends home through the redirect',
+      { initialLocation: '/codes/abc', home: () => '/dashboard', redirect: (at) => (at === '/dashboard' ? '/auth/email' : null) },
+      undefined,
+      ['/auth/email'],
+    ],
+    ['stays without a home', { initialLocation: '/codes/abc' }, undefined, ['/codes/abc']],
+  ])('%s', async (_name, config, fallback, expected) => {
+    const nav = await started(config);
+    await nav.back(fallback);
+    await nav.settled();
+    expect(stackOf(nav)).toEqual(expected);
+    expect(url()).toBe(expected[expected.length - 1]);
+  });
+});
+
 describe('route matches', () => {
   it('gives percent-decoded params, the query and the extra to the builder', async () => {
     const build = vi.fn(() => 'x');

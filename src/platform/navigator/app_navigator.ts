@@ -38,6 +38,8 @@ export interface AppNavigatorConfig {
   initialLocation: string;
   /** Extra of the first navigation; by default the one kept in the current history entry, when it is for the same location. */
   initialExtra?: unknown;
+  /** Where back leads when there is no page to pop (a page opened cold from a link). */
+  home?: () => Promise<string> | string;
   redirect?: Redirect;
   notFound?: ComponentType<{ location: string }>;
   /** Wraps every page; must keep its children mounted across state changes. */
@@ -272,16 +274,40 @@ export class AppNavigator {
   }
 
   pop(result?: unknown): Promise<void> {
+    return this.enqueue(() => this.popTop(result));
+  }
+
+  /**
+   * What every back arrow does: pops the top page, or, with nothing below it, goes to `fallback`
+   * (the screen's own way out) or else to the app's home. A web app has no system back to fall on.
+   */
+  back(fallback?: string): Promise<void> {
     return this.enqueue(async () => {
-      if (!this.canPop()) return;
-      const removed = this.removeTopPage();
-      if (!removed) return;
-      this.exit(removed.item, removed.shell);
-      this.settle(removed.item, result);
-      this.settleItem(removed.item, undefined);
+      if (this.canPop()) {
+        await this.popTop(undefined);
+        return;
+      }
+      const home = fallback ?? (await this.config.home?.());
+      if (home === undefined || this.disposed) return;
+      const target = await this.resolve(home, undefined);
+      if (!target) return;
+      const before = this.allItems();
+      this.applyGo(target);
+      this.markEntering(before);
       this.changed();
       await this.sync();
     });
+  }
+
+  private async popTop(result: unknown): Promise<void> {
+    if (!this.canPop()) return;
+    const removed = this.removeTopPage();
+    if (!removed) return;
+    this.exit(removed.item, removed.shell);
+    this.settle(removed.item, result);
+    this.settleItem(removed.item, undefined);
+    this.changed();
+    await this.sync();
   }
 
   /** Resolves once every queued navigation, and what it queued in turn, has run. */

@@ -94,10 +94,16 @@ export function InstantTransition({ children, state, onEntered, onExited }: Page
 }
 
 function DefaultNotFound() {
+  const { navigator } = useContext(SettingsContext)!;
   return (
-    <div className={styles.notFound} role="alert">
-      <h1 className={styles.notFoundTitle}>Страница не найдена</h1>
-      <p className={styles.notFoundText}>Проверьте адрес или вернитесь назад.</p>
+    <div className={styles.notFound}>
+      <div role="alert">
+        <h1 className={styles.notFoundTitle}>Страница не найдена</h1>
+        <p className={styles.notFoundText}>Проверьте адрес или вернитесь назад.</p>
+      </div>
+      <button type="button" className={styles.notFoundButton} onClick={() => void navigator.back()}>
+        {navigator.canPop() ? 'Назад' : 'На главную'}
+      </button>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeSrgbProfile } from '../../../scripts/make_srgb_profile';
+import { tagJpegOrientation } from '../../platform/camera_controller_exif';
 import {
   CAMERA_FILE_UNREADABLE_MESSAGE,
   _sRgbProfile,
@@ -101,7 +102,9 @@ describe('tagAndroidCameraJpeg', () => {
   it.each([
     ['after a JFIF header', [SOI, APP0, DQT, SCAN], 2 + APP0.length],
     ['after every APP0 that directly follows the start', [SOI, APP0, APP0, DQT, SCAN], 2 + 2 * APP0.length],
-    ['right after the start when EXIF comes first', [SOI, APP1, APP0, DQT, SCAN], 2],
+    ['after the EXIF segment and the APP0 that lead the file', [SOI, APP1, APP0, DQT, SCAN], 2 + APP1.length + APP0.length],
+    ['after a JFIF header and the EXIF segment behind it', [SOI, APP0, APP1, DQT, SCAN], 2 + APP0.length + APP1.length],
+    ['before an EXIF segment that comes after other segments', [SOI, DQT, APP1, SCAN], 2],
     ['right after the start without any APP segment', [SOI, DQT, SCAN], 2],
     ['past fill bytes before the scan marker', [SOI, APP0, [0xff, 0xff], SCAN], 2 + APP0.length],
     ['despite an APP2 of another kind', [SOI, seg(0xe2, ascii('MPF\0xxxxxxxxxx')), SCAN], 2],
@@ -135,6 +138,16 @@ describe('tagAndroidCameraJpeg', () => {
     const copy = original.slice();
     expect(tagAndroidCameraJpeg(original)).toBe(original);
     expect(original).toEqual(copy);
+  });
+
+  it('writes a turned camera shot as JFIF, EXIF, then the profile, as the shot pipeline tags it', () => {
+    const oriented = tagJpegOrientation(jpeg(SOI, APP0, DQT, SCAN), 1)!;
+    const tagged = tagAndroidCameraJpeg(oriented);
+    const markers: number[] = [];
+    for (let pos = 2; tagged[pos] === 0xff && tagged[pos + 1] !== 0xda; pos += 2 + ((tagged[pos + 2] << 8) | tagged[pos + 3])) {
+      markers.push(tagged[pos + 1]);
+    }
+    expect(markers).toEqual([0xe0, 0xe1, 0xe2, 0xdb]);
   });
 
   it('leaves a browser-encoded JPEG with its own profile alone, and tags it once that is gone', () => {

@@ -41,8 +41,8 @@ function hasIccIdentifier(bytes: Uint8Array, at: number): boolean {
   return true;
 }
 
-/** Inserts the sRGB profile into a JPEG without one: after the leading APP0 (JFIF) segments, otherwise
- *  right after the start of image. Anything else, or a JPEG whose segments are broken before the first
+/** Inserts the sRGB profile into a JPEG without one: after the APP0 (JFIF) and APP1 (EXIF) segments that
+ *  directly follow the start of image, which their standards want first, otherwise right after the start. Anything else, or a JPEG whose segments are broken before the first
  *  scan, comes back as the very same array. Never throws. */
 export function tagAndroidCameraJpeg(bytes: Uint8Array): Uint8Array {
   const length = bytes.length;
@@ -67,7 +67,7 @@ export function tagAndroidCameraJpeg(bytes: Uint8Array): Uint8Array {
       return tagged;
     }
     if (marker === 0xe2 && seg >= 14 && hasIccIdentifier(bytes, i + 4)) return bytes;
-    if (marker === 0xe0 && pos === insert) insert = end;
+    if ((marker === 0xe0 || marker === 0xe1) && pos === insert) insert = end;
     pos = end;
   }
   return bytes;

@@ -273,7 +273,7 @@ export function AlbumScreen({ id }: { id: string }) {
         {theme.ornament !== 'none' ? <OrnamentLayer theme={theme} /> : null}
         <div className={styles.column}>
           <div className={styles.topBar}>
-            <IcBtn icon="chevron_left" label="Назад" color={ink} onTap={() => void navigator.pop()} />
+            <IcBtn icon="chevron_left" label="Назад" color={ink} onTap={() => void navigator.back()} />
             <div className={`${styles.barTitle} ${collapsed ? styles.shown : ''}`} style={theme.bodyStyle(13, { color: ink, weight: 600 })} aria-hidden={!collapsed}>
               {title}
             </div>

@@ -83,7 +83,7 @@ export function AlbumSettingsScreen({ id }: { id: string }) {
   return (
     <div className={styles.screen}>
       <header className={styles.topBar}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={() => navigator.pop()}>
+        <button type="button" className={styles.back} aria-label="Назад" onClick={() => void navigator.back()}>
           <UiIcon icon="arrow_back_rounded" size={24} />
         </button>
         <h1 className={styles.title} style={AppFonts.display(26)}>

@@ -216,7 +216,7 @@ export function FrameDetailScreen({ id, frameIndex, jumpFrameId }: FrameDetailSc
         setCurrent((c) => indexAfterDelete(c, len));
         _resetRotationLocal();
       } else {
-        void navigator.pop();
+        void navigator.back();
       }
     } catch (error) {
       if (!mounted.current) return;
@@ -284,7 +284,7 @@ export function FrameDetailScreen({ id, frameIndex, jumpFrameId }: FrameDetailSc
       <div className={styles.centre}>
         <UiIcon icon="photo_library_outlined" size={40} color={AppColors.ink3} />
         <p className={styles.emptyText}>{T.empty}</p>
-        <button type="button" className={styles.accentText} onClick={() => void navigator.pop()}>
+        <button type="button" className={styles.accentText} onClick={() => void navigator.back()}>
           {T.back}
         </button>
       </div>
@@ -303,7 +303,7 @@ export function FrameDetailScreen({ id, frameIndex, jumpFrameId }: FrameDetailSc
     body = (
       <div className={styles.column}>
         <header className={styles.header}>
-          <IcBtn icon="chevron_left_rounded" label="Назад" onTap={() => void navigator.pop()} />
+          <IcBtn icon="chevron_left_rounded" label="Назад" onTap={() => void navigator.back()} />
           <h1 className={styles.title}>{viewerTitle(shownIndex, length)}</h1>
           <IcBtn
             icon={polaroid ? 'photo_size_select_large_rounded' : 'crop_portrait_rounded'}

@@ -78,7 +78,7 @@ export function AuthEmailScreen() {
   };
 
   const _back = () => {
-    if (navigator.canPop()) void navigator.pop();
+    void navigator.back();
   };
 
   return (

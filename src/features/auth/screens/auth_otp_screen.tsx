@@ -159,7 +159,7 @@ export function AuthOtpScreen({ email }: AuthOtpScreenProps) {
   return (
     <div className={styles.screen}>
       <div className={styles.content}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={() => void navigator.pop()}>
+        <button type="button" className={styles.back} aria-label="Назад" onClick={() => void navigator.back('/auth/email')}>
           <UiIcon icon="chevron_left" size={22} />
         </button>
         <div className={styles.badge}>

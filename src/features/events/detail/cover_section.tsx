@@ -95,7 +95,7 @@ export function CoverSection({ eventId, event }: { eventId: string; event: Event
         )}
         <div className={styles.vignette} />
         <div className={styles.topRow}>
-          <GlassBtn label="Назад" onTap={() => void navigator.pop()}>
+          <GlassBtn label="Назад" onTap={() => void navigator.back()}>
             <UiIcon icon="chevron_left" size={26} />
           </GlassBtn>
           <span className={styles.grow} />

@@ -33,11 +33,15 @@ const attachSettingsKey = TourKeys.eventSettings.ref;
 
 export function EventDetailScreen({ id }: { id: string }) {
   const detail = useQuery(eventDetailProvider(id));
+  const navigator = useNavigator();
 
   // A failed reload replaces the whole column, even over a map shown before.
   if (detail.isError) {
     return (
       <div className={styles.screen}>
+        <button type="button" className={styles.errorBack} aria-label="Назад" onClick={() => void navigator.back()}>
+          <UiIcon icon="chevron_left" size={26} color={AppColors.ink} />
+        </button>
         <div className={styles.centre}>
           <UiIcon icon="error_outline" size={40} color={AppColors.ink3} />
           <div className={styles.errorText}>Ошибка загрузки</div>

@@ -65,7 +65,7 @@ export function RevealCountdownScreen({ id }: { id: string }) {
   // Back from the background the clock jumps to the right value at once.
   useEffect(() => onForegroundChange((foreground) => foreground && _recalc()), [_recalc]);
 
-  const back = () => void navigator.pop();
+  const back = () => void navigator.back();
 
   if (event.isPending) {
     return (

@@ -91,6 +91,7 @@ describe('CheckoutScreen', () => {
     expect(screen.getByText('30 кадров на гостя · включено')).toBeInTheDocument();
     fireEvent.click(submit());
     expect(await screen.findByTestId('snack-error')).toHaveTextContent('Поле name обязательно');
+    expect(screen.getByTestId('snack-error')).toHaveStyle({ borderRadius: '12px' });
     expect(createBodies()[0]).toEqual({ name: null, event_type: null, frames_per_guest: 30, reveal_mode: null, film: null, plan: 'free' });
     await waitFor(() => expect(submit()).toBeEnabled());
   });

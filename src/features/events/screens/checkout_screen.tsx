@@ -60,7 +60,7 @@ export function CheckoutScreen({ params = {} }: { params?: Record<string, unknow
       void invalidate(eventsProvider);
       void navigator.go('/dashboard');
     } catch (error) {
-      if (mounted.current) showSnack(extractUserMessage(error), { tone: 'error' });
+      if (mounted.current) showSnack(extractUserMessage(error), { tone: 'error', radiusPx: 12 });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -70,7 +70,7 @@ export function CheckoutScreen({ params = {} }: { params?: Record<string, unknow
   return (
     <div className={styles.screen}>
       <div className={styles.topbar}>
-        <IcBtn icon="chevron_left" iconSize={22} label="Назад" onClick={() => void navigator.pop()} />
+        <IcBtn icon="chevron_left" iconSize={22} label="Назад" onClick={() => void navigator.back()} />
         <span className={styles.caption}>СМЕТА</span>
         <IcBtn icon="close" iconSize={18} label="Закрыть" onClick={() => void navigator.go('/dashboard')} />
       </div>

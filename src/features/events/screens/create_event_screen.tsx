@@ -44,7 +44,7 @@ export function CreateEventScreen() {
 
   const _back = () => {
     if (step === 1) {
-      void navigator.pop();
+      void navigator.back();
       return;
     }
     setStep(step - 1);

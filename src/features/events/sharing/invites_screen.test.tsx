@@ -33,7 +33,8 @@ describe('InvitesScreen', () => {
     const olga = tileOf('Ольга');
     expect(within(olga).getByText(/^Активна до \d\d\.\d\d$/)).toBeInTheDocument();
     fireEvent.click(within(olga).getByRole('button', { name: /Копировать/ }));
-    expect(await screen.findByText('Ссылка скопирована')).toBeInTheDocument();
+    expect(await screen.findByTestId('snack-info')).toHaveTextContent('Ссылка скопирована');
+    expect(screen.getByTestId('snack-info')).toHaveStyle({ backgroundColor: 'rgb(42, 33, 26)', color: 'rgb(255, 255, 255)' });
     expect(copied).toEqual(['https://localhost/i/demo-olga-2024']);
     const petr = tileOf('Пётр');
     expect(within(petr).getByText('Пётр')).toHaveStyle({ textDecoration: 'line-through' });

@@ -17,6 +17,8 @@ import { createInvite, deleteInvite, fetchInvites, type InviteMap } from './shar
 import styles from './invites_screen.module.css';
 
 const NAME_MAX_LENGTH = 40;
+// Invitation snack bars keep one dark look in both themes.
+const INVITE_SNACK_COLORS = { background: '#2A211A', text: '#FFFFFF' };
 const TTL_CHOICES: [string, number | null][] = [
   ['Без срока', null],
   ['7 дней', 7],
@@ -70,7 +72,7 @@ export function InvitesScreen({ id }: { id: string }) {
       await deleteInvite(id, inviteId);
       await _load();
     } catch (e) {
-      if (mountedRef.current) showSnack(extractUserMessage(e));
+      if (mountedRef.current) showSnack(extractUserMessage(e), { colors: INVITE_SNACK_COLORS });
     }
   };
 
@@ -90,7 +92,7 @@ export function InvitesScreen({ id }: { id: string }) {
     if (url === null) return;
     try {
       await copyText(url);
-      showSnack('Ссылка скопирована', { durationMs: 2000 });
+      showSnack('Ссылка скопирована', { durationMs: 2000, colors: INVITE_SNACK_COLORS });
     } catch {
       showSnack('Не удалось скопировать ссылку', { tone: 'error' });
     }
@@ -106,7 +108,7 @@ export function InvitesScreen({ id }: { id: string }) {
   return (
     <div className={styles.screen}>
       <header className={styles.topBar}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={() => navigator.pop()}>
+        <button type="button" className={styles.back} aria-label="Назад" onClick={() => void navigator.back()}>
           <UiIcon icon="arrow_back_rounded" size={24} />
         </button>
         <h1 className={styles.title}>Приглашения</h1>

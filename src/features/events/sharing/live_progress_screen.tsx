@@ -59,7 +59,7 @@ export function LiveProgressScreen({ id }: { id: string }) {
   return (
     <div className={styles.screen} style={darkVars}>
       <header className={styles.header}>
-        <IcBtn icon="arrow_back_rounded" label="Назад" onClick={() => navigator.pop()} />
+        <IcBtn icon="arrow_back_rounded" label="Назад" onClick={() => void navigator.back()} />
         <div className={styles.title} style={AppFonts.display(18)}>
           {figures.title}
         </div>

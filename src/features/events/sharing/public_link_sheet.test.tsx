@@ -38,6 +38,9 @@ describe('showPublicLinkSheet', () => {
     open(BASE, { participantUrl: participants, publicAvailable: false });
     expect(await screen.findByText(/можно включить после окончания съёмки/)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Поделиться альбомом' })).toBeInTheDocument();
+    const sheet = screen.getByRole('dialog', { name: 'Ссылки на альбом' });
+    expect(sheet).toHaveStyle({ borderRadius: '28px 28px 0 0' });
+    expect(sheet.querySelector<HTMLElement>('[data-vaul-handle]')!.style.background).toBe('var(--lk-paper3)');
     fireEvent.click(screen.getByRole('button', { name: 'Отправить участникам' }));
     await waitFor(() => expect(shared).toEqual([{ text: `Выпускной\n${participants}`, title: 'Выпускной' }]));
     fireEvent.click(screen.getByRole('button', { name: 'Копировать ссылку участникам' }));

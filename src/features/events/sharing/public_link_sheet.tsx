@@ -43,7 +43,7 @@ export async function showPublicLinkSheet(basePath: string, title: string, optio
         publicAvailable={options.publicAvailable ?? true}
       />
     ),
-    { maxHeightFraction: 1, label: 'Ссылки на альбом' },
+    { maxHeightFraction: 1, label: 'Ссылки на альбом', cornerRadiusPx: 28, handleColor: 'var(--lk-paper3)' },
   );
   sheet.open = false;
 }

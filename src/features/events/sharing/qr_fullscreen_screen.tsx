@@ -17,7 +17,8 @@ import styles from './qr_fullscreen_screen.module.css';
 
 const dark = AppPalette.dark;
 const FALLBACK_SIDE = 260;
-const FALLBACK_MARGIN = 10;
+// Scanners need a quiet zone of four modules around the code; the square keeps its size.
+const QUIET_ZONE_MODULES = 4;
 
 export function QrFullscreenScreen({ id }: { id: string }) {
   const navigator = useNavigator();
@@ -100,7 +101,7 @@ export function QrFullscreenScreen({ id }: { id: string }) {
       }}
     >
       <div className={styles.topRow}>
-        <button type="button" className={styles.close} onClick={() => navigator.pop()} aria-label="Закрыть">
+        <button type="button" className={styles.close} onClick={() => void navigator.back()} aria-label="Закрыть">
           <UiIcon icon="close_rounded" size={26} color={dark.ink} />
         </button>
         <div className={styles.title}>{title.toUpperCase()}</div>
@@ -146,13 +147,13 @@ function CardImage({ bytes }: { bytes: Uint8Array }) {
 
 function FallbackQr({ text }: { text: string }) {
   const matrix = useMemo(() => qrMatrix(text), [text]);
-  const inner = FALLBACK_SIDE - 2 * FALLBACK_MARGIN;
+  const span = matrix.size + 2 * QUIET_ZONE_MODULES;
   return (
-    <div className={styles.fallbackSquare} style={{ width: FALLBACK_SIDE, height: FALLBACK_SIDE, padding: FALLBACK_MARGIN }}>
+    <div className={styles.fallbackSquare} style={{ width: FALLBACK_SIDE, height: FALLBACK_SIDE }}>
       <svg
-        width={inner}
-        height={inner}
-        viewBox={`0 0 ${matrix.size} ${matrix.size}`}
+        width={FALLBACK_SIDE}
+        height={FALLBACK_SIDE}
+        viewBox={`${-QUIET_ZONE_MODULES} ${-QUIET_ZONE_MODULES} ${span} ${span}`}
         shapeRendering="crispEdges"
         role="img"
         aria-label="QR-код ссылки"

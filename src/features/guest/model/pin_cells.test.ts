@@ -15,7 +15,7 @@ describe('applyPinTyping', () => {
     ['typed before the digit, it still goes to the next', '12__', 1, '32', '123_', 3, false],
     ['a second digit that fills the last cell sends the join', '123_', 2, '34', '1234', null, true],
     ['a second digit in the last cell replaces it', '1234', 3, '45', '1235', null, true],
-    ['two digits in an empty cell spread from it', '1___', 1, '56', '156_', 3, false],
+    ['two digits in an empty cell fill from the first cell', '1___', 1, '56', '56__', 2, false],
     ['a whole PIN at once fills every cell', '____', 2, '4242', '4242', null, true],
   ])('%s', (_name, before, index, text, after, focus, submit) => {
     const edit = applyPinTyping(cells(before), index, text);
@@ -33,7 +33,8 @@ describe('applyPinPaste', () => {
   it.each([
     ['four digits among other text fill from the first cell', '9___', 2, 'PIN: 42-42!', '4242', null, true],
     ['more than four keep the first four', '____', 0, '123456', '1234', null, true],
-    ['two digits fill from the pasted cell', '12__', 2, '78', '1278', null, true],
+    ['two digits pasted into a later cell fill from the first cell', '12__', 2, '78', '78__', 2, false],
+    ['three digits pasted into the last cell fill the first three', '____', 3, '789', '789_', 3, false],
     ['two digits into the first cell', '____', 0, '78', '78__', 2, false],
   ])('%s', (_name, before, index, text, after, focus, submit) => {
     const edit = applyPinPaste(cells(before), index, text)!;

@@ -1,6 +1,6 @@
 // The four cells of PIN entry and what one edit does to them. A second digit typed into a filled
-// cell moves on to the next cell, and a pasted PIN spreads over the cells; neither overwrites digits
-// typed before.
+// cell moves on to the next cell without overwriting digits typed before; pasted digits fill the
+// cells from the first one on.
 export const PIN_LENGTH = 4;
 
 export type PinCells = readonly string[];
@@ -40,20 +40,15 @@ function afterFilling(next: string[], lastFilled: number): PinEdit {
 }
 
 /**
- * Digits arriving at once in cell `index`: a whole PIN (four or more) fills every cell from the
- * first and goes out; fewer fill the cells from `index` on.
+ * Digits arriving at once in any cell fill the cells from the first one on, one digit a cell; a
+ * whole PIN (four or more) goes out, fewer leave the focus on the cell after them.
  */
-export function applyPinPaste(cells: PinCells, index: number, text: string): PinEdit | null {
-  const digits = digitsOf(text);
+export function applyPinPaste(cells: PinCells, _index: number, text: string): PinEdit | null {
+  const digits = digitsOf(text).slice(0, PIN_LENGTH);
   if (digits === '') return null;
   const next = [...cells];
-  const start = digits.length >= PIN_LENGTH ? 0 : index;
-  let last = start - 1;
-  for (let i = 0; i < digits.length && start + i <= LAST; i += 1) {
-    next[start + i] = digits[i];
-    last = start + i;
-  }
-  return afterFilling(next, last);
+  for (let i = 0; i < digits.length; i += 1) next[i] = digits[i];
+  return afterFilling(next, digits.length - 1);
 }
 
 /**

@@ -69,7 +69,7 @@ export function CodeInputScreen() {
   };
 
   // Opened by its address there is nothing below: the guest entry stands in.
-  const back = () => void (navigator.canPop() ? navigator.pop() : navigator.go('/guest/entry'));
+  const back = () => void navigator.back('/guest/entry');
 
   const canSubmit = canSubmitCode(cells);
 

@@ -1,12 +1,13 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { queryClient } from '../../../core/query_client';
+import { invalidate, queryClient } from '../../../core/query_client';
 import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
-import { holdNext, seenRequests, service } from '../../../test/msw';
+import { control, holdNext, seenRequests, service } from '../../../test/msw';
 import { GuestPrefs } from '../../../utils/guest_prefs';
 import { joinByCode } from '../api/guest_join_api';
+import { guestSessionProvider } from '../api/guest_session_provider';
 import { parseJoinAnswer } from '../model/join_answer';
 import { GuestHomeScreen, guestHomeView } from './guest_home_screen';
 
@@ -137,6 +138,16 @@ describe('GuestHomeScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Войти заново' }));
     expect(await screen.findByTestId('target')).toHaveTextContent('/guest/entry');
     expect(nav.canPop()).toBe(false);
+  });
+
+  it('a reload that fails replaces the shown session with the error view', async () => {
+    await join();
+    await mount();
+    expect(await screen.findByRole('heading', { name: 'Свадьба Маши и Димы' })).toBeInTheDocument();
+    await control('fail', { count: 1, status: 503 });
+    await act(() => invalidate(guestSessionProvider));
+    expect(await screen.findByText('Не удалось загрузить сессию')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Свадьба Маши и Димы' })).not.toBeInTheDocument();
   });
 });
 

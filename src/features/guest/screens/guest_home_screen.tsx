@@ -57,10 +57,11 @@ export function GuestHomeScreen() {
   const session = useQuery(guestSessionProvider);
   return (
     <div className={styles.screen}>
-      {session.data ? (
-        <HomeBody view={guestHomeView(session.data)} />
-      ) : session.isError ? (
+      {/* A failed reload shows the error too, not the session it could not renew. */}
+      {session.isError ? (
         <ErrorBody />
+      ) : session.data ? (
+        <HomeBody view={guestHomeView(session.data)} />
       ) : (
         <div className={styles.centre}>
           <Spinner />

@@ -3,12 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../../../../fake-service/state';
+import { NO_CONNECTION_MESSAGE } from '../../../core/api';
 import { queryClient } from '../../../core/query_client';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { secureStorage } from '../../../platform/secure_storage';
-import { control, seenRequests, service } from '../../../test/msw';
+import { http, HttpResponse } from 'msw';
+import { control, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { GuestPrefs } from '../../../utils/guest_prefs';
 import { GuestLandingScreen } from './guest_landing_screen';
 
@@ -130,6 +132,18 @@ describe('GuestLandingScreen', () => {
     expect(await screen.findByText('Событие\nне найдено', { normalizer: (t) => t })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Попробовать снова' }));
     expect(await screen.findByText('entry')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a server error', () => control('fail', { count: 1, status: 503 })],
+    ['no connection', () => server.use(http.get(`${TEST_ORIGIN}/api/v1/guest/events/DEMO2024`, () => HttpResponse.error(), { once: true }))],
+  ])('after %s offers to try again instead of calling the event unknown', async (_name, fail) => {
+    await fail();
+    await mount('DEMO2024');
+    expect(await screen.findByRole('alert')).toHaveTextContent(NO_CONNECTION_MESSAGE);
+    expect(screen.queryByText('Событие\nне найдено', { normalizer: (t) => t })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByRole('heading', { name: 'Свадьба Маши и Димы' })).toBeInTheDocument();
   });
 
   it.each([

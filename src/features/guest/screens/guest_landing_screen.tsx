@@ -1,8 +1,9 @@
 // The event's landing page for a guest who named it by its code: a preview of the event, the name the
 // frames will be signed with, and the join that ends at the film camera (or at PIN entry).
 import { useQuery } from '@tanstack/react-query';
+import { isAxiosError } from 'axios';
 import { useRef, useState } from 'react';
-import { extractErrorCode, extractUserMessage } from '../../../core/api';
+import { NO_CONNECTION_MESSAGE, extractErrorCode, extractUserMessage } from '../../../core/api';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { showSheet } from '../../../core/widgets/sheet';
@@ -33,7 +34,11 @@ export function GuestLandingScreen({ code }: GuestLandingScreenProps) {
       </div>
     );
   }
-  if (preview.isError) return <EventNotFound />;
+  if (preview.isError) {
+    // Only the service's own "not found" means the code names no event; anything else may pass.
+    if (isServiceNotFound(preview.error)) return <EventNotFound />;
+    return <PreviewUnreachable retrying={preview.isFetching} onRetry={() => void preview.refetch()} />;
+  }
   return <Landing code={code} preview={preview.data} />;
 }
 
@@ -208,6 +213,32 @@ function RenameSheet({ initial, onDone }: { initial: string; onDone: (name?: str
         Сохранить
       </button>
     </form>
+  );
+}
+
+function isServiceNotFound(error: unknown): boolean {
+  return isAxiosError(error) && error.response?.status === 404;
+}
+
+function PreviewUnreachable({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <div className={styles.notFound}>
+      <button type="button" className={styles.notFoundBack} onClick={() => void navigator.go('/guest/entry')} aria-label="Назад">
+        <UiIcon icon="arrow_back_rounded" size={22} />
+      </button>
+      <div className={styles.notFoundBody}>
+        <div className={styles.notFoundTile}>
+          <UiIcon icon="wifi_off_rounded" size={34} />
+        </div>
+        <p className={styles.notFoundText} role="alert">
+          {NO_CONNECTION_MESSAGE}
+        </p>
+      </div>
+      <BusyButton className={styles.primaryButton} busy={retrying} onClick={onRetry}>
+        Повторить
+      </BusyButton>
+    </div>
   );
 }
 

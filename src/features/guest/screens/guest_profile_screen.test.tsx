@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryClient } from '../../../core/query_client';
+import { invalidate, queryClient } from '../../../core/query_client';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import { ImageCache, setImageCache, type ImageBackend } from '../../../platform/image_cache';
@@ -15,6 +15,7 @@ import { control, holdNext, lastCode, seenRequests, server, service, TEST_ORIGIN
 import { getDeviceFingerprint, GuestPrefs } from '../../../utils/guest_prefs';
 import { authProvider } from '../../auth';
 import { joinByCode } from '../api/guest_join_api';
+import { guestSessionProvider } from '../api/guest_session_provider';
 import { parseJoinAnswer } from '../model/join_answer';
 import { avatarInitial, GuestProfileScreen, guestProfileView } from './guest_profile_screen';
 
@@ -105,6 +106,17 @@ describe('GuestProfileScreen', () => {
     expect(screen.getByRole('button', { name: 'Добавить фото' })).toBeEnabled();
     expect(screen.getByText('Свадьба Маши и Димы')).toBeInTheDocument();
     expect(screen.getByText('3 из 24 кадров снято')).toBeInTheDocument();
+  });
+
+  it('a reload that fails replaces the shown session with the offline panel', async () => {
+    await join();
+    await mount();
+    expect(await screen.findByRole('heading', { name: 'мария' })).toBeInTheDocument();
+    await control('fail', { count: 1, status: 503 });
+    await act(() => invalidate(guestSessionProvider));
+    expect(await screen.findByText('Нет соединения')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'мария' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Выйти' })).toBeEnabled();
   });
 
   it('uploads the picked photo as a 512 × 512 JPEG: presign, storage PUT without app headers, profile change', async () => {

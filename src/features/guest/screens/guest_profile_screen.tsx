@@ -191,7 +191,10 @@ export function GuestProfileScreen() {
   );
 
   let body;
-  if (session.data) {
+  // A failed reload shows the offline panel too, not the session it could not renew.
+  if (session.isError) {
+    body = _buildOffline();
+  } else if (session.data) {
     const view = guestProfileView(session.data);
     body = (
       <div className={styles.content}>
@@ -215,8 +218,6 @@ export function GuestProfileScreen() {
         {signOutButton(signingOut ? 'Выходим...' : 'Выйти')}
       </div>
     );
-  } else if (session.isError) {
-    body = _buildOffline();
   } else {
     body = (
       <div className={styles.centre}>
@@ -228,7 +229,7 @@ export function GuestProfileScreen() {
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
-        <button type="button" className={styles.backButton} aria-label="Назад" onClick={() => void (navigator.canPop() ? navigator.pop() : navigator.go('/guest/home'))}
+        <button type="button" className={styles.backButton} aria-label="Назад" onClick={() => void navigator.back('/guest/home')}
         >
           <UiIcon icon="arrow_back_rounded" size={22} />
         </button>

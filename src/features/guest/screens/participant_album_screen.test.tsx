@@ -142,7 +142,9 @@ describe('ParticipantAlbumScreen', () => {
 
   it('an album answer that is not revealed shows the not-yet-open message with a retry', async () => {
     await join();
+    // Shooting again runs: an event past its end would be closed by the service.
     revealed().map.status = 'active';
+    revealed().map.end_at = new Date(Date.now() + 3_600_000).toISOString();
     await mount();
     expect(await screen.findByText(NOT_YET_OPEN_MESSAGE)).toBeInTheDocument();
     expect(albumRequests()).toHaveLength(1);

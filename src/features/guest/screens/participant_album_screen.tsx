@@ -171,7 +171,7 @@ export function ParticipantAlbumScreen({ eventId }: { eventId: string }) {
     };
   }, [eventId]);
 
-  const back = () => void (navigator.canPop() ? navigator.pop() : navigator.go('/guest/entry'));
+  const back = () => void navigator.back('/guest/entry');
   const { title, message, retry, nextCursor, loading, items } = state;
 
   return (

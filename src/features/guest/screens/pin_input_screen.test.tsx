@@ -95,11 +95,12 @@ describe('PinInputScreen', () => {
     expect(document.activeElement).toBe(cell(3));
   });
 
-  it('a pasted PIN fills every cell and goes out; two pasted digits fill from the cell', async () => {
+  it('a pasted PIN fills every cell and goes out; two pasted digits fill from the first cell', async () => {
     await mount({ code: 'PINPARTY' });
     typeInto(0, '4');
     fireEvent.paste(cell(1), { clipboardData: { getData: () => '24' } });
-    expect(cellValues()).toBe('424');
+    expect(cellValues()).toBe('24');
+    expect(document.activeElement).toBe(cell(2));
     expect(pinBodies()).toHaveLength(0);
     fireEvent.paste(cell(3), { clipboardData: { getData: () => 'PIN 4242' } });
     expect(await screen.findByText('camera ev-demo-party')).toBeInTheDocument();

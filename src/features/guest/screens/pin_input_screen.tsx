@@ -127,8 +127,7 @@ export function PinInputScreen({ code, guestName, eventTitle, prefilledPin }: Pi
 
   const back = () => {
     // Opened by a join link there is nothing below: the event's landing page stands in.
-    if (navigator.canPop()) void navigator.pop();
-    else void navigator.go(`/guest/landing/${encodeURIComponent(code)}`);
+    void navigator.back(`/guest/landing/${encodeURIComponent(code)}`);
   };
 
   const canSubmit = canSubmitPin(cells) && !busy;

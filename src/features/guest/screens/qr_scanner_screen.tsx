@@ -91,10 +91,7 @@ export function QRScannerScreen() {
     }
   };
 
-  const close = () => {
-    if (navigator.canPop()) void navigator.pop();
-    else void navigator.go('/guest/entry');
-  };
+  const close = () => void navigator.back('/guest/entry');
 
   const toggleTorch = () => {
     // No torch, or the scanner not running: nothing happens, and a failing switch says nothing.

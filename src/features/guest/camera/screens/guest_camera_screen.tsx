@@ -27,12 +27,10 @@ export function GuestCameraScreen({ eventId, captureRequest }: GuestCameraScreen
   // Every rebuild may restart the in-app camera once it is allowed again.
   useEffect(() => cam.maybeReinit());
 
-  const leave = () => {
-    if (navigator.canPop()) void navigator.pop();
-    else void navigator.go('/guest/home');
-  };
+  // Every way out of the camera, the top-up page's cross included: a signed-out guest cannot open the album.
+  const leave = () => void navigator.back('/guest/home');
 
-  if (s.galleryOnly) return <GalleryOnlyPage s={s} cam={cam} onClose={() => void navigator.go(albumPath(eventId))} />;
+  if (s.galleryOnly) return <GalleryOnlyPage s={s} cam={cam} onClose={leave} />;
 
   const landscape = isLandscape(rotation);
   const galleryButtonShown = s.uploadsEnabled && s.preview === null && s.batch === null;
@@ -118,10 +116,6 @@ function usePreviewHistoryEntry(navigator: AppNavigator, shown: boolean, onBack:
       }
     },
   };
-}
-
-function albumPath(eventId: string): string {
-  return `/events/${encodeURIComponent(eventId)}/album`;
 }
 
 /**
