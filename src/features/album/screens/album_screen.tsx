@@ -5,7 +5,7 @@
 // on screen, so a spinner shows only while there is nothing to show.
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject, type TouchEvent } from 'react';
-import { dioProvider, extractUserMessage } from '../../../core/api';
+import { apiPath, dioProvider, extractUserMessage } from '../../../core/api';
 import { queryClient, invalidate } from '../../../core/query_client';
 import { AppColors, cssColor, withOpacity, type Color } from '../../../core/theme/app_palette';
 import { AppDialogActions, AppDialogText, showAppDialog } from '../../../core/widgets/app_dialog';
@@ -193,7 +193,7 @@ export function AlbumScreen({ id }: { id: string }) {
 
   const share = () => {
     if (!eventMap) return;
-    void showPublicLinkSheet(`events/${id}`, title, {
+    void showPublicLinkSheet(apiPath('events', id), title, {
       participantUrl: participantAlbumLink(shortCode, id),
       publicAvailable: eventPublicShareAvailable(eventMap),
     });
