@@ -46,7 +46,7 @@ describe('in-app shot', () => {
     expect(shot).toMatchObject({ frameNum: 1, ratio: 0.75 });
     expect(await files.readBytes('support', shot.path)).toEqual(FILM);
     expect(p.localFilePath).toBe(shot.path);
-    // Only the camera file leaves the phone, and every guest call goes without the bearer.
+    // Only the camera file leaves the phone; nobody is signed in, so the guest calls carry no bearer.
     for (const r of seenRequests().filter((q) => q.path.startsWith('/api/v1/guest'))) {
       expect(r.headers.get('x-guest-token')).toBe(TOKEN);
       expect(r.headers.get('authorization')).toBeNull();
