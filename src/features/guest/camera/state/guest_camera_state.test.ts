@@ -221,7 +221,7 @@ describe('gallery top-up', () => {
     return new File([bytes as Uint8Array<ArrayBuffer>], name);
   }
 
-  it('sends the first five, never takes the counter below 0, and leaves unknown sizes out of the register body', async () => {
+  it('sends the first five, never takes the counter below 0, and registers unreadable sizes as 0 and 0', async () => {
     await setUpCamera(2);
     service().state.guestSessions.get(TOKEN)!.frames_remaining = 10;
     setEvent({}, { uploads_enabled: true });
@@ -242,9 +242,7 @@ describe('gallery top-up', () => {
     const registers = seenRequests('guest/frames/').map((r) => JSON.parse(r.body));
     expect(registers).toHaveLength(5);
     for (const body of registers) {
-      expect(body).not.toHaveProperty('width');
-      expect(body).not.toHaveProperty('height');
-      expect(body.source).toBe('upload');
+      expect(body).toMatchObject({ width: 0, height: 0, source: 'upload' });
     }
   });
 

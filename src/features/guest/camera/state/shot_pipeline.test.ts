@@ -53,6 +53,17 @@ describe('in-app shot', () => {
     }
   });
 
+  it('registers a shot whose size could not be read with width and height 0', async () => {
+    await setUpCamera(5);
+    cam = await startCamera(testDeps({ cameraOriginalDimensions: () => Promise.resolve({ width: 0, height: 0 }) }));
+    await cam.shoot();
+    await shotSettled(cam, 1);
+    await cam.state.preview!.uploadFuture;
+    const [register] = seenRequests('guest/frames/');
+    expect(JSON.parse(register.body)).toMatchObject({ width: 0, height: 0, camera_original: true });
+    expect(service().state.frames.get(cam.state.preview!.frameId!)).toMatchObject({ width: 0, height: 0 });
+  });
+
   it('takes the picture in the orientation the phone is held', async () => {
     await setUpCamera(5);
     const deps = testDeps({ deviceQuarterTurn: () => 2 });
