@@ -95,3 +95,26 @@ test('the host opens the revealed album in its theme and switches its three view
   await page.screenshot({ path: '/tmp/lk-album-pending.png' });
   expect(errors).toEqual([]);
 });
+
+test('a service that takes 12 s to start answering still fills the album, with no connection error', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await signIn(page, request);
+  // The first album request is held before it reaches the service: the browser has sent it and sees
+  // nothing of an answer, as with a slow server.
+  let held = false;
+  await page.route(
+    (url) => url.pathname === `/api/v1/events/${EVENT_ID}/album`,
+    async (route) => {
+      if (!held) {
+        held = true;
+        await new Promise((resolve) => setTimeout(resolve, 12_000));
+      }
+      await route.continue();
+    },
+  );
+  await page.goto(`/events/${EVENT_ID}/album`);
+  await expect(page.getByText('ЗАГРУЗКА...')).toBeVisible();
+  await expect(page.getByText(`${FRAMES} КАДРОВ · ПРОЯВЛЕНО`)).toBeVisible({ timeout: 25_000 });
+  expect(held).toBe(true);
+  await expect(page.getByText(/Нет соединения/)).toHaveCount(0);
+});

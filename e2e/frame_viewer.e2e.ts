@@ -43,6 +43,71 @@ async function doubleTap(page: Page, x: number, y: number) {
   await cdp.detach();
 }
 
+/** A 3 s mono tone as a WAV file. */
+function toneWav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = rate * seconds;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), 44 + i * 2);
+  return wav;
+}
+
+test('the voice note of a frame plays after the album reload gave it a new length', async ({ page, request }) => {
+  await signIn(page, request);
+  // The first frame carries a voice note; every reload after the first reports another length.
+  let albumLoads = 0;
+  await page.route(
+    (url) => url.pathname === `/api/v1/events/${EVENT_ID}/album`,
+    async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { items: Record<string, unknown>[] };
+      const first = body.items[0];
+      albumLoads += 1;
+      Object.assign(first, {
+        caption: '',
+        voice_url: `${new URL(String(first.full_url)).origin}/storage/voice-walk.wav`,
+        voice_duration_ms: albumLoads === 1 ? 2000 : 3000,
+        voice_peaks: Array.from({ length: 40 }, (_, i) => (i % 5) / 5),
+      });
+      await route.fulfill({ response: answer, json: body });
+    },
+  );
+  await page.route('**/storage/voice-walk.wav', (route) => route.fulfill({ contentType: 'audio/wav', body: toneWav(3) }));
+
+  await page.goto(`/events/${EVENT_ID}/album`);
+  await page.getByRole('button', { name: 'Кадр 1', exact: true }).click();
+  const viewer = page.getByTestId('frame-viewer');
+  const voice = viewer.getByTestId('voice-player');
+  await expect(voice.getByText('0:02')).toBeVisible();
+  await expect(voice.getByRole('button', { name: 'Слушать' })).toHaveAttribute('data-ready', 'true');
+
+  // Saving a turn reloads the album, which brings the new length to the same player.
+  await viewer.getByRole('button', { name: 'Повернуть' }).click();
+  await viewer.getByRole('button', { name: 'Сохранить', exact: true }).click();
+  await expect(page.getByText('Ротация сохранена')).toBeVisible();
+  await expect(voice.getByText('0:03')).toBeVisible();
+
+  await voice.getByRole('button', { name: 'Слушать' }).click();
+  await expect(voice.getByRole('button', { name: 'Пауза' })).toBeVisible();
+  await expect.poll(async () => Number(await voice.locator('canvas').getAttribute('data-progress')), { timeout: 5_000 }).toBeGreaterThan(0.1);
+  await page.screenshot({ path: `${SHOTS}/viewer-voice.png` });
+  // At the end the waveform returns to unplayed and the button to play.
+  await expect(voice.getByRole('button', { name: 'Слушать' })).toBeVisible({ timeout: 10_000 });
+  await expect(voice.locator('canvas')).toHaveAttribute('data-progress', '0.000');
+});
+
 test('the host zooms, pages, turns and saves a frame of the revealed album', async ({ page, request }) => {
   await signIn(page, request);
   await page.goto(`/events/${EVENT_ID}/album`);

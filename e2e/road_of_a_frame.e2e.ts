@@ -61,6 +61,13 @@ test('frames shot by the host wait in the queue, reach the service once each and
   const newFrames = async () => (await serviceFrames(request)).filter((f) => !before.has(f.id));
   await themeEvent(page);
   const storage = await holdStoragePuts(page);
+  // The signed-in host's guest calls carry the guest token and the account's bearer.
+  const guestCalls: { path: string; bearer: boolean }[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    const headers = r.headers();
+    if (headers['x-guest-token'] !== undefined) guestCalls.push({ path, bearer: /^Bearer .+/.test(headers.authorization ?? '') });
+  });
 
   // The host's own camera entry on the event screen.
   await signIn(page, request);
@@ -106,6 +113,8 @@ test('frames shot by the host wait in the queue, reach the service once each and
   expect(fresh.every((f) => f.stored && f.size_bytes > 0)).toBe(true);
   expect(new Set(fresh.map((f) => f.captured_at)).size).toBe(FRAMES);
   expect(storage.seen()).toBe(FRAMES);
+  expect(guestCalls.map((c) => c.path)).toEqual(expect.arrayContaining(['/api/v1/guest/sessions/me', '/api/v1/guest/frames/']));
+  expect(guestCalls.filter((c) => !c.bearer)).toEqual([]);
 
   // The revealed event goes straight to its album, which opens in the theme's polaroid view.
   await page.getByRole('button', { name: 'Назад' }).click();

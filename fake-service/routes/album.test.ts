@@ -53,7 +53,7 @@ describe('signed-in album', () => {
       expect(new Uint8Array(await image.arrayBuffer()).subarray(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
     }
     const event = await s.call(`/api/v1/events/${DEMO_REVEALED_EVENT_ID}`, s.host);
-    expect(event.body.owner_id).toBe('u-demo-host');
+    expect(event.body).not.toHaveProperty('owner_id');
     expect(event.body.settings.theme).toEqual(DEMO_ALBUM_THEME);
   });
 

@@ -75,8 +75,7 @@ export function mountEvents(app: ServiceApp): void {
 
   app.get('/api/v1/events/:id', (c) => {
     const record = requireOwnEvent(c, requireUser(c), c.req.param('id'));
-    // Who owns it, so that a client shows the owner's controls only to the owner.
-    return c.json({ ...structuredClone(record.map), owner_id: record.owner_id });
+    return c.json(structuredClone(record.map));
   });
 
   app.post('/api/v1/events/', async (c) => {

@@ -81,8 +81,9 @@ function readSource(body: Record<string, unknown>): string | null {
 function readDimension(body: Record<string, unknown>, field: string): number | null {
   const value = body[field];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
-    invalid(`Поле ${field} должно быть целым положительным числом`);
+  // 0 is a picture whose header the phone could not read (a HEIC, say).
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    invalid(`Поле ${field} должно быть целым неотрицательным числом`);
   }
   return value;
 }

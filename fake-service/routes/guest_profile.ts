@@ -7,7 +7,14 @@ import { guestSessionBody, readGuestName } from './guest.ts';
 import { detailBody, errorBody, readJsonObject, refuse, requireGuest, requireText, type ServiceApp } from './helpers.ts';
 
 export const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
-const AVATAR_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+// A phone's HEIC that the app could not decode goes up as it is.
+const AVATAR_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+};
 // Avatars are shown for a long time; their read address is signed once when attached.
 const AVATAR_URL_TTL_S = 30 * 24 * 60 * 60;
 
@@ -33,7 +40,7 @@ export function mountGuestProfile(app: ServiceApp): void {
     const body = await readJsonObject(c);
     const contentType = requireText(body, 'content_type');
     const extension = AVATAR_TYPES[contentType];
-    if (!extension) refuse(422, detailBody('Поддерживаются только JPEG, PNG и WebP'));
+    if (!extension) refuse(422, detailBody('Поддерживаются только JPEG, PNG, WebP и HEIC'));
     const size = body.size_bytes;
     if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0) {
       refuse(422, detailBody('Поле size_bytes должно быть положительным целым числом'));

@@ -1,10 +1,15 @@
-// Notifications through the service worker. Nothing here asks for the permission: only a guest who
-// has already allowed notifications gets them.
+// Notifications through the service worker, and the one question for the permission to show them.
 import { LINK_PARAM } from './links';
 
 export function notificationPermission(): NotificationPermission {
   if (typeof Notification === 'undefined') return 'denied';
   return Notification.permission;
+}
+
+/** Asks the guest; browsers show the question only within a tap, so call it from one. */
+export async function requestNotificationPermission(): Promise<NotificationPermission> {
+  if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') return 'denied';
+  return Notification.requestPermission();
 }
 
 /** The address that carries the camera-resume link of the event. */

@@ -50,11 +50,14 @@ describe('uploadPresigned', () => {
     expect([...seen[0].bytes]).toEqual([1, 2, 3]);
   });
 
-  it('sends a zero-length body as it is', async () => {
+  // The length header is the browser's to write and is not visible here; what the app controls is
+  // that the empty body still goes out, once, with its type.
+  it('sends a zero-length body as it is, in one PUT with its content type', async () => {
     const seen = storageAnswering(204);
     await uploadPresigned(`${STORAGE}/empty`, new Uint8Array(0), 'image/jpeg');
+    expect(seen).toHaveLength(1);
     expect(seen[0].bytes.byteLength).toBe(0);
-    expect(seen[0].headers.get('content-length') ?? '0').toBe('0');
+    expect(seen[0].headers.get('content-type')).toBe('image/jpeg');
   });
 
   it.each([

@@ -62,13 +62,16 @@ describe('outgoing requests', () => {
     expect(seenRequests('auth/refresh')).toHaveLength(0);
   });
 
-  it('marked guestOnly get no bearer header and no refresh on 401', async () => {
+  // A guest call's 401 is about its guest token: the account is neither renewed nor dropped.
+  it.each([
+    ['a guest call carries the bearer', {}, true],
+    ['a guestOnly call goes without it', { extra: { guestOnly: true } }, false],
+  ])('%s, and its 401 never refreshes or signs out', async (_name, extra, bearer) => {
     const { access, refresh } = await signIn();
-    const error = await failure(
-      dioProvider().get('guest/sessions/me', { headers: { 'X-Guest-Token': 'unknown' }, extra: { guestOnly: true } }),
-    );
+    await control('expire-tokens');
+    const error = await failure(dioProvider().get('guest/sessions/me', { headers: { 'X-Guest-Token': 'unknown' }, ...extra }));
     expect(error.response?.status).toBe(401);
-    expect(seenRequests('guest/sessions/me')[0].headers.has('authorization')).toBe(false);
+    expect(seenRequests('guest/sessions/me')[0].headers.get('authorization')).toBe(bearer ? `Bearer ${access}` : null);
     expect(seenRequests('auth/refresh')).toHaveLength(0);
     expect(stored()).toEqual(new Map([['access_token', access], ['refresh_token', refresh]]));
   });

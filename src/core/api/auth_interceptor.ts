@@ -8,8 +8,16 @@ import { decodeErrorBody, isJsonObject } from './error_message';
 import { SerialQueue } from './serial_queue';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, clearSecureStorageQuietly } from './session_tokens';
 
+/** The header of a guest call; its token is the event's, not the account's. */
+export const GUEST_TOKEN_HEADER = 'X-Guest-Token';
+
 function isGuestOnly(config: InternalAxiosRequestConfig | undefined): boolean {
   return config?.extra?.guestOnly === true;
+}
+
+/** A guest call is refused for its guest token: renewing the account's token cannot mend it. */
+function carriesGuestToken(config: InternalAxiosRequestConfig): boolean {
+  return AxiosHeaders.from(config.headers).has(GUEST_TOKEN_HEADER);
 }
 
 function isAuthPath(url: string | undefined): boolean {
@@ -49,7 +57,7 @@ export class AuthInterceptor {
       if (!isAxiosError(error)) throw error;
       await decodeErrorBody(error);
       const config = error.config;
-      if (!config || isGuestOnly(config)) throw error;
+      if (!config || isGuestOnly(config) || carriesGuestToken(config)) throw error;
       if (error.response?.status !== 401 || isAuthPath(config.url)) throw error;
 
       let refreshToken: string | undefined;

@@ -7,7 +7,7 @@ import { withTimeouts } from './timeouts';
 
 /** Per-request flags read by the client's hook, passed as `extra` in a request's config. */
 export interface RequestExtra {
-  /** A guest request: it carries X-Guest-Token, so no bearer header and no refresh. */
+  /** A guest request that goes without the account: no bearer header and no refresh. */
   guestOnly?: boolean;
 }
 

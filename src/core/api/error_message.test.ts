@@ -76,7 +76,7 @@ describe('failures without an answer', () => {
 
   it('names the connect limit of the client', async () => {
     const never = withTimeouts(() => new Promise(() => {}), { connectMs: 5, receiveMs: 50 });
-    const error = await never(config).catch((e: AxiosError) => e);
+    const error = await never({ ...config, method: 'post', data: '{}' }).catch((e: AxiosError) => e);
     expect(dioErrorKind(error as AxiosError)).toBe('connectionTimeout');
     expect(extractUserMessage(error)).toBe(NO_CONNECTION_MESSAGE);
   });

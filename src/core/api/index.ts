@@ -1,4 +1,5 @@
 export { apiPath, type ApiPathOptions, type ApiPathSegment } from './api_path';
+export { GUEST_TOKEN_HEADER } from './auth_interceptor';
 export { dioProvider, resetDioProviderForTests, type RequestExtra } from './dio_provider';
 export {
   DioErrorMessage,

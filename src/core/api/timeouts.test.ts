@@ -29,14 +29,36 @@ describe('connect and receive limits', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('fails as a connect time-out when nothing happens for 10 s, and aborts the request', async () => {
+  it('fails a request whose body never starts going out as a connect time-out after 10 s, and aborts it', async () => {
     const script = scriptedAdapter();
-    const result = withTimeouts(script.adapter)(request()).catch((e: unknown) => e);
+    const result = withTimeouts(script.adapter)(request({ method: 'post', data: '{}' })).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(9_999);
     expect(script.config().signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(timeoutKindOf(await result)).toBe('connectionTimeout');
     expect(script.config().signal?.aborted).toBe(true);
+  });
+
+  // A browser shows nothing between sending a request and the first bytes of the answer's body, so a
+  // server that takes longer than the connect limit to answer must still be waited for.
+  it.each([
+    ['a request without a body', request(), undefined],
+    ['a request whose body has gone out', request({ method: 'post', data: '{"a":1}' }), 'upload' as const],
+  ])('waits for %s up to 30 s of silence before its answer', async (_name, config, sent) => {
+    const slow = scriptedAdapter();
+    const answered = withTimeouts(slow.adapter)(config);
+    if (sent) slow.progress(sent);
+    await vi.advanceTimersByTimeAsync(25_000);
+    slow.answer();
+    await expect(answered).resolves.toMatchObject({ status: 200 });
+
+    const silent = scriptedAdapter();
+    const result = withTimeouts(silent.adapter)({ ...config }).catch((e: unknown) => e);
+    if (sent) silent.progress(sent);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(silent.config().signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(timeoutKindOf(await result)).toBe('receiveTimeout');
   });
 
   it('after the first progress allows 30 s of silence, restarted by every progress', async () => {

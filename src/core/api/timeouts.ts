@@ -1,7 +1,10 @@
 // Axios has a single `timeout` that covers the whole exchange, so the client's two limits are kept
-// by an adapter wrapper instead: the connect limit runs until the first sign of life (upload or
-// download progress; a browser shows nothing earlier), then the receive limit allows at most that
-// long without progress. There is no send limit: an upload that keeps moving never times out.
+// by an adapter wrapper instead. A browser hides the connection itself: the only sign that a request
+// with a body is on its way is the body's upload progress, so the connect limit runs until then. A
+// request without a body is on its way as soon as the browser has it, and the receive limit applies
+// from the start: the first sign of its answer is the first body bytes, which a slow server may send
+// long after the connect limit. The receive limit allows at most that long without progress. There
+// is no send limit: an upload that keeps moving never times out.
 import { AxiosError, type AxiosAdapter, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
@@ -79,7 +82,8 @@ export function withTimeouts(
             }
           : {}),
       };
-      arm('connectionTimeout', limits.connectMs);
+      if (hasBody) arm('connectionTimeout', limits.connectMs);
+      else arm('receiveTimeout', limits.receiveMs);
 
       adapter(inner).then(
         (response) => {

@@ -5,7 +5,7 @@
 // on screen, so a spinner shows only while there is nothing to show.
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject, type TouchEvent } from 'react';
-import { dioProvider, extractUserMessage } from '../../../core/api';
+import { apiPath, dioProvider, extractUserMessage } from '../../../core/api';
 import { queryClient, invalidate } from '../../../core/query_client';
 import { AppColors, cssColor, withOpacity, type Color } from '../../../core/theme/app_palette';
 import { AppDialogActions, AppDialogText, showAppDialog } from '../../../core/widgets/app_dialog';
@@ -15,7 +15,6 @@ import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { appInForeground, onForegroundChange } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
-import { currentUserProvider } from '../../auth';
 import {
   eventAlbumMetaProvider,
   eventAlbumProvider,
@@ -43,7 +42,6 @@ import {
   countLine,
   DEFAULT_TITLE,
   formatRevealAt,
-  isEventOwner,
   newPinchState,
   pinchDown,
   pinchMove,
@@ -86,7 +84,6 @@ export function AlbumScreen({ id }: { id: string }) {
   const detail = useQuery(eventDetailProvider(id));
   const album = useQuery(eventAlbumProvider(id));
   const meta = useQuery(eventAlbumMetaProvider(id));
-  const user = useQuery(currentUserProvider);
 
   const [viewMode, setViewMode] = useState<ViewMode>(0);
   const [openingCamera, setOpeningCamera] = useState(false);
@@ -119,8 +116,6 @@ export function AlbumScreen({ id }: { id: string }) {
   const items = album.data;
   const albumEmptyLoading = items === undefined && album.isFetching;
   const isAdminPreview = meta.data?.is_admin_preview === true;
-  const isOwner = isEventOwner(eventMap, user.data);
-
   const _refreshAlbum = useCallback(() => {
     void invalidate(eventAlbumProvider(id));
     void invalidate(eventAlbumMetaProvider(id));
@@ -186,14 +181,14 @@ export function AlbumScreen({ id }: { id: string }) {
   };
 
   const _handleAddPhotoTap = async (code: string, event: EventMap | undefined) => {
-    const action = addPhotoAction(event, new Date(), isOwner);
+    const action = addPhotoAction(event);
     if (action.kind === 'camera') await _openCamera(code);
     else await _showEventClosedDialog(action.text, action.title);
   };
 
   const share = () => {
     if (!eventMap) return;
-    void showPublicLinkSheet(`events/${id}`, title, {
+    void showPublicLinkSheet(apiPath('events', id), title, {
       participantUrl: participantAlbumLink(shortCode, id),
       publicAvailable: eventPublicShareAvailable(eventMap),
     });
@@ -280,9 +275,7 @@ export function AlbumScreen({ id }: { id: string }) {
             <div className={`${styles.barActions} ${collapsed ? styles.hidden : ''}`} aria-hidden={collapsed}>
               {viewMode === 0 ? <IcBtn icon="dashboard_customize_outlined" label="Формат журнала" color={ink} onTap={openGridFormat} /> : null}
               {canShare ? <IcBtn icon="ios_share" label="Поделиться" color={ink} onTap={share} /> : null}
-              {isOwner ? (
-                <IcBtn icon="tune" label="Настройки альбома" color={ink} onTap={() => void navigator.push(`/events/${encodeURIComponent(id)}/settings`)} />
-              ) : null}
+              <IcBtn icon="tune" label="Настройки альбома" color={ink} onTap={() => void navigator.push(`/events/${encodeURIComponent(id)}/settings`)} />
             </div>
           </div>
           {isAdminPreview ? <AdminPreviewBanner revealAt={formatRevealAt(settings?.reveal_at)} /> : null}

@@ -3,7 +3,6 @@ import {
   addPhotoAction,
   countLine,
   formatRevealAt,
-  isEventOwner,
   newPinchState,
   pinchDown,
   pinchMove,
@@ -11,8 +10,6 @@ import {
   themeSignature,
   viewForLayout,
 } from './album_screen_model';
-
-const NOW = new Date('2025-07-01T12:00:00Z');
 
 describe('album screen model', () => {
   it.each([
@@ -44,30 +41,23 @@ describe('album screen model', () => {
     expect(formatRevealAt('скоро')).toBeNull();
   });
 
-  it.each([
-    [{ owner_id: 'u1' }, { id: 'u1' }, true],
-    [{ owner_id: 'u1' }, { id: 'u2' }, false],
-    [{ owner_id: '' }, { id: '' }, false],
-    [{ is_owner: true }, undefined, true],
-    [{}, { id: 'u1' }, false],
-    [undefined, { id: 'u1' }, false],
-  ])('owner test %j for user %j gives %s', (event, user, owner) => expect(isEventOwner(event, user)).toBe(owner));
-
   describe('camera button', () => {
     const completed = (settings: Record<string, unknown>, top: Record<string, unknown> = {}) => ({ status: 'completed', settings, ...top });
     it.each([
-      ['active', { status: 'active' }, false, 'camera'],
-      ['archived', { status: 'archived' }, false, 'camera'],
-      ['no map', undefined, false, 'camera'],
-      ['draft', { status: 'draft' }, false, 'Событие ещё не активно'],
-      ['cancelled', { status: 'cancelled' }, true, 'Событие отменено'],
-      ['completed, window open', completed({ uploads_enabled: true, uploads_window_ends_at: '2025-07-02T00:00:00Z' }), false, 'camera'],
-      ['completed, top-level window open', completed({ uploads_enabled: true }, { uploads_window_ends_at: '2025-07-02T00:00:00Z' }), false, 'camera'],
-      ['completed, owner with uploads on', completed({ uploads_enabled: true }), true, 'camera'],
-      ['completed, window closed', completed({ uploads_enabled: true, uploads_window_ends_at: '2025-06-30T00:00:00Z' }), false, 'Окно догрузки'],
-      ['completed, uploads off', completed({ uploads_enabled: false, uploads_window_ends_at: '2025-07-02T00:00:00Z' }), true, 'Мероприятие проявлено'],
-    ])('%s', (_name, event, owner, expected) => {
-      const action = addPhotoAction(event, NOW, owner);
+      ['active', { status: 'active' }, 'camera'],
+      ['archived', { status: 'archived' }, 'camera'],
+      ['no map', undefined, 'camera'],
+      ['draft', { status: 'draft' }, 'Событие ещё не активно'],
+      ['cancelled', { status: 'cancelled' }, 'Событие отменено'],
+      ['completed, window open', completed({ uploads_enabled: true, uploads_window_ends_at: '2025-07-02T00:00:00Z' }), 'camera'],
+      // The map does not say who owns the event: the camera tops the album up for the owner and
+      // tells anyone else that the window has closed.
+      ['completed, window closed', completed({ uploads_enabled: true, uploads_window_ends_at: '2025-06-30T00:00:00Z' }), 'camera'],
+      ['completed, uploads on, no window', completed({ uploads_enabled: true }), 'camera'],
+      ['completed, uploads off', completed({ uploads_enabled: false, uploads_window_ends_at: '2025-07-02T00:00:00Z' }), 'Мероприятие проявлено'],
+      ['completed, uploads not a bool', completed({ uploads_enabled: 'true' }), 'Мероприятие проявлено'],
+    ])('%s', (_name, event, expected) => {
+      const action = addPhotoAction(event);
       if (expected === 'camera') expect(action).toEqual({ kind: 'camera' });
       else expect(action.kind === 'dialog' && `${action.title} ${action.text}`).toContain(expected);
     });

@@ -1,7 +1,7 @@
 // The album screen's decisions that need no rendering: which wall view a theme asks for, what the
-// camera button does for an event, the admin-preview date, the two-finger column step and the owner test.
+// camera button does for an event, the admin-preview date and the two-finger column step.
 import { RU_MONTHS_GENITIVE, twoDigits } from '../../../core/format/dates';
-import { eventSettings, isJsonMap, parseIsoLenient, readEventTime, type EventMap, type JsonMap } from '../../events';
+import { eventSettings, isJsonMap, parseIsoLenient, type EventMap, type JsonMap } from '../../events';
 
 /** The wall's periodic refresh. */
 export const ALBUM_REFRESH_MS = 30_000;
@@ -62,15 +62,6 @@ export function formatRevealAt(value: unknown): string | null {
   return `${date.getDate()} ${RU_MONTHS_GENITIVE[date.getMonth()]} в ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
-/** Whether the signed-in user owns the event, from what the event map says of its owner. */
-export function isEventOwner(event: EventMap | undefined, user: JsonMap | undefined): boolean {
-  if (!event) return false;
-  if (event.is_owner === true) return true;
-  const owner = event.owner_id;
-  const me = user?.id;
-  return (typeof owner === 'string' || typeof owner === 'number') && owner !== '' && String(owner) === String(me ?? '');
-}
-
 export type AddPhotoAction = { kind: 'camera' } | { kind: 'dialog'; title: string; text: string };
 
 const CANCELLED: AddPhotoAction = { kind: 'dialog', title: 'Событие отменено', text: 'Загрузка фотографий недоступна.' };
@@ -80,27 +71,20 @@ const DRAFT: AddPhotoAction = {
   text: 'Сначала активируйте событие в настройках, потом можно снимать и загружать фото.',
 };
 const COMPLETED_TITLE = 'Событие уже завершено';
-const WINDOW_CLOSED_TEXT =
-  'Окно догрузки фотографий закрылось. Новые кадры добавить нельзя, но альбом остаётся у вас.';
 const REVEALED_TEXT = 'Мероприятие проявлено — новые кадры добавить нельзя. Все фотографии уже в альбоме.';
 
 /**
- * What the camera button does. A completed event opens the camera only when it would let the user
- * top the album up (uploads on, and the window open or the user the owner), the same test the camera
- * makes; otherwise the user learns why at once instead of being bounced back from the camera.
+ * What the camera button does. A completed event with uploads on opens the camera, which tops the
+ * album up for the owner or while the window is open, and tells anyone else why not; the event map
+ * does not say who owns it, so that choice is the camera's.
  */
-export function addPhotoAction(event: EventMap | undefined, now: Date, isOwner: boolean): AddPhotoAction {
+export function addPhotoAction(event: EventMap | undefined): AddPhotoAction {
   const status = typeof event?.status === 'string' ? event.status : '';
   if (status === 'cancelled') return CANCELLED;
   if (status === 'draft') return DRAFT;
   if (status !== 'completed' || !event) return { kind: 'camera' };
-  const settings = eventSettings(event);
-  const uploads = settings.uploads_enabled === true;
-  const windowText = settings.uploads_window_ends_at ?? event.uploads_window_ends_at;
-  const windowEnd = readEventTime(windowText);
-  const windowOpen = windowEnd !== null && windowEnd > now.getTime() * 1000;
-  if (uploads && (windowOpen || isOwner)) return { kind: 'camera' };
-  return { kind: 'dialog', title: COMPLETED_TITLE, text: uploads && windowEnd !== null ? WINDOW_CLOSED_TEXT : REVEALED_TEXT };
+  if (eventSettings(event).uploads_enabled === true) return { kind: 'camera' };
+  return { kind: 'dialog', title: COMPLETED_TITLE, text: REVEALED_TEXT };
 }
 
 // Two fingers on the scroll area change the grid's columns by one step per gesture.

@@ -93,13 +93,14 @@ describe('AlbumSettingsScreen: what it shows', () => {
     expect(await screen.findByTestId('current-card')).toBeInTheDocument();
   });
 
-  it('shows nothing of another host’s event', async () => {
+  it('shows the service’s refusal of another host’s event and nothing of it', async () => {
     const other = record(ACTIVE);
     other.owner_id = 'u-somebody-else';
     nav = await mountRoutes(`/events/${ACTIVE}/settings`, [
       { path: '/events/:id/settings', build: (m) => <AlbumSettingsScreen id={m.params.id} /> },
     ]);
     expect(await screen.findByText('Не удалось загрузить')).toBeInTheDocument();
+    expect(screen.getByText('Нет доступа к событию')).toBeInTheDocument();
     expect(screen.queryByTestId('current-card')).toBeNull();
   });
 });

@@ -17,12 +17,10 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { appInForeground, onForegroundChange } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
 import { copyText } from '../../../platform/share';
-import { currentUserProvider } from '../../auth';
 import { eventDetailProvider, type EventMap } from '../../events';
 import { joinLink } from '../../events/sharing';
 import { LinkActionButton, LinkActionRow, LinkBox } from '../widgets/link_actions';
 import { PublicShareBlock } from '../widgets/public_share_block';
-import { isEventOwner } from './album_screen_model';
 import { closeUploadsWindow, deleteEvent, openUploadsWindow, patchUploadsEnabled, reloadEvent } from './album_settings_api';
 import {
   _format,
@@ -41,16 +39,7 @@ import styles from './album_settings_screen.module.css';
 export function AlbumSettingsScreen({ id }: { id: string }) {
   const navigator = useNavigator();
   const detail = useQuery(eventDetailProvider(id));
-  const user = useQuery(currentUserProvider);
   const event = detail.data;
-
-  // The service answers only the owner; a map that names another owner is not shown either.
-  const owner = event?.owner_id;
-  const foreign =
-    event !== undefined &&
-    user.data !== undefined &&
-    (typeof owner === 'string' || typeof owner === 'number') &&
-    !isEventOwner(event, user.data);
 
   let body: ReactNode;
   if (detail.status === 'error') {
@@ -58,6 +47,8 @@ export function AlbumSettingsScreen({ id }: { id: string }) {
       <div className={styles.centre}>
         <UiIcon icon="error_outline_rounded" size={40} color={AppColors.ink3} />
         <p className={styles.errorText}>Не удалось загрузить</p>
+        {/* Why, in the service's words: a user who may not change this album learns it here. */}
+        <p className={styles.errorDetail}>{extractUserMessage(detail.error)}</p>
         <button type="button" className={styles.retry} onClick={() => void invalidate(eventDetailProvider(id))}>
           Повторить
         </button>
@@ -67,13 +58,6 @@ export function AlbumSettingsScreen({ id }: { id: string }) {
     body = (
       <div className={styles.centre}>
         <span className={styles.spinner} role="status" aria-label="Загрузка" />
-      </div>
-    );
-  } else if (foreign) {
-    body = (
-      <div className={styles.centre}>
-        <UiIcon icon="lock_outlined" size={40} color={AppColors.ink3} />
-        <p className={styles.errorText}>Настройки альбома доступны только организатору</p>
       </div>
     );
   } else {

@@ -6,8 +6,8 @@ export const FLING_VELOCITY_PX_S = 200;
 export const GALLERY_ALBUM = 'LumoKadra';
 export const SHARE_TEXT = 'Кадр из LumoKadra';
 export const HOST_ROLE = 'host';
-/** A device that never chose a role counts as a guest: edit rights come from the server's data. */
-export const DEFAULT_ROLE = 'guest';
+/** A device that never chose a role counts as a host; the service refuses what the user may not do. */
+export const DEFAULT_ROLE = HOST_ROLE;
 export const GUEST_SHEET_THUMBS_MAX = 12;
 
 export const VIEWER_TEXT = {
@@ -66,9 +66,9 @@ export function progressSegments(length: number, shownIndex: number): boolean[] 
   return Array.from({ length: count }, (_, i) => i <= lit);
 }
 
-/** Rotate and delete: the frame is the caller's own, or the caller is the event's owner on the host side. */
-export function mayEditFrame(role: string, frame: FrameMap | undefined, isOwner: boolean): boolean {
-  return frameIsMine(frame) || (role === HOST_ROLE && isOwner);
+/** Rotate and delete on the host side or on the caller's own frame; the service refuses the rest. */
+export function mayEditFrame(role: string, frame: FrameMap | undefined): boolean {
+  return role === HOST_ROLE || frameIsMine(frame);
 }
 
 /** Position of the frame with this id, by the id turned to text; -1 when none has it. */

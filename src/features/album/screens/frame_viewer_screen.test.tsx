@@ -219,22 +219,35 @@ describe('FrameDetailScreen', () => {
     expect(state.frames.size).toBe(0);
   });
 
-  it('gives a guest rotate and delete only on own frames; a host only on the owner’s event', async () => {
-    await preferences().remove('selected_role');
+  // The event map names no owner: the role and the frame's own flag decide, and the service refuses
+  // what the user may not do.
+  it.each([
+    ['a guest only on own frames', 'guest', [false, true]],
+    ['a host on every frame', 'host', [true, true]],
+    ['a user without a stored role as a host', undefined, [true, true]],
+  ])('offers rotate and delete to %s', async (_name, role, shown) => {
+    if (role === undefined) await preferences().remove('selected_role');
+    else await preferences().setString('selected_role', role);
     serveAlbum([frame(0), frame(1, { is_mine: true })]);
     await mount();
     await title();
-    expect(screen.queryByRole('button', { name: 'Повернуть' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Удалить кадр' })).not.toBeInTheDocument();
-    fireEvent.click(button('Следующий кадр'));
-    expect(await screen.findByRole('button', { name: 'Повернуть' })).toBeInTheDocument();
-    expect(button('Удалить кадр')).toBeInTheDocument();
+    for (const [i, expected] of shown.entries()) {
+      if (i > 0) fireEvent.click(button('Следующий кадр'));
+      await waitFor(async () => expect(await title()).toHaveTextContent(`КАДР ${i + 1} / 2`));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Повернуть' }) !== null).toBe(expected));
+      expect(screen.queryByRole('button', { name: 'Удалить кадр' }) !== null).toBe(expected);
+    }
   });
 
-  it('shows the owner (role host) the edit buttons on every frame', async () => {
+  it('shows the service’s refusal when a host deletes a frame it may not delete', async () => {
     serveAlbum([frame(0)]);
+    server.use(http.delete(`${TEST_ORIGIN}/api/v1/events/${EVENT}/frames/f0`, () => HttpResponse.json({ detail: 'Нет прав на этот кадр' }, { status: 403 })));
     await mount();
-    expect(await screen.findByRole('button', { name: 'Повернуть' })).toBeInTheDocument();
+    await title();
+    fireEvent.click(button('Удалить кадр'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByText('Нет прав на этот кадр')).toBeInTheDocument();
+    expect(await title()).toHaveTextContent('КАДР 1 / 1');
   });
 
   it('saves the verified photo to the gallery, ignoring a second tap while it runs', async () => {

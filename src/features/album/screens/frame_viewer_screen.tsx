@@ -19,14 +19,12 @@ import { GallerySaver } from '../../../platform/gallery_saver';
 import { useNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { shareContent } from '../../../platform/share';
-import { currentUserProvider, SELECTED_ROLE_KEY } from '../../auth';
+import { SELECTED_ROLE_KEY } from '../../auth';
 import {
   eventAlbumMetaProvider,
   eventAlbumProvider,
-  eventDetailProvider,
   eventsProvider,
   invitedEventsProvider,
-  type JsonMap,
 } from '../../events';
 import { declareAlbumFont } from '../fonts';
 import {
@@ -51,7 +49,6 @@ import {
 } from '../model/frame_map';
 import { FrameJournalStrip, FullFrame, PolaroidBig, VoicePlayer } from '../widgets/viewer';
 import { velocityOf } from '../widgets/viewer/full_frame_math';
-import { isEventOwner } from './album_screen_model';
 import {
   avatarInitial,
   DEFAULT_ROLE,
@@ -94,8 +91,6 @@ export function FrameDetailScreen({ id, frameIndex, jumpFrameId }: FrameDetailSc
   const navigator = useNavigator();
   const mounted = useMounted();
   const album = useQuery(eventAlbumProvider(id));
-  const detail = useQuery(eventDetailProvider(id));
-  const user = useQuery(currentUserProvider);
 
   const [_current, setCurrent] = useState(frameIndex);
   const [polaroid, setPolaroid] = useState(false);
@@ -290,8 +285,7 @@ export function FrameDetailScreen({ id, frameIndex, jumpFrameId }: FrameDetailSc
       </div>
     );
   } else {
-    const isOwner = isEventOwner(detail.data as JsonMap | undefined, user.data);
-    const mayEdit = mayEditFrame(role, frame, isOwner);
+    const mayEdit = mayEditFrame(role, frame);
     const caption = _caption(frame);
     const note = frameNote(frame);
     const voiceUrl = frameVoiceUrl(frame);

@@ -1,6 +1,7 @@
 // The album's public read-only link on the settings page: loaded when the block comes on screen, then
 // created, replaced, copied and switched off here. The block keeps its token itself.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { apiPath } from '../../../core/api';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { cssColor, FixedColors } from '../../../core/theme/app_palette';
 import { confirmDialog } from '../../../core/widgets/app_dialog';
@@ -17,7 +18,7 @@ type Phase = 'loading' | 'failed' | 'ready';
 
 export function PublicShareBlock({ eventId }: { eventId: string }) {
   const mountedRef = useMounted();
-  const basePath = `events/${eventId}`;
+  const basePath = apiPath('events', eventId);
   const [token, setToken] = useState<string | null>(null);
   const [phase, setPhase] = useState<Phase>('loading');
   const [busy, setBusy] = useState(false);

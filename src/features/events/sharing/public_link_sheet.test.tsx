@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { apiPath } from '../../../core/api';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import { TEST_ORIGIN, holdNext, seenRequests, server } from '../../../test/msw';
 import { showPublicLinkSheet } from './public_link_sheet';
@@ -69,6 +70,14 @@ describe('showPublicLinkSheet', () => {
       'PATCH  {"show_texts":true}',
       'POST /regenerate ',
       'DELETE  ',
+    ]);
+  });
+
+  it('encodes the id of a base path built with apiPath once, not twice', async () => {
+    open(apiPath('events', 'a b'));
+    await waitFor(() => expect(seenRequests().some((r) => r.path.includes('public-share'))).toBe(true));
+    expect(seenRequests().filter((r) => r.path.includes('public-share')).map((r) => r.path)).toEqual([
+      '/api/v1/events/a%20b/public-share',
     ]);
   });
 

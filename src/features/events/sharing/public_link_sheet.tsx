@@ -28,7 +28,7 @@ export interface PublicLinkSheetOptions {
 
 const DEFAULT_NOTE = 'Любой, у кого есть ссылка, увидит кадры. Вы отвечаете за её распространение.';
 
-/** Opens the sheet for `basePath` (`events/<id>` or `collections/<id>`); resolves when it closes. */
+/** Opens the sheet for `basePath` (`apiPath('events', id)` or `apiPath('collections', id)`); resolves when it closes. */
 export async function showPublicLinkSheet(basePath: string, title: string, options: PublicLinkSheetOptions = {}): Promise<void> {
   // The sheet's content outlives its closing by the exit animation; answers arriving then are dropped.
   const sheet = { open: true };

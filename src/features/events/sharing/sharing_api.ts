@@ -106,9 +106,12 @@ export function readPublicShare(data: unknown): PublicShareState {
   return { token: typeof token === 'string' ? token : null, showTexts: map.show_texts === true };
 }
 
-/** `events/<id>` or `collections/<id>` as path segments; each one is encoded and checked by apiPath. */
+/**
+ * The base is `apiPath('events', id)` or `apiPath('collections', id)`: every caller builds it the same
+ * way, so it is encoded already and only the segments added here are encoded.
+ */
 function publicSharePath(basePath: string, ...rest: string[]): string {
-  return apiPath(...basePath.split('/'), 'public-share', ...rest);
+  return `${basePath}/${apiPath('public-share', ...rest)}`;
 }
 
 export async function fetchPublicShare(basePath: string): Promise<PublicShareState> {

@@ -24,8 +24,9 @@ describe('guestSessionProvider', () => {
     expect(seenRequests()).toHaveLength(0);
   });
 
-  it('loads the session with the guest token only, even for a signed-in user', async () => {
-    await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+  it('loads the session with the guest token and, for a signed-in user, the bearer', async () => {
+    const access = issueToken(service().state, 'access', 'u-demo-host');
+    await secureStorage().write('access_token', access);
     service().state.guestSessions.set('gt-1', {
       event_id: 'e1',
       name: 'Оля',
@@ -41,7 +42,7 @@ describe('guestSessionProvider', () => {
     expect(session).toMatchObject({ name: 'Оля', frames_remaining: 7, event: { id: 'e1' } });
     const [request] = seenRequests('guest/sessions/me');
     expect(request.headers.get('x-guest-token')).toBe('gt-1');
-    expect(request.headers.has('authorization')).toBe(false);
+    expect(request.headers.get('authorization')).toBe(`Bearer ${access}`);
   });
 
   it('fails with the client failure when the service refuses the token', async () => {

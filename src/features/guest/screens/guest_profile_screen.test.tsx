@@ -120,7 +120,7 @@ describe('GuestProfileScreen', () => {
   });
 
   it('uploads the picked photo as a 512 × 512 JPEG: presign, storage PUT without app headers, profile change', async () => {
-    // A host signed in on the same device: no bearer token may reach storage, nor the guest calls.
+    // A host signed in on the same device: no bearer token may reach storage.
     const auth = authProvider().getState();
     await auth.requestCode(DEMO_HOST_EMAIL);
     await auth.verifyCode(DEMO_HOST_EMAIL, await lastCode(DEMO_HOST_EMAIL));
@@ -143,6 +143,26 @@ describe('GuestProfileScreen', () => {
     expect(JSON.parse(patch.body)).toEqual({ avatar_key: JSON.parse(presign.responseBody).avatar_key });
     for (const request of [presign, patch]) expect(request.headers.get('x-guest-token')).toMatch(/.+/);
     // The session is reloaded and now has a photo.
+    expect(await screen.findByRole('button', { name: 'Изменить фото' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a type of its own', new File([new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70])], 'IMG_1.HEIC', { type: 'image/heif' }), 'image/heif'],
+    ['no type, named by its extension', new File([new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70])], 'IMG_2.heic'), 'image/heic'],
+  ])('uploads a picture it cannot decode byte for byte, announced with %s', async (_name, file, type) => {
+    setSquareImageEncoder({ squareJpeg: async () => Promise.reject(new ImageDecodeError('bad')) });
+    await join();
+    await mount();
+    await screen.findByRole('heading', { name: 'мария' });
+    picked.push(file);
+    fireEvent.click(avatarButton());
+    expect(await snackText('success')).toBe('Аватар обновлён');
+    const presign = seenRequests('guest/avatar/presign')[0];
+    expect(JSON.parse(presign.body)).toEqual({ content_type: type, size_bytes: file.size });
+    const put = seenRequests().find((r) => r.method === 'PUT')!;
+    expect(put.headers.get('content-type')).toBe(type);
+    const stored = service().state.objects.get(JSON.parse(presign.responseBody).avatar_key)!;
+    expect(stored).toEqual({ bytes: new Uint8Array(await file.arrayBuffer()), contentType: type });
     expect(await screen.findByRole('button', { name: 'Изменить фото' })).toBeInTheDocument();
   });
 
@@ -177,12 +197,6 @@ describe('GuestProfileScreen', () => {
   });
 
   it.each([
-    [
-      'a picture that cannot be decoded is refused before any request',
-      () => setSquareImageEncoder({ squareJpeg: async () => Promise.reject(new ImageDecodeError('bad')) }),
-      'Не удалось прочитать фото. Выберите другое изображение.',
-      { presign: 0, put: 0, patch: 0 },
-    ],
     [
       'a presign answer without an upload address',
       () => server.use(http.post(`${TEST_ORIGIN}/api/v1/guest/avatar/presign`, () => HttpResponse.json({ avatar_key: 'k' }))),

@@ -16,6 +16,7 @@ import { ImageDecodeError, squareImageEncoder } from '../../../platform/square_i
 import { GUEST_NAME_KEY, GuestPrefs } from '../../../utils/guest_prefs';
 import { BAD_SERVER_ANSWER_MESSAGE, HOST_ROLE, SELECTED_ROLE_KEY } from '../../auth';
 import { guestRequestConfig } from '../api/guest_request';
+import { galleryContentType } from '../camera/state/gallery_top_up';
 import { guestSessionProvider, resetGuestSession } from '../api/guest_session_provider';
 import { GUEST_NAME_MAX_LENGTH } from '../model/guest_name';
 import { readInt, readMap, readOptionalText, readText, type JsonMap } from '../widgets/session_fields';
@@ -34,7 +35,6 @@ class AvatarRefusal extends Error {
 }
 
 const NO_EVENT_MESSAGE = 'Нет активного события';
-const UNREADABLE_PICTURE_MESSAGE = 'Не удалось прочитать фото. Выберите другое изображение.';
 
 export interface GuestProfileView {
   name: string;
@@ -72,30 +72,34 @@ async function currentGuestToken(): Promise<{ eventId: string; token: string }> 
   return { eventId, token: eventId === '' ? '' : await GuestPrefs.tokenFor(eventId) };
 }
 
-/** The resized avatar: the centre square of the picture as a 512 × 512 JPEG. */
-async function _resizeAvatar(bytes: ArrayBuffer): Promise<Uint8Array> {
+/**
+ * The resized avatar: the centre square of the picture as a 512 × 512 JPEG. A picture the browser
+ * cannot decode (a HEIC, say) goes up byte for byte, announced with its own type, not as a JPEG.
+ */
+async function _resizeAvatar(file: File): Promise<{ bytes: Uint8Array; contentType: string }> {
+  const original = await file.arrayBuffer();
   try {
-    return await squareImageEncoder().squareJpeg(bytes, { side: AVATAR_SIDE, quality: AVATAR_JPEG_QUALITY });
+    const bytes = await squareImageEncoder().squareJpeg(original, { side: AVATAR_SIDE, quality: AVATAR_JPEG_QUALITY });
+    return { bytes, contentType: AVATAR_CONTENT_TYPE };
   } catch (e) {
-    // A picture we cannot decode is not sent at all: it would be announced as a JPEG that is none.
-    if (e instanceof ImageDecodeError) throw new AvatarRefusal(UNREADABLE_PICTURE_MESSAGE);
-    throw e;
+    if (!(e instanceof ImageDecodeError)) throw e;
+    return { bytes: new Uint8Array(original), contentType: file.type.startsWith('image/') ? file.type : galleryContentType(file.name) };
   }
 }
 
 async function uploadAvatar(file: File): Promise<void> {
-  const jpeg = await _resizeAvatar(await file.arrayBuffer());
+  const { bytes: jpeg, contentType } = await _resizeAvatar(file);
   const { eventId, token } = await currentGuestToken();
   if (eventId === '') throw new AvatarRefusal(NO_EVENT_MESSAGE);
   const { data } = await dioProvider().post<unknown>(
     apiPath('guest', 'avatar', 'presign'),
-    { content_type: AVATAR_CONTENT_TYPE, size_bytes: jpeg.byteLength },
+    { content_type: contentType, size_bytes: jpeg.byteLength },
     guestRequestConfig(token),
   );
   const avatarKey = isJsonObject(data) ? data.avatar_key : undefined;
   const uploadUrl = isJsonObject(data) ? data.upload_url : undefined;
   if (typeof avatarKey !== 'string' || typeof uploadUrl !== 'string') throw new AvatarRefusal(BAD_SERVER_ANSWER_MESSAGE);
-  await uploadPresigned(uploadUrl, jpeg, AVATAR_CONTENT_TYPE);
+  await uploadPresigned(uploadUrl, jpeg, contentType);
   await dioProvider().patch(apiPath('guest', 'profile'), { avatar_key: avatarKey }, guestRequestConfig(token));
 }
 

@@ -10,7 +10,7 @@ import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
 import { GuestPrefs } from '../../../utils/guest_prefs';
 import { parseIsoLenient } from '../../events';
-import { guestRequestConfig } from '../api/guest_request';
+import { guestOnlyRequestConfig } from '../api/guest_request';
 import { isJsonMap, readMap, readOptionalText, type JsonMap } from '../widgets/session_fields';
 import { Spinner } from '../widgets/spinner';
 import styles from './participant_album_screen.module.css';
@@ -83,7 +83,7 @@ export async function loadAlbumPage(eventId: string, cursor: string | null, isSh
     const token = await GuestPrefs.tokenFor(eventId);
     if (!isShown()) return { kind: 'gone' };
     if (token === '') return message(OPEN_LINK_MESSAGE);
-    const config = guestRequestConfig(token);
+    const config = guestOnlyRequestConfig(token);
 
     if (cursor === null) {
       const { data } = await dioProvider().get<unknown>(apiPath('guest', 'sessions', 'me'), config);

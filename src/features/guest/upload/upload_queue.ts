@@ -517,9 +517,8 @@ export class UploadQueue {
       {
         frame_id: job.frameId,
         captured_at: job.capturedAt,
-        // Unknown dimensions are left out rather than sent as 0.
-        ...(job.width > 0 ? { width: job.width } : {}),
-        ...(job.height > 0 ? { height: job.height } : {}),
+        width: job.width,
+        height: job.height,
         ...(job.cameraOriginal ? { camera_original: true } : {}),
       },
       guestRequest(token, signal),

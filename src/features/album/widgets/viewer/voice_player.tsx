@@ -35,28 +35,36 @@ function Waveform({ peaks, progress }: { peaks: readonly number[]; progress: num
 }
 
 export function VoicePlayer({ url, peaks, durationMs }: VoicePlayerProps) {
-  const [player] = useState(() => new AudioPlayer());
+  // The player lives with the effect, so a strict-mode remount gets a fresh one instead of a disposed
+  // player that silently refuses to play. The viewer keys this view by the URL.
+  const playerRef = useRef<AudioPlayer | null>(null);
   const [ready, setReady] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [progress, setProgress] = useState(0);
-  const alive = useRef(true);
+  // Read at every position, so a new duration does not restart the player.
+  const durationRef = useRef(durationMs);
+  useEffect(() => {
+    durationRef.current = durationMs;
+  }, [durationMs]);
 
   useEffect(() => {
-    alive.current = true;
+    let alive = true;
+    const player = new AudioPlayer();
+    playerRef.current = player;
     const subscriptions: Subscription[] = [];
     // `_init`
     const load = isFetchableImageUrl(url) ? player.setUrl(url) : Promise.reject(new Error('bad address'));
     load.then(
       () => {
-        if (!alive.current) return;
+        if (!alive) return;
         setReady(true);
         subscriptions.push(
           player.onPosition((ms) => {
-            const duration = player.durationMs() ?? durationMs;
-            if (duration > 0 && alive.current) setProgress(ms / duration);
+            const duration = player.durationMs() ?? durationRef.current;
+            if (duration > 0 && alive) setProgress(ms / duration);
           }),
           player.onPlayerState((state) => {
-            if (!alive.current) return;
+            if (!alive) return;
             setPlaying(state.playing && state.processingState !== 'completed');
             if (state.processingState === 'completed') {
               player.seekToStart();
@@ -71,14 +79,16 @@ export function VoicePlayer({ url, peaks, durationMs }: VoicePlayerProps) {
       },
     );
     return () => {
-      alive.current = false;
+      alive = false;
       for (const s of subscriptions) s.cancel();
       player.dispose();
+      if (playerRef.current === player) playerRef.current = null;
     };
-  }, [player, url, durationMs]);
+  }, [url]);
 
   const _toggle = () => {
-    if (!ready) return;
+    const player = playerRef.current;
+    if (!ready || !player) return;
     if (playing) player.pause();
     else void player.play().catch(() => {});
   };

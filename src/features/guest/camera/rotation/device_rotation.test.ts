@@ -99,4 +99,19 @@ describe('deviceRotationProvider', () => {
     expect(subscribe).toHaveBeenCalledTimes(2);
     again.unmount();
   });
+
+  it('keeps the turn and the accelerometer through re-renders of the watching screen', () => {
+    const accelerometer = scripted();
+    const subscribe = vi.fn(accelerometer.source);
+    deviceRotationProvider.setSourceForTests(subscribe, () => 1_000_000);
+    const screen = renderHook(() => useDeviceRotation());
+    act(() => accelerometer.emit({ x: 9.6, y: 0.4, z: 0.5 }));
+    expect(screen.result.current).toBe(1);
+    screen.rerender();
+    screen.rerender();
+    expect(screen.result.current).toBe(1);
+    expect(deviceRotationProvider.read()).toBe(1);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    screen.unmount();
+  });
 });

@@ -112,11 +112,13 @@ class DeviceRotationProvider {
 
 export const deviceRotationProvider = new DeviceRotationProvider();
 
+// One function for every render: a new one would make React watch again, and the provider would
+// drop its notifier (and the turn it knows) in between.
+const watchRotation = (listener: () => void) => deviceRotationProvider.watch(listener);
+const readRotation = () => deviceRotationProvider.read();
+const serverRotation = (): QuarterTurn => 0;
+
 /** The quarter turn, redrawing on every change while the component is mounted. */
 export function useDeviceRotation(): QuarterTurn {
-  return useSyncExternalStore(
-    (listener) => deviceRotationProvider.watch(listener),
-    () => deviceRotationProvider.read(),
-    () => 0,
-  );
+  return useSyncExternalStore(watchRotation, readRotation, serverRotation);
 }

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FitLabel } from '../../../../core/widgets/fit_label';
 import { UiIcon } from '../../../../core/widgets/ui_icon';
+import { requestMotionPermission } from '../../../../platform/accelerometer';
 import { useNavigator, type AppNavigator, type OverlayHandle } from '../../../../platform/navigator';
 import { useDeviceRotation } from '../rotation';
 import { useGuestCameraState, type GuestCameraSnapshot, type GuestCameraState } from '../state';
@@ -23,6 +24,7 @@ export function GuestCameraScreen({ eventId, captureRequest }: GuestCameraScreen
   const rotation = useDeviceRotation();
   const navigator = useNavigator();
 
+  const onTap = useScreenTap(cam);
   const previewEntry = usePreviewHistoryEntry(navigator, s.preview !== null, () => cam.closePreview());
   // Every rebuild may restart the in-app camera once it is allowed again.
   useEffect(() => cam.maybeReinit());
@@ -38,7 +40,7 @@ export function GuestCameraScreen({ eventId, captureRequest }: GuestCameraScreen
   const fromThisScreen = preview !== null && preview.sequenceNumber !== 0;
 
   return (
-    <div className={styles.screen} data-testid="guest-camera">
+    <div className={styles.screen} data-testid="guest-camera" onClickCapture={onTap} onTouchEndCapture={onTap}>
       <CameraLayer
         livePreview={s.controller && s.ready ? <LivePreview controller={s.controller} /> : null}
         frontLens={s.frontLens}
@@ -83,6 +85,22 @@ export function GuestCameraScreen({ eventId, captureRequest }: GuestCameraScreen
       {s.phoneCameraPrompt ? <PhoneCameraPrompt cam={cam} /> : null}
     </div>
   );
+}
+
+/**
+ * Browsers ask for motion (iOS) and notifications only within a tap: the first tap of a visit asks
+ * for motion, without which every shot stays portrait, and every tap lets the camera ask what a shot
+ * could not.
+ */
+function useScreenTap(cam: GuestCameraState): () => void {
+  const motionAsked = useRef(false);
+  return () => {
+    if (!motionAsked.current) {
+      motionAsked.current = true;
+      void requestMotionPermission();
+    }
+    cam.onScreenTap();
+  };
 }
 
 /**

@@ -4,7 +4,7 @@ import { showSnack } from '../../../../core/widgets/snack';
 import { hapticTap, playShutterClick } from '../../../../platform/haptics';
 import { sha256Hex } from '../../../../platform/digest';
 import { getActiveNavigator } from '../../../../platform/navigator';
-import { notificationPermission, showCameraReturnNotification } from '../../../../platform/notifications';
+import { notificationPermission, requestNotificationPermission, showCameraReturnNotification } from '../../../../platform/notifications';
 import { pickGalleryImages, takePhoneCameraPhoto, userActivationActive } from '../../../../platform/phone_camera_picker';
 import type { CameraDeps } from './deps';
 import { cameraBridge } from './camera_bridge';
@@ -32,6 +32,7 @@ export function defaultCameraDeps(): CameraDeps {
     retrieveLostPhoto: () => Promise.resolve(undefined),
     userActivationActive,
     notificationPermission,
+    requestNotificationPermission,
     showCameraReturnNotification,
     chooseCaptureMode: showCaptureModeSheet,
     showNoFrames: showNoFramesDialog,

@@ -60,6 +60,8 @@ export interface CameraDeps {
 
   // The way back into the camera after a shot
   notificationPermission(): NotificationPermission;
+  /** Asks for the permission; a browser shows the question only within a tap. */
+  requestNotificationPermission(): Promise<NotificationPermission>;
   showCameraReturnNotification(eventId: string): Promise<void>;
 
   // UI

@@ -112,9 +112,9 @@ export async function _upload(
     {
       frame_id: frameId,
       captured_at: new Date().toISOString(),
-      // Unknown dimensions are left out rather than sent as 0.
-      ...(width > 0 ? { width } : {}),
-      ...(height > 0 ? { height } : {}),
+      // 0 and 0 for a picture whose header could not be read.
+      width,
+      height,
       source: 'upload',
     },
     config,

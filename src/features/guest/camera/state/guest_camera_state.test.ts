@@ -131,13 +131,54 @@ describe('phone camera', () => {
     expect(cam.state.phoneCameraPrompt).toBeNull();
   });
 
-  it('the return notification is shown only when notifications are already allowed, and never asked for', async () => {
-    await setUpCamera(5);
+  // The browser's permission as the guest answers it: `answer` is what the question gives.
+  function notifications(initial: NotificationPermission, answer: NotificationPermission, activation: boolean) {
+    let permission = initial;
     const shown = vi.fn(() => Promise.resolve());
-    const deps = testDeps({ notificationPermission: () => 'granted', showCameraReturnNotification: shown });
+    const asked = vi.fn(() => {
+      permission = answer;
+      return Promise.resolve(answer);
+    });
+    const deps = testDeps({
+      notificationPermission: () => permission,
+      requestNotificationPermission: asked,
+      showCameraReturnNotification: shown,
+      userActivationActive: () => activation,
+    });
+    return { deps, shown, asked };
+  }
+
+  it.each([
+    ['already allowed: shown after every shot, never asked', 'granted', 'granted', 0, 2],
+    ['refused by the browser before: never asked, never shown', 'denied', 'denied', 0, 0],
+    ['never asked, allowed in the shot’s tap: asked once, shown after both shots', 'default', 'granted', 1, 2],
+    ['never asked, refused in the shot’s tap: asked once per visit, never shown', 'default', 'denied', 1, 0],
+    ['never asked, question dismissed: not asked again on this visit', 'default', 'default', 1, 0],
+  ] as const)('the return notification, %s', async (_name, initial, answer, asks, shows) => {
+    await setUpCamera(5);
+    const { deps, shown, asked } = notifications(initial, answer, true);
     cam = await startCamera(deps);
     await cam.shoot();
-    expect(shown).toHaveBeenCalledWith(EVENT);
+    await vi.waitFor(() => expect(cam!.pinRunning).toBe(false));
+    await cam.shoot();
+    await vi.waitFor(() => expect(cam!.pinRunning).toBe(false));
+    expect(asked).toHaveBeenCalledTimes(asks);
+    expect(shown).toHaveBeenCalledTimes(shows);
+    for (const call of shown.mock.calls as unknown[][]) expect(call).toEqual([EVENT]);
+  });
+
+  it('asks on the next tap of the screen when the shot’s tap no longer counts, then shows the notification', async () => {
+    await setUpCamera(5);
+    const { deps, shown, asked } = notifications('default', 'granted', false);
+    cam = await startCamera(deps);
+    await cam.shoot();
+    await vi.waitFor(() => expect(cam!.pinRunning).toBe(false));
+    expect(asked).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
+    cam.onScreenTap();
+    cam.onScreenTap();
+    expect(asked).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith(EVENT));
   });
 });
 
@@ -180,7 +221,7 @@ describe('gallery top-up', () => {
     return new File([bytes as Uint8Array<ArrayBuffer>], name);
   }
 
-  it('sends the first five, never takes the counter below 0, and leaves unknown sizes out of the register body', async () => {
+  it('sends the first five, never takes the counter below 0, and registers unreadable sizes as 0 and 0', async () => {
     await setUpCamera(2);
     service().state.guestSessions.get(TOKEN)!.frames_remaining = 10;
     setEvent({}, { uploads_enabled: true });
@@ -201,9 +242,7 @@ describe('gallery top-up', () => {
     const registers = seenRequests('guest/frames/').map((r) => JSON.parse(r.body));
     expect(registers).toHaveLength(5);
     for (const body of registers) {
-      expect(body).not.toHaveProperty('width');
-      expect(body).not.toHaveProperty('height');
-      expect(body.source).toBe('upload');
+      expect(body).toMatchObject({ width: 0, height: 0, source: 'upload' });
     }
   });
 

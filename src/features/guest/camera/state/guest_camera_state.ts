@@ -11,7 +11,7 @@ import { CAMERA } from './constants';
 import type { CameraControllerLike, CameraDeps } from './deps';
 import { pickFromGallery } from './gallery_top_up';
 import { _loadRecentShots, type _RecentShot } from './recent_shots';
-import { recoverLostNativeShot, resumeCaptureRequest, shootNative } from './phone_camera';
+import { askNotificationOnTap, recoverLostNativeShot, resumeCaptureRequest, shootNative } from './phone_camera';
 import { _PreviewData } from './preview_data';
 import { discardPreview, rotatePreview } from './shot_delete';
 import { openRecentShot, shoot, signPreview } from './shot_pipeline';
@@ -92,6 +92,8 @@ export class GuestCameraState {
   readonly discardedShots = new Set<number>();
   pinRunning = false;
   notificationAsked = false;
+  /** A shot found the notification question unasked outside a tap: the next tap asks it. */
+  notificationAskPending = false;
   private _stopLifecycle: (() => void) | null = null;
   private _reinitScheduled = false;
   /** The tap the phone-camera prompt waits for. */
@@ -612,6 +614,11 @@ export class GuestCameraState {
 
   // ---------------------------------------------------------------------------------------------
   // The operations the screen calls (the shot road and the rest live in their own files)
+
+  /** Any tap on the screen, called within the tap: what a browser allows only then happens here. */
+  onScreenTap(): void {
+    askNotificationOnTap(this);
+  }
 
   /** The shutter. */
   shoot(): Promise<void> {

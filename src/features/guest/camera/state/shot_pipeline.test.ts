@@ -46,11 +46,22 @@ describe('in-app shot', () => {
     expect(shot).toMatchObject({ frameNum: 1, ratio: 0.75 });
     expect(await files.readBytes('support', shot.path)).toEqual(FILM);
     expect(p.localFilePath).toBe(shot.path);
-    // Only the camera file leaves the phone, and every guest call goes without the bearer.
+    // Only the camera file leaves the phone; nobody is signed in, so the guest calls carry no bearer.
     for (const r of seenRequests().filter((q) => q.path.startsWith('/api/v1/guest'))) {
       expect(r.headers.get('x-guest-token')).toBe(TOKEN);
       expect(r.headers.get('authorization')).toBeNull();
     }
+  });
+
+  it('registers a shot whose size could not be read with width and height 0', async () => {
+    await setUpCamera(5);
+    cam = await startCamera(testDeps({ cameraOriginalDimensions: () => Promise.resolve({ width: 0, height: 0 }) }));
+    await cam.shoot();
+    await shotSettled(cam, 1);
+    await cam.state.preview!.uploadFuture;
+    const [register] = seenRequests('guest/frames/');
+    expect(JSON.parse(register.body)).toMatchObject({ width: 0, height: 0, camera_original: true });
+    expect(service().state.frames.get(cam.state.preview!.frameId!)).toMatchObject({ width: 0, height: 0 });
   });
 
   it('takes the picture in the orientation the phone is held', async () => {

@@ -99,6 +99,7 @@ export function testDeps(overrides: Partial<CameraDeps> = {}): TestDeps {
     retrieveLostPhoto: () => Promise.resolve(undefined),
     userActivationActive: () => true,
     notificationPermission: () => 'default',
+    requestNotificationPermission: () => Promise.resolve('default'),
     showCameraReturnNotification: () => Promise.resolve(),
     chooseCaptureMode: () => Promise.resolve(false),
     showNoFrames: () => Promise.resolve(false),

@@ -125,20 +125,17 @@ describe('FramePreview', () => {
 });
 
 describe('BatchProgressOverlay', () => {
-  it('a finished batch of 3 with one failure', () => {
-    render(<BatchProgressOverlay batch={{ total: 3, uploaded: 2, failed: 1 }} />);
-    expect(screen.getByRole('heading')).toHaveTextContent('Загружено 2 из 3');
-    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
-    expect(screen.getByText('3 / 3')).toBeInTheDocument();
-    expect(screen.getByText('1 не удалось отправить')).toBeInTheDocument();
-    expect(screen.getByText('Плёночный фильтр применится в течение нескольких секунд')).toBeInTheDocument();
-  });
-
-  it('a running batch of 5 after two photos', () => {
-    render(<BatchProgressOverlay batch={{ total: 5, uploaded: 2, failed: 0 }} />);
-    expect(screen.getByRole('heading')).toHaveTextContent('Отправляем фото');
-    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '40');
-    expect(screen.getByText('2 / 5')).toBeInTheDocument();
-    expect(screen.queryByText(/не удалось отправить/)).toBeNull();
+  it.each([
+    ['a running batch of 5 after two photos', { total: 5, uploaded: 2, failed: 0 }, 'Отправляем фото', '40', '2 / 5', null, false],
+    ['a finished batch of 3 with one failure', { total: 3, uploaded: 2, failed: 1 }, 'Загружено 2 из 3', '100', '3 / 3', '1 не удалось отправить', true],
+    ['a finished batch of 2 without failures', { total: 2, uploaded: 2, failed: 0 }, 'Загружено 2 из 2', '100', '2 / 2', null, true],
+  ])('%s', (_name, batch, heading, percent, count, failedLine, done) => {
+    render(<BatchProgressOverlay batch={batch} />);
+    expect(screen.getByRole('heading')).toHaveTextContent(heading);
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', percent);
+    expect(screen.getByText(count)).toBeInTheDocument();
+    if (failedLine) expect(screen.getByText(failedLine)).toBeInTheDocument();
+    else expect(screen.queryByText(/не удалось отправить/)).toBeNull();
+    expect(screen.queryByText('Плёночный фильтр применится в течение нескольких секунд') !== null).toBe(done);
   });
 });
