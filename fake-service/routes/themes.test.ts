@@ -3,10 +3,13 @@ import { _paletteProblem, FRAME_KINDS, LAYOUTS, ORNAMENTS, SURFACE_KINDS } from 
 import { THEME_CATALOGUE, mergeTheme } from '../themes.ts';
 import { routeTestService } from './test_support.ts';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = Record<string, any>;
+
 describe('theme catalogue', () => {
   it('starts with "paper" and covers every layout, frame kind, page kind and ornament with readable palettes', () => {
     expect(THEME_CATALOGUE[0].id).toBe('paper');
-    const used = (read: (spec: Record<string, any>) => string) => new Set(THEME_CATALOGUE.map((e) => read(e.spec)));
+    const used = (read: (spec: Loose) => string) => new Set(THEME_CATALOGUE.map((e) => read(e.spec)));
     expect(used((s) => s.wall.layout)).toEqual(new Set(LAYOUTS.map(([v]) => v)));
     expect(used((s) => s.frame.kind)).toEqual(new Set(FRAME_KINDS.map(([v]) => v)));
     expect(used((s) => s.surface.kind)).toEqual(new Set(SURFACE_KINDS.map(([v]) => v)));
@@ -32,7 +35,7 @@ describe('saving a design', () => {
     const res = await s.api('PATCH', 'events/ev-demo-wedding/settings', s.host, { theme_id: 'gala', theme_overrides: overrides });
     expect(res.status).toBe(200);
     const detail = await s.api('GET', 'events/ev-demo-wedding', s.host);
-    const gala = THEME_CATALOGUE.find((e) => e.id === 'gala')!.spec as Record<string, any>;
+    const gala = THEME_CATALOGUE.find((e) => e.id === 'gala')!.spec as Loose;
     expect(detail.body.settings.theme_overrides).toEqual(overrides);
     expect(detail.body.settings.theme).toEqual(mergeTheme(gala, overrides));
     expect(detail.body.settings.theme.frame).toEqual({ ...gala.frame, radius: 14 });
