@@ -32,7 +32,7 @@ export function StudioSection({ title, subtitle, initiallyExpanded, children }: 
           <span className={styles.sectionTitle}>{title}</span>
           <span className={styles.sectionSubtitle}>{subtitle}</span>
         </span>
-        <UiIcon icon="expand_more_rounded" size={24} className={styles.chevron} />
+        <UiIcon icon="expand_more" size={24} className={styles.chevron} />
       </button>
       <div
         id={bodyId}
