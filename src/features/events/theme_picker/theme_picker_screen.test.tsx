@@ -142,7 +142,7 @@ describe('ThemePickerScreen', () => {
     await open();
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: /Цвета/ }));
-    fireEvent.click(screen.getByRole('button', { name: /Ночь/ }));
+    fireEvent.click(chip('Палитра фона и текста', 'Ночь'));
     expect(screen.getByRole('button', { name: /Цвета/ })).toHaveTextContent('Ночь');
     fireEvent.click(screen.getByRole('button', { name: '#111111' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Акцентный цвет почти не отличается от фона');

@@ -367,7 +367,7 @@ const ColoursSection = memo(function ColoursSection({
   return (
     <StudioSection title="Цвета" subtitle={currentPalettePreset(spec)?.name ?? CUSTOM_PALETTE_NAME} initiallyExpanded={false}>
       <StudioLabel text="Палитра фона и текста" />
-      <div className={styles.presets}>
+      <div className={styles.presets} role="group" aria-label="Палитра фона и текста">
         {PALETTE_PRESETS.map((p) => (
           <PresetTile key={p.name} preset={p} selected={p.colors.bg === bg} onTap={applyPreset} />
         ))}

@@ -71,7 +71,7 @@ export function ThemePreview({ spec, title, photos }: ThemePreviewProps) {
   return (
     <div className={styles.preview} style={{ background: cssColor(pageColor(spec)) }} data-testid="theme-preview" data-layout={layout}>
       <div className={styles.content}>
-        <div className={styles.title} style={_font(text(spec, ['type', 'display']), 26, ink, 600)}>
+        <div className={styles.title} data-testid="preview-title" style={_font(text(spec, ['type', 'display']), 26, ink, 600)}>
           {title}
         </div>
         <div className={styles.caption} style={{ color: cssColor(paletteColor(spec, 'ink3')) }}>
