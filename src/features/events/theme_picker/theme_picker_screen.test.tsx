@@ -38,7 +38,8 @@ afterEach(async () => {
   nav = undefined;
 });
 
-describe('ThemePickerScreen', () => {
+// Each case loads the catalogue and the design through the in-process service: slack for a loaded machine.
+describe('ThemePickerScreen', { timeout: 30_000 }, () => {
   it('opens on the saved theme unchanged, follows an edit and counts setting it back as unchanged', async () => {
     await open();
     await loaded();

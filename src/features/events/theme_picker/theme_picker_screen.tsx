@@ -96,7 +96,8 @@ export function ThemePickerScreen({ id, isCollection }: ThemePickerScreenProps) 
   } else if (design.status === 'pending') {
     body = <Spinner />;
   } else {
-    body = <Studio id={id} isCollection={isCollection} entries={catalogue.data.entries} loaded={design.data} onSaved={back} />;
+    // Another album is another design: its state starts afresh.
+    body = <Studio key={`${isCollection}:${id}`} id={id} isCollection={isCollection} entries={catalogue.data.entries} loaded={design.data} onSaved={back} />;
   }
 
   return (
