@@ -24,6 +24,10 @@ test('the host designs the album in the studio, saves it, finds it again and see
   await expect(preview(page)).toContainText('ТАК ВЫГЛЯДИТ АЛЬБОМ');
   await expect.poll(() => preview(page).locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(6);
   await page.screenshot({ path: `${SHOTS}/studio-open.png` });
+  // Only the faces the design draws are declared until the font choices are opened.
+  const families = () => page.evaluate(() => [...document.fonts].map((f) => f.family.replace(/"/g, '')));
+  expect(await families()).toContain('PlayfairDisplay');
+  expect(await families()).not.toContain('Piazzolla');
 
   await studioCard(page, 'Гала').click();
   await expect(page.getByText(/Золочёные рамы на бархате/)).toBeVisible();
@@ -47,6 +51,7 @@ test('the host designs the album in the studio, saves it, finds it again and see
   await page.screenshot({ path: `${SHOTS}/studio-colours.png` });
 
   await page.getByRole('button', { name: /Шрифты/ }).click();
+  expect(await families()).toContain('Piazzolla');
   await chip(page, 'Заголовки и названия', 'Lora').click();
   await expect(page.getByTestId('preview-title')).toHaveCSS('font-family', /Lora/);
   await expect.poll(() => page.evaluate(() => document.fonts.check("600 26px 'Lora'", 'Выпускной'))).toBe(true);

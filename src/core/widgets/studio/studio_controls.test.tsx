@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../overlay_host';
 import { showColorDialog } from './color_dialog';
-import { StudioChoice, StudioColorRow, StudioSection, StudioSlider } from './studio_controls';
+import { StudioChoice, StudioColorRow, StudioSection, StudioSlider, StudioTextField } from './studio_controls';
 
 afterEach(() => cleanup());
 
@@ -154,5 +154,17 @@ describe('StudioSection', () => {
     fireEvent.click(screen.getByRole('button', { name: /Шрифты/ }));
     expect(screen.getByText('внутри')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Шрифты/ })).toHaveAttribute('aria-expanded', 'true');
+  });
+});
+
+describe('StudioTextField', () => {
+  it('limits the text, shows the hint and reports every edit', () => {
+    const onChanged = vi.fn();
+    render(<StudioTextField label="Подпись" value="" maxLength={12} hint="Например, Свадьба" onChanged={onChanged} />);
+    const field = screen.getByLabelText('Подпись') as HTMLInputElement;
+    expect(field.maxLength).toBe(12);
+    expect(field.placeholder).toBe('Например, Свадьба');
+    fireEvent.change(field, { target: { value: 'Ужин' } });
+    expect(onChanged).toHaveBeenCalledWith('Ужин');
   });
 });

@@ -126,6 +126,16 @@ describe('ThemePickerScreen', { timeout: 30_000 }, () => {
     await loaded();
   });
 
+  it('fetches a failed catalogue again when the picker opens again', async () => {
+    server.use(http.get('*/api/v1/themes', () => HttpResponse.json({ detail: 'Каталог недоступен' }, { status: 500 }), { once: true }));
+    await open();
+    expect(await screen.findByText('Каталог недоступен')).toBeInTheDocument();
+    await act(async () => void nav!.pop());
+    await screen.findByText('start');
+    await act(async () => void nav!.push(`/events/${EVENT}/theme`));
+    await loaded();
+  });
+
   it('marks no card for a saved theme the catalogue lacks and saves against the entry it shows', async () => {
     Object.assign(settings(), { theme_id: 'velvet', theme_overrides: {} });
     delete settings().theme;

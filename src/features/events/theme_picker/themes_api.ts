@@ -26,6 +26,8 @@ function entriesOf(answer: Spec): ThemeEntry[] {
 export const _themesProvider = queryOptions({
   queryKey: ['themes'] as const,
   gcTime: Infinity,
+  // A kept failure is fetched again by the next picker that opens.
+  retryOnMount: true,
   queryFn: async (): Promise<ThemeCatalogue> => {
     const { data } = await dioProvider().get<unknown>(apiPath('themes'));
     if (!isObject(data)) throw new Error(BAD_ANSWER);
