@@ -115,3 +115,27 @@ export function ms(value: number): string {
 export function mib(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 }
+
+/** The production build of the app, served with its proxy to the service, so rendering is timed as shipped. */
+export async function startBuiltApp(servicePort: number): Promise<{ origin: string; close(): Promise<void> }> {
+  const { build, preview } = await import('vite');
+  process.env.LK_SERVICE_PORT = String(servicePort);
+  const outDir = mkdtempSync(join(tmpdir(), 'lk-bench-app-'));
+  const configFile = resolve(ROOT, 'vite.config.ts');
+  await build({ root: ROOT, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const port = await freePort();
+  const server = await preview({
+    root: ROOT,
+    configFile,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

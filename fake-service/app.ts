@@ -7,6 +7,7 @@ import { mountAlbumFrames } from './routes/album_frames.ts';
 import { mountAlbumSettings } from './routes/album_settings.ts';
 import { mountAuth } from './routes/auth.ts';
 import { mountCollections } from './routes/collections.ts';
+import { mountThemes } from './routes/themes.ts';
 import { mountConsent } from './routes/consent.ts';
 import { mountControl, type Faults } from './routes/control.ts';
 import { mountEvents } from './routes/events.ts';
@@ -95,6 +96,7 @@ export function createService(options: ServiceOptions = {}): Service {
   mountEventSharing(app);
   mountPricing(app);
   mountCollections(app);
+  mountThemes(app);
   // The storage host needs none of the API's context, so it keeps a plain app of its own.
   const storage = new Hono();
   mountStorage(storage, () => state);

@@ -134,5 +134,7 @@ export function seedDemoAlbum(state: ServiceState, eventId: string, count = DEMO
   }
   record.map.guests_count = GUESTS.length;
   record.map.frames_count = count;
+  // The catalogue's "fiesta" theme is this spec, so the studio opens it unchanged.
+  record.map.settings.theme_id = 'fiesta';
   record.map.settings.theme = structuredClone(DEMO_ALBUM_THEME);
 }

@@ -41,7 +41,7 @@ describe('event settings routes', () => {
       lut_preset: 'original',
       uploads_enabled: true,
       theme_id: 'paper',
-      theme_overrides: { wall: { color: '#FFFFFF' } },
+      theme_overrides: { wall: { gap: 20 } },
       qr_design: null,
     });
     expect(ok.status).toBe(200);

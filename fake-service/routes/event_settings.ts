@@ -1,5 +1,6 @@
 // The host's changes to one event: its fields, its settings, cancelling it and revealing it now.
 import { now } from '../state.ts';
+import { catalogueEntry, mergeTheme, overridesProblem } from '../themes.ts';
 import { EVENT_TYPES, FILM_LOOKS, requireOwnEvent } from './events.ts';
 import { errorBody, readJsonObject, refuse, requireUser, type ServiceApp } from './helpers.ts';
 
@@ -26,6 +27,30 @@ function isoOrNull(body: Body, field: string): string | null {
 
 function isPlainObject(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A catalogue theme's id, or a 422. */
+export function themeIdOf(body: Body, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || !catalogueEntry(value)) invalid(key, 'Неизвестная тема оформления');
+  return value;
+}
+
+/** Overrides that hold only known keys with values in range, or a 422 naming the first bad one. */
+export function themeOverridesOf(body: Body, key: string): Body {
+  const value = body[key];
+  if (!isPlainObject(value)) invalid(key, 'theme_overrides должен быть объектом');
+  const problem = overridesProblem(value);
+  if (problem !== undefined) invalid(`${key}.${problem}`, `Недопустимое значение оформления: ${problem}`);
+  return structuredClone(value);
+}
+
+/** Sets `theme` to the catalogue spec of `theme_id` with `theme_overrides` merged over it. */
+export function mergeStoredTheme(target: Body): void {
+  const entry = typeof target.theme_id === 'string' ? catalogueEntry(target.theme_id) : undefined;
+  if (!entry) invalid('theme_id', 'Неизвестная тема оформления');
+  const overrides = isPlainObject(target.theme_overrides) ? target.theme_overrides : {};
+  target.theme = mergeTheme(entry.spec, overrides);
 }
 
 /** Each known settings key with the check of its value; anything else is refused. */
@@ -55,15 +80,8 @@ const SETTINGS_CHECKS: Record<string, (body: Body, key: string) => unknown> = {
     if (value !== null && !(typeof value === 'string' && TITLE_FONTS.includes(value))) invalid(key, 'Недопустимый шрифт заголовка');
     return value;
   },
-  theme_id: (body, key) => {
-    const value = body[key];
-    if (typeof value !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(value)) invalid(key, 'Недопустимая тема');
-    return value;
-  },
-  theme_overrides: (body, key) => {
-    if (!isPlainObject(body[key])) invalid(key, 'theme_overrides должен быть объектом');
-    return structuredClone(body[key]);
-  },
+  theme_id: (body, key) => themeIdOf(body, key),
+  theme_overrides: (body, key) => themeOverridesOf(body, key),
   qr_design: (body, key) => {
     const value = body[key];
     if (value !== null && !isPlainObject(value)) invalid(key, 'qr_design должен быть объектом или null');
@@ -126,6 +144,7 @@ export function mountEventSettings(app: ServiceApp): void {
     if (merged.reveal_mode === 'delayed' && (merged.reveal_at === null || merged.reveal_at === undefined)) {
       invalid('reveal_at', 'Для отложенной проявки нужна дата');
     }
+    if ('theme_id' in changes || 'theme_overrides' in changes) mergeStoredTheme(merged);
     record.map.settings = merged;
     return c.json(structuredClone(record.map.settings));
   });

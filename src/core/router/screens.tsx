@@ -57,7 +57,7 @@ export const Screens = {
   CollectionCreateScreen: placeholder('CollectionCreateScreen'),
   CollectionDetailScreen: placeholder<{ id: string }>('CollectionDetailScreen'),
   CollectionPickerScreen: placeholder<{ id: string }>('CollectionPickerScreen'),
-  ThemePickerScreen: placeholder<{ id: string; isCollection: boolean }>('ThemePickerScreen'),
+  ThemePickerScreen: screenFrom(() => import('../../features/events/theme_picker/theme_picker_screen'), 'ThemePickerScreen'),
 
   // Events
   CreateEventScreen: screenFrom(() => import('../../features/events/screens/create_event_screen'), 'CreateEventScreen'),

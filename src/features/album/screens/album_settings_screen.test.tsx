@@ -18,6 +18,7 @@ async function open(id: string) {
   nav = await mountRoutes(`/events/${id}/settings`, [
     { path: '/events/:id/settings', build: (m) => <AlbumSettingsScreen id={m.params.id} /> },
     { path: '/dashboard', build: () => <p>dashboard</p> },
+    { path: '/events/:id/theme', build: () => <p>studio</p> },
   ]);
   await screen.findByTestId('current-card');
 }
@@ -71,6 +72,12 @@ describe('AlbumSettingsScreen: what it shows', () => {
     expect(screen.getByText('ГОСТЕВЫЕ ПРАВА')).toBeInTheDocument();
     expect(screen.queryByTestId('uploads-row')).toBeNull();
     expect(screen.queryByTestId('uploads-window')).toBeNull();
+  });
+
+  it('opens the design studio from "Оформление"', async () => {
+    await open(ACTIVE);
+    fireEvent.click(screen.getByRole('button', { name: /Оформление/ }));
+    expect(await screen.findByText('studio')).toBeInTheDocument();
   });
 
   it('encodes a short code into the join link and copies it', async () => {

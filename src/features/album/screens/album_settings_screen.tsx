@@ -171,6 +171,9 @@ function Content({ eventId, event }: { eventId: string; event: EventMap }) {
         </>
       ) : null}
 
+      <Kicker text="ОФОРМЛЕНИЕ" />
+      <ThemeRow onTap={() => void navigator.push(`/events/${encodeURIComponent(eventId)}/theme`)} />
+
       <Kicker text="ГОСТЕВЫЕ ПРАВА" />
       {!ended ? (
         <UploadsToggleRow
@@ -537,6 +540,20 @@ interface DangerRowProps {
   onTap: () => void;
   busy?: boolean;
   disabled?: boolean;
+}
+
+/** Opens the album's design studio. */
+function ThemeRow({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className={styles.themeRow} onClick={onTap}>
+      <UiIcon icon="palette_outlined" size={24} color={AppColors.amber} />
+      <span className={styles.blockHeadText}>
+        <span className={styles.themeTitle}>Оформление</span>
+        <span className={styles.blockLine}>Тема альбома для гостей</span>
+      </span>
+      <UiIcon icon="chevron_right_rounded" size={22} color={AppColors.ink3} />
+    </button>
+  );
 }
 
 function DangerRow({ icon, title, subtitle, onTap, busy = false, disabled = false }: DangerRowProps) {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { AppColors } from '../../../core/theme/app_palette';
 import { AppDialogActions, showAppDialog } from '../../../core/widgets/app_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
+import { RangeSlider } from '../../../core/widgets/range_slider';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { eventTypeIcon } from '../model/event_type_look';
 import { EVENT_TYPES, FILM_LOOKS } from '../model/wizard';
@@ -136,22 +137,19 @@ export function showFramesDialog(current: number): Promise<number | undefined> {
 function FramesChoice({ initial, onDone }: { initial: number; onDone: (value?: number) => void }) {
   // A stored count outside the range shows as it is; the slider sits at its nearest end until moved.
   const [count, setCount] = useState(initial);
-  const position = Math.min(FRAMES_RANGE.max, Math.max(FRAMES_RANGE.min, count));
   return (
     <>
       <div className={styles.framesCount} aria-live="polite">
         {count}
       </div>
-      <input
-        type="range"
+      <RangeSlider
         className={styles.slider}
         min={FRAMES_RANGE.min}
         max={FRAMES_RANGE.max}
         step={1}
-        value={position}
-        aria-label="Кадров на гостя"
-        onChange={(e) => setCount(Math.round(Number(e.target.value)))}
-        style={{ ['--fill' as string]: `${((position - FRAMES_RANGE.min) / (FRAMES_RANGE.max - FRAMES_RANGE.min)) * 100}%` }}
+        value={count}
+        ariaLabel="Кадров на гостя"
+        onChange={(value) => setCount(Math.round(value))}
       />
       <CancelSave onCancel={() => onDone()} onSave={() => onDone(count)} />
     </>
