@@ -35,8 +35,9 @@ export function storageOrigin(): string {
 
 /**
  * Whether an address the service handed out (an upload, a photo, a voice note, an archive) may be
- * used: only on the configured storage or service origin, and never with credentials in it. Any
- * other host, however it got into an answer, is refused.
+ * used: only on the configured storage origin, or the service's when that is not the app's own,
+ * and never with credentials in it. Any other host, however it got into an answer, is refused: the
+ * app's own origin too, where nothing a guest sent may ever be served.
  */
 export function isServiceIssuedUrl(url: string): boolean {
   let parsed: URL;
@@ -47,7 +48,8 @@ export function isServiceIssuedUrl(url: string): boolean {
   }
   if (parsed.username || parsed.password) return false;
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
-  return parsed.origin === storageOrigin() || parsed.origin === serviceOrigin();
+  if (parsed.origin === storageOrigin()) return true;
+  return parsed.origin === serviceOrigin() && parsed.origin !== globalThis.location?.origin;
 }
 
 /**

@@ -83,6 +83,8 @@ describe('uploadPresigned', () => {
     'https://localhost:3001/storage/k',
     'http://localhost:3002/storage/k',
     `${TEST_ORIGIN}.evil.test/storage/k`,
+    // The app's own origin, where storage must never be.
+    `${TEST_ORIGIN}/storage/k`,
     'ftp://storage.example.test/k',
     'javascript:alert(1)',
     'https://user:pass@storage.example.test/k',
