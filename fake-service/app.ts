@@ -46,7 +46,7 @@ export interface Service {
   state: ServiceState;
 }
 
-export const DEFAULT_STORAGE_ORIGIN = 'http://127.0.0.1:8788';
+export const DEFAULT_STORAGE_ORIGIN = 'http://127.0.0.1:8786';
 export const DEFAULT_WEB_ORIGIN = 'http://127.0.0.1:5173';
 /** JSON bodies are small; only a cover (multipart) is larger. */
 export const API_MAX_BODY_BYTES = 1024 * 1024;

@@ -8,7 +8,8 @@ export interface LocalPorts {
   app: number;
 }
 
-export const DEVELOPMENT_PORTS: LocalPorts = { service: 8787, storage: 8788, app: 5173 };
+/** Storage sits below the service so that none of these meets a walk's port. */
+export const DEVELOPMENT_PORTS: LocalPorts = { service: 8787, storage: 8786, app: 5173 };
 
 /** The walks' ports for a slot: service 8788, storage 8789 and app 4174, each plus 10 × slot. */
 export function walkPorts(slot = Number(process.env.LK_E2E_SLOT ?? 0)): LocalPorts {

@@ -4,7 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 
 // The development ports of scripts/local_ports.ts; storage listens on an origin of its own.
 const servicePort = process.env.LK_SERVICE_PORT ?? '8787';
-const storagePort = process.env.LK_STORAGE_PORT ?? String(Number(servicePort) + 1);
+const storagePort = process.env.LK_STORAGE_PORT ?? (process.env.LK_SERVICE_PORT ? String(Number(servicePort) + 1) : '8786');
 const appPort = process.env.LK_APP_PORT ?? '5173';
 const appAddress = `http://127.0.0.1:${appPort}`;
 // Links that leave the phone (join, QR, invitations) open the app served here.
