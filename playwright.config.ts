@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { local, walkPorts } from './scripts/local_ports.ts';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -21,10 +22,9 @@ function findChromium(): string {
   );
 }
 
-// LK_E2E_SLOT moves both ports (and LK_E2E_DIST the built app) so several runs can share a machine.
-const slot = Number(process.env.LK_E2E_SLOT ?? 0);
-const servicePort = 8788 + slot * 10;
-const appPort = 4174 + slot * 10;
+// LK_E2E_SLOT moves the ports (and LK_E2E_DIST the built app) so several runs can share a machine.
+// The storage host listens on a port of its own: it is another origin than the app, as in production.
+const { service: servicePort, storage: storagePort, app: appPort } = walkPorts();
 const distArg = process.env.LK_E2E_DIST ? ` --outDir ${process.env.LK_E2E_DIST}` : '';
 const fixtures = resolve('e2e/fixtures');
 
@@ -66,15 +66,21 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx fake-service/main.ts`,
-      env: { LK_SERVICE_PORT: String(servicePort), LK_TEST_MODE: '1' },
-      url: `http://127.0.0.1:${servicePort}/storage/ready`,
+      env: {
+        LK_SERVICE_PORT: String(servicePort),
+        LK_STORAGE_PORT: String(storagePort),
+        LK_WEB_ORIGIN: local(appPort),
+        LK_TEST_MODE: '1',
+      },
+      // Answers (403, unsigned) once both the service and its storage host listen.
+      url: `${local(storagePort)}/storage/ready`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
       command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock${distArg}`,
-      env: { LK_SERVICE_PORT: String(servicePort) },
-      url: `http://127.0.0.1:${appPort}/`,
+      env: { LK_SERVICE_PORT: String(servicePort), LK_STORAGE_PORT: String(storagePort), LK_APP_PORT: String(appPort) },
+      url: `${local(appPort)}/`,
       reuseExistingServer: false,
       timeout: 30_000,
     },

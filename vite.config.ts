@@ -1,31 +1,68 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { DEVELOPMENT_PORTS, local, walkPorts } from './scripts/local_ports.ts';
 
-const servicePort = Number(process.env.LK_SERVICE_PORT ?? 8787);
-const serviceTarget = `http://127.0.0.1:${servicePort}`;
+/**
+ * Where this app's service, storage host and links are. A deployment sets VITE_LK_API_HOST,
+ * VITE_LK_STORAGE_ORIGIN and VITE_LK_WEB_ORIGIN; locally they follow the stand-in's ports (those of
+ * the walks for a walk build: `--mode e2e` or LK_E2E_SLOT set).
+ */
+function origins(mode: string, command: 'build' | 'serve') {
+  const walk = mode === 'e2e' || process.env.LK_E2E_SLOT !== undefined;
+  const ports = walk ? walkPorts() : DEVELOPMENT_PORTS;
+  const service = Number(process.env.LK_SERVICE_PORT ?? ports.service);
+  const storagePort = Number(process.env.LK_STORAGE_PORT ?? (process.env.LK_SERVICE_PORT ? service + 1 : ports.storage));
+  const appPort = Number(process.env.LK_APP_PORT ?? (walk || command === 'serve' ? ports.app : 4173));
+  return {
+    serviceTarget: local(service),
+    api: process.env.VITE_LK_API_HOST || undefined,
+    storage: process.env.VITE_LK_STORAGE_ORIGIN || process.env.LK_STORAGE_ORIGIN || local(storagePort),
+    web: process.env.VITE_LK_WEB_ORIGIN || process.env.LK_WEB_ORIGIN || local(appPort),
+  };
+}
+type Origins = ReturnType<typeof origins>;
 
-// The stand-in service answers the API and the storage host; the app reaches both on its own origin.
-const proxy = {
-  '/api/v1': { target: serviceTarget, changeOrigin: false },
-  '/storage': { target: serviceTarget, changeOrigin: false },
-  '/__control': { target: serviceTarget, changeOrigin: false },
-};
+// The app reaches the stand-in's API (and its test controls) on its own origin; storage never.
+function proxyOf(o: Origins) {
+  return {
+    '/api/v1': { target: o.serviceTarget, changeOrigin: false },
+    '/__control': { target: o.serviceTarget, changeOrigin: false },
+  };
+}
 
-// Dev mode needs inline scripts for fast refresh, so the policy goes into the built page only.
-function contentSecurityPolicy(): Plugin {
-  const policy = [
+/** The page's policy: scripts of our own only, and connections only to the service and storage. */
+function policyOf(o: Origins): string {
+  const hosts = ["'self'", o.storage, ...(o.api ? [new URL(o.api).origin] : [])].join(' ');
+  return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' https: data: blob:",
-    "media-src 'self' https: data: blob:",
-    "connect-src 'self' https: data: blob:",
+    `img-src ${hosts} data: blob:`,
+    `media-src ${hosts} data: blob:`,
+    `connect-src ${hosts} data: blob:`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
+    "form-action 'self'",
   ].join('; ');
+}
+
+/** What the web host sends with every answer (README, "Web host headers"); the preview sends it too. */
+function webHostHeaders(o: Origins): Record<string, string> {
+  return {
+    'Content-Security-Policy': `${policyOf(o)}; frame-ancestors 'none'`,
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
+// Dev mode needs inline scripts for fast refresh, so the policy goes into the built page only; a
+// meta tag cannot forbid framing, which the web host's header does.
+function contentSecurityPolicy(o: Origins): Plugin {
+  const policy = policyOf(o);
   return {
     name: 'lk-csp',
     apply: 'build',
@@ -94,11 +131,19 @@ function appHead(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), appHead(), installableApp()],
-  server: { port: 5173, strictPort: false, proxy },
-  preview: { port: 4173, strictPort: false, proxy },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+export default defineConfig(({ mode, command }) => {
+  const o = origins(mode, command);
+  const define = {
+    'import.meta.env.VITE_LK_STORAGE_ORIGIN': JSON.stringify(o.storage),
+    'import.meta.env.VITE_LK_WEB_ORIGIN': JSON.stringify(o.web),
+  };
+  return {
+    define,
+    plugins: [react(), contentSecurityPolicy(o), appHead(), installableApp()],
+    server: { port: 5173, strictPort: false, proxy: proxyOf(o) },
+    preview: { port: 4173, strictPort: false, proxy: proxyOf(o), headers: webHostHeaders(o) },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: { target: 'es2022', sourcemap: true },
+  };
 });

@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // Storage on an origin of its own, as everywhere (src/test/msw.ts serves it).
+    env: { VITE_LK_STORAGE_ORIGIN: 'http://localhost:3001' },
     restoreMocks: true,
     testTimeout: 10_000,
   },

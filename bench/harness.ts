@@ -26,18 +26,35 @@ export async function freePort(): Promise<number> {
 
 export interface RunningService extends Service {
   port: number;
+  /** The storage host's origin: a port of its own, as in production. */
+  storageOrigin: string;
   close(): Promise<void>;
 }
 
-export async function startService(): Promise<RunningService> {
-  const service = createService({ testMode: true });
-  const port = await freePort();
-  const server = serve({ fetch: service.app.fetch, port, hostname: '127.0.0.1' });
+async function listen(fetch: (request: Request) => Response | Promise<Response>, port: number) {
+  const server = serve({ fetch, port, hostname: '127.0.0.1' });
   await new Promise<void>((ready) => (server.listening ? ready() : server.once('listening', () => ready())));
+  return () => new Promise<void>((done) => server.close(() => done()));
+}
+
+/** The stand-in and its storage host on free ports; vite.config.ts, loaded later, reads both. */
+export async function startService(): Promise<RunningService> {
+  const port = await freePort();
+  const storagePort = await freePort();
+  const storageOrigin = `http://127.0.0.1:${storagePort}`;
+  const service = createService({ testMode: true, storageOrigin });
+  const closeApi = await listen(service.app.fetch, port);
+  const closeStorage = await listen(service.storage.fetch, storagePort);
+  process.env.LK_SERVICE_PORT = String(port);
+  process.env.LK_STORAGE_PORT = String(storagePort);
   return {
     ...service,
     port,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    storageOrigin,
+    close: async () => {
+      await closeApi();
+      await closeStorage();
+    },
   };
 }
 

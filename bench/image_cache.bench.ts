@@ -1,7 +1,7 @@
 // image-cache: 2000 cached entries of ~150 KB in real Chromium. Times request-to-bitmap for disk hits,
 // for misses served by the local storage host and for the same images straight from that host, and
 // checks that eviction keeps the limits.
-import { presignedUrl } from '../fake-service/storage.ts';
+import { presignedGetUrl, presignedPutUrl } from '../fake-service/storage.ts';
 import { launchProfileChromium, median, mib, ms, quantile, startService, startVite } from './harness.ts';
 
 const ENTRIES = 2000;
@@ -54,7 +54,7 @@ export default async function imageCacheBench(): Promise<void> {
 
     const { state } = service;
     const putUrls = Array.from({ length: DISTINCT_IMAGES }, (_, i) =>
-      presignedUrl(state, vite.origin, 'PUT', `bench/source/${i}.jpg`),
+      presignedPutUrl(state, service.storageOrigin, `bench/source/${i}.jpg`, { contentType: 'image/jpeg', maxBytes: 8 * 1024 * 1024 }),
     );
     const sizes = await page.evaluate(
       ([urls, width, height, target]) => window.lkBench.makeJpegs(urls, width, height, target),
@@ -67,7 +67,7 @@ export default async function imageCacheBench(): Promise<void> {
       state.objects.set(`bench/image/${n}.jpg`, source);
     }
     const address = (n: number, query?: string) =>
-      presignedUrl(state, vite.origin, 'GET', `bench/image/${n}.jpg`) + (query ? `&${query}` : '');
+      presignedGetUrl(state, service.storageOrigin, `bench/image/${n}.jpg`) + (query ? `&${query}` : '');
 
     const averageSize = sizes.reduce((a, b) => a + b, 0) / sizes.length;
     console.log(

@@ -3,7 +3,7 @@ import { resetService, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
-test('the host switches gallery uploads, opens an upload window and turns the public link on and off', async ({ page, request }) => {
+test('the host switches gallery uploads, opens an upload window and turns the public link on and off', async ({ page, request, baseURL }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page, request);
@@ -12,7 +12,7 @@ test('the host switches gallery uploads, opens an upload window and turns the pu
   await page.goto('/events/ev-demo-wedding/settings');
   await expect(page.getByRole('heading', { name: 'Настройки альбома' })).toBeVisible();
   await expect(page.getByText('ЗАПИСЬ ИДЁТ')).toBeVisible();
-  await expect(page.getByTestId('guest-link')).toHaveText('https://127.0.0.1/g/DEMO2024');
+  await expect(page.getByTestId('guest-link')).toHaveText(`${new URL(baseURL!).origin}/g/DEMO2024`);
   await expect(page.getByText('Открытая ссылка появится после проявки')).toBeVisible();
   const uploads = page.getByRole('switch', { name: 'Загрузка из галереи' });
   await expect(uploads).toHaveAttribute('aria-checked', 'false');
@@ -36,7 +36,7 @@ test('the host switches gallery uploads, opens an upload window and turns the pu
 
   const share = page.getByTestId('public-share-block');
   await share.getByRole('button', { name: 'Создать открытую ссылку' }).click();
-  await expect(share.getByTestId('public-link')).toHaveText(/^https:\/\/127\.0\.0\.1\/a\/[A-Za-z0-9_-]+$/);
+  await expect(share.getByTestId('public-link')).toHaveText(new RegExp(`^${new URL(baseURL!).origin}/a/[A-Za-z0-9_-]+$`));
   await share.scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/al4_completed.png' });
   await share.getByRole('button', { name: 'Отключить открытую ссылку' }).click();

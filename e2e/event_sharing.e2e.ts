@@ -5,7 +5,9 @@ test.beforeEach(({ request }) => resetService(request));
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
-test('the host shows the QR, turns the PIN on, invites a guest and shares the public link', async ({ page, request }) => {
+test('the host shows the QR, turns the PIN on, invites a guest and shares the public link', async ({ page, request, baseURL }) => {
+  // Links name the address the app is served at.
+  const app = new URL(baseURL!);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page, request);
@@ -20,11 +22,11 @@ test('the host shows the QR, turns the PIN on, invites a guest and shares the pu
   await page.getByRole('button', { name: /QR для гостей/ }).click();
   await expect(page).toHaveURL(/\/events\/ev-demo-wedding\/qr$/);
   await expect(page.getByRole('img', { name: 'QR-карточка события' })).toBeVisible();
-  await expect(page.getByTestId('qr-link')).toHaveText('127.0.0.1/g/DEMO2024');
+  await expect(page.getByTestId('qr-link')).toHaveText(`${app.host}/g/DEMO2024`);
   await page.screenshot({ path: '/tmp/e3_qr.png' });
   await page.getByRole('button', { name: 'Скопировать' }).click();
   await expect(page.getByText('Ссылка скопирована')).toBeVisible();
-  expect(await clipboard(page)).toBe('https://127.0.0.1/g/DEMO2024');
+  expect(await clipboard(page)).toBe(`${app.origin}/g/DEMO2024`);
   await page.getByRole('button', { name: 'Закрыть' }).click();
   await expect(page).toHaveURL(/\/events\/ev-demo-wedding$/);
 
@@ -51,7 +53,7 @@ test('the host shows the QR, turns the PIN on, invites a guest and shares the pu
   await page.screenshot({ path: '/tmp/e3_invite_sheet.png' });
   await page.getByRole('button', { name: 'Создать и поделиться' }).click();
   await expect(page.getByText('Текст скопирован — вставьте его в сообщение')).toBeVisible();
-  expect(await clipboard(page)).toMatch(/^Приглашение для Вера в альбом LumoKadra:\nhttps:\/\/127\.0\.0\.1\/i\/[A-Za-z0-9_-]+$/);
+  expect(await clipboard(page)).toMatch(new RegExp(`^Приглашение для Вера в альбом LumoKadra:\n${app.origin}/i/[A-Za-z0-9_-]+$`));
   const vera = page.getByTestId('invite-tile').filter({ hasText: 'Вера' });
   await expect(vera).toContainText(/Активна до \d\d\.\d\d/);
   await page.screenshot({ path: '/tmp/e3_invites.png' });
@@ -80,7 +82,7 @@ test('the host shows the QR, turns the PIN on, invites a guest and shares the pu
   await page.getByRole('button', { name: /Поделиться альбомом/ }).click();
   await page.getByRole('button', { name: 'Включить открытую ссылку' }).click();
   const link = page.getByTestId('public-link');
-  await expect(link).toHaveText(/^https:\/\/127\.0\.0\.1\/a\/[A-Za-z0-9_-]+$/);
+  await expect(link).toHaveText(new RegExp(`^${app.origin}/a/[A-Za-z0-9_-]+$`));
   await page.screenshot({ path: '/tmp/e3_public_link.png' });
   await page.getByRole('button', { name: 'Отправить', exact: true }).click();
   // The invitation's snack bar may still be up; the clipboard below tells the two copies apart.

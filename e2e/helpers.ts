@@ -1,8 +1,11 @@
 // Steps shared by the browser walks.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { local, walkPorts } from '../scripts/local_ports';
 
 // The stand-in service itself (its port as in playwright.config.ts), for reading the mailed code.
-export const SERVICE_URL = `http://127.0.0.1:${8788 + Number(process.env.LK_E2E_SLOT ?? 0) * 10}`;
+export const SERVICE_URL = local(walkPorts().service);
+/** The stand-in's storage host, an origin of its own. */
+export const STORAGE_URL = local(walkPorts().storage);
 // The stand-in's demo host: a returning user who has accepted the documents, with three seeded
 // events and one collection.
 export const HOST_EMAIL = 'host@lumokadra.test';

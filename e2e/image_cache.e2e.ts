@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { resetService } from './helpers';
+import { resetService, STORAGE_URL } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -51,9 +51,9 @@ async function expectTilesShown(page: Page) {
   return tiles.locator('img');
 }
 
-test('an album seen online shows offline after a reload, from addresses that differ only in their query', async ({ page, context, baseURL }) => {
+test('an album seen online shows offline after a reload, from addresses that differ only in their query', async ({ page, context }) => {
   test.setTimeout(30_000);
-  const origin = new URL(baseURL!).origin;
+  const origin = STORAGE_URL;
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const storageRequests: Request[] = [];

@@ -216,8 +216,10 @@ describe('service', () => {
     expect((await setup(false).call('POST', '/__control/expire-tokens')).status).toBe(404);
   });
 
-  it('still serves the storage host', async () => {
+  it('serves storage only on the storage host, never on the service origin', async () => {
     const s = setup();
-    expect((await s.app.request('/storage/a/b.jpg')).status).toBe(403);
+    expect((await s.app.request('/storage/a/b.jpg')).status).toBe(404);
+    const { storage } = createService();
+    expect((await storage.request('/storage/a/b.jpg')).status).toBe(403);
   });
 });

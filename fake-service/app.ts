@@ -1,5 +1,6 @@
-// The stand-in REST service and storage host, as one Hono app.
+// The stand-in REST service and its storage host: two Hono apps, each served on an origin of its own.
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { mountAlbum } from './routes/album.ts';
@@ -22,7 +23,7 @@ import { mountGuestJoin } from './routes/guest_join.ts';
 import { mountGuestProfile } from './routes/guest_profile.ts';
 import { mountJournal } from './routes/journal.ts';
 import { mountPricing } from './routes/pricing.ts';
-import { detailBody, errorBody, type ServiceEnv } from './routes/helpers.ts';
+import { detailBody, errorBody, type ServiceContext, type ServiceEnv } from './routes/helpers.ts';
 import { mountUsers } from './routes/users.ts';
 import { mountStorage } from './storage.ts';
 import { createState, settleEventStatuses, type ServiceState } from './state.ts';
@@ -32,17 +33,38 @@ export interface ServiceOptions {
   testMode?: boolean;
   /** Prints e-mail codes and other hints to the console. */
   log?: (line: string) => void;
+  /** Origin of the storage host (where `storage` is served); every signed address names it. */
+  storageOrigin?: string;
+  /** Origin the web app is served at; join, invitation and QR links name it. */
+  webOrigin?: string;
 }
 
 export interface Service {
+  /** The REST service (and the test controls). */
   app: Hono<ServiceEnv>;
+  /** The storage host, to be served on `storageOrigin` and nowhere else. */
+  storage: Hono;
   state: ServiceState;
+}
+
+export const DEFAULT_STORAGE_ORIGIN = 'http://127.0.0.1:8786';
+export const DEFAULT_WEB_ORIGIN = 'http://127.0.0.1:5173';
+/** JSON bodies are small; only a cover (multipart) is larger. */
+export const API_MAX_BODY_BYTES = 1024 * 1024;
+export const COVER_MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+function origin(value: string): string {
+  const url = new URL(value);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`not a web origin: ${value}`);
+  return url.origin;
 }
 
 export function createService(options: ServiceOptions = {}): Service {
   // Replaced whole by the test-mode reset, so every reader takes it at request time.
   let state = createState();
   const log = options.log ?? (() => {});
+  const storageOrigin = origin(options.storageOrigin ?? DEFAULT_STORAGE_ORIGIN);
+  const webOrigin = origin(options.webOrigin ?? DEFAULT_WEB_ORIGIN);
   const faults: Faults = { failNext: 0, failStatus: 500, delayNext: 0, delayMs: 0 };
   const app = new Hono<ServiceEnv>();
 
@@ -59,8 +81,16 @@ export function createService(options: ServiceOptions = {}): Service {
   app.use('*', async (c, next) => {
     c.set('state', state);
     c.set('log', log);
+    c.set('storageOrigin', storageOrigin);
+    c.set('webOrigin', webOrigin);
     await next();
   });
+
+  const tooLarge = (c: ServiceContext) => c.json(errorBody('Слишком большой запрос', 'PAYLOAD_TOO_LARGE'), 413);
+  const covers = /^\/api\/v1\/(events|collections)\/[^/]+\/cover$/;
+  app.use('/api/v1/*', (c, next) =>
+    bodyLimit({ maxSize: covers.test(c.req.path) ? COVER_MAX_BODY_BYTES : API_MAX_BODY_BYTES, onError: tooLarge })(c, next),
+  );
 
   // Test faults apply to the API only, never to the control endpoints.
   app.use('/api/v1/*', async (c, next) => {
@@ -100,7 +130,7 @@ export function createService(options: ServiceOptions = {}): Service {
   // The storage host needs none of the API's context, so it keeps a plain app of its own.
   const storage = new Hono();
   mountStorage(storage, () => state);
-  app.route('/', storage);
+  storage.notFound((c) => c.text('not found', 404));
   if (options.testMode) {
     mountControl(app, faults, () => {
       state = createState();
@@ -116,6 +146,7 @@ export function createService(options: ServiceOptions = {}): Service {
   });
   return {
     app,
+    storage,
     get state() {
       return state;
     },

@@ -5,6 +5,8 @@ import { seedDemoAlbum } from './demo_album.ts';
 export interface StoredObject {
   bytes: Uint8Array;
   contentType: string;
+  /** Registered (a frame, an attached avatar): storage never replaces it. */
+  sealed?: boolean;
 }
 
 export interface User {
@@ -27,6 +29,8 @@ export interface TokenRecord {
 export interface EmailCode {
   code: string;
   expiresAt: number;
+  /** Wrong codes tried against this one; too many and it is void. */
+  failures: number;
 }
 
 /** One guest's session in one event, found by its guest token (the map key). */
@@ -138,8 +142,14 @@ export interface ServiceState {
   guestSessions: Map<string, GuestSession>;
   /** Personal invitations by token. */
   invites: Map<string, InviteRecord>;
-  /** Times of wrong PINs by event id and device fingerprint, for the attempt limit. */
+  /** Times of wrong PINs by event id and device fingerprint, and by event id and address, for the attempt limits. */
   pinFailures: Map<string, number[]>;
+  /** Times of code requests by address, and of wrong codes by address, for the sign-in limits. */
+  signInAttempts: Map<string, number[]>;
+  /** Events whose paid guest tier has been paid for. */
+  paidEvents: Set<string>;
+  /** Tiers paid for ahead by user id, not yet taken by an event; the next event of that tier takes one. */
+  paidPlans: Map<string, string[]>;
   /** Accepted legal documents by user id, the latest acceptance per document. */
   consents: Map<string, ConsentRecord[]>;
   /** Events by id. */
@@ -195,6 +205,9 @@ export function createState(): ServiceState {
     guestSessions: new Map(),
     invites: seedInvites(),
     pinFailures: new Map(),
+    signInAttempts: new Map(),
+    paidEvents: new Set(),
+    paidPlans: new Map(),
     consents,
     events: seedEvents(demo.id),
     frames: new Map(),

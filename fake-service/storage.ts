@@ -1,65 +1,152 @@
 // The storage host: pre-signed PUT and GET addresses under /storage/, signed with a per-run secret.
+// It runs on an origin of its own, never the app's: what it serves cannot reach the app's storage.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { Context, Env, Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { now, type ServiceState } from './state.ts';
 
 const KEY_SHAPE = /^[A-Za-z0-9_\-./]{1,300}$/;
+/** No single upload is larger than this, whatever an address allows. */
+export const STORAGE_MAX_BYTES = 25 * 1024 * 1024;
 
-function sign(state: ServiceState, method: string, key: string, exp: number): string {
-  return createHmac('sha256', state.storageSecret).update(`${method}\n${key}\n${exp}`).digest('hex');
+/** What storage serves can never run as a page, even opened straight in the browser. */
+export const STORAGE_SAFETY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "sandbox; default-src 'none'",
+};
+
+/** The types an upload may have, each recognised by its first bytes. */
+const SIGNATURES: Record<string, (b: Uint8Array) => boolean> = {
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/png': (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((v, i) => b[i] === v),
+  'image/webp': (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP',
+  'image/heic': (b) => ascii(b, 4, 8) === 'ftyp' && ['heic', 'heix', 'heif', 'mif1', 'msf1', 'hevc'].includes(ascii(b, 8, 12)),
+  'audio/mp4': (b) => ascii(b, 4, 8) === 'ftyp',
+  'audio/webm': (b) => b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3,
+};
+
+function ascii(bytes: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...bytes.subarray(from, to));
 }
 
-/** A pre-signed address for `method` on `key`, valid for `ttlSeconds`, on the origin the client used. */
-export function presignedUrl(
-  state: ServiceState,
-  origin: string,
-  method: 'PUT' | 'GET',
-  key: string,
-  ttlSeconds = 900,
-): string {
+/** Whether `bytes` start the way a file of `contentType` does; false for a type storage does not take. */
+export function bytesMatchType(bytes: Uint8Array, contentType: string): boolean {
+  const check = SIGNATURES[contentType];
+  return check !== undefined && check(bytes);
+}
+
+/** A PUT address fixes the one type and the most bytes it takes. */
+export interface UploadTerms {
+  contentType: string;
+  maxBytes: number;
+}
+
+function sign(state: ServiceState, method: string, key: string, exp: number, terms?: UploadTerms): string {
+  const bound = terms ? `\n${terms.contentType}\n${terms.maxBytes}` : '';
+  return createHmac('sha256', state.storageSecret).update(`${method}\n${key}\n${exp}${bound}`).digest('hex');
+}
+
+function checkedKey(key: string): string {
   if (!KEY_SHAPE.test(key) || key.split('/').some((s) => s === '' || s === '.' || s === '..')) {
     throw new Error(`bad storage key ${key}`);
   }
+  return key.split('/').map(encodeURIComponent).join('/');
+}
+
+/** A pre-signed GET address on the storage origin, valid for `ttlSeconds`. */
+export function presignedGetUrl(state: ServiceState, origin: string, key: string, ttlSeconds = 900): string {
+  const path = checkedKey(key);
   const exp = Math.floor(now(state) / 1000) + ttlSeconds;
-  const sig = sign(state, method, key, exp);
-  const path = key.split('/').map(encodeURIComponent).join('/');
-  return `${origin}/storage/${path}?exp=${exp}&sig=${sig}`;
+  return `${origin}/storage/${path}?exp=${exp}&sig=${sign(state, 'GET', key, exp)}`;
 }
 
-/** The origin that the client reached us on (through Vite's proxy the Host stays the app's). */
-export function publicOrigin(c: Context): string {
-  const url = new URL(c.req.url);
-  const host = c.req.header('x-forwarded-host') ?? c.req.header('host') ?? url.host;
-  const proto = c.req.header('x-forwarded-proto') ?? url.protocol.replace(':', '');
-  return `${proto}://${host}`;
+/** A pre-signed PUT address on the storage origin that takes only `terms`' type and size. */
+export function presignedPutUrl(state: ServiceState, origin: string, key: string, terms: UploadTerms, ttlSeconds = 900): string {
+  const path = checkedKey(key);
+  if (!(terms.contentType in SIGNATURES)) throw new Error(`storage takes no ${terms.contentType}`);
+  const exp = Math.floor(now(state) / 1000) + ttlSeconds;
+  const query = new URLSearchParams({ exp: String(exp), type: terms.contentType, max: String(terms.maxBytes) });
+  return `${origin}/storage/${path}?${query}&sig=${sign(state, 'PUT', key, exp, terms)}`;
 }
 
-function verify(c: Context, state: ServiceState, method: string, key: string): Response | null {
+function verify(c: Context, state: ServiceState, method: string, key: string, terms?: UploadTerms): Response | null {
   const exp = Number(c.req.query('exp'));
   const sig = c.req.query('sig') ?? '';
   if (!Number.isFinite(exp) || !/^[0-9a-f]{64}$/.test(sig)) {
     return c.text('signature required', 403);
   }
-  const expected = Buffer.from(sign(state, method, key, exp), 'hex');
+  const expected = Buffer.from(sign(state, method, key, exp, terms), 'hex');
   if (!timingSafeEqual(expected, Buffer.from(sig, 'hex'))) return c.text('bad signature', 403);
   if (exp * 1000 < now(state)) return c.text('expired address', 403);
   return null;
 }
 
+/** The body, or null once it passes `limit` bytes (read no further). */
+async function readCapped(c: Context, limit: number): Promise<Uint8Array | null> {
+  const body = c.req.raw.body;
+  if (!body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => {});
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.byteLength === b.byteLength && a.every((v, i) => v === b[i]);
+}
+
 export function mountStorage<E extends Env>(app: Hono<E>, currentState: () => ServiceState): void {
+  app.use('/storage/*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(STORAGE_SAFETY_HEADERS)) c.res.headers.set(name, value);
+  });
+  // Signed addresses are the credential: no cookies, so any page may send them.
+  app.use(
+    '/storage/*',
+    cors({ origin: '*', allowHeaders: ['Content-Type'], allowMethods: ['GET', 'PUT'], maxAge: 600 }),
+  );
+
   app.put('/storage/*', async (c) => {
     const state = currentState();
     const key = decodeURIComponent(new URL(c.req.url).pathname.slice('/storage/'.length));
-    const refused = verify(c, state, 'PUT', key);
+    const signedType = c.req.query('type') ?? '';
+    const maxBytes = Number(c.req.query('max'));
+    if (!Number.isSafeInteger(maxBytes) || maxBytes < 1) return c.text('signature required', 403);
+    const refused = verify(c, state, 'PUT', key, { contentType: signedType, maxBytes });
     if (refused) return refused;
-    const contentType = c.req.header('content-type');
-    if (!contentType) return c.text('Content-Type required', 400);
-    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    const contentType = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    if (contentType !== signedType) return c.text(`this address takes only ${signedType}`, 415);
     const declared = c.req.header('content-length');
+    const limit = Math.min(maxBytes, STORAGE_MAX_BYTES);
+    if (declared !== undefined && Number(declared) > limit) return c.text('too large', 413);
+    const bytes = await readCapped(c, limit);
+    if (bytes === null) return c.text('too large', 413);
     if (declared !== undefined && Number(declared) !== bytes.byteLength) {
       return c.text('Content-Length mismatch', 400);
     }
     if (bytes.byteLength === 0) return c.text('empty body', 400);
+    if (!bytesMatchType(bytes, contentType)) return c.text(`the body is not ${contentType}`, 415);
+    const existing = state.objects.get(key);
+    if (existing?.sealed) {
+      // A repeated upload of the same bytes is answered as before; nothing replaces a kept file.
+      return sameBytes(existing.bytes, bytes) ? c.body(null, 200) : c.text('the file is kept and cannot be replaced', 409);
+    }
     state.objects.set(key, { bytes, contentType });
     return c.body(null, 200);
   });

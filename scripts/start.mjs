@@ -2,8 +2,14 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
+// The development ports of scripts/local_ports.ts; storage listens on an origin of its own.
 const servicePort = process.env.LK_SERVICE_PORT ?? '8787';
+const storagePort = process.env.LK_STORAGE_PORT ?? (process.env.LK_SERVICE_PORT ? String(Number(servicePort) + 1) : '8786');
 const appPort = process.env.LK_APP_PORT ?? '5173';
+const appAddress = `http://127.0.0.1:${appPort}`;
+// Links that leave the phone (join, QR, invitations) open the app served here.
+const webOrigin = process.env.LK_WEB_ORIGIN ?? appAddress;
+const ports = { LK_SERVICE_PORT: servicePort, LK_STORAGE_PORT: storagePort, LK_APP_PORT: appPort, LK_WEB_ORIGIN: webOrigin };
 
 function needsInstall() {
   if (!existsSync('node_modules/.package-lock.json')) return true;
@@ -27,14 +33,12 @@ function run(name, args, env) {
   children.push(child);
 }
 
-run('service', ['tsx', 'fake-service/main.ts'], { LK_SERVICE_PORT: servicePort });
-run('app', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false'], {
-  LK_SERVICE_PORT: servicePort,
-});
+run('service', ['tsx', 'fake-service/main.ts'], ports);
+run('app', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false'], ports);
 
 setTimeout(() => {
   console.log('');
-  console.log(`  LumoKadra is running: open http://127.0.0.1:${appPort}/ (a phone-sized window suits it best)`);
+  console.log(`  LumoKadra is running: open ${appAddress}/ (a phone-sized window suits it best)`);
   console.log('  Sign in as the demo host with host@lumokadra.test; the one-time code appears in this console on a [service] line.');
   console.log('');
 }, 3000);

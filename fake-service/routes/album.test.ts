@@ -4,7 +4,7 @@ import { DEMO_ALBUM_FRAMES, DEMO_ALBUM_THEME } from '../demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID, issueToken } from '../state.ts';
 
 function setup() {
-  const { app, state } = createService({ testMode: true });
+  const { app, storage, state } = createService({ testMode: true });
   const host = issueToken(state, 'access', 'u-demo-host');
   const addUser = (id: string, isAdmin: boolean) => {
     state.users.set(id, { ...state.users.get('u-demo-host')!, id, email: `${id}@x.ru`, is_admin: isAdmin });
@@ -30,7 +30,7 @@ function setup() {
     });
     return `gt-${userId}`;
   };
-  return { app, state, host, addUser, call, album, joinAs };
+  return { app, storage, state, host, addUser, call, album, joinAs };
 }
 
 describe('signed-in album', () => {
@@ -47,7 +47,7 @@ describe('signed-in album', () => {
     for (const key of ['thumbnail_url', 'preview_url', 'full_url']) {
       const url = new URL(first[key]);
       expect(url.searchParams.get('sig')).toMatch(/^[0-9a-f]{64}$/);
-      const image = await s.app.request(url.pathname + url.search);
+      const image = await s.storage.request(url.href);
       expect(image.status).toBe(200);
       expect(image.headers.get('content-type')).toBe('image/jpeg');
       expect(new Uint8Array(await image.arrayBuffer()).subarray(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));

@@ -3,7 +3,6 @@
 // that joined the event as a guest sees it once it is revealed to guests. A request with an
 // X-Guest-Token is the participants' album (guest_album.ts), mounted before this one.
 import { now, type EventRecord, type ServiceState, type User } from '../state.ts';
-import { publicOrigin } from '../storage.ts';
 import { guestAlbumRevealed, guestFrameMap } from './guest_album.ts';
 import { detailBody, errorBody, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
 
@@ -56,7 +55,7 @@ export function mountAlbum(app: ServiceApp): void {
     // A participant sees what the guests see: nothing before the reveal to guests.
     const hidden = !owner && !user.is_admin && !guestAlbumRevealed(record, at);
     const shown = hidden ? [] : limit === null ? frames : frames.slice(0, limit);
-    const origin = publicOrigin(c);
+    const origin = c.get('storageOrigin');
     const items = shown.map((f) => ({ ...guestFrameMap(state, origin, f, ''), is_mine: mine.has(f.guest_token) }));
     return c.json({ items, revealed, total_frames: frames.length, is_admin_preview: adminPreview });
   });

@@ -9,9 +9,16 @@ import {
   now,
   type User,
 } from '../state.ts';
-import { detailBody, errorBody, readJsonObject, refuse, requireText, type ServiceApp } from './helpers.ts';
+import { clientAddress, detailBody, errorBody, readJsonObject, recentTimes, refuse, requireText, type ServiceApp } from './helpers.ts';
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Wrong codes one code survives; the next wrong one voids it. */
+export const EMAIL_CODE_ATTEMPTS = 5;
+/** Codes one address may ask for, and wrong codes it may send, within the window. */
+export const CODE_REQUESTS_PER_ADDRESS = 30;
+export const WRONG_CODES_PER_ADDRESS = 20;
+export const SIGN_IN_WINDOW_MS = 60 * 60_000;
+const TOO_MANY = 'Слишком много попыток. Попробуйте позже.';
 const FINGERPRINT_SHAPE = /^[0-9a-f]{32}$/;
 
 export function mountAuth(app: ServiceApp): void {
@@ -20,9 +27,12 @@ export function mountAuth(app: ServiceApp): void {
     const body = await readJsonObject(c);
     const email = requireText(body, 'email');
     if (!EMAIL_SHAPE.test(email.trim())) refuse(422, errorBody('Некорректный адрес почты', 'INVALID_EMAIL'));
+    const requests = recentTimes(state, state.signInAttempts, `request\n${clientAddress(c)}`, SIGN_IN_WINDOW_MS);
+    if (requests.length >= CODE_REQUESTS_PER_ADDRESS) refuse(429, errorBody(TOO_MANY, 'RATE_LIMITED'));
+    requests.push(now(state));
     const key = normaliseEmail(email);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    state.emailCodes.set(key, { code, expiresAt: now(state) + EMAIL_CODE_TTL_MS });
+    state.emailCodes.set(key, { code, expiresAt: now(state) + EMAIL_CODE_TTL_MS, failures: 0 });
     c.get('log')(`code for ${key}: ${code}`);
     return c.json({ sent: true });
   });
@@ -37,8 +47,20 @@ export function mountAuth(app: ServiceApp): void {
       refuse(422, detailBody('Поле fingerprint должно состоять из 32 шестнадцатеричных цифр'));
     }
     const key = normaliseEmail(email);
+    const wrongs = recentTimes(state, state.signInAttempts, `wrong\n${clientAddress(c)}`, SIGN_IN_WINDOW_MS);
+    if (wrongs.length >= WRONG_CODES_PER_ADDRESS) refuse(429, errorBody(TOO_MANY, 'RATE_LIMITED'));
     const sent = state.emailCodes.get(key);
-    if (!sent || sent.code !== code) refuse(400, errorBody('Неверный код', 'INVALID_CODE'));
+    if (!sent || sent.code !== code) {
+      wrongs.push(now(state));
+      if (sent) {
+        sent.failures += 1;
+        if (sent.failures >= EMAIL_CODE_ATTEMPTS) {
+          state.emailCodes.delete(key);
+          refuse(429, errorBody('Слишком много неверных попыток. Запросите новый код', 'TOO_MANY_ATTEMPTS'));
+        }
+      }
+      refuse(400, errorBody('Неверный код', 'INVALID_CODE'));
+    }
     if (sent.expiresAt <= now(state)) refuse(400, errorBody('Код истёк. Запросите новый', 'CODE_EXPIRED'));
     state.emailCodes.delete(key);
 

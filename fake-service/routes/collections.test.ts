@@ -55,6 +55,6 @@ describe('GET collections/', () => {
     expect(summary.items_count).toBe(5);
     const previews = summary.preview_urls as string[];
     expect(previews).toHaveLength(4);
-    expect(previews[0]).toMatch(/^http:\/\/localhost\/storage\/frames\/f1\/thumb\.jpg\?exp=\d+&sig=[0-9a-f]{64}$/);
+    expect(previews[0]).toMatch(/^http:\/\/127\.0\.0\.1:8786\/storage\/frames\/f1\/thumb\.jpg\?exp=\d+&sig=[0-9a-f]{64}$/);
   });
 });

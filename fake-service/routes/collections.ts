@@ -1,5 +1,5 @@
 // Collections: hand-made selections of frames from several albums, listed for their owner.
-import { presignedUrl, publicOrigin } from '../storage.ts';
+import { presignedGetUrl } from '../storage.ts';
 import type { CollectionRecord, FrameRecord, ServiceState } from '../state.ts';
 import { catalogueEntry, mergeTheme } from '../themes.ts';
 import { mergeStoredTheme, themeIdOf, themeOverridesOf } from './event_settings.ts';
@@ -18,8 +18,8 @@ function summaryBody(state: ServiceState, origin: string, record: CollectionReco
   return {
     id: record.map.id,
     title: record.map.title,
-    cover_url: record.cover_key ? presignedUrl(state, origin, 'GET', record.cover_key) : null,
-    preview_urls: frames.slice(0, PREVIEW_COUNT).map((frame) => presignedUrl(state, origin, 'GET', frame.thumb_key)),
+    cover_url: record.cover_key ? presignedGetUrl(state, origin, record.cover_key) : null,
+    preview_urls: frames.slice(0, PREVIEW_COUNT).map((frame) => presignedGetUrl(state, origin, frame.thumb_key)),
     items_count: frames.length,
     created_at: record.map.created_at,
   };
@@ -78,7 +78,7 @@ export function mountCollections(app: ServiceApp): void {
   app.get('/api/v1/collections/', (c) => {
     const user = requireUser(c);
     const state = c.get('state');
-    const origin = publicOrigin(c);
+    const origin = c.get('storageOrigin');
     const own = [...state.collections.values()].filter((record) => record.owner_id === user.id);
     return c.json({ collections: own.map((record) => summaryBody(state, origin, record)) });
   });

@@ -6,7 +6,7 @@ import { ARCHIVE_PENDING_MS } from './event_download.ts';
 import { hostAndOther } from './test_support.ts';
 
 function setup() {
-  const { app, state, host, other } = hostAndOther();
+  const { app, storage, state, host, other } = hostAndOther();
   const call = (method: string, path: string, token: string | null, body?: string | Uint8Array) =>
     app.request(path.startsWith('/') ? path : `/api/v1/${path}`, {
       method,
@@ -16,7 +16,7 @@ function setup() {
       },
       body: body as BodyInit | undefined,
     });
-  return { state, host, other, call };
+  return { state, host, other, call, storage };
 }
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
@@ -57,7 +57,7 @@ describe('covers', () => {
     expect((await s.call('POST', 'events/ev-demo-wedding/cover', s.host, coverForm(JPEG))).status).toBe(200);
     const event = await (await s.call('GET', 'events/ev-demo-wedding', s.host)).json();
     const cover = new URL(event.cover_url);
-    const image = await s.call('GET', cover.pathname + cover.search, null);
+    const image = await s.storage.request(cover.href);
     expect(new Uint8Array(await image.arrayBuffer())).toEqual(JPEG);
   });
 
@@ -95,7 +95,7 @@ describe('archive export', () => {
     const ready = await (await poll(s.host)).json();
     expect(ready.status).toBe('ready');
     const url = new URL(ready.download_url);
-    const zip = new Uint8Array(await (await s.call('GET', url.pathname + url.search, null)).arrayBuffer());
+    const zip = new Uint8Array(await (await s.storage.request(url.href)).arrayBuffer());
     const names = zipEntryNames(zip);
     expect(names).toHaveLength(DEMO_ALBUM_FRAMES);
     expect(names[0]).toBe('001_fr-demo-01.jpg');

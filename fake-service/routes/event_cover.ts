@@ -1,7 +1,7 @@
 // Covers of events and collections: an uploaded JPEG (multipart part "file") or one of the frames.
 // Owner only. An event's `cover_url` is a long-lived signed address; a collection keeps its key.
 import { newId, type FrameRecord, type ServiceState, type User } from '../state.ts';
-import { presignedUrl, publicOrigin } from '../storage.ts';
+import { presignedGetUrl } from '../storage.ts';
 import { collectionFrames } from './collections.ts';
 import { requireOwnEvent } from './events.ts';
 import { errorBody, readJsonObject, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
@@ -22,11 +22,11 @@ function isJpeg(bytes: Uint8Array): boolean {
 function eventTarget(c: ServiceContext, user: User, id: string): CoverTarget {
   const state = c.get('state');
   const record = requireOwnEvent(c, user, id);
-  const origin = publicOrigin(c);
+  const origin = c.get('storageOrigin');
   return {
     frames: [...state.frames.values()].filter((f) => f.event_id === record.map.id),
     setCover: (key) => {
-      record.map.cover_url = presignedUrl(state, origin, 'GET', key, COVER_URL_TTL_S);
+      record.map.cover_url = presignedGetUrl(state, origin, key, COVER_URL_TTL_S);
     },
   };
 }
@@ -60,7 +60,7 @@ async function uploadCover(c: ServiceContext, kind: string, id: string, target: 
   const bytes = new Uint8Array(await part.arrayBuffer());
   if (!isJpeg(bytes)) refuse(422, errorBody('Файл не похож на JPEG', 'VALIDATION_ERROR', { field: 'file' }));
   const key = `${kind}/${id}/covers/${newId('cv-')}.jpg`;
-  c.get('state').objects.set(key, { bytes, contentType: 'image/jpeg' });
+  c.get('state').objects.set(key, { bytes, contentType: 'image/jpeg', sealed: true });
   target.setCover(key);
   return c.json({ ok: true });
 }

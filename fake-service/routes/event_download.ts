@@ -1,7 +1,7 @@
 // The archive export: a job that packs every frame of an event into one ZIP on the storage host.
 // A job reads "pending" for its first second, so the client's polling is exercised. Owner only.
 import { newId, now, type ServiceState } from '../state.ts';
-import { presignedUrl, publicOrigin } from '../storage.ts';
+import { presignedGetUrl } from '../storage.ts';
 import { zipStore } from '../zip.ts';
 import { requireOwnEvent } from './events.ts';
 import { errorBody, refuse, requireUser, type ServiceApp } from './helpers.ts';
@@ -44,7 +44,7 @@ export function mountEventDownload(app: ServiceApp): void {
         return object ? [{ name: archiveName(i, frame.id), bytes: object.bytes }] : [];
       });
       key = `events/${record.map.id}/archives/${jobId}.zip`;
-      state.objects.set(key, { bytes: zipStore(entries), contentType: 'application/zip' });
+      state.objects.set(key, { bytes: zipStore(entries), contentType: 'application/zip', sealed: true });
     }
     jobsOf(state).set(jobId, { event_id: record.map.id, created_at: now(state), key });
     return c.json({ job_id: jobId }, 202);
@@ -57,6 +57,6 @@ export function mountEventDownload(app: ServiceApp): void {
     if (!job || job.event_id !== record.map.id) refuse(404, errorBody('Задача не найдена', 'JOB_NOT_FOUND'));
     if (now(state) - job.created_at < ARCHIVE_PENDING_MS) return c.json({ status: 'pending', download_url: null });
     if (job.key === null) return c.json({ status: 'empty', download_url: null });
-    return c.json({ status: 'ready', download_url: presignedUrl(state, publicOrigin(c), 'GET', job.key) });
+    return c.json({ status: 'ready', download_url: presignedGetUrl(state, c.get('storageOrigin'), job.key) });
   });
 }

@@ -1,8 +1,13 @@
+import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_WEB_ORIGIN } from '../app.ts';
 import { routeTestService } from './test_support.ts';
 
+// Links name the configured web origin, whatever host a request claims to have reached.
+const FORGED = { Host: 'lk.test:8443', 'X-Forwarded-Host': 'evil.example', 'X-Forwarded-Proto': 'https' };
+
 function setup() {
-  return routeTestService({ Host: 'lk.test:8443' });
+  return routeTestService(FORGED);
 }
 
 describe('event sharing', () => {
@@ -25,6 +30,15 @@ describe('event sharing', () => {
     const card = await s.api('GET', 'events/ev-demo-wedding/qr-card?format=a6&file=png&preview=false', s.host);
     expect(card.type).toBe('image/png');
     expect((await s.api('GET', 'events/ev-demo-wedding/qr-card?format=a6&file=svg', s.host)).status).toBe(422);
+  });
+
+  it('draws the QR card of the join link on the web origin', async () => {
+    const s = setup();
+    const res = await s.app.request('/api/v1/events/ev-demo-wedding/qr-card?format=a6&file=png', {
+      headers: { ...FORGED, Authorization: `Bearer ${s.host}` },
+    });
+    const expected = await QRCode.toBuffer(`${DEFAULT_WEB_ORIGIN}/g/DEMO2024`, { errorCorrectionLevel: 'M', margin: 4, width: 600 });
+    expect(Buffer.from(await res.arrayBuffer()).equals(expected)).toBe(true);
   });
 
   it('turns the PIN on with a new one each time and off again', async () => {
@@ -61,7 +75,7 @@ describe('event sharing', () => {
     const s = setup();
     const created = await s.api('POST', 'events/ev-demo-wedding/invites', s.host, { display_name: ' Вера ', ttl_days: 7 });
     expect(created.status).toBe(201);
-    expect(created.body).toMatchObject({ display_name: 'Вера', used_at: null, invite_url: expect.stringMatching(/^https:\/\/lk\.test\/i\/[A-Za-z0-9_-]+$/) });
+    expect(created.body).toMatchObject({ display_name: 'Вера', used_at: null, invite_url: expect.stringMatching(new RegExp(`^${DEFAULT_WEB_ORIGIN.replace(/\./g, '\\.')}/i/[A-Za-z0-9_-]+$`)) });
     expect(Date.parse(created.body.expires_at) - Date.parse(created.body.created_at)).toBe(7 * 86_400_000);
     const noTtl = await s.api('POST', 'events/ev-demo-wedding/invites', s.host, { display_name: 'Лев' });
     expect(noTtl.body.expires_at).toBeNull();

@@ -3,7 +3,6 @@
 import { randomInt } from 'node:crypto';
 import QRCode from 'qrcode';
 import { newId, newToken, now, type EventRecord, type InviteRecord, type ServiceState, type User } from '../state.ts';
-import { publicOrigin } from '../storage.ts';
 import { requireOwnEvent } from './events.ts';
 import { detailBody, errorBody, readJsonObject, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
 
@@ -44,9 +43,9 @@ export function sharingState(state: ServiceState): SharingState {
   return s;
 }
 
-/** The web address of the links: the host the client reached us on, always https, without port. */
+/** The web address of the links: the configured origin of the web app, never a request's Host. */
 function webAddress(c: ServiceContext): string {
-  return `https://${new URL(publicOrigin(c)).hostname}`;
+  return c.get('webOrigin');
 }
 
 export function joinLinkOf(c: ServiceContext, record: EventRecord): string {

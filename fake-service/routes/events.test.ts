@@ -16,7 +16,7 @@ describe('events', () => {
     expect((await s.api('GET', 'events/', s.other)).body).toEqual([]);
   });
 
-  it('creates a draft with the tier\u2019s limit and storage, then activates it', async () => {
+  it('creates a draft with the tier\u2019s limit and storage, and activates it only once the tier is paid', async () => {
     const s = setup();
     const created = await s.api('POST', 'events/', s.host, VALID);
     expect(created.status).toBe(201);
@@ -29,6 +29,11 @@ describe('events', () => {
     const days = (Date.parse(created.body.expires_at) - Date.parse(created.body.created_at)) / 86_400_000;
     expect(days).toBe(60);
     expect((await s.api('POST', `events/${created.body.id}/activate`, s.other)).status).toBe(403);
+    const unpaid = await s.api('POST', `events/${created.body.id}/activate`, s.host);
+    expect(unpaid.status).toBe(402);
+    expect(unpaid.body.error.code).toBe('PAYMENT_REQUIRED');
+    expect((await s.api('GET', `events/${created.body.id}`, s.host)).body.status).toBe('draft');
+    await s.app.request('/__control/pay', { method: 'POST', body: JSON.stringify({ event_id: created.body.id }) });
     const activated = await s.api('POST', `events/${created.body.id}/activate`, s.host);
     expect(activated.body.status).toBe('active');
     expect((await s.api('GET', `events/${created.body.id}`, s.host)).body.status).toBe('active');
@@ -53,7 +58,7 @@ describe('events', () => {
 
   it('ends an activated event a day after its start: completed, its reveal opens the public link', async () => {
     const s = setup();
-    const { body: created } = await s.api('POST', 'events/', s.host, VALID);
+    const { body: created } = await s.api('POST', 'events/', s.host, { ...VALID, plan: 'free' });
     const { body: activated } = await s.api('POST', `events/${created.id}/activate`, s.host);
     const length = Date.parse(activated.end_at) - Date.now();
     expect(length).toBeGreaterThan(24 * 60 * 60_000 - 60_000);
@@ -71,7 +76,7 @@ describe('events', () => {
   it('completes on its reveal an event whose shooting has ended, and keeps a later start\u2019s day', async () => {
     const s = setup();
     const startAt = new Date(Date.now() + 2 * 24 * 60 * 60_000).toISOString();
-    const { body: created } = await s.api('POST', 'events/', s.host, { ...VALID, start_at: startAt });
+    const { body: created } = await s.api('POST', 'events/', s.host, { ...VALID, plan: 'free', start_at: startAt });
     const { body: activated } = await s.api('POST', `events/${created.id}/activate`, s.host);
     expect(Date.parse(activated.end_at) - Date.parse(startAt)).toBe(24 * 60 * 60_000);
     s.state.clockOffsetMs = 3 * 24 * 60 * 60_000 + 1000;
@@ -79,6 +84,12 @@ describe('events', () => {
     const revealed = await s.api('POST', `events/${created.id}/reveal`, host);
     expect(revealed.body).toMatchObject({ status: 'completed', settings: { reveal_mode: 'delayed' } });
     expect((await s.api('POST', `events/${created.id}/uploads-window`, host, { duration: '2h' })).status).toBe(200);
+  });
+
+  it('activates an event of the free tier without a payment', async () => {
+    const s = setup();
+    const created = await s.api('POST', 'events/', s.host, { ...VALID, plan: 'free' });
+    expect((await s.api('POST', `events/${created.body.id}/activate`, s.host)).body.status).toBe('active');
   });
 
   it('refuses to activate a completed event', async () => {

@@ -10,6 +10,7 @@ const MAX_TITLE_LENGTH = 200;
 const DAY_MS = 24 * 60 * 60_000;
 /** How long shooting runs when the host set no end: a day from the start, or from the activation. */
 export const DEFAULT_EVENT_LENGTH_MS = DAY_MS;
+const FREE_PLAN = 'free';
 const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,6})?(?:Z|[+-]\d\d:\d\d)$/;
 
 /** The event of `id` when the signed-in user owns it; 404 for an unknown id, 403 for another's. */
@@ -99,7 +100,7 @@ export function mountEvents(app: ServiceApp): void {
     if (revealMode === 'delayed' && revealAt === null) invalid('reveal_at', 'Для отложенной проявки нужна дата');
     const startAt = optionalIso(body, 'start_at');
     const film = oneOf(body, 'film', FILM_LOOKS, 'original');
-    const plan = oneOf(body, 'plan', PRICING_TIERS.map((t) => t.plan), 'free');
+    const plan = oneOf(body, 'plan', PRICING_TIERS.map((t) => t.plan), FREE_PLAN);
     const uploads = body.uploads_enabled ?? false;
     if (typeof uploads !== 'boolean') invalid('uploads_enabled', 'Поле uploads_enabled должно быть логическим');
     const tier = PRICING_TIERS.find((t) => t.plan === plan)!;
@@ -143,6 +144,11 @@ export function mountEvents(app: ServiceApp): void {
       },
     };
     state.events.set(id, record);
+    const credits = state.paidPlans.get(user.id) ?? [];
+    if (plan !== FREE_PLAN && credits.includes(plan)) {
+      credits.splice(credits.indexOf(plan), 1);
+      state.paidEvents.add(id);
+    }
     return c.json(structuredClone(record.map), 201);
   });
 
@@ -151,6 +157,11 @@ export function mountEvents(app: ServiceApp): void {
     const status = record.map.status;
     if (status === 'completed' || status === 'cancelled') {
       refuse(409, errorBody('Событие уже завершено', 'EVENT_FINISHED'));
+    }
+    // Guests reach an event only once it is active, so a paid tier is paid for before that.
+    if (status === 'draft' && record.map.plan !== FREE_PLAN && !c.get('state').paidEvents.has(record.map.id)) {
+      const tier = PRICING_TIERS.find((t) => t.plan === record.map.plan);
+      refuse(402, errorBody(`Тариф на ${tier?.max_guests ?? 'больше'} гостей платный: оплатите его, чтобы запустить событие`, 'PAYMENT_REQUIRED'));
     }
     record.map.status = 'active';
     if (record.map.end_at === null || record.map.end_at === undefined) {

@@ -9,7 +9,7 @@ const FINGERPRINT = '0123456789abcdef0123456789abcdef';
 const ORIGIN = 'http://localhost:3000';
 
 function setup() {
-  const { app, state } = createService({ testMode: true });
+  const { app, storage, state } = createService({ testMode: true });
   const call = async (method: string, path: string, headers: Record<string, string> = {}, body?: unknown) => {
     const res = await app.request(`${ORIGIN}${path}`, {
       method,
@@ -27,7 +27,7 @@ function setup() {
   };
   const album = (id: string, token: string, query = '') =>
     call('GET', `/api/v1/events/${id}/album${query}`, { 'X-Guest-Token': token });
-  return { app, state, call, join, album };
+  return { app, storage, state, call, join, album };
 }
 
 describe('guest album', () => {
@@ -58,11 +58,11 @@ describe('guest album', () => {
     const [frame] = body.items;
     expect(frame).toMatchObject({ event_id: DEMO_REVEALED_EVENT_ID, is_mine: false, rotation: 0 });
     expect(typeof frame.guest_name).toBe('string');
-    const full = await s.app.request(frame.full_url);
+    const full = await s.storage.request(frame.full_url);
     expect(full.headers.get('content-type')).toBe('image/jpeg');
     const bytes = new Uint8Array(await full.arrayBuffer());
     expect([bytes[0], bytes[1], bytes.at(-2), bytes.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
-    for (const key of ['thumbnail_url', 'preview_url']) expect((await s.app.request(frame[key])).status).toBe(200);
+    for (const key of ['thumbnail_url', 'preview_url']) expect((await s.storage.request(frame[key])).status).toBe(200);
     const seeded = [...s.state.guestSessions.keys()];
     expect(seeded.some((t) => JSON.stringify(body).includes(t))).toBe(false);
   });

@@ -3,7 +3,7 @@
 // this handler passes it on; mount it before the events routes.
 import { createHash } from 'node:crypto';
 import { now, type EventRecord, type FrameRecord, type ServiceState } from '../state.ts';
-import { presignedUrl, publicOrigin } from '../storage.ts';
+import { presignedGetUrl } from '../storage.ts';
 import { detailBody, errorBody, refuse, requireGuest, type ServiceApp } from './helpers.ts';
 
 /** Frames per page when the caller asks for no other size. */
@@ -27,7 +27,7 @@ export function guestIdOf(token: string): string {
 
 /** The frame map as clients read it, with freshly signed image addresses. */
 export function guestFrameMap(state: ServiceState, origin: string, frame: FrameRecord, callerToken: string) {
-  const url = (key: string) => presignedUrl(state, origin, 'GET', key);
+  const url = (key: string) => presignedGetUrl(state, origin, key);
   const guest = state.guestSessions.get(frame.guest_token);
   return {
     id: frame.id,
@@ -103,7 +103,7 @@ export function mountGuestAlbum(app: ServiceApp): void {
       start = index + 1;
     }
     const page = frames.slice(start, start + size);
-    const origin = publicOrigin(c);
+    const origin = c.get('storageOrigin');
     const more = start + size < frames.length;
     return c.json({
       revealed,

@@ -13,7 +13,7 @@ function ownFrames(s: { state: ServiceState }) {
 
 function setup() {
   const lines: string[] = [];
-  const { app, state } = createService({ testMode: true, log: (line) => lines.push(line) });
+  const { app, storage, state } = createService({ testMode: true, log: (line) => lines.push(line) });
   const join = (token: string, fields: Partial<GuestSession> = {}) => {
     const session: GuestSession = {
       event_id: EVENT,
@@ -44,7 +44,7 @@ function setup() {
   const presign = (token: string, extra: Record<string, unknown> = {}) =>
     api('POST', 'guest/frames/presign', token, { content_type: 'image/jpeg', size_bytes: JPEG.length, ...extra });
   const put = async (url: string, bytes = JPEG) => {
-    const res = await app.request(url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: bytes });
+    const res = await storage.request(url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: bytes });
     return res.status;
   };
   const register = (token: string, frameId: string, extra: Record<string, unknown> = {}) =>
@@ -63,7 +63,7 @@ function setup() {
     expect((await register(token, answer.body.frame_id)).status).toBe(201);
     return answer.body.frame_id as string;
   };
-  return { app, state, lines, join, api, presign, put, register, shoot };
+  return { app, storage, state, lines, join, api, presign, put, register, shoot };
 }
 
 describe('a camera frame', () => {

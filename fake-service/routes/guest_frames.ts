@@ -1,7 +1,7 @@
 // A guest's frames: presign (with resume and gallery de-duplication), register (idempotent per
 // frame id), turn, delete with the guest token, and the capture diagnostics.
 import { newId, now, type EventRecord, type FramePresign, type FrameRecord, type GuestSession, type ServiceState } from '../state.ts';
-import { presignedUrl, publicOrigin } from '../storage.ts';
+import { presignedPutUrl } from '../storage.ts';
 import {
   detailBody,
   errorBody,
@@ -142,14 +142,15 @@ export function mountGuestFrames(app: ServiceApp): void {
 
     const record = eventOf(state, session);
     requireMayAdd(state, record, session, source);
-    const origin = publicOrigin(c);
+    const origin = c.get('storageOrigin');
+    const terms = { contentType, maxBytes: size };
     const base = { camera_original_supported: state.cameraOriginalSupported };
 
     if (source === GALLERY_SOURCE && hash !== null) {
       const known = [...state.frames.values()].find((f) => f.event_id === session.event_id && f.upload_hash === hash);
       if (known) {
         // The client expects an address even then; this one leads nowhere that a frame reads.
-        const upload_url = presignedUrl(state, origin, 'PUT', `discard/${newId()}`, FRAME_PUT_TTL_SECONDS);
+        const upload_url = presignedPutUrl(state, origin, `discard/${newId()}`, terms, FRAME_PUT_TTL_SECONDS);
         return c.json({ ...base, frame_id: known.id, upload_url, deduplicated: true });
       }
     }
@@ -171,7 +172,7 @@ export function mountGuestFrames(app: ServiceApp): void {
     };
     if (resumed && resumed.key !== presign.key && !state.frames.has(id)) state.objects.delete(resumed.key);
     state.framePresigns.set(id, presign);
-    const upload_url = presignedUrl(state, origin, 'PUT', presign.key, FRAME_PUT_TTL_SECONDS);
+    const upload_url = presignedPutUrl(state, origin, presign.key, terms, FRAME_PUT_TTL_SECONDS);
     return c.json({ ...base, frame_id: id, upload_url, deduplicated: false });
   });
 
@@ -202,6 +203,10 @@ export function mountGuestFrames(app: ServiceApp): void {
       refuse(422, errorBody('Размер загруженного файла не совпадает с заявленным', 'UPLOAD_MISMATCH'));
     }
     if (session.frames_remaining <= 0) refuse(422, errorBody('Кадры закончились', 'FRAMES_EXHAUSTED'));
+    if (object.contentType !== presign.content_type) {
+      refuse(422, errorBody('Тип загруженного файла не совпадает с заявленным', 'UPLOAD_MISMATCH'));
+    }
+    object.sealed = true;
 
     const frame: FrameRecord = {
       id: frameId,

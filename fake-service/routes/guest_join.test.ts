@@ -7,7 +7,7 @@ const FP = '0123456789abcdef0123456789abcdef';
 const FP2 = 'fedcba9876543210fedcba9876543210';
 
 function setup() {
-  const { app, state } = createService({ testMode: true });
+  const { app, storage, state } = createService({ testMode: true });
   const call = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
     const res = await app.request(path.startsWith('/') ? path : `/api/v1/${path}`, {
       method,
@@ -26,7 +26,7 @@ function setup() {
     const verified = await call('POST', 'auth/email/verify', { email: DEMO_HOST_EMAIL, code: body.code, fingerprint: FP });
     return { Authorization: `Bearer ${verified.body.access_token as string}` };
   };
-  return { app, state, call, join, signIn };
+  return { app, storage, state, call, join, signIn };
 }
 
 describe('event preview', () => {
@@ -192,12 +192,12 @@ describe('guest profile', () => {
     const { avatar_key: key, upload_url: url } = presign.body as { avatar_key: string; upload_url: string };
     const early = await s.call('PATCH', 'guest/profile', { avatar_key: key }, s.guest);
     expect(early.body.error.code).toBe('AVATAR_NOT_UPLOADED');
-    const put = await s.app.request(url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array([1, 2, 3]) });
+    const put = await s.storage.request(url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array([0xff, 0xd8, 0xff]) });
     expect(put.status).toBe(200);
     const attached = await s.call('PATCH', 'guest/profile', { avatar_key: key }, s.guest);
     expect(attached.status).toBe(200);
     expect(attached.body.avatar_url).toMatch(/\/storage\/avatars\//);
-    const image = await s.app.request(attached.body.avatar_url as string);
+    const image = await s.storage.request(attached.body.avatar_url as string);
     expect(image.status).toBe(200);
   });
 

@@ -14,10 +14,22 @@ import {
   type User,
 } from '../state.ts';
 import { GUEST_NAME_MAX } from './guest.ts';
-import { detailBody, errorBody, readJsonObject, refuse, requireText, type ServiceApp, type ServiceContext } from './helpers.ts';
+import {
+  clientAddress,
+  detailBody,
+  errorBody,
+  readJsonObject,
+  recentTimes,
+  refuse,
+  requireText,
+  type ServiceApp,
+  type ServiceContext,
+} from './helpers.ts';
 
 /** Wrong PINs allowed per device and event within the window before the join is refused. */
 export const PIN_ATTEMPTS = 5;
+/** Wrong PINs allowed per address and event: a new fingerprint per guess gains nothing. */
+export const PIN_ATTEMPTS_PER_ADDRESS = 20;
 export const PIN_WINDOW_MS = 60 * 60_000;
 const DEFAULT_GUEST_NAME = 'Гость';
 const FINGERPRINT_SHAPE = /^[0-9a-f]{32}$/;
@@ -168,23 +180,29 @@ function openSession(state: ServiceState, request: JoinRequest): [string, GuestS
   return [token, session];
 }
 
-function pinKey(eventId: string, fingerprint: string): string {
-  return createHash('sha256').update(`${eventId}\n${fingerprint}`).digest('hex');
+function pinKey(eventId: string, who: string): string {
+  return createHash('sha256').update(`${eventId}\n${who}`).digest('hex');
 }
 
-/** Refuses a join of a PIN event without the right PIN; too many wrong ones lock the device out for a while. */
-function checkPin(state: ServiceState, record: EventRecord, fingerprint: string, pin: unknown): void {
-  const key = pinKey(record.map.id, fingerprint);
-  const since = now(state) - PIN_WINDOW_MS;
-  const failures = (state.pinFailures.get(key) ?? []).filter((t) => t > since);
-  state.pinFailures.set(key, failures);
-  if (failures.length >= PIN_ATTEMPTS) fail(429, 'Слишком много попыток. Попробуйте позже.', 'RATE_LIMITED');
+/**
+ * Refuses a join of a PIN event without the right PIN; too many wrong ones lock the device out for
+ * a while, and so do too many from one address, whatever fingerprints it sends.
+ */
+function checkPin(state: ServiceState, record: EventRecord, fingerprint: string, address: string, pin: unknown): void {
+  const deviceKey = pinKey(record.map.id, fingerprint);
+  const addressKey = pinKey(record.map.id, `address ${address}`);
+  const device = recentTimes(state, state.pinFailures, deviceKey, PIN_WINDOW_MS);
+  const fromAddress = recentTimes(state, state.pinFailures, addressKey, PIN_WINDOW_MS);
+  if (device.length >= PIN_ATTEMPTS || fromAddress.length >= PIN_ATTEMPTS_PER_ADDRESS) {
+    fail(429, 'Слишком много попыток. Попробуйте позже.', 'RATE_LIMITED');
+  }
   if (pin === undefined || pin === null || pin === '') fail(403, 'Для входа в событие нужен PIN', 'PIN_REQUIRED');
   if (typeof pin !== 'string' || pin !== record.pin) {
-    failures.push(now(state));
+    device.push(now(state));
+    fromAddress.push(now(state));
     fail(403, 'Неверный PIN', 'BAD_PIN');
   }
-  state.pinFailures.delete(key);
+  state.pinFailures.delete(deviceKey);
 }
 
 function inviteByToken(state: ServiceState, token: string): InviteRecord {
@@ -214,7 +232,7 @@ export function mountGuestJoin(app: ServiceApp): void {
     const record = eventByCode(state, code);
     if (record.map.status === 'cancelled') fail(409, 'Событие отменено', 'EVENT_CANCELLED');
     // The host shoots at an own event without its PIN.
-    if (record.pin !== null && record.owner_id !== user?.id) checkPin(state, record, fingerprint, body.pin);
+    if (record.pin !== null && record.owner_id !== user?.id) checkPin(state, record, fingerprint, clientAddress(c), body.pin);
     const [token, session] = openSession(state, { record, fingerprint, name, user, checkLimit: true });
     return c.json(joinAnswer(token, session, record), 201);
   });

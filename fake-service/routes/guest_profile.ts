@@ -2,7 +2,7 @@
 // the uploaded avatar (or renames). Both need the session's X-Guest-Token.
 import { createHash } from 'node:crypto';
 import { newId, type GuestSession, type ServiceState } from '../state.ts';
-import { presignedUrl, publicOrigin } from '../storage.ts';
+import { presignedGetUrl, presignedPutUrl } from '../storage.ts';
 import { guestSessionBody, readGuestName } from './guest.ts';
 import { detailBody, errorBody, readJsonObject, refuse, requireGuest, requireText, type ServiceApp } from './helpers.ts';
 
@@ -31,7 +31,8 @@ function attachAvatar(state: ServiceState, origin: string, token: string, sessio
   if (!stored) refuse(422, errorBody('Файл аватара не загружен', 'AVATAR_NOT_UPLOADED'));
   if (!(stored.contentType in AVATAR_TYPES)) refuse(422, errorBody('Аватар должен быть изображением', 'AVATAR_BAD_TYPE'));
   session.avatar_key = key;
-  session.avatar_url = presignedUrl(state, origin, 'GET', key, AVATAR_URL_TTL_S);
+  stored.sealed = true;
+  session.avatar_url = presignedGetUrl(state, origin, key, AVATAR_URL_TTL_S);
 }
 
 export function mountGuestProfile(app: ServiceApp): void {
@@ -48,7 +49,8 @@ export function mountGuestProfile(app: ServiceApp): void {
     if (size > AVATAR_MAX_BYTES) refuse(413, errorBody('Файл слишком большой', 'AVATAR_TOO_LARGE'));
     const key = `${avatarFolder(token)}${newId()}.${extension}`;
     const state = c.get('state');
-    return c.json({ avatar_key: key, upload_url: presignedUrl(state, publicOrigin(c), 'PUT', key), expires_in: 900 });
+    const upload_url = presignedPutUrl(state, c.get('storageOrigin'), key, { contentType, maxBytes: size });
+    return c.json({ avatar_key: key, upload_url, expires_in: 900 });
   });
 
   app.patch('/api/v1/guest/profile', async (c) => {
@@ -60,7 +62,7 @@ export function mountGuestProfile(app: ServiceApp): void {
     const state = c.get('state');
     // Checked before anything changes, so that a refused avatar leaves the name as it was too.
     const name = body.name !== undefined ? readGuestName(body) : undefined;
-    if (body.avatar_key !== undefined) attachAvatar(state, publicOrigin(c), token, session, requireText(body, 'avatar_key'));
+    if (body.avatar_key !== undefined) attachAvatar(state, c.get('storageOrigin'), token, session, requireText(body, 'avatar_key'));
     if (name !== undefined) session.name = name;
     return c.json(guestSessionBody(session, state));
   });

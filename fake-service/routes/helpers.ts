@@ -9,6 +9,10 @@ export interface ServiceEnv {
   Variables: {
     state: ServiceState;
     log: (line: string) => void;
+    /** Origin of the storage host, which every signed address names (never taken from a request). */
+    storageOrigin: string;
+    /** Origin of the web app, which the links that leave the phone name. */
+    webOrigin: string;
   };
 }
 
@@ -40,6 +44,11 @@ export function refuse(status: ContentfulStatusCode, body: unknown): never {
 
 /** The request body as a JSON object, or a 422. */
 export async function readJsonObject(c: ServiceContext): Promise<Record<string, unknown>> {
+  // A form or text body never passes for JSON, so a page of another site cannot post one.
+  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    refuse(415, errorBody('Тело запроса должно быть JSON (Content-Type: application/json)', 'UNSUPPORTED_MEDIA_TYPE'));
+  }
   let body: unknown;
   try {
     body = await c.req.json();
@@ -80,4 +89,18 @@ export function requireGuest(c: ServiceContext): { token: string; session: Guest
   const session = c.get('state').guestSessions.get(token);
   if (!session) refuse(401, errorBody('Сессия гостя не найдена', 'GUEST_SESSION_NOT_FOUND'));
   return { token, session };
+}
+
+/** The peer address of the request: the socket's, never a forwarded header a client can write. */
+export function clientAddress(c: ServiceContext): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'in-process';
+}
+
+/** The times kept under `key` that fall within the last `windowMs`; older ones are dropped. */
+export function recentTimes(state: ServiceState, log: Map<string, number[]>, key: string, windowMs: number): number[] {
+  const since = now(state) - windowMs;
+  const times = (log.get(key) ?? []).filter((t) => t > since);
+  log.set(key, times);
+  return times;
 }

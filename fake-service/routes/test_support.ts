@@ -3,11 +3,11 @@ import { issueToken } from '../state.ts';
 
 /** A fresh stand-in with the demo host's token and a second, unrelated account's. */
 export function hostAndOther() {
-  const { app, state } = createService({ testMode: true });
+  const { app, storage, state } = createService({ testMode: true });
   const host = issueToken(state, 'access', 'u-demo-host');
   state.users.set('u-other', { ...state.users.get('u-demo-host')!, id: 'u-other', email: 'o@x.ru', is_admin: false });
   const other = issueToken(state, 'access', 'u-other');
-  return { app, state, host, other };
+  return { app, storage, state, host, other };
 }
 
 export interface ApiAnswer {

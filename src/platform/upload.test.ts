@@ -2,13 +2,14 @@ import { AxiosError } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../../fake-service/state';
-import { presignedUrl } from '../../fake-service/storage';
+import { presignedPutUrl } from '../../fake-service/storage';
 import { extractUserMessage, NO_CONNECTION_MESSAGE } from '../core/api';
-import { holdNext, server, service, TEST_ORIGIN } from '../test/msw';
+import { holdNext, server, service, TEST_ORIGIN, TEST_STORAGE_ORIGIN } from '../test/msw';
 import { secureStorage, guestSecureStorage } from './secure_storage';
 import { UploadAddressError, UPLOAD_CONNECT_TIMEOUT_MS, uploadPresigned } from './upload';
 
-const STORAGE = 'https://storage.example.test';
+const STORAGE = `${TEST_STORAGE_ORIGIN}/storage`;
+const JPEG_TERMS = { contentType: 'image/jpeg', maxBytes: 16 };
 
 interface Seen {
   headers: Headers;
@@ -33,7 +34,7 @@ describe('uploadPresigned', () => {
   it('puts the bytes to the stand-in storage with their content type and no token of the app', async () => {
     await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
     await guestSecureStorage().write('gs_token_e1', 'gt-1');
-    const url = presignedUrl(service().state, TEST_ORIGIN, 'PUT', 'avatars/a.jpg');
+    const url = presignedPutUrl(service().state, TEST_STORAGE_ORIGIN, 'avatars/a.jpg', JPEG_TERMS);
     await uploadPresigned(url, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), 'image/jpeg');
     const stored = service().state.objects.get('avatars/a.jpg');
     expect(stored?.contentType).toBe('image/jpeg');
@@ -78,8 +79,15 @@ describe('uploadPresigned', () => {
     }
   });
 
+  // Only the configured storage and service origins: another https host, port or scheme is refused.
   it.each([
+    'https://storage.example.test/k',
     'http://storage.example.test/k',
+    'https://localhost:3001/storage/k',
+    'http://localhost:3002/storage/k',
+    `${TEST_ORIGIN}.evil.test/storage/k`,
+    // The app's own origin, where storage must never be.
+    `${TEST_ORIGIN}/storage/k`,
     'ftp://storage.example.test/k',
     'javascript:alert(1)',
     'https://user:pass@storage.example.test/k',
@@ -93,7 +101,7 @@ describe('uploadPresigned', () => {
   it('gives up on a storage that never answers, with the connection message', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const held = holdNext('PUT', '/storage/slow.jpg');
-    const url = presignedUrl(service().state, TEST_ORIGIN, 'PUT', 'slow.jpg');
+    const url = presignedPutUrl(service().state, TEST_STORAGE_ORIGIN, 'slow.jpg', JPEG_TERMS);
     const result = uploadPresigned(url, new Uint8Array([1]), 'image/jpeg').catch((e: unknown) => e);
     await held.arrived;
     await vi.advanceTimersByTimeAsync(UPLOAD_CONNECT_TIMEOUT_MS + 10);

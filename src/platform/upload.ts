@@ -1,7 +1,7 @@
 // The storage PUT of every pre-signed upload (frames, voice notes, avatars): a plain client of its own,
 // so that neither the bearer token nor the guest token nor the REST client's hooks ever reach storage.
 import axios, { type AxiosProgressEvent } from 'axios';
-import { serviceOrigin } from '../core/config';
+import { isServiceIssuedUrl } from '../core/config';
 import { withTimeouts } from '../core/api/timeouts';
 
 /** No sign of progress for this long ends the PUT; a slow upload that keeps moving goes on. */
@@ -21,17 +21,9 @@ export class UploadAddressError extends Error {
   }
 }
 
-/** Storage addresses are taken only over https:, or over http: from the service's own host. */
+/** Upload addresses are taken only on the configured storage or service origin. */
 export function isAllowedUploadUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.username || parsed.password) return false;
-  if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && parsed.origin === serviceOrigin();
+  return isServiceIssuedUrl(url);
 }
 
 const storageClient = axios.create({

@@ -1,11 +1,14 @@
-// Unit tests reach a real stand-in service in-process: MSW forwards the app's origin's API, storage
-// and control paths to a fresh `createService({ testMode: true })` per test through `app.fetch`.
+// Unit tests reach a real stand-in service in-process: MSW forwards the app's origin's API and
+// control paths, and the storage host's origin, to a fresh `createService({ testMode: true })` per
+// test through `app.fetch` and `storage.fetch`.
 import { http } from 'msw';
 import { setupServer } from 'msw/node';
 import { createService, type Service } from '../../fake-service/app';
 
 /** jsdom's origin, which the app's base address is built from. */
 export const TEST_ORIGIN = 'http://localhost:3000';
+/** The storage host's own origin (VITE_LK_STORAGE_ORIGIN of the unit tests). */
+export const TEST_STORAGE_ORIGIN = 'http://localhost:3001';
 
 export interface SeenRequest {
   method: string;
@@ -38,7 +41,12 @@ const logLines: string[] = [];
 
 /** The service of the current test, made on first use. */
 export function service(): Service {
-  current ??= createService({ testMode: true, log: (line) => logLines.push(line) });
+  current ??= createService({
+    testMode: true,
+    storageOrigin: TEST_STORAGE_ORIGIN,
+    webOrigin: TEST_ORIGIN,
+    log: (line) => logLines.push(line),
+  });
   return current;
 }
 
@@ -76,7 +84,8 @@ async function forward({ request }: { request: Request }): Promise<Response> {
     hold.arrive(request);
     await hold.released;
   }
-  const response = await service().app.fetch(request);
+  const host = url.origin === TEST_STORAGE_ORIGIN ? service().storage : service().app;
+  const response = await host.fetch(request);
   seen.push({
     method: request.method,
     path: url.pathname,
@@ -90,7 +99,7 @@ async function forward({ request }: { request: Request }): Promise<Response> {
 
 export const server = setupServer(
   http.all(`${TEST_ORIGIN}/api/v1/*`, forward),
-  http.all(`${TEST_ORIGIN}/storage/*`, forward),
+  http.all(`${TEST_STORAGE_ORIGIN}/storage/*`, forward),
   http.all(`${TEST_ORIGIN}/__control/*`, forward),
 );
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageCache, setImageCache, type ImageBackend, type LoadedImage } from '../../platform/image_cache';
 import { CachedImage, useCachedBitmap } from './cached_image';
 
-const SRC = 'https://cdn.test/events/e1/f1.jpg?exp=1&sig=a';
+const SRC = 'http://localhost:3001/events/e1/f1.jpg?exp=1&sig=a';
 
 /** A storage stand-in: `fail` makes loads reject, `loads` counts them, `dropped` lists dropped copies. */
 class Backend implements ImageBackend {
@@ -77,7 +77,7 @@ describe('CachedImage', () => {
     fireEvent.load(await screen.findByAltText('a'));
     first.unmount();
 
-    const { container } = render(<CachedImage src="https://cdn.test/events/e1/f1.jpg?exp=2&sig=b" alt="b" />);
+    const { container } = render(<CachedImage src="http://localhost:3001/events/e1/f1.jpg?exp=2&sig=b" alt="b" />);
     expect(screen.getByAltText('b')).toBeInTheDocument(); // in the first render, no placeholder turn
     expect(box(container).dataset.state).not.toBe('error');
     expect(backend.loads).toBe(1);
@@ -141,7 +141,7 @@ describe('CachedImage', () => {
   it('keeps its load and its image when the address is only signed anew, and repairs through the newest one', async () => {
     let open!: () => void;
     backend.gate = new Promise((resolve) => (open = resolve));
-    const resigned = (n: number) => `https://cdn.test/events/e1/f1.jpg?exp=${n}&sig=s${n}`;
+    const resigned = (n: number) => `http://localhost:3001/events/e1/f1.jpg?exp=${n}&sig=s${n}`;
     const { container, rerender } = render(<CachedImage src={SRC} alt="Кадр" />);
     rerender(<CachedImage src={resigned(2)} alt="Кадр" />); // while the first load is under way
     act(() => open());
@@ -155,7 +155,7 @@ describe('CachedImage', () => {
     fireEvent.error(img);
     await waitFor(() => expect(backend.dropped).toEqual([resigned(3)]));
 
-    rerender(<CachedImage src="https://cdn.test/events/e1/f2.jpg?exp=3&sig=s3" alt="Кадр" />);
+    rerender(<CachedImage src="http://localhost:3001/events/e1/f2.jpg?exp=3&sig=s3" alt="Кадр" />);
     await waitFor(() => expect(backend.loads).toBe(3));
   });
 

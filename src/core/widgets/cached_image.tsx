@@ -2,18 +2,12 @@
 // with photos. The box fills its parent unless `className`/`style` size it.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { imageCache, imageCacheKey, isAbortError, ImageLoadError, type ImageHandle } from '../../platform/image_cache';
-import { serviceOrigin } from '../config';
+import { isServiceIssuedUrl } from '../config';
 import styles from './cached_image.module.css';
 
-/** Service URLs are loaded only over https:, or over http: from the service's own host. */
+/** Service URLs are loaded only from the configured storage or service origin. */
 export function isFetchableImageUrl(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    if (parsed.protocol === 'https:') return true;
-    return parsed.protocol === 'http:' && parsed.origin === serviceOrigin();
-  } catch {
-    return false;
-  }
+  return isServiceIssuedUrl(url);
 }
 
 // `target` is the address without its query: a link signed anew keeps what is held for the file.

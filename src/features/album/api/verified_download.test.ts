@@ -10,7 +10,7 @@ import {
   wholeImageKind,
 } from './verified_download';
 
-const URL_ = 'https://storage.test/frames/full.jpg';
+const URL_ = 'http://localhost:3001/storage/frames/full.jpg';
 const jpeg = demoJpeg(1, 32, 24);
 
 function u32be(n: number): number[] {

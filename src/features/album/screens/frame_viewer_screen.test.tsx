@@ -30,7 +30,7 @@ vi.mock('../../../platform/share', async (importOriginal) => {
 
 const EVENT = DEMO_REVEALED_EVENT_ID;
 const ALBUM = `${TEST_ORIGIN}/api/v1/events/${EVENT}/album`;
-const PHOTO = 'https://storage.test/full/';
+const PHOTO = 'http://localhost:3001/storage/full/';
 const jpeg = demoJpeg(2, 16, 12);
 let nav: AppNavigator;
 let album: Record<string, unknown>[];

@@ -35,7 +35,7 @@ describe('InvitesScreen', () => {
     fireEvent.click(within(olga).getByRole('button', { name: /Копировать/ }));
     expect(await screen.findByTestId('snack-info')).toHaveTextContent('Ссылка скопирована');
     expect(screen.getByTestId('snack-info')).toHaveStyle({ backgroundColor: 'rgb(42, 33, 26)', color: 'rgb(255, 255, 255)' });
-    expect(copied).toEqual(['https://localhost/i/demo-olga-2024']);
+    expect(copied).toEqual([`${TEST_ORIGIN}/i/demo-olga-2024`]);
     const petr = tileOf('Пётр');
     expect(within(petr).getByText('Пётр')).toHaveStyle({ textDecoration: 'line-through' });
     expect(within(petr).getByText(/^Использовано \d\d\.\d\d в \d\d:\d\d$/)).toBeInTheDocument();
@@ -58,7 +58,7 @@ describe('InvitesScreen', () => {
     fireEvent.change(name, { target: { value: '  Вера  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Создать и поделиться' }));
     await waitFor(() => expect(shared).toHaveLength(1));
-    expect(shared[0].text).toMatch(/^Приглашение для Вера в альбом LumoKadra:\nhttps:\/\/localhost\/i\/[A-Za-z0-9_-]+$/);
+    expect(shared[0].text).toMatch(/^Приглашение для Вера в альбом LumoKadra:\nhttp:\/\/localhost:3000\/i\/[A-Za-z0-9_-]+$/);
     expect(await screen.findByText('Вера')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: /Пригласить/ }));
     fireEvent.change(await screen.findByRole('textbox', { name: 'Имя гостя' }), { target: { value: 'Лев' } });

@@ -60,7 +60,7 @@ export function QrFullscreenScreen({ id }: { id: string }) {
 
   const _copy = async () => {
     try {
-      await copyText(`https://${shown}`);
+      await copyText(link);
       showSnack('Ссылка скопирована', { durationMs: 4000 });
     } catch {
       showSnack('Не удалось скопировать ссылку', { tone: 'error' });

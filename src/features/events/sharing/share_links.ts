@@ -1,11 +1,12 @@
-// The links through which an album reaches people outside the app. They live on the service's web
-// host (the host of the REST base), without port, trailing slash or query. Codes and tokens come from
-// the server, so every variable part is percent-encoded: a stray '/' or '?' cannot change the link.
-import { apiBaseUrl } from '../../../core/config';
+// The links through which an album reaches people outside the app. They live on the web origin
+// (by default `https://` and the host of the REST base), without trailing slash or query. Codes and
+// tokens come from the server, so every variable part is percent-encoded: a stray '/' or '?' cannot
+// change the link.
+import { webOrigin } from '../../../core/config';
 
-/** `https://` + the service's web host. */
+/** The web origin the links are built on. */
 export function webAddress(): string {
-  return `https://${new URL(apiBaseUrl()).hostname}`;
+  return webOrigin();
 }
 
 /** The join link of an event: its short code (or, without one, its id) after `/g/`. */

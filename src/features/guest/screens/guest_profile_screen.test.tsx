@@ -11,7 +11,7 @@ import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } f
 import { preferences } from '../../../platform/preferences';
 import { ImageDecodeError, setSquareImageEncoder, type SquareJpegOptions } from '../../../platform/square_image';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
-import { control, holdNext, lastCode, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
+import { control, holdNext, lastCode, seenRequests, server, service, TEST_ORIGIN, TEST_STORAGE_ORIGIN } from '../../../test/msw';
 import { getDeviceFingerprint, GuestPrefs } from '../../../utils/guest_prefs';
 import { authProvider } from '../../auth';
 import { joinByCode } from '../api/guest_join_api';
@@ -20,7 +20,7 @@ import { parseJoinAnswer } from '../model/join_answer';
 import { avatarInitial, GuestProfileScreen, guestProfileView } from './guest_profile_screen';
 
 const EVENT = 'ev-demo-wedding';
-const JPEG = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]);
 
 function Target() {
   return <p data-testid="target">{useRouteMatch().location}</p>;
@@ -205,7 +205,7 @@ describe('GuestProfileScreen', () => {
     ],
     [
       'a storage failure',
-      () => server.use(http.put(`${TEST_ORIGIN}/storage/*`, () => new HttpResponse('nope', { status: 500 }))),
+      () => server.use(http.put(`${TEST_STORAGE_ORIGIN}/storage/*`, () => new HttpResponse('nope', { status: 500 }))),
       undefined,
       { presign: 1, put: 0, patch: 0 },
     ],

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dioProvider } from '../../../core/api';
 import { MemoryAppFiles, setAppFiles, type AppRoot } from '../../../platform/app_files';
 import { MemoryWebLocks, setWebLocks } from '../../../platform/web_locks';
-import { TEST_ORIGIN, control, holdNext, seenRequests, server, service } from '../../../test/msw';
+import { TEST_ORIGIN, TEST_STORAGE_ORIGIN, control, holdNext, seenRequests, server, service } from '../../../test/msw';
 import { GuestPrefs } from '../../../utils/guest_prefs';
 import { UPLOAD_QUEUE, USER_DISCARDED } from './constants';
 import { UploadJob } from './upload_job';
@@ -149,7 +149,7 @@ function holdStoragePuts() {
   const released = new Promise<void>((r) => (release = r));
   const arrivals: Request[] = [];
   server.use(
-    http.put(`${TEST_ORIGIN}/storage/*`, async ({ request }) => {
+    http.put(`${TEST_STORAGE_ORIGIN}/storage/*`, async ({ request }) => {
       arrivals.push(request);
       await released;
       return service().app.fetch(request);
@@ -532,7 +532,7 @@ describe('network faults', () => {
 
   it('storage refusing the PUT with 403 twice: each retry asks for a new address for the same frame id', async () => {
     for (let i = 0; i < 2; i += 1) {
-      server.use(http.put(`${TEST_ORIGIN}/storage/*`, () => new HttpResponse('expired address', { status: 403 }), { once: true }));
+      server.use(http.put(`${TEST_STORAGE_ORIGIN}/storage/*`, () => new HttpResponse('expired address', { status: 403 }), { once: true }));
     }
     const { result } = await started();
     await settle(async () => (await onlyDiskJob()).attempts === 1);

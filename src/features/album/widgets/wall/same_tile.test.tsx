@@ -17,7 +17,7 @@ vi.mock('../../model/frame_map', async (importOriginal) => {
   return { ...real, tileImageUrl: vi.fn(real.tileImageUrl) };
 });
 
-const link = (path: string, sig: number) => `https://cdn.test/${path}?exp=${sig}&sig=s${sig}`;
+const link = (path: string, sig: number) => `http://localhost:3001/${path}?exp=${sig}&sig=s${sig}`;
 
 describe('sameTileFrame', () => {
   const base: FrameMap = { id: 'f1', caption: 'Торт', thumbnail_url: link('t/f1.jpg', 1), voice_peaks: [0.1, 0.4] };
