@@ -389,6 +389,22 @@ describe('a second tab', () => {
     expect(eventFrames()).toEqual([]);
   });
 
+  it('a frame withdrawn in its own tab while the other tab registers it is deleted on the service', async () => {
+    const first = newQueue();
+    await first.attach(dioProvider());
+    const held = holdNext('POST', REGISTER);
+    const cancel = new AbortController();
+    const result = outcome(enqueue(newQueue(), cancel.signal));
+    await held.arrived;
+    cancel.abort();
+    expect(isCancel((await result).failure)).toBe(true);
+    await idle();
+    held.release();
+    await settle(() => seenRequests().some((r) => r.method === 'DELETE' && r.status === 204));
+    expect(eventFrames()).toEqual([]);
+    expect(await queueFiles()).toEqual([]);
+  });
+
   it('keeps its jobs while a tab that cannot hear it holds the queue, and sends them once that tab is gone', async () => {
     const release = holdLockElsewhere();
     const second = newQueue();

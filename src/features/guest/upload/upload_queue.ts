@@ -400,7 +400,12 @@ export class UploadQueue {
         return;
       case 'done':
       case 'dropped': {
-        if (this._running.has(message.id)) return;
+        if (this._running.has(message.id)) {
+          // The tab that shot it withdrew the frame while this one sends it: the run's end drops it
+          // and deletes it on the service.
+          if (message.kind === 'dropped' && 'cancelled' in message.failure) this._cancelTokens.set(message.id, AbortSignal.abort());
+          return;
+        }
         this._endedElsewhere.add(message.id);
         const known = this._jobs.some((j) => j.id === message.id);
         this._removeFromList(message.id);
