@@ -36,6 +36,12 @@ test.describe('incoming links', () => {
     await expect(pageAt(page, '/guest/landing/DEMO2024').getByText('Свадьба Маши и Димы').first()).toBeVisible();
   });
 
+  test('a join link in the app scheme, carried as ?link=web+lk://g/<code>, opens the landing page', async ({ page }) => {
+    await page.goto(`/?link=${encodeURIComponent('web+lk://g/DEMO2024')}`);
+    await expect(page).toHaveURL(/\/guest\/landing\/DEMO2024$/);
+    await expect(pageAt(page, '/guest/landing/DEMO2024').getByText('Свадьба Маши и Димы').first()).toBeVisible();
+  });
+
   test('an invitation link opens the invitation', async ({ page }) => {
     // Invitations are single use and the guest walks may have used this one: any state of it will do.
     await page.goto('/i/demo-olga-2024');

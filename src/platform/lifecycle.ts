@@ -20,3 +20,10 @@ export function onForegroundChange(listener: (foreground: boolean) => void): () 
   document.addEventListener('visibilitychange', handle);
   return () => document.removeEventListener('visibilitychange', handle);
 }
+
+/** Calls `listener` when the browser finds its network again; returns the unsubscribe. */
+export function onOnline(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}

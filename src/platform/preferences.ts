@@ -151,3 +151,17 @@ export function preferences(): PreferencesStore {
 export function setPreferencesStore(store: PreferencesStore): void {
   current = store;
 }
+
+/**
+ * Calls `listener` with the key of each preference that another tab of the app changed (null when
+ * that tab cleared the store); returns the unsubscribe. This tab's own writes are not reported.
+ */
+export function onPreferenceChangedElsewhere(listener: (key: string | null) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const handle = (event: StorageEvent) => {
+    if (event.key === null) listener(null);
+    else if (event.key.startsWith(PREFERENCES_PREFIX)) listener(event.key.slice(PREFERENCES_PREFIX.length));
+  };
+  window.addEventListener('storage', handle);
+  return () => window.removeEventListener('storage', handle);
+}

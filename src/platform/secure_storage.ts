@@ -1,5 +1,6 @@
 // Secure key-value storage: values sealed with a non-extractable AES-GCM key kept in IndexedDB.
-// Two separate stores exist: account tokens, and guest tokens (which the account wipe leaves alone).
+// Separate stores: account tokens, guest tokens (which the account wipe leaves alone), and the guest
+// tokens of frames still in the upload queue (which no sign-out wipes).
 
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
@@ -54,7 +55,7 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-export type SecureStoreName = 'account' | 'guest';
+export type SecureStoreName = 'account' | 'guest' | 'upload';
 
 const stores = new Map<SecureStoreName, SecureStore>();
 
@@ -66,6 +67,14 @@ export function secureStorage(): SecureStore {
 /** The guest-token store of the guest session store. */
 export function guestSecureStorage(): SecureStore {
   return store('guest');
+}
+
+/**
+ * The guest token each queued frame was shot under, by job id: a frame on its way is delivered with
+ * it even after the guest signed out, and neither wipe touches it.
+ */
+export function uploadTokenStorage(): SecureStore {
+  return store('upload');
 }
 
 function store(name: SecureStoreName): SecureStore {

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { MemoryTabChannels, setTabChannels } from '../platform/broadcast';
 import { MemoryPreferences, setPreferencesStore } from '../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_storage';
 import { resetDioProviderForTests } from '../core/api';
@@ -13,6 +14,8 @@ beforeEach(() => {
   setPreferencesStore(new MemoryPreferences());
   setSecureStore('account', new MemorySecureStore());
   setSecureStore('guest', new MemorySecureStore());
+  setSecureStore('upload', new MemorySecureStore());
+  setTabChannels(new MemoryTabChannels());
 });
 
 afterEach(() => {

@@ -95,6 +95,22 @@ export const GuestPrefs = Object.freeze({
     await preferences().setInt(_framesKey(eventId), frames);
   },
 
+  /** The events that have a stored session (frames or film look), the current one and the fallback one. */
+  async sessionEventIds(): Promise<string[]> {
+    const prefs = preferences();
+    const ids = new Set<string>();
+    for (const key of await prefs.keys()) {
+      if (key.startsWith(GUEST_FRAMES_PREFIX)) ids.add(key.slice(GUEST_FRAMES_PREFIX.length));
+      else if (key.startsWith(GUEST_LUT_PREFIX)) ids.add(key.slice(GUEST_LUT_PREFIX.length));
+    }
+    for (const key of [CURRENT_GUEST_EVENT_ID_KEY, LEGACY_EVENT_ID_KEY]) {
+      const id = await prefs.getString(key);
+      if (id) ids.add(id);
+    }
+    ids.delete('');
+    return [...ids];
+  },
+
   /**
    * Guest sign-out: every session, the current event and the fallback keys. The fingerprint, the guest
    * name and the film camera's upload switches stay; the account tokens are not touched.

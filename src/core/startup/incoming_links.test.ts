@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { guestSecureStorage, MemorySecureStore } from '../../platform/secure_storage';
+import { incomingLinkOf } from '../../platform/links';
 import { GuestPrefs } from '../../utils/guest_prefs';
 import {
   cameraResumeLocation,
@@ -27,8 +28,18 @@ describe('linkTarget', () => {
     ['/i/t0k1', { location: '/guest/invite/t0k1' }],
     ['/i/t0k1/more', { location: '/guest/invite/t0k1' }],
     ['https://elsewhere.example/i/t0k1', { location: '/guest/invite/t0k1' }],
+    // The app's own scheme puts the first segment where a host would be.
+    ['lk://g/AB12', { location: '/guest/landing/AB12' }],
+    ['lk://g/AB12?p=0042', { location: '/guest/pin/AB12', extra: { guestName: undefined, eventTitle: undefined, prefilledPin: '0042' } }],
+    ['lk://i/t0k1', { location: '/guest/invite/t0k1' }],
+    ['lk:///g/AB12', { location: '/guest/landing/AB12' }],
   ])('%s → %j', (text, target) => {
     expect(linkTarget(link(text))).toEqual(target);
+  });
+
+  it('a join link carried by the protocol handler as ?link=web+lk://g/<code> opens the landing page', () => {
+    const carried = incomingLinkOf(`https://lumokadra.test/?link=${encodeURIComponent('web+lk://g/AB12')}`);
+    expect(carried && linkTarget(carried)).toEqual({ location: '/guest/landing/AB12' });
   });
 
   it.each([

@@ -30,9 +30,20 @@ export function isCameraResumeLink(link: URL): boolean {
   return link.protocol === CAMERA_RESUME_SCHEME && link.host.toLowerCase() === CAMERA_RESUME_HOST;
 }
 
+/**
+ * The segments that name what a link leads to. In an app-scheme link (`lk://g/<code>`, also reached
+ * as `web+lk:`) the first one is parsed as the host; it counts as the path's first segment.
+ */
+function targetSegments(link: URL): string[] | null {
+  const segments = pathSegments(link);
+  if (!segments || link.protocol !== CAMERA_RESUME_SCHEME) return segments;
+  const host = link.hostname.toLowerCase();
+  return host === 'g' || host === 'i' ? [host, ...segments] : segments;
+}
+
 /** Where a join, album or invitation link leads; null for any other link. Only the path counts. */
 export function linkTarget(link: URL): LinkTarget | null {
-  const segments = pathSegments(link);
+  const segments = targetSegments(link);
   if (!segments || segments.length < 2) return null;
   const [first, second] = segments;
   if (first === 'g') {

@@ -1,8 +1,10 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
 import { extractUserMessage, resetDioProviderForTests } from '../../../core/api';
 import { queryClient, resetQueryClientForTests } from '../../../core/query_client';
+import { MemoryAppFiles, setAppFiles } from '../../../platform/app_files';
+import { ImageCache, setImageCache } from '../../../platform/image_cache';
 import { MemoryPreferences, preferences } from '../../../platform/preferences';
 import {
   MemorySecureStore,
@@ -178,6 +180,28 @@ describe('logout', () => {
     expect(tokens().size).toBe(0);
     expect(await guestSecureStorage().read('gs_token_e1')).toBe('guest-token');
     expect(prefs().get('selected_role')).toBe('host');
+  });
+});
+
+describe('logout clears what the device keeps of the account', () => {
+  it('the query cache, the image cache in memory and the files made for the account', async () => {
+    await signIn(DEMO_HOST_EMAIL);
+    queryClient().setQueryData(['events'], [{ id: 'e1' }]);
+    const cache = new ImageCache({ backend: { load: () => Promise.reject(new Error('offline')), drop: async () => undefined } });
+    const clearMemory = vi.spyOn(cache, 'clearMemory');
+    setImageCache(cache);
+    const files = new MemoryAppFiles();
+    setAppFiles(files);
+    await files.writeBytes('temp', 'lumokadra_archive.zip', new Uint8Array([1]));
+    await files.writeBytes('support', 'upload_queue/1_1.json', new Uint8Array([1]));
+
+    await auth().logout();
+    expect(queryClient().getQueryData(['events'])).toBeUndefined();
+    expect(clearMemory).toHaveBeenCalled();
+    expect(await files.list('temp')).toEqual([]);
+    // A guest's frames on their way are not the account's.
+    expect(await files.exists('support', 'upload_queue/1_1.json')).toBe(true);
+    setImageCache(undefined);
   });
 });
 

@@ -8,6 +8,7 @@ import { getDeviceFingerprint } from '../../../utils/guest_prefs';
 import { forgetCurrentUser } from '../api/current_user_provider';
 import { BAD_SERVER_ANSWER_MESSAGE, HOST_ROLE, SELECTED_ROLE_KEY, SIGN_IN_TOUR_FLAGS } from '../constants';
 import { PushService } from '../push_service';
+import { clearAccountData } from './account_data';
 
 export type AuthValue =
   | { status: 'loading' }
@@ -86,6 +87,7 @@ function createAuthStore(): StoreApi<Auth> {
     async logout() {
       await secureStorage().clearAll();
       forgetCurrentUser();
+      await clearAccountData();
       set({ value: { status: 'data', value: false } });
     },
   }));

@@ -17,7 +17,13 @@ import { authProvider } from '../../auth';
 import { joinByCode } from '../api/guest_join_api';
 import { guestSessionProvider } from '../api/guest_session_provider';
 import { parseJoinAnswer } from '../model/join_answer';
-import { avatarInitial, GuestProfileScreen, guestProfileView } from './guest_profile_screen';
+import { avatarInitial, GuestProfileScreen, guestProfileView, pendingFramesLine } from './guest_profile_screen';
+import { dioProvider } from '../../../core/api';
+import { MemoryAppFiles, setAppFiles } from '../../../platform/app_files';
+import { uploadTokenStorage } from '../../../platform/secure_storage';
+import { MemoryWebLocks, setWebLocks } from '../../../platform/web_locks';
+import { _recentKey } from '../camera/state/recent_shots';
+import { UPLOAD_QUEUE, UploadQueue } from '../upload';
 
 const EVENT = 'ev-demo-wedding';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]);
@@ -305,6 +311,54 @@ describe('GuestProfileScreen', () => {
     expect(await preferences().getString('guest_name')).toBeUndefined();
     expect(await getDeviceFingerprint()).toBe(fingerprint);
     expect(queryClient().getQueryState(['guest', 'sessions', 'me'])?.data).toBeUndefined();
+  });
+});
+
+describe('signing out with frames still on their way', () => {
+  afterEach(() => UploadQueue.resetInstanceForTests());
+
+  it('the profile says how many are being sent; sign-out keeps them queued and removes the recent shots', async () => {
+    const files = new MemoryAppFiles();
+    setAppFiles(files);
+    const locks = new MemoryWebLocks();
+    setWebLocks(locks);
+    // Another tab holds the queue and is offline: the frames wait.
+    void locks.request(UPLOAD_QUEUE.lockName, () => new Promise<void>(() => undefined));
+    UploadQueue.resetInstanceForTests();
+    const token = await join();
+    await GuestPrefs.saveSession('ev-other', 3, null, 'tok-other');
+    await GuestPrefs.setCurrentEventId(EVENT);
+    for (const id of [EVENT, 'ev-other']) {
+      await preferences().setString(_recentKey(id), '[]');
+      await files.writeBytes('support', `recent_${id}/1_c1.jpg`, JPEG);
+    }
+    const enqueue = () =>
+      UploadQueue.instance.enqueue({ bytes: JPEG, capturedAt: '2026-05-01T12:00:00.000Z', apiClient: dioProvider(), eventId: EVENT, width: 3, height: 4 });
+    for (let i = 0; i < 2; i += 1) void enqueue().catch(() => undefined);
+    await waitFor(() => expect(UploadQueue.instance.pendingTotal()).toBe(2));
+
+    await mount();
+    expect(await screen.findByText('Ещё отправляется 2 кадра — они дойдут и после выхода')).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: 'Выйти' }));
+    await waitFor(() => expect(nav.location).toBe('/role'));
+
+    for (const id of [EVENT, 'ev-other']) {
+      expect(await preferences().getString(_recentKey(id))).toBeUndefined();
+      expect(await files.exists('support', `recent_${id}/1_c1.jpg`)).toBe(false);
+    }
+    const queued = (await files.list('support', UPLOAD_QUEUE.folder)).map((e) => e.name);
+    expect(queued.filter((n) => n.endsWith('.json'))).toHaveLength(2);
+    for (const name of queued.filter((n) => n.endsWith('.json'))) {
+      expect(await uploadTokenStorage().read(name.slice(0, -'.json'.length))).toBe(token);
+    }
+  });
+
+  it.each([
+    [1, 'Ещё отправляется 1 кадр — он дойдёт и после выхода'],
+    [3, 'Ещё отправляется 3 кадра — они дойдут и после выхода'],
+    [5, 'Ещё отправляется 5 кадров — они дойдут и после выхода'],
+  ])('%i pending: %s', (n, line) => {
+    expect(pendingFramesLine(n)).toBe(line);
   });
 });
 

@@ -13,12 +13,15 @@ import { useNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { uploadPresigned } from '../../../platform/upload';
 import { ImageDecodeError, squareImageEncoder } from '../../../platform/square_image';
+import { countLabel, FRAME_FORMS } from '../../../core/format/plural';
 import { GUEST_NAME_KEY, GuestPrefs } from '../../../utils/guest_prefs';
 import { BAD_SERVER_ANSWER_MESSAGE, HOST_ROLE, SELECTED_ROLE_KEY } from '../../auth';
 import { guestRequestConfig } from '../api/guest_request';
 import { galleryContentType } from '../camera/state/gallery_top_up';
 import { guestSessionProvider, resetGuestSession } from '../api/guest_session_provider';
+import { removeRecentShots } from '../camera/state/recent_shots';
 import { GUEST_NAME_MAX_LENGTH } from '../model/guest_name';
+import { usePendingUploadsTotal } from '../upload';
 import { readInt, readMap, readOptionalText, readText, type JsonMap } from '../widgets/session_fields';
 import { Spinner } from '../widgets/spinner';
 import styles from './guest_profile_screen.module.css';
@@ -103,6 +106,16 @@ async function uploadAvatar(file: File): Promise<void> {
   await dioProvider().patch(apiPath('guest', 'profile'), { avatar_key: avatarKey }, guestRequestConfig(token));
 }
 
+/** The line above the sign-out button while frames are still being sent. */
+export function pendingFramesLine(pending: number): string {
+  return `Ещё отправляется ${countLabel(pending, FRAME_FORMS)} — ${pending === 1 ? 'он дойдёт' : 'они дойдут'} и после выхода`;
+}
+
+/** The recent shots of the events left behind; a failure for one event does not stop the others. */
+async function removeRecentShotsOf(eventIds: readonly string[]): Promise<void> {
+  for (const id of eventIds) await removeRecentShots(id).catch(() => undefined);
+}
+
 function failureText(error: unknown): string {
   return error instanceof AvatarRefusal ? error.message : extractUserMessage(error);
 }
@@ -111,6 +124,7 @@ export function GuestProfileScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const session = useQuery(guestSessionProvider);
+  const pendingFrames = usePendingUploadsTotal();
   const [avatarBusy, setAvatarBusy] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   // Taps arrive before a re-render; the refs make a second one do nothing at once.
@@ -164,7 +178,10 @@ export function GuestProfileScreen() {
     try {
       await preferences().remove(SELECTED_ROLE_KEY);
       await preferences().remove(GUEST_NAME_KEY);
+      const leftEvents = await GuestPrefs.sessionEventIds();
       await GuestPrefs.clearAll();
+      // The next person on the phone must not see these shots; frames on their way keep going.
+      await removeRecentShotsOf(leftEvents);
       // No current guest event any more: nothing of the old session may show again.
       await resetGuestSession();
       if (mounted.current) void navigator.go('/role');
@@ -179,9 +196,16 @@ export function GuestProfileScreen() {
   };
 
   const signOutButton = (label: string) => (
-    <button type="button" className={styles.signOut} disabled={signingOut} onClick={() => void _signOut()}>
-      {label}
-    </button>
+    <>
+      {pendingFrames > 0 ? (
+        <p className={styles.pendingFrames} role="status">
+          {pendingFramesLine(pendingFrames)}
+        </p>
+      ) : null}
+      <button type="button" className={styles.signOut} disabled={signingOut} onClick={() => void _signOut()}>
+        {label}
+      </button>
+    </>
   );
 
   const _buildOffline = () => (

@@ -4,6 +4,8 @@ export const UPLOAD_QUEUE = Object.freeze({
   folder: 'upload_queue',
   /** Web Lock held by the one tab whose queue uploads. */
   lockName: 'lumokadra_upload_queue',
+  /** Channel over which the tabs tell each other of new jobs and of how jobs ended. */
+  channelName: 'lumokadra_upload_queue',
   /** Name under which a running upload holds off an app update. */
   updateBlocker: 'upload_queue',
   contentType: 'image/jpeg',

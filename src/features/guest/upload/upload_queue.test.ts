@@ -158,6 +158,13 @@ function holdStoragePuts() {
   return { arrivals, release };
 }
 
+/** Another holder of the queue's lock that takes no part in the tabs' messages; returns its release. */
+function holdLockElsewhere(): () => void {
+  let release!: () => void;
+  void locks.request(UPLOAD_QUEUE.lockName, () => new Promise<void>((r) => (release = r)));
+  return () => release();
+}
+
 beforeEach(async () => {
   files = new FlakyFiles();
   setAppFiles(files);
@@ -359,16 +366,54 @@ describe('after a restart', () => {
 });
 
 describe('a second tab', () => {
-  it('keeps its jobs while the first tab holds the queue, and sends them once that tab is gone', async () => {
+  it('its frame is sent at once by the tab holding the queue, and its own future and count follow', async () => {
     const first = newQueue();
     await first.attach(dioProvider());
+    const second = newQueue();
+    const t0 = Date.now();
+    const { frameId } = await outcome(enqueue(second));
+    expect(frameId).toEqual(expect.any(String));
+    expect(Date.now() - t0).toBeLessThan(3_000);
+    expect(eventFrames().map((f) => f.id)).toEqual([frameId]);
+    expect(second.pendingFor(EVENT)).toBe(0);
+    expect(first.pendingFor(EVENT)).toBe(0);
+    expect(await queueFiles()).toEqual([]);
+  });
+
+  it('a refusal in the tab holding the queue reaches the second tab as the same status and message', async () => {
+    const first = newQueue();
+    await first.attach(dioProvider());
+    service().state.guestSessions.get(TOKEN)!.frames_remaining = 0;
+    const { failure } = await outcome(enqueue(newQueue()));
+    expect(failure).toMatchObject({ response: { status: 422, data: { error: { code: 'FRAMES_EXHAUSTED' } } } });
+    expect(eventFrames()).toEqual([]);
+  });
+
+  it('a frame withdrawn in its own tab while the other tab registers it is deleted on the service', async () => {
+    const first = newQueue();
+    await first.attach(dioProvider());
+    const held = holdNext('POST', REGISTER);
+    const cancel = new AbortController();
+    const result = outcome(enqueue(newQueue(), cancel.signal));
+    await held.arrived;
+    cancel.abort();
+    expect(isCancel((await result).failure)).toBe(true);
+    await idle();
+    held.release();
+    await settle(() => seenRequests().some((r) => r.method === 'DELETE' && r.status === 204));
+    expect(eventFrames()).toEqual([]);
+    expect(await queueFiles()).toEqual([]);
+  });
+
+  it('keeps its jobs while a tab that cannot hear it holds the queue, and sends them once that tab is gone', async () => {
+    const release = holdLockElsewhere();
     const second = newQueue();
     const result = outcome(enqueue(second));
     await settle(() => second.pendingFor(EVENT) === 1);
     await idle();
     expect(apiCalls()).toEqual([]);
 
-    first.stop();
+    release();
     expect((await result).frameId).toEqual(expect.any(String));
     expect(eventFrames()).toHaveLength(1);
   });
@@ -395,8 +440,7 @@ describe('a second tab', () => {
 
 describe('the caller withdraws a frame', () => {
   it('before it runs: dropped without any request, the future fails as cancelled', async () => {
-    const first = newQueue();
-    await first.attach(dioProvider()); // holds the lock, so the job waits
+    holdLockElsewhere(); // the job waits
     const queue = newQueue();
     const cancel = new AbortController();
     const result = outcome(enqueue(queue, cancel.signal));
@@ -583,13 +627,59 @@ describe('network faults', () => {
     expect(await queueFiles()).toEqual([]);
   });
 
-  it('a 401 from the service: dropped, not retried', async () => {
+  it('a 401 from the service for a token it really refuses: dropped after the session check, not retried', async () => {
     service().state.guestSessions.delete(TOKEN);
     const { result } = await started();
     expect((await result).failure).toMatchObject({ response: { status: 401 } });
+    expect(seenRequests('guest/sessions/me').map((r) => r.status)).toEqual([401]);
     await advance(120_000);
     expect(seenRequests(PRESIGN)).toHaveLength(1);
     expect(await queueFiles()).toEqual([]);
+  });
+
+  it('a passing 401 while the session check accepts the token: kept and retried, the frame registered', async () => {
+    await control('fail', { count: 1, status: 401 });
+    const { queue, result } = await started();
+    await settle(async () => (await onlyDiskJob()).attempts === 1);
+    expect(seenRequests('guest/sessions/me').map((r) => r.status)).toEqual([200]);
+    expect(queue.pendingFor(EVENT)).toBe(1);
+    await advance(4_000);
+    expect((await result).frameId).toEqual(expect.any(String));
+    expect(eventFrames()).toHaveLength(1);
+  });
+
+  it('a register answered "upload missing": the bytes are sent again under a fresh address and registered', async () => {
+    let lost = false;
+    server.use(
+      http.post(`${TEST_ORIGIN}/api/v1/${REGISTER}`, async ({ request }) => {
+        // Storage loses the first upload just before the register looks for it.
+        if (!lost) {
+          lost = true;
+          for (const key of [...service().state.objects.keys()]) if (key.startsWith('frames/')) service().state.objects.delete(key);
+        }
+        return service().app.fetch(request);
+      }),
+    );
+    const { queue, result } = await started();
+    await settle(async () => (await onlyDiskJob()).attempts === 1);
+    const job = await onlyDiskJob();
+    expect(job).toMatchObject({ uploadUrl: null, frameId: expect.any(String) });
+    expect(queue.pendingFor(EVENT)).toBe(1);
+    await advance(4_000);
+    expect((await result).frameId).toBe(job.frameId);
+    expect(seenRequests(PRESIGN).map((r) => JSON.parse(r.body).resume_frame_id)).toEqual([undefined, job.frameId]);
+    expect(storagePuts()).toHaveLength(2);
+    expect(eventFrames()).toHaveLength(1);
+  });
+
+  it('a guest who signs out while a frame waits: the frame is still delivered with the token it was shot under', async () => {
+    await control('fail', { count: 1, status: 500 });
+    const { result } = await started();
+    await settle(async () => (await onlyDiskJob()).attempts === 1);
+    await GuestPrefs.clearAll();
+    await advance(4_000);
+    expect((await result).frameId).toEqual(expect.any(String));
+    expect(eventFrames()).toHaveLength(1);
   });
 
   it('the service refusing the unfiltered file (a 503 of our own): kept, retried with the same frame id', async () => {
@@ -671,6 +761,15 @@ describe('network faults', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
+    expect((await result).frameId).toEqual(expect.any(String));
+    expect(Date.now() - T0).toBeLessThan(4_000);
+  });
+
+  it('back online, a waiting job is attempted at once', async () => {
+    await control('fail', { count: 1, status: 500 });
+    const { result } = await started();
+    await settle(async () => (await onlyDiskJob()).attempts === 1);
+    window.dispatchEvent(new Event('online'));
     expect((await result).frameId).toEqual(expect.any(String));
     expect(Date.now() - T0).toBeLessThan(4_000);
   });

@@ -1,6 +1,7 @@
 // The one persistent queue that carries every camera frame to the service: the JPEG and its job
 // record wait in `upload_queue/` until the frame is registered or given up, across restarts, with
-// retries and back-off. Only the tab holding the queue's Web Lock uploads; others keep their jobs.
+// retries and back-off. Only the tab holding the queue's Web Lock uploads; the others tell it of their
+// new jobs at once over a channel between tabs and learn from it how each of their frames ended.
 import {
   AxiosError,
   AxiosHeaders,
@@ -13,14 +14,16 @@ import {
 import { apiPath, isJsonObject } from '../../../core/api';
 import { setUpdateBlocker } from '../../../core/pwa';
 import { appFiles } from '../../../platform/app_files';
-import { onForegroundChange } from '../../../platform/lifecycle';
+import { tabChannels, type TabChannel } from '../../../platform/broadcast';
+import { onForegroundChange, onOnline } from '../../../platform/lifecycle';
+import { uploadTokenStorage } from '../../../platform/secure_storage';
 import { isAllowedUploadUrl } from '../../../platform/upload';
 import { webLocks } from '../../../platform/web_locks';
 import { GuestPrefs } from '../../../utils/guest_prefs';
 import { guestRequestConfig } from '../api/guest_request';
 import { UPLOAD_QUEUE, USER_DISCARDED } from './constants';
 import { createUploadClient } from './upload_client';
-import { UploadJob, dropsJob, retryDelayMs } from './upload_job';
+import { UploadJob, dropsJob, failureStatus, retryDelayMs } from './upload_job';
 
 export interface EnqueueArgs {
   /** The camera file, unchanged. */
@@ -50,11 +53,61 @@ const SERVICE_UPDATING_MESSAGE = 'Сервер обновляется. Ориг�
 const NO_GUEST_SESSION_MESSAGE = 'Нет сессии гостя для этого события';
 
 /** A failure shaped like the REST client's for a response of `status`, without any request. */
-function httpFailure(status: number, message: string): AxiosError {
+function httpFailure(status: number, message: string, data: unknown = { detail: message }): AxiosError {
   const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  const response = { status, statusText: '', data: { detail: message }, headers: {}, config } as AxiosResponse;
+  const response = { status, statusText: '', data, headers: {}, config } as AxiosResponse;
   const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
   return new AxiosError(message, code, config, undefined, response);
+}
+
+/** 401s made here for a job without any token: no service is asked whether it still holds. */
+const noSessionFailures = new WeakSet<object>();
+
+/** The register found no file behind the frame id: the bytes are still here, so they go up again. */
+class UploadMissing extends Error {
+  override name = 'UploadMissing';
+}
+
+function isUploadMissing(failure: unknown): boolean {
+  if (failureStatus(failure) !== 422) return false;
+  const data: unknown = (failure as AxiosError).response?.data;
+  const error = isJsonObject(data) ? data.error : undefined;
+  return isJsonObject(error) && error.code === 'UPLOAD_MISSING';
+}
+
+/** How a job ended, as another tab is told of it. */
+type SentFailure = { cancelled: true } | { status: number; message: string; data: unknown } | { message: string };
+
+type QueueMessage =
+  /** The folder changed under another tab: a job was added or given up there. */
+  | { kind: 'jobs' }
+  /** Another tab came back to the foreground or online: waiting jobs are due at once. */
+  | { kind: 'wake' }
+  | { kind: 'done'; id: string; frameId: string }
+  | { kind: 'dropped'; id: string; failure: SentFailure };
+
+function sentFailure(failure: unknown): SentFailure {
+  if (failure instanceof CanceledError) return { cancelled: true };
+  if (failure instanceof AxiosError && failure.response) {
+    let data: unknown = null;
+    try {
+      data = structuredClone(failure.response.data);
+    } catch {
+      // Only plain answers travel; the status and message still do.
+    }
+    return { status: failure.response.status, message: failure.message, data };
+  }
+  return { message: failure instanceof Error ? failure.message : String(failure) };
+}
+
+function receivedFailure(sent: SentFailure): unknown {
+  if ('cancelled' in sent) return new CanceledError();
+  if ('status' in sent) return httpFailure(sent.status, sent.message, sent.data);
+  return new Error(sent.message);
+}
+
+function isQueueMessage(value: unknown): value is QueueMessage {
+  return isJsonObject(value) && typeof value.kind === 'string';
 }
 
 interface Deferred {
@@ -133,6 +186,9 @@ export class UploadQueue {
   private _releaseLock: (() => void) | undefined;
   private readonly _life = new AbortController();
   private _stopLifecycle: (() => void) | undefined;
+  private _channel: TabChannel | undefined;
+  /** Ids another tab has finished or given up, whose files may still show for a moment. */
+  private readonly _endedElsewhere = new Set<string>();
   private _stopped = false;
 
   // ---------------------------------------------------------------------------------------------
@@ -143,6 +199,22 @@ export class UploadQueue {
     let n = 0;
     for (const job of this._jobs) if (job.eventId === eventId) n += 1;
     return n;
+  }
+
+  /** Every job in the queue, of any event. */
+  pendingTotal(): number {
+    return this._jobs.length;
+  }
+
+  /** Ids of the events that have jobs in the queue. */
+  pendingEvents(): Set<string> {
+    return new Set(this._jobs.map((j) => j.eventId));
+  }
+
+  /** Reads the folder now (it is otherwise read at start and when another tab changes it). */
+  async refresh(): Promise<void> {
+    await this._attachOnce();
+    await this._syncWithDisk();
   }
 
   /** For useSyncExternalStore: calls `listener` after every change; returns the unsubscribe. */
@@ -195,6 +267,9 @@ export class UploadQueue {
       } catch (e) {
         throw new UploadQueueStorageError(e);
       }
+      // The frame keeps the token it was shot under, so that a sign-out meanwhile does not strand it.
+      const token = await GuestPrefs.tokenFor(args.eventId).catch(() => '');
+      if (token !== '') await uploadTokenStorage().write(id, token).catch(() => undefined);
       const job: UploadJob = {
         id,
         eventId: args.eventId,
@@ -228,6 +303,7 @@ export class UploadQueue {
       this._enqueuing.delete(id);
     }
     this._notify();
+    this._post({ kind: 'jobs' });
     this._pump();
     return result.promise;
   }
@@ -243,6 +319,8 @@ export class UploadQueue {
     this._timer = undefined;
     this._life.abort();
     this._stopLifecycle?.();
+    this._channel?.close();
+    this._channel = undefined;
     this._releaseLock?.();
     for (const unwatch of this._cancelWatches.values()) unwatch();
     this._cancelWatches.clear();
@@ -254,8 +332,17 @@ export class UploadQueue {
 
   private _attachOnce(): Promise<void> {
     this._attached ??= (async () => {
-      this._stopLifecycle = onForegroundChange((foreground) => {
-        if (foreground) this._onResume();
+      const stopForeground = onForegroundChange((foreground) => {
+        if (foreground) this._onResume(true);
+      });
+      const stopOnline = onOnline(() => this._onResume(true));
+      this._stopLifecycle = () => {
+        stopForeground();
+        stopOnline();
+      };
+      this._channel = tabChannels().open(UPLOAD_QUEUE.channelName);
+      this._channel.onMessage((message) => {
+        if (isQueueMessage(message)) this._onMessage(message);
       });
       await this._syncWithDisk();
       this._takeLock();
@@ -290,10 +377,45 @@ export class UploadQueue {
     this._pump();
   }
 
-  /** Back from the background: every job is due at once, whatever its back-off. */
-  private _onResume(): void {
+  /** Back from the background or online again: every job is due at once, whatever its back-off. */
+  private _onResume(tellOthers: boolean): void {
+    if (this._stopped) return;
     for (const job of this._jobs) job.nextAtMs = 0;
+    if (tellOthers) this._post({ kind: 'wake' });
     this._pump();
+  }
+
+  private _post(message: QueueMessage): void {
+    if (!this._stopped) this._channel?.post(message);
+  }
+
+  private _onMessage(message: QueueMessage): void {
+    if (this._stopped) return;
+    switch (message.kind) {
+      case 'jobs':
+        void this._syncWithDisk().then(() => this._pump());
+        return;
+      case 'wake':
+        this._onResume(false);
+        return;
+      case 'done':
+      case 'dropped': {
+        if (this._running.has(message.id)) {
+          // The tab that shot it withdrew the frame while this one sends it: the run's end drops it
+          // and deletes it on the service.
+          if (message.kind === 'dropped' && 'cancelled' in message.failure) this._cancelTokens.set(message.id, AbortSignal.abort());
+          return;
+        }
+        this._endedElsewhere.add(message.id);
+        const known = this._jobs.some((j) => j.id === message.id);
+        this._removeFromList(message.id);
+        const result = this._takePromise(message.id);
+        if (message.kind === 'done') result?.resolve(message.frameId);
+        else result?.reject(receivedFailure(message.failure));
+        if (known) this._notify();
+        return;
+      }
+    }
   }
 
   private _queueDir(): Promise<string> {
@@ -335,7 +457,7 @@ export class UploadQueue {
       } catch {
         continue;
       }
-      if (!job || this._enqueuing.has(job.id) || read.has(job.id)) continue;
+      if (!job || this._enqueuing.has(job.id) || read.has(job.id) || this._endedElsewhere.has(job.id)) continue;
       let hasJpeg: boolean;
       try {
         hasJpeg = await files.exists(ROOT, pathIn(folder, job.filePath));
@@ -345,6 +467,9 @@ export class UploadQueue {
       if (this._stopped) return;
       if (!hasJpeg) {
         await files.delete(ROOT, pathIn(folder, name)).catch(() => undefined);
+        await uploadTokenStorage()
+          .delete(job.id)
+          .catch(() => undefined);
         continue;
       }
       read.add(job.id);
@@ -445,9 +570,13 @@ export class UploadQueue {
 
   private async _attempt(job: UploadJob, api: AxiosInstance): Promise<void> {
     if (this._isCancelled(job)) throw new CanceledError();
-    const token = await GuestPrefs.tokenFor(job.eventId);
+    const token = await this._tokenOf(job);
     this._alive();
-    if (token === '') throw httpFailure(401, NO_GUEST_SESSION_MESSAGE);
+    if (token === '') {
+      const failure = httpFailure(401, NO_GUEST_SESSION_MESSAGE);
+      noSessionFailures.add(failure);
+      throw failure;
+    }
     const signal = this._signalFor(job);
     const now = Date.now();
     const folder = await this._queueDir();
@@ -512,6 +641,36 @@ export class UploadQueue {
     }
     this._alive();
 
+    await this._register(job, api, token, signal);
+    this._alive();
+
+    const cancelled = this._isCancelled(job);
+    const frameId = job.frameId!;
+    // The other tabs hear of it before the files go, so none of them takes the job for lost.
+    this._post({ kind: 'done', id: job.id, frameId });
+    await this._forget(job);
+    const result = this._takePromise(job.id);
+    if (cancelled) {
+      await this._deleteOnServer(api, job, frameId, token);
+      result?.reject(new Error(USER_DISCARDED));
+    } else {
+      result?.resolve(frameId);
+    }
+  }
+
+  private async _register(job: UploadJob, api: AxiosInstance, token: string, signal: AbortSignal): Promise<void> {
+    try {
+      await this._registerRequest(job, api, token, signal);
+    } catch (e) {
+      if (!isUploadMissing(e) || this._stopped) throw e;
+      // Storage lost the bytes (or never kept them): send them again under a fresh address.
+      job.uploadUrl = null;
+      await this._persist(job);
+      throw new UploadMissing('Файл кадра не дошёл до хранилища', { cause: e });
+    }
+  }
+
+  private async _registerRequest(job: UploadJob, api: AxiosInstance, token: string, signal: AbortSignal): Promise<void> {
     await api.post(
       apiPath('guest', 'frames', { trailingSlash: true }),
       {
@@ -523,17 +682,25 @@ export class UploadQueue {
       },
       guestRequest(token, signal),
     );
-    this._alive();
+  }
 
-    const cancelled = this._isCancelled(job);
-    const frameId = job.frameId!;
-    await this._forget(job);
-    const result = this._takePromise(job.id);
-    if (cancelled) {
-      await this._deleteOnServer(api, job, frameId);
-      result?.reject(new Error(USER_DISCARDED));
-    } else {
-      result?.resolve(frameId);
+  /** The token the frame was shot under; for records of an older build, the event's current one. */
+  private async _tokenOf(job: UploadJob): Promise<string> {
+    const own = await uploadTokenStorage()
+      .read(job.id)
+      .catch(() => undefined);
+    return own || GuestPrefs.tokenFor(job.eventId);
+  }
+
+  /** Whether the service really refuses the job's token: asked once more, apart from the job's own calls. */
+  private async _tokenRefused(job: UploadJob, api: AxiosInstance): Promise<boolean> {
+    try {
+      const token = await this._tokenOf(job);
+      if (token === '') return true;
+      await api.get(apiPath('guest', 'sessions', 'me'), guestRequest(token, this._life.signal));
+      return false;
+    } catch (e) {
+      return failureStatus(e) === 401;
     }
   }
 
@@ -545,7 +712,20 @@ export class UploadQueue {
 
   private async _handleFailure(job: UploadJob, api: AxiosInstance, failure: unknown): Promise<void> {
     const now = Date.now();
-    if (dropsJob(job, failure, this._isCancelled(job), now)) {
+    const cancelled = this._isCancelled(job);
+    let drop = dropsJob(job, failure, cancelled, now);
+    // One 401 may be a passing fault of the service: the job goes only once the token is known refused.
+    if (
+      drop &&
+      !cancelled &&
+      failureStatus(failure) === 401 &&
+      !noSessionFailures.has(failure as object) &&
+      now - job.createdAtMs <= UPLOAD_QUEUE.dropAfterMs
+    ) {
+      drop = await this._tokenRefused(job, api);
+      this._alive();
+    }
+    if (drop) {
       await this._drop(job, api, failure);
       return;
     }
@@ -558,14 +738,16 @@ export class UploadQueue {
   /** Gives the job up: its files go, a frame the presign made is deleted, its future fails. */
   private async _drop(job: UploadJob, api: AxiosInstance | undefined, failure: unknown): Promise<void> {
     const frameId = job.frameId;
+    this._post({ kind: 'dropped', id: job.id, failure: sentFailure(failure) });
+    // The deletion needs the job's token, which leaves with the job's files.
+    const token = frameId !== null ? await this._tokenOf(job).catch(() => '') : '';
     await this._forget(job);
-    if (frameId !== null && api) await this._deleteOnServer(api, job, frameId);
+    if (frameId !== null && api) await this._deleteOnServer(api, job, frameId, token);
     this._takePromise(job.id)?.reject(failure);
   }
 
-  private async _deleteOnServer(api: AxiosInstance, job: UploadJob, frameId: string): Promise<void> {
+  private async _deleteOnServer(api: AxiosInstance, job: UploadJob, frameId: string, token: string): Promise<void> {
     try {
-      const token = await GuestPrefs.tokenFor(job.eventId);
       if (token === '') return;
       await api.delete(apiPath('events', job.eventId, 'frames', frameId), guestRequest(token));
     } catch {
@@ -597,6 +779,9 @@ export class UploadQueue {
     } catch {
       // A folder that cannot be found leaves nothing to delete.
     }
+    await uploadTokenStorage()
+      .delete(job.id)
+      .catch(() => undefined);
     this._notify();
   }
 

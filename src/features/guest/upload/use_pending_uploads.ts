@@ -6,3 +6,9 @@ export function usePendingUploads(eventId: string, queue: UploadQueue = UploadQu
   const pending = useCallback(() => queue.pendingFor(eventId), [queue, eventId]);
   return useSyncExternalStore(queue.subscribe, pending, pending);
 }
+
+/** Frames of every event still on their way. */
+export function usePendingUploadsTotal(queue: UploadQueue = UploadQueue.instance): number {
+  const pending = useCallback(() => queue.pendingTotal(), [queue]);
+  return useSyncExternalStore(queue.subscribe, pending, pending);
+}

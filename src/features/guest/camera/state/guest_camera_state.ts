@@ -4,8 +4,8 @@
 import type { AxiosInstance } from 'axios';
 import { apiPath, dioProvider, isJsonObject } from '../../../../core/api';
 import { appInForeground, onForegroundChange } from '../../../../platform/lifecycle';
-import { preferences } from '../../../../platform/preferences';
-import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { onPreferenceChangedElsewhere, preferences } from '../../../../platform/preferences';
+import { GUEST_FRAMES_PREFIX, GuestPrefs } from '../../../../utils/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { CAMERA } from './constants';
 import type { CameraControllerLike, CameraDeps } from './deps';
@@ -164,7 +164,14 @@ export class GuestCameraState {
     this.mounted = true;
     this._everMounted = true;
     this._statusStopped = false;
-    this._stopLifecycle = onForegroundChange((foreground) => this._onForegroundChange(foreground));
+    const stopForeground = onForegroundChange((foreground) => this._onForegroundChange(foreground));
+    const stopCounter = onPreferenceChangedElsewhere((key) => {
+      if (key === null || key === GUEST_FRAMES_PREFIX + this.eventId) void this.followStoredFrames();
+    });
+    this._stopLifecycle = () => {
+      stopForeground();
+      stopCounter();
+    };
     this.deps.lockPortrait();
     void this._prepareCamera();
     this.deps.afterFrame(() => void this.showPendingToast());
@@ -209,6 +216,17 @@ export class GuestCameraState {
         .catch((e: unknown) => this.deps.log(`Camera release: ${describe(e)}`))
         .finally(() => this.setIfMounted({}));
     }
+  }
+
+  /**
+   * Frames left as stored, shown when they differ: another tab of this guest may have shot or given
+   * frames back. Answers the stored value (the shown one when the store cannot be read).
+   */
+  async followStoredFrames(): Promise<number> {
+    const stored = await GuestPrefs.framesRemainingFor(this.eventId).catch(() => undefined);
+    if (stored === undefined || !this.mounted) return this._snapshot.framesLeft;
+    if (this._snapshot.preferencesReady && stored !== this._snapshot.framesLeft) this.set({ framesLeft: stored });
+    return stored;
   }
 
   cancelStatusTimer(): void {

@@ -9,7 +9,7 @@
 export { GuestCameraState, PENDING_SIGN_TOAST_KEY } from './guest_camera_state';
 export { useGuestCameraState } from './use_guest_camera_state';
 export { _PreviewData, type ShotPromise } from './preview_data';
-export { _RecentShot, _loadRecentShots, _recentKey, _saveRecentShots, parseRecentShots } from './recent_shots';
+export { _RecentShot, _loadRecentShots, _recentKey, _saveRecentShots, parseRecentShots, removeRecentShots } from './recent_shots';
 export { _dataUrlToBytes, SHOT_HAND_OFF_KEYS, type ShotHandOff } from './shot_pipeline';
 export { batchFinished } from './types';
 export type { _AspectMode, _BatchState, _UploadStatus, FlashMode, GuestCameraSnapshot, PhoneCameraPrompt } from './types';

@@ -61,9 +61,11 @@ interface PreviewFields {
   localFilePath: string | null;
   /** The recent shots just before this shot; a delete puts them back. */
   recentSnapshot: readonly _RecentShot[];
+  /** Why the service refused the frame, when it answered with a refusal. */
+  refusal?: string | null;
 }
 
-export type PreviewChanges = Partial<Pick<PreviewFields, 'bytes' | 'frameId' | 'isProcessing' | 'localFilePath' | 'rotation' | 'status'>>;
+export type PreviewChanges = Partial<Pick<PreviewFields, 'bytes' | 'frameId' | 'isProcessing' | 'localFilePath' | 'rotation' | 'status' | 'refusal'>>;
 
 export class _PreviewData implements Readonly<PreviewFields> {
   readonly sequenceNumber!: number;
@@ -81,6 +83,7 @@ export class _PreviewData implements Readonly<PreviewFields> {
   readonly promise!: ShotPromise | null;
   readonly localFilePath!: string | null;
   readonly recentSnapshot!: readonly _RecentShot[];
+  readonly refusal?: string | null;
 
   constructor(fields: PreviewFields) {
     Object.assign(this, fields);

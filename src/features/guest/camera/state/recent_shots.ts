@@ -1,4 +1,5 @@
 // The last three shots of an event: a JSON list in preferences, their film-look JPEGs in app support.
+import { appFiles } from '../../../../platform/app_files';
 import { preferences } from '../../../../platform/preferences';
 
 export interface _RecentShot {
@@ -71,4 +72,10 @@ export async function _loadRecentShots(eventId: string): Promise<_RecentShot[]> 
 export async function _saveRecentShots(eventId: string, shots: readonly _RecentShot[]): Promise<void> {
   const list = shots.slice(0, RECENT_SHOTS_MAX).map((s) => _RecentShot.toJson(s));
   await preferences().setString(_recentKey(eventId), JSON.stringify(list));
+}
+
+/** Forgets the event's recent shots and deletes their pictures (the queue's own files are elsewhere). */
+export async function removeRecentShots(eventId: string): Promise<void> {
+  await preferences().remove(_recentKey(eventId));
+  await appFiles().delete('support', recentFolder(eventId), { recursive: true });
 }

@@ -147,6 +147,45 @@ describe('frames left', () => {
     expect(deps.went).toEqual([`/events/${EVENT}/album`]);
   });
 
+  it('another tab of the same guest: a shot counts down from the stored counter, not the one shown', async () => {
+    await setUpCamera(24);
+    cam = await startCamera(testDeps());
+    await cam.shoot();
+    await shotSettled(cam, 1);
+    // The other tab shot twice meanwhile; this tab hears of it through the storage event.
+    await GuestPrefs.setFramesRemainingFor(EVENT, 21);
+    window.dispatchEvent(new StorageEvent('storage', { key: `lk:gs_frames_${EVENT}` }));
+    await vi.waitFor(() => expect(cam!.state.framesLeft).toBe(21));
+    await GuestPrefs.setFramesRemainingFor(EVENT, 20); // and once more, unheard
+    await cam.shoot();
+    expect(cam.state.framesLeft).toBe(19);
+    expect(cam.state.preview!.frameNumber).toBe(5);
+    expect(await GuestPrefs.framesRemainingFor(EVENT)).toBe(19);
+  });
+
+  it('another tab used the last frame: the shutter opens the no-frames dialog and takes no picture', async () => {
+    const files = await setUpCamera(1);
+    const deps = testDeps({ showNoFrames: vi.fn(() => Promise.resolve(false)) });
+    cam = await startCamera(deps);
+    await GuestPrefs.setFramesRemainingFor(EVENT, 0);
+    await cam.shoot();
+    expect(deps.showNoFrames).toHaveBeenCalledTimes(1);
+    expect(deps.controllers.at(-1)!.orientations).toEqual([]);
+    expect(cam.state).toMatchObject({ framesLeft: 0, capturing: false, preview: null });
+    expect(await queueFileCount(files)).toBe(0);
+  });
+
+  it('a frame the service refuses is shown as refused, by its number, not as a network fault', async () => {
+    await setUpCamera(5);
+    service().state.guestSessions.get(TOKEN)!.frames_remaining = 0;
+    const deps = testDeps();
+    cam = await startCamera(deps);
+    await cam.shoot();
+    await vi.waitFor(() => expect(cam!.state.preview?.status).toBe('failed'));
+    expect(cam.state.preview!.refusal).toBe('Кадры закончились');
+    expect(deps.snacks.map((s) => s.text)).toEqual(['Кадр 1 не принят: Кадры закончились']);
+  });
+
   it('a large stored counter is clamped to 999 after a shot', async () => {
     await setUpCamera(1200);
     cam = await startCamera(testDeps());

@@ -87,6 +87,12 @@ export async function shoot(cam: GuestCameraState): Promise<void> {
   }
   cam.set({ capturing: true });
   const api = cam.api;
+  // The counter shown may be behind another tab's shots.
+  if ((await cam.followStoredFrames()) <= 0) {
+    cam.setIfMounted({ capturing: false });
+    if (cam.mounted) await _showNoFrames(cam);
+    return;
+  }
   try {
     const quarterTurn = cam.deps.deviceQuarterTurn();
     if (cam.zoomInProgress) await cam.zoomInProgress;
@@ -139,7 +145,9 @@ async function afterCaptureSteps(cam: GuestCameraState, capturedAt: string, api:
   const ratio = width / height;
   const preset = cam.state.preset;
 
-  const remaining = clampFrames(cam.state.framesLeft - 1);
+  // Another tab of the same guest may have shot meanwhile: the stored counter is the truth.
+  const stored = await GuestPrefs.framesRemainingFor(eventId).catch(() => cam.state.framesLeft);
+  const remaining = clampFrames(stored - 1);
   void GuestPrefs.setFramesRemainingFor(eventId, remaining).catch(() => undefined);
   const total = cam.state.frameTotal;
   const frameNumber = total >= 1 ? total - remaining : cam.state.recentShots.length + 1;
@@ -187,7 +195,7 @@ async function afterCaptureSteps(cam: GuestCameraState, capturedAt: string, api:
   } catch (e) {
     queued = Promise.reject(e);
   }
-  void handleUploadOutcome(cam, queued, sequenceNumber, promise, recentSnapshot);
+  void handleUploadOutcome(cam, queued, sequenceNumber, frameNumber, promise, recentSnapshot);
   void pinCameraAfterShot(cam);
 
   const filmBytes = await filming;
@@ -245,6 +253,7 @@ async function handleUploadOutcome(
   cam: GuestCameraState,
   queued: Promise<string>,
   sequenceNumber: number,
+  frameNumber: number,
   promise: ShotPromise,
   recentSnapshot: readonly _RecentShot[],
 ): Promise<void> {
@@ -253,7 +262,7 @@ async function handleUploadOutcome(
     frameId = await queued;
   } catch (failure) {
     promise.fail(failure);
-    await onUploadFailed(cam, failure, sequenceNumber, recentSnapshot);
+    await onUploadFailed(cam, failure, sequenceNumber, frameNumber, recentSnapshot);
     return;
   }
   promise.complete(frameId);
@@ -268,6 +277,7 @@ async function onUploadFailed(
   cam: GuestCameraState,
   failure: unknown,
   sequenceNumber: number,
+  frameNumber: number,
   recentSnapshot: readonly _RecentShot[],
 ): Promise<void> {
   if (cam.discardedShots.has(sequenceNumber)) return;
@@ -286,7 +296,15 @@ async function onUploadFailed(
     }, CAMERA.albumAfter409Ms);
     return;
   }
-  cam.updatePreviewOf(sequenceNumber, (p) => p.copyWith({ status: 'failed' }));
+  // The guest may be on another shot by now: the lost one is named, and a refusal shown as one.
+  const refusal = statusOf(failure) !== undefined ? extractUserMessage(failure) : null;
+  cam.deps.showSnack({ text: lostShotMessage(frameNumber, refusal), durationMs: 6000 });
+  cam.updatePreviewOf(sequenceNumber, (p) => p.copyWith({ status: 'failed', refusal }));
+}
+
+/** The snack bar for a frame the queue gave up. */
+export function lostShotMessage(frameNumber: number, refusal: string | null): string {
+  return refusal !== null ? `Кадр ${frameNumber} не принят: ${refusal}` : `Кадр ${frameNumber} не отправлен`;
 }
 
 /** Deletes a registered frame of this event with its guest token; failures are ignored. */

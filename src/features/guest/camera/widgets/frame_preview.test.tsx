@@ -66,6 +66,13 @@ describe('FramePreview', () => {
     expect(screen.queryByRole('button', { name: 'Удалить кадр' })).toBeNull();
   });
 
+  it('a frame the service refused says so and no longer claims to be on the film', () => {
+    show(preview({ frameNumber: 1, status: 'failed', refusal: 'Кадры закончились' }));
+    expect(screen.getByText('Кадр не принят: Кадры закончились')).toBeInTheDocument();
+    expect(screen.queryByText(UPLOAD_FAILED_LINE)).toBeNull();
+    expect(screen.queryByText('Кадр уже на плёнке')).toBeNull();
+  });
+
   it('a developed shot that failed to upload can be turned and deleted but not signed', () => {
     show(preview({ status: 'failed' }));
     expect(signButton()).toBeDisabled();

@@ -19,6 +19,11 @@ const DIALOG_EXIT_MS = 160;
 
 export const UPLOAD_FAILED_LINE = 'Кадр не загрузился — без интернета подписать нельзя';
 
+/** The red line of a failed shot: the service's refusal when it gave one, else the offline line. */
+export function failedLine(refusal: string | null | undefined): string {
+  return refusal ? `Кадр не принят: ${refusal}` : UPLOAD_FAILED_LINE;
+}
+
 export interface FramePreviewProps {
   preview: _PreviewData;
   onNewFrame: () => void;
@@ -69,7 +74,8 @@ export function FramePreview({ preview, onNewFrame, onBack, onSign, onDelete, on
         <Print preview={preview} />
       </FitBox>
 
-      <p className={styles.phrase}>{previewPhrase(preview.frameNumber)}</p>
+      {/* A frame the service refused is not "on the film". */}
+      <p className={styles.phrase}>{failed && preview.refusal ? '' : previewPhrase(preview.frameNumber)}</p>
 
       <div className={styles.actions}>
         <button type="button" className={styles.newFrame} onClick={onNewFrame}>
@@ -100,7 +106,7 @@ export function FramePreview({ preview, onNewFrame, onBack, onSign, onDelete, on
                 </>
               )}
             </button>
-            {failed ? <p className={styles.failedLine}>{UPLOAD_FAILED_LINE}</p> : null}
+            {failed ? <p className={styles.failedLine}>{failedLine(preview.refusal)}</p> : null}
             {showTools ? (
               <div className={styles.tools}>
                 {onRotate ? <PreviewTextAction icon="rotate_right" label="Повернуть" onTap={() => void onRotate()} /> : null}
