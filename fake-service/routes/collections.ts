@@ -42,12 +42,12 @@ function detailBody(state: ServiceState, origin: string, record: CollectionRecor
   }
   return {
     ...map,
-    cover_url: record.cover_key ? presignedUrl(state, origin, 'GET', record.cover_key) : null,
+    cover_url: record.cover_key ? presignedGetUrl(state, origin, record.cover_key) : null,
     items: collectionFrames(state, record).map((frame) => ({
       id: frame.id,
       event_id: frame.event_id,
-      thumbnail_url: presignedUrl(state, origin, 'GET', frame.thumb_key),
-      preview_url: presignedUrl(state, origin, 'GET', frame.preview_key),
+      thumbnail_url: presignedGetUrl(state, origin, frame.thumb_key),
+      preview_url: presignedGetUrl(state, origin, frame.preview_key),
     })),
   };
 }
@@ -55,7 +55,7 @@ function detailBody(state: ServiceState, origin: string, record: CollectionRecor
 export function mountCollections(app: ServiceApp): void {
   app.get('/api/v1/collections/:id', (c) => {
     const record = requireOwnCollection(c, requireUser(c).id, c.req.param('id'));
-    return c.json(detailBody(c.get('state'), publicOrigin(c), record));
+    return c.json(detailBody(c.get('state'), c.get('storageOrigin'), record));
   });
 
   // Only the design is changed here; the title and the frames have calls of their own.
@@ -72,7 +72,7 @@ export function mountCollections(app: ServiceApp): void {
     }
     mergeStoredTheme(next);
     record.map = next as CollectionRecord['map'];
-    return c.json(detailBody(c.get('state'), publicOrigin(c), record));
+    return c.json(detailBody(c.get('state'), c.get('storageOrigin'), record));
   });
 
   app.get('/api/v1/collections/', (c) => {

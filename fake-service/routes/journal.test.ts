@@ -183,11 +183,13 @@ describe('the day', () => {
 describe('voice notes', () => {
   it('presigns, counts the upload once stored with its type, and signs a playback address for the owner', async () => {
     const s = setup();
-    const presign = await s.api('POST', 'journal/voices/presign', s.host, { content_type: 'audio/mp4', size_bytes: 4, duration_ms: 1200 });
+    const presign = await s.api('POST', 'journal/voices/presign', s.host, { content_type: 'audio/mp4', size_bytes: 8, duration_ms: 1200 });
     expect(presign.status).toBe(200);
     const { voice_id, upload_url } = presign.body;
     expect((await s.api('GET', `journal/voices/${voice_id}/url`, s.host)).status).toBe(404);
-    const put = await s.app.request(new URL(upload_url).pathname + new URL(upload_url).search, { method: 'PUT', headers: { 'Content-Type': 'audio/mp4' }, body: new Uint8Array([1, 2, 3, 4]) });
+    // An MP4 starts with its size and 'ftyp'.
+    const mp4 = new Uint8Array([0, 0, 0, 8, 0x66, 0x74, 0x79, 0x70]);
+    const put = await s.storage.request(upload_url, { method: 'PUT', headers: { 'Content-Type': 'audio/mp4' }, body: mp4 });
     expect(put.status).toBe(200);
     expect((await s.api('GET', `journal/voices/${voice_id}/url`, s.host)).body.url).toMatch(/^http.*\/storage\//);
     expect((await s.api('GET', `journal/voices/${voice_id}/url`, s.other)).status).toBe(404);

@@ -3,7 +3,7 @@
 // to the future, whose content never leaves the service before they open. Everything is the caller's
 // own; failures use the diary's error shape with `details.reason`.
 import { now, newId, type FrameRecord, type ServiceState } from '../state.ts';
-import { presignedUrl, publicOrigin } from '../storage.ts';
+import { presignedGetUrl, presignedPutUrl } from '../storage.ts';
 import { GENERAL_PROMPTS, JOURNAL_TEMPLATES, demoJournal } from '../journal_seed.ts';
 import { errorBody, readJsonObject, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
 
@@ -262,7 +262,7 @@ function bodyOf(post: PostRecord): string {
 }
 
 function frameMap(state: ServiceState, origin: string, frame: FrameRecord): Json {
-  const url = (key: string) => presignedUrl(state, origin, 'GET', key);
+  const url = (key: string) => presignedGetUrl(state, origin, key);
   return {
     id: frame.id,
     event_id: frame.event_id,
@@ -496,7 +496,7 @@ export function mountJournal(app: ServiceApp): void {
       list = list.filter((p) => p.map.posted_at < at || (p.map.posted_at === at && p.map.id < id));
     }
     const page = list.slice(0, limit);
-    const origin = publicOrigin(c);
+    const origin = c.get('storageOrigin');
     const answer: Json = { items: page.map((p) => postMap(state, origin, p)) };
     if (list.length > limit) answer.next_cursor = encodeCursor(page[page.length - 1]);
     return c.json(answer);
@@ -506,7 +506,7 @@ export function mountJournal(app: ServiceApp): void {
     const user = requireUser(c);
     const state = c.get('state');
     const post = ownPost(c, journalState(state), user.id);
-    return c.json(postMap(state, publicOrigin(c), post));
+    return c.json(postMap(state, c.get('storageOrigin'), post));
   });
 
   app.post('/api/v1/journal/posts', async (c) => {
@@ -541,7 +541,7 @@ export function mountJournal(app: ServiceApp): void {
       fail(422, 'Запись пуста', 'empty_post');
     }
     journal.posts.set(map.id, record);
-    return c.json(postMap(state, publicOrigin(c), record), 201);
+    return c.json(postMap(state, c.get('storageOrigin'), record), 201);
   });
 
   app.patch('/api/v1/journal/posts/:id', async (c) => {
@@ -566,7 +566,7 @@ export function mountJournal(app: ServiceApp): void {
       delete post.legacy_frame_ids;
     }
     post.map = next;
-    return c.json(postMap(state, publicOrigin(c), post));
+    return c.json(postMap(state, c.get('storageOrigin'), post));
   });
 
   app.delete('/api/v1/journal/posts/:id', (c) => {
@@ -602,7 +602,7 @@ export function mountJournal(app: ServiceApp): void {
     const journal = journalState(state);
     const { year, month, day, offset } = dayQuery(c);
     const monthDay = `${month}-${day}`;
-    const origin = publicOrigin(c);
+    const origin = c.get('storageOrigin');
     const years = new Map<number, { year: number; frames: Json[]; posts: Json[] }>();
     const slot = (y: number) => {
       if (!years.has(y)) years.set(y, { year: y, frames: [], posts: [] });
@@ -645,7 +645,7 @@ export function mountJournal(app: ServiceApp): void {
     const journal = journalState(state);
     const body = await readJsonObject(c);
     const type = body.content_type;
-    if (typeof type !== 'string' || !/^audio\/(mp4|aac|webm|ogg|mpeg)$/.test(type)) invalid('content_type должно быть звуковым форматом');
+    if (typeof type !== 'string' || !/^audio\/(mp4|webm)$/.test(type)) invalid('content_type должно быть звуковым форматом');
     const size = body.size_bytes;
     if (typeof size !== 'number' || !Number.isInteger(size) || size < 1 || size > JOURNAL_LIMITS.voiceMaxBytes) invalid('Недопустимый size_bytes');
     const ms = body.duration_ms;
@@ -656,7 +656,7 @@ export function mountJournal(app: ServiceApp): void {
     const voiceId = newId('jv-');
     const key = `journal/voices/${voiceId}`;
     journal.voices.set(voiceId, { owner_id: user.id, key, content_type: type as string, size_bytes: size as number, duration_ms: ms as number });
-    return c.json({ voice_id: voiceId, upload_url: presignedUrl(state, publicOrigin(c), 'PUT', key, VOICE_PUT_TTL_SECONDS) });
+    return c.json({ voice_id: voiceId, upload_url: presignedPutUrl(state, c.get('storageOrigin'), key, { contentType: type as string, maxBytes: size as number }, VOICE_PUT_TTL_SECONDS) });
   });
 
   app.get('/api/v1/journal/voices/:id/url', (c) => {
@@ -664,6 +664,6 @@ export function mountJournal(app: ServiceApp): void {
     const state = c.get('state');
     const voice = journalState(state).voices.get(pathId(c));
     if (!voice || voice.owner_id !== user.id || !voiceUploaded(state, voice)) fail(404, 'Голосовая заметка не найдена', 'voice_not_found');
-    return c.json({ url: presignedUrl(state, publicOrigin(c), 'GET', voice!.key) });
+    return c.json({ url: presignedGetUrl(state, c.get('storageOrigin'), voice!.key) });
   });
 }

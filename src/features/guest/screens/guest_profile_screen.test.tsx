@@ -152,9 +152,11 @@ describe('GuestProfileScreen', () => {
     expect(await screen.findByRole('button', { name: 'Изменить фото' })).toBeInTheDocument();
   });
 
+  // The first bytes of a HEIC file: a box size, 'ftyp' and the 'heic' brand.
+  const HEIC_HEAD = new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63]);
   it.each([
-    ['a type of its own', new File([new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70])], 'IMG_1.HEIC', { type: 'image/heif' }), 'image/heif'],
-    ['no type, named by its extension', new File([new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70])], 'IMG_2.heic'), 'image/heic'],
+    ['a type of its own', new File([HEIC_HEAD], 'IMG_1.HEIC', { type: 'image/heif' }), 'image/heif'],
+    ['no type, named by its extension', new File([HEIC_HEAD], 'IMG_2.heic'), 'image/heic'],
   ])('uploads a picture it cannot decode byte for byte, announced with %s', async (_name, file, type) => {
     setSquareImageEncoder({ squareJpeg: async () => Promise.reject(new ImageDecodeError('bad')) });
     await join();
@@ -168,7 +170,7 @@ describe('GuestProfileScreen', () => {
     const put = seenRequests().find((r) => r.method === 'PUT')!;
     expect(put.headers.get('content-type')).toBe(type);
     const stored = service().state.objects.get(JSON.parse(presign.responseBody).avatar_key)!;
-    expect(stored).toEqual({ bytes: new Uint8Array(await file.arrayBuffer()), contentType: type });
+    expect(stored).toMatchObject({ bytes: new Uint8Array(await file.arrayBuffer()), contentType: type });
     expect(await screen.findByRole('button', { name: 'Изменить фото' })).toBeInTheDocument();
   });
 

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_STORAGE_ORIGIN } from '../../../../test/msw';
 import { VoicePlayer } from './voice_player';
 
-const URL_OK = 'https://storage.test/voice/1.m4a';
+const URL_OK = `${TEST_STORAGE_ORIGIN}/storage/voice/1.m4a`;
 
 // jsdom plays nothing: the element's load and play are scripted so that the player's events arrive
 // as a browser would send them. `failLoad` makes every load end in an error.
