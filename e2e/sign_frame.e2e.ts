@@ -105,7 +105,7 @@ test('a guest records and sends a voice note and a caption, and the host plays a
     await host.goto(`/events/${EVENT_ID}/album/frame/1`);
     await expect(viewer.getByRole('heading', { name: /^КАДР 2 \/ 2$/ })).toBeVisible();
   };
-  let voiceFirst = (await player.count()) > 0;
+  const voiceFirst = (await player.count()) > 0;
   if (!voiceFirst) {
     await expect(captionShown).toBeVisible();
     await next();
@@ -119,7 +119,6 @@ test('a guest records and sends a voice note and a caption, and the host plays a
   await expect.poll(() => player.locator('canvas').getAttribute('data-progress')).not.toBe('0.000');
   if (voiceFirst) {
     await next();
-    voiceFirst = false;
   } else {
     await host.goto(`/events/${EVENT_ID}/album/frame/0`);
   }
