@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dismissSnacks } from '../../../../core/widgets/snack';
 import { preferences } from '../../../../platform/preferences';
+import { secureStorage } from '../../../../platform/secure_storage';
+import { issueToken } from '../../../../../fake-service/state';
 import { control, seenRequests, service } from '../../../../test/msw';
 import { GuestPrefs } from '../../../../utils/guest_prefs';
 import { EVENT, TOKEN, deferred, disposeSignNavigator, guestWithFrame, handOff, mountSign } from './sign_test_support';
@@ -147,9 +149,14 @@ describe('leaving', () => {
   });
 
   it.each([
-    ['a guest who is not signed in', `/guest/view/${EVENT}`],
-  ])('"К альбому" takes %s to the participants\' album and drops the message', async (_, location) => {
+    ['a guest who is not signed in', false, `/guest/view/${EVENT}`],
+    ['a signed-in host', true, `/events/${EVENT}/album`],
+  ])('"К альбому" takes %s to the album that opens for them and drops the message', async (_, host, location) => {
     guestWithFrame('fr-1');
+    if (host) {
+      await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+      await secureStorage().write('refresh_token', issueToken(service().state, 'refresh', 'u-demo-host'));
+    }
     const { nav } = await mountSign('/guest/caption/fr-1', handOff());
     type('В альбом');
     fireEvent.click(saveButton());
