@@ -18,6 +18,7 @@ import { mountEventDownload } from './routes/event_download.ts';
 import { mountEventSharing } from './routes/event_sharing.ts';
 import { mountGuest } from './routes/guest.ts';
 import { mountGuestAlbum } from './routes/guest_album.ts';
+import { mountGuestFrameSigning } from './routes/guest_frame_signing.ts';
 import { mountGuestFrames } from './routes/guest_frames.ts';
 import { mountGuestJoin } from './routes/guest_join.ts';
 import { mountGuestProfile } from './routes/guest_profile.ts';
@@ -112,6 +113,7 @@ export function createService(options: ServiceOptions = {}): Service {
   mountConsent(app);
   mountGuest(app);
   mountGuestFrames(app);
+  mountGuestFrameSigning(app);
   mountGuestJoin(app);
   mountGuestProfile(app);
   mountGuestAlbum(app);

@@ -1,7 +1,8 @@
 // A guest's frames: presign (with resume and gallery de-duplication), register (idempotent per
-// frame id), turn, delete with the guest token, and the capture diagnostics.
+// frame id), turn or sign, delete with the guest token, and the capture diagnostics.
 import { newId, now, type EventRecord, type FramePresign, type FrameRecord, type GuestSession, type ServiceState } from '../state.ts';
 import { presignedPutUrl } from '../storage.ts';
+import { applyVoice, readCaption, readVoice } from './guest_frame_signing.ts';
 import {
   detailBody,
   errorBody,
@@ -243,9 +244,18 @@ export function mountGuestFrames(app: ServiceApp): void {
     const state = c.get('state');
     const frame = ownFrame(state, token, c.req.param('frameId'));
     const body = await readJsonObject(c);
+    const changes = ['rotation', 'caption', 'voice_s3_key'].filter((k) => body[k] !== undefined);
+    if (changes.length === 0) invalid('Нужно одно из полей rotation, caption, voice_s3_key');
+    // Everything is checked before anything changes.
     const rotation = body.rotation;
-    if (typeof rotation !== 'number' || !ROTATIONS.has(rotation)) invalid('Поле rotation должно быть 0, 90, 180 или 270');
-    frame.rotation = rotation;
+    if (rotation !== undefined && (typeof rotation !== 'number' || !ROTATIONS.has(rotation))) {
+      invalid('Поле rotation должно быть 0, 90, 180 или 270');
+    }
+    const caption = body.caption !== undefined ? readCaption(body.caption) : undefined;
+    const voice = body.voice_s3_key !== undefined ? readVoice(state, frame, body) : undefined;
+    if (typeof rotation === 'number') frame.rotation = rotation;
+    if (caption !== undefined) frame.caption = caption;
+    if (voice) applyVoice(state, frame, voice);
     return c.json(frameBody(frame));
   });
 

@@ -95,7 +95,7 @@ export const Screens = {
     'ParticipantAlbumScreen',
   ),
   GuestCameraScreen: screenFrom(() => import('../../features/guest/camera/screens/guest_camera_screen'), 'GuestCameraScreen'),
-  SignChoiceScreen: placeholder<{ frameId: string }>('SignChoiceScreen'),
-  CaptionScreen: placeholder<{ frameId: string }>('CaptionScreen'),
-  VoiceRecordScreen: placeholder<{ frameId: string }>('VoiceRecordScreen'),
+  SignChoiceScreen: screenFrom(() => import('../../features/guest/sign/screens/sign_choice_screen'), 'SignChoiceScreen'),
+  CaptionScreen: screenFrom(() => import('../../features/guest/sign/screens/caption_screen'), 'CaptionScreen'),
+  VoiceRecordScreen: screenFrom(() => import('../../features/guest/sign/screens/voice_record_screen'), 'VoiceRecordScreen'),
 };

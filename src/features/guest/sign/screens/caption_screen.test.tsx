@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dismissSnacks } from '../../../../core/widgets/snack';
+import { preferences } from '../../../../platform/preferences';
+import { secureStorage } from '../../../../platform/secure_storage';
+import { issueToken } from '../../../../../fake-service/state';
+import { control, seenRequests, service } from '../../../../test/msw';
+import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { EVENT, TOKEN, deferred, disposeSignNavigator, guestWithFrame, handOff, mountSign } from './sign_test_support';
+
+afterEach(() => {
+  disposeSignNavigator();
+  dismissSnacks();
+  vi.useRealTimers();
+});
+
+const field = () => screen.getByLabelText<HTMLTextAreaElement>('Подпись к кадру');
+const saveButton = () => screen.getByRole('button', { name: 'Сохранить подпись' });
+/** A rejected upload as the camera holds it: observed, so it is not reported as unhandled. */
+function handled<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+
+describe('saving a caption', () => {
+  it("waits for a pending frame, then sends it once with the shot's own token whichever event is current", async () => {
+    guestWithFrame('fr-1');
+    // Another event became current meanwhile; its token must not sign this shot.
+    await GuestPrefs.saveSession('ev-other', 5, 'original', 'gt-other');
+    await GuestPrefs.setCurrentEventId('ev-other');
+    const upload = deferred<string>();
+    await mountSign('/guest/caption/pending', handOff({ uploadFuture: upload.promise }));
+    type('  Танцы до утра 💃🏽 ');
+    const button = saveButton();
+    // Both taps land before the screen redraws.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(await screen.findByRole('status', { name: 'Сохраняем' })).toBeInTheDocument();
+    expect(seenRequests('guest/frames/fr-1')).toHaveLength(0);
+
+    await act(async () => upload.resolve('fr-1'));
+    expect(await screen.findByText('ПОДПИСАНО')).toBeInTheDocument();
+    const patches = seenRequests('guest/frames/fr-1');
+    expect(patches).toHaveLength(1);
+    expect(patches[0].headers.get('x-guest-token')).toBe(TOKEN);
+    expect(JSON.parse(patches[0].body)).toEqual({ caption: 'Танцы до утра 💃🏽' });
+    expect(service().state.frames.get('fr-1')!.caption).toBe('Танцы до утра 💃🏽');
+    expect(await preferences().getString('pending_sign_toast')).toBe('Подпись сохранена');
+  });
+
+  it('says the frame did not load once the wait for its id runs out, and keeps the text', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    await mountSign('/guest/caption/pending', handOff({ uploadFuture: new Promise<string>(() => undefined) }));
+    type('Без сети');
+    fireEvent.click(saveButton());
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Кадр не загрузился. Проверьте интернет и попробуйте снова.');
+    expect(field().value).toBe('Без сети');
+    expect(saveButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['a failed upload', () => handled(Promise.reject(new Error('user-discarded'))), 'pending', 'Кадр не загрузился. Проверьте интернет и попробуйте снова.'],
+    ['a refused PATCH', () => Promise.resolve('fr-1'), 'fr-1', 'Не удалось сохранить. Попробуйте ещё раз.'],
+  ])('shows the error under the field after %s', async (_, future, frameId, message) => {
+    guestWithFrame('fr-1');
+    await control('fail', { status: 500 });
+    await mountSign(`/guest/caption/${frameId}`, handOff({ uploadFuture: future() }));
+    type('Текст');
+    fireEvent.click(saveButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(field().value).toBe('Текст');
+    expect(await preferences().getString('pending_sign_toast')).toBeUndefined();
+  });
+
+  it('does nothing for white space only, and leaving then asks nothing', async () => {
+    const { result } = await mountSign('/guest/caption/fr-1', handOff());
+    type('   ');
+    expect(saveButton()).toBeEnabled();
+    fireEvent.click(saveButton());
+    expect(screen.queryByRole('status')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Пропустить' }));
+    await waitFor(() => expect(result().settled).toBe(true));
+    expect(result().value).toBeUndefined();
+    expect(seenRequests()).toHaveLength(0);
+  });
+});
+
+describe('the field', () => {
+  it('counts characters as the limit does, turns red at 120 and refuses the 121st', async () => {
+    await mountSign('/guest/caption/fr-1', handOff());
+    const counter = screen.getByTestId('caption-counter');
+    type('👋🏽👨‍👩‍👧');
+    expect(counter).toHaveTextContent('2 / 120');
+    expect(counter).not.toHaveAttribute('data-full');
+    const full = `👋🏽${'а'.repeat(119)}`;
+    type(`${full}б`);
+    expect(field().value).toBe(full);
+    expect(counter).toHaveTextContent('120 / 120');
+    expect(counter).toHaveAttribute('data-full');
+  });
+
+  it("asks the frame's question and takes the focus at once", async () => {
+    await mountSign('/guest/caption/fr-1', handOff({ frameNum: 6 }));
+    expect(field()).toHaveAttribute('placeholder', 'Как бы вы назвали этот кадр?');
+    await waitFor(() => expect(field()).toHaveFocus());
+  });
+});
+
+describe('leaving', () => {
+  it('asks before unsaved text is lost; "Без подписи" leaves without a result', async () => {
+    const { result } = await mountSign('/guest/caption/fr-1', handOff());
+    type('Почти написал');
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Подпись не сохранена' });
+    fireEvent.click(screen.getByRole('button', { name: 'Без подписи' }));
+    await waitFor(() => expect(result().settled).toBe(true));
+    expect(result().value).toBeUndefined();
+    expect(dialog).not.toBeInTheDocument();
+  });
+
+  it('"Сохранить" in the question saves and stays on the saved print', async () => {
+    guestWithFrame('fr-1');
+    const { result } = await mountSign('/guest/caption/fr-1', handOff());
+    type('Сохрани меня');
+    fireEvent.click(screen.getByRole('button', { name: 'Пропустить' }));
+    await screen.findByRole('dialog', { name: 'Подпись не сохранена' });
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText('ПОДПИСАНО')).toBeInTheDocument();
+    expect(result().settled).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Вернуться к съёмке' }));
+    await waitFor(() => expect(result()).toEqual({ settled: true, value: true }));
+  });
+
+  it('"Изменить подпись" brings the saved text back as unsaved', async () => {
+    guestWithFrame('fr-1');
+    await mountSign('/guest/caption/fr-1', handOff());
+    type('Первая');
+    fireEvent.click(saveButton());
+    fireEvent.click(await screen.findByRole('button', { name: 'Изменить подпись' }));
+    expect(field().value).toBe('Первая');
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(await screen.findByRole('dialog', { name: 'Подпись не сохранена' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Без подписи' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each([
+    ['a guest who is not signed in', false, `/guest/view/${EVENT}`],
+    ['a signed-in host', true, `/events/${EVENT}/album`],
+  ])('"К альбому" takes %s to the album that opens for them and drops the message', async (_, host, location) => {
+    guestWithFrame('fr-1');
+    if (host) {
+      await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+      await secureStorage().write('refresh_token', issueToken(service().state, 'refresh', 'u-demo-host'));
+    }
+    const { nav } = await mountSign('/guest/caption/fr-1', handOff());
+    type('В альбом');
+    fireEvent.click(saveButton());
+    fireEvent.click(await screen.findByRole('button', { name: 'К альбому' }));
+    await waitFor(() => expect(screen.getByTestId('target')).toHaveTextContent(location));
+    expect(nav.canPop()).toBe(false);
+    expect(await preferences().getString('pending_sign_toast')).toBeUndefined();
+  });
+});

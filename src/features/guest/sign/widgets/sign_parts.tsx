@@ -1,0 +1,56 @@
+// Views the three sign screens share: the round back button, the white print around the photo,
+// the page's title row, and where the guest's ways out lead.
+import type { ReactNode } from 'react';
+import { UiIcon } from '../../../../core/widgets/ui_icon';
+import { useImageUrl } from '../../camera/widgets/use_image_url';
+import styles from './sign_parts.module.css';
+
+/** A circle of 34 with a back arrow; without an action the arrow is faded and the tap does nothing. */
+export function RoundIconBtn({ onTap, label = 'Назад' }: { onTap: (() => void) | undefined; label?: string }) {
+  return (
+    <button
+      type="button"
+      className={styles.roundBtn}
+      aria-label={label}
+      aria-disabled={onTap ? undefined : true}
+      data-inactive={onTap ? undefined : true}
+      onClick={() => onTap?.()}
+    >
+      <UiIcon icon="arrow_back_rounded" size={16} />
+    </button>
+  );
+}
+
+/** The top row: the back button, a centred label and a blank as wide as the button. */
+export function TitleRow({ onBack, children, className }: { onBack: (() => void) | undefined; children: ReactNode; className?: string }) {
+  return (
+    <div className={className ? `${styles.titleRow} ${className}` : styles.titleRow}>
+      <RoundIconBtn onTap={onBack} />
+      <div className={styles.titleMiddle}>{children}</div>
+      <span className={styles.titleBlank} aria-hidden="true" />
+    </div>
+  );
+}
+
+export interface PrintProps {
+  photoBytes: Uint8Array | undefined;
+  /** Photo size inside the card. */
+  w: number;
+  h: number;
+  /** White margin under the strip. */
+  bottom: number;
+  children: ReactNode;
+}
+
+/** A white card with the photo (scaled to cover, or the warm gradient without one) and a strip under it. */
+export function Print({ photoBytes, w, h, bottom, children }: PrintProps) {
+  const url = useImageUrl(photoBytes ?? null);
+  return (
+    <div className={styles.print} style={{ width: w + 20, paddingBottom: bottom }} data-testid="sign-print">
+      <div className={styles.photo} style={{ width: w, height: h }}>
+        {url ? <img className={styles.photoImg} src={url} alt="Снимок" draggable={false} /> : <div className={styles.gradient} data-testid="print-gradient" />}
+      </div>
+      {children}
+    </div>
+  );
+}
