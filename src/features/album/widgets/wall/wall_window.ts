@@ -1,0 +1,109 @@
+// The album wall mounts only the tiles near the screen: an album of thousands of frames would
+// otherwise spend every scrolled frame on the style and layout of tiles nobody sees. Each view lays
+// its tiles out from geometry it knows (or has measured) and pads the rest of its height.
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+/** How far beyond the screen tiles stay mounted, above and below. */
+export const WALL_OVERSCAN = 1000;
+
+/** The stretch of the wall near the screen, in the wall's own coordinates (0 is its top edge). */
+export interface WallViewport {
+  /** The wall's width. */
+  width: number;
+  top: number;
+  bottom: number;
+}
+
+/** The first and last row to mount, inclusive; last < first when there is none. */
+export type RowRange = readonly [first: number, last: number];
+
+function scrollParent(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const { overflowY } = getComputedStyle(parent);
+    if (overflowY === 'auto' || overflowY === 'scroll') return parent;
+  }
+  return null;
+}
+
+/** Before the first measurement: the wall assumed at the top of a window-sized screen. */
+function assumedViewport(): WallViewport {
+  return { width: window.innerWidth, top: -WALL_OVERSCAN, bottom: window.innerHeight + WALL_OVERSCAN };
+}
+
+function viewportOf(wall: HTMLElement, scroller: HTMLElement | null): WallViewport {
+  const width = wall.clientWidth || window.innerWidth;
+  const wallTop = wall.getBoundingClientRect().top;
+  const screenTop = scroller ? scroller.getBoundingClientRect().top : 0;
+  // Not laid out (or not in a laid-out page): as before the first measurement.
+  const height = scroller ? scroller.clientHeight : window.innerHeight;
+  if (height <= 0) return { ...assumedViewport(), width };
+  const top = screenTop - wallTop;
+  return { width, top: top - WALL_OVERSCAN, bottom: top + height + WALL_OVERSCAN };
+}
+
+/**
+ * The rows of the wall `ref` to mount, as `rangeOf` finds them for the stretch near the screen, and
+ * the wall's width. Scrolling re-renders the view only when the range or the width changes.
+ */
+export function useWallWindow(ref: RefObject<HTMLElement | null>, rangeOf: (viewport: WallViewport) => RowRange): { width: number; range: RowRange } {
+  const [state, setState] = useState(() => {
+    const viewport = assumedViewport();
+    return { width: viewport.width, range: rangeOf(viewport) };
+  });
+  const rangeOfRef = useRef(rangeOf);
+  const updateRef = useRef<() => void>(() => {});
+
+  useLayoutEffect(() => {
+    rangeOfRef.current = rangeOf;
+    // New geometry (more frames, other columns, measured heights): the same stretch, other rows.
+    updateRef.current();
+  }, [rangeOf]);
+
+  useLayoutEffect(() => {
+    const wall = ref.current;
+    if (!wall) return;
+    const scroller = scrollParent(wall);
+    const update = () => {
+      const viewport = viewportOf(wall, scroller);
+      const range = rangeOfRef.current(viewport);
+      setState((old) =>
+        old.width === viewport.width && old.range[0] === range[0] && old.range[1] === range[1] ? old : { width: viewport.width, range },
+      );
+    };
+    updateRef.current = update;
+    update();
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    resizes?.observe(wall);
+    if (scroller) resizes?.observe(scroller);
+    return () => {
+      updateRef.current = () => {};
+      target.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+      resizes?.disconnect();
+    };
+  }, [ref]);
+
+  return state;
+}
+
+/** The rows of `starts` (ascending top edges, one past the last row's bottom at the end) that overlap [top, bottom]. */
+export function rowsBetween(starts: ArrayLike<number>, top: number, bottom: number): RowRange {
+  const rows = starts.length - 1;
+  if (rows <= 0) return [0, -1];
+  // The last row starting at or above `top`, and the last one starting at or above `bottom`.
+  const lastStartingBy = (y: number) => {
+    let lo = 0;
+    let hi = rows - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= y) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
+  if (bottom < starts[0] || top > starts[rows]) return [0, -1];
+  return [lastStartingBy(top), lastStartingBy(bottom)];
+}
