@@ -42,6 +42,20 @@ class ScriptedBackend implements ImageBackend {
   }
 }
 
+/** A backend that also keeps display-size copies, answering them as "copy <box>". */
+class SizedBackend extends ScriptedBackend {
+  readonly sized: string[] = [];
+  readonly droppedSizes: unknown[] = [];
+  loadSized(url: string, size: { width: number; height: number }) {
+    this.sized.push(url);
+    return Promise.resolve(image(`copy ${size.width}x${size.height}`, 'disk'));
+  }
+  override async drop(url: string, size?: unknown) {
+    this.dropped.push(url);
+    this.droppedSizes.push(size);
+  }
+}
+
 function image(text: string, source: ImageSource): LoadedImage {
   return { bytes: new TextEncoder().encode(text).buffer, contentType: 'image/jpeg', source };
 }
@@ -243,5 +257,44 @@ describe('ImageCache', () => {
     const { backend, cache } = setup();
     await expect(cache.acquire('javascript:alert(1)')).rejects.toMatchObject({ kind: 'url' });
     expect(backend.loads).toHaveLength(0);
+  });
+
+  it('draws a picture for a box from its display-size copy, held apart from the picture itself', async () => {
+    const backend = new SizedBackend();
+    backend.auto = () => image('jpeg', 'disk');
+    const cache = new ImageCache({ backend, memoryDeps: fakeDeps().deps });
+    const box = { width: 240, height: 360 };
+    const sized = await cache.acquireBitmap('https://cdn.test/f.jpg?sig=1', { size: box });
+    expect(await sized.handle.blob.text()).toBe('copy 240x360');
+    expect(backend.sized).toEqual(['https://cdn.test/f.jpg?sig=1']);
+    // The same box again comes from memory; the picture itself is another entry.
+    expect((await cache.acquireBitmap('https://cdn.test/f.jpg?sig=2', { size: { width: 250, height: 370 } })).handle.source).toBe('memory');
+    expect(cache.peek('https://cdn.test/f.jpg')).toBeUndefined();
+    expect(await (await cache.acquire('https://cdn.test/f.jpg')).blob.text()).toBe('jpeg');
+    // A backend without copies answers the picture.
+    const plain = new ScriptedBackend();
+    plain.auto = () => image('jpeg', 'network');
+    const without = new ImageCache({ backend: plain, memoryDeps: fakeDeps().deps });
+    expect(await (await without.acquireBitmap('https://cdn.test/f.jpg', { size: box })).handle.blob.text()).toBe('jpeg');
+  });
+
+  it('a display copy that does not decode is dropped with its box and made again', async () => {
+    const backend = new SizedBackend();
+    let broken = true;
+    backend.loadSized = (url: string) => {
+      backend.sized.push(url);
+      return Promise.resolve(image(broken ? 'broken copy' : 'copy', 'disk'));
+    };
+    backend.drop = async (url: string, size?: unknown) => {
+      backend.dropped.push(url);
+      backend.droppedSizes.push(size);
+      broken = false;
+    };
+    const cache = new ImageCache({ backend, memoryDeps: fakeDeps().deps });
+    const box = { width: 240, height: 360 };
+    const { handle } = await cache.acquireBitmap('https://cdn.test/f.jpg', { size: box });
+    expect(await handle.blob.text()).toBe('copy');
+    expect(backend.droppedSizes).toEqual([box]);
+    expect(backend.sized).toHaveLength(2);
   });
 });
