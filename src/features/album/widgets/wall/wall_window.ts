@@ -30,14 +30,12 @@ function assumedViewport(): WallViewport {
   return { width: window.innerWidth, top: -WALL_OVERSCAN, bottom: window.innerHeight + WALL_OVERSCAN };
 }
 
-function viewportOf(wall: HTMLElement, scroller: HTMLElement | null): WallViewport {
-  const width = wall.clientWidth || window.innerWidth;
-  const wallTop = wall.getBoundingClientRect().top;
-  const screenTop = scroller ? scroller.getBoundingClientRect().top : 0;
-  // Not laid out (or not in a laid-out page): as before the first measurement.
+/** The stretch near the screen; undefined while the wall is not laid out (a covered page is hidden). */
+function viewportOf(wall: HTMLElement, scroller: HTMLElement | null): WallViewport | undefined {
   const height = scroller ? scroller.clientHeight : window.innerHeight;
-  if (height <= 0) return { ...assumedViewport(), width };
-  const top = screenTop - wallTop;
+  if (height <= 0 || wall.clientWidth <= 0) return undefined;
+  const width = wall.clientWidth;
+  const top = (scroller ? scroller.getBoundingClientRect().top : 0) - wall.getBoundingClientRect().top;
   return { width, top: top - WALL_OVERSCAN, bottom: top + height + WALL_OVERSCAN };
 }
 
@@ -63,8 +61,11 @@ export function useWallWindow(ref: RefObject<HTMLElement | null>, rangeOf: (view
     const wall = ref.current;
     if (!wall) return;
     const scroller = scrollParent(wall);
+    // Hidden, the wall keeps the stretch it last had (and a page never laid out, the assumed one).
+    let last = assumedViewport();
     const update = () => {
-      const viewport = viewportOf(wall, scroller);
+      const viewport = viewportOf(wall, scroller) ?? last;
+      last = viewport;
       const range = rangeOfRef.current(viewport);
       setState((old) =>
         old.width === viewport.width && old.range[0] === range[0] && old.range[1] === range[1] ? old : { width: viewport.width, range },
