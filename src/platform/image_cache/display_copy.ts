@@ -71,6 +71,12 @@ export async function makeDisplayCopy(bytes: ArrayBuffer, contentType: string, s
   }
 }
 
+/** The bitmap of a stored copy's bytes, without a blob on the way (a blob's bytes take a trip through the browser). */
+export function bitmapOfDisplayCopy(bytes: ArrayBuffer): Promise<ImageBitmap> {
+  const { width, height, data } = decodeDisplayCopy(bytes);
+  return createImageBitmap(new ImageData(data, width, height));
+}
+
 /** A bitmap of the bytes of a file or of a copy. */
 export async function decodeImageBlob(blob: Blob): Promise<ImageBitmap> {
   if (blob.type !== DISPLAY_COPY_TYPE) return createImageBitmap(blob);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeDisplayCopy } from './display_copy';
 import { ImageCache } from './image_cache';
 import { MemoryImageCache, type MemoryCacheDeps } from './memory_cache';
 import { SharedRequests } from './shared_requests';
@@ -296,5 +297,41 @@ describe('ImageCache', () => {
     expect(await handle.blob.text()).toBe('copy');
     expect(backend.droppedSizes).toEqual([box]);
     expect(backend.sized).toHaveLength(2);
+  });
+
+  it('makes a display copy into its bitmap as it arrives, without decoding a blob', async () => {
+    const made: ImageData[] = [];
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        constructor(
+          readonly data: Uint8ClampedArray,
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+    );
+    vi.stubGlobal('createImageBitmap', async (data: ImageData) => {
+      made.push(data);
+      return { width: data.width, height: data.height, close() {} };
+    });
+    try {
+      const backend = new SizedBackend();
+      backend.loadSized = async () => ({ bytes: encodeDisplayCopy(2, 1, new Uint8Array(8).fill(7)), contentType: 'application/x-lk-rgba', source: 'disk' });
+      const fakes = fakeDeps();
+      const decode = vi.fn(fakes.deps.decode);
+      const cache = new ImageCache({ backend, memoryDeps: { ...fakes.deps, decode } });
+      const [a, b] = await Promise.all([
+        cache.acquireBitmap('https://cdn.test/f.jpg', { size: { width: 100, height: 100 } }),
+        cache.acquireBitmap('https://cdn.test/f.jpg?sig=2', { size: { width: 100, height: 100 } }),
+      ]);
+      expect([a.bitmap.width, a.bitmap.height]).toEqual([2, 1]);
+      expect(b.bitmap).toBe(a.bitmap);
+      expect(made).toHaveLength(1);
+      expect(Array.from(made[0].data)).toEqual(Array(8).fill(7));
+      expect(decode).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

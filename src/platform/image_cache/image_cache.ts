@@ -1,7 +1,7 @@
 // What views use: images by URL from memory, else from the disk cache worker, else the network,
 // each handed out as a held handle that the view releases when it no longer shows the image.
 import { imageCacheKey } from './cache_key';
-import { decodeImageBlob, displayCopyKey, type DisplaySize } from './display_copy';
+import { DISPLAY_COPY_TYPE, bitmapOfDisplayCopy, decodeImageBlob, displayCopyKey, type DisplaySize } from './display_copy';
 import { MemoryImageCache, type MemoryCacheDeps, type MemoryEntry } from './memory_cache';
 import { IMAGE_CACHE_SETTINGS, type MemoryCacheLimits } from './settings';
 import { SharedRequests } from './shared_requests';
@@ -26,7 +26,7 @@ export interface AcquireOptions {
   signal?: AbortSignal;
   /**
    * The box the picture is drawn into, in device pixels: the handle then holds the display-size copy
-   * for it where the backend keeps those (its blob is pixels, not an image file), for `bitmap()`.
+   * for it where the backend keeps those, for `bitmap()` (its blob is no image file, and may be empty).
    */
   size?: DisplaySize;
 }
@@ -73,7 +73,7 @@ class HeldImage implements ImageHandle {
 export class ImageCache {
   readonly backend: ImageBackend;
   private readonly memory: MemoryImageCache;
-  private readonly loads = new SharedRequests<LoadedImage>();
+  private readonly loads = new SharedRequests<LoadedImage & { bitmap?: ImageBitmap }>();
   private readonly repairs = new Map<string, Promise<void>>();
 
   constructor(options: ImageCacheOptions) {
@@ -103,11 +103,19 @@ export class ImageCache {
     await this.repairs.get(key);
     const held = this.memory.get(key);
     if (held) return new HeldImage(this.memory, held, 'memory');
-    const loaded = await this.loads.run(key, options.signal, (signal) =>
-      sized ? this.backend.loadSized!(url, size, signal) : this.backend.load(url, signal),
-    );
+    const loaded = await this.loads.run(key, options.signal, async (signal) => {
+      if (!sized) return this.backend.load(url, signal);
+      const image = await this.backend.loadSized!(url, size, signal);
+      // A copy is made into its bitmap at once; one that will not goes the way of any broken bytes.
+      const bitmap = image.contentType === DISPLAY_COPY_TYPE ? await Promise.resolve(image.bytes).then(bitmapOfDisplayCopy).catch(() => undefined) : undefined;
+      return { ...image, bitmap };
+    });
     // Another caller of the same load may have put it into memory already.
-    const entry = this.memory.get(key) ?? this.memory.put(key, new Blob([loaded.bytes], { type: loaded.contentType }), loaded.source);
+    const entry =
+      this.memory.get(key) ??
+      (loaded.bitmap
+        ? this.memory.putDecoded(key, new Blob([], { type: loaded.contentType }), loaded.source, loaded.bitmap)
+        : this.memory.put(key, new Blob([loaded.bytes], { type: loaded.contentType }), loaded.source));
     return new HeldImage(this.memory, entry, loaded.source);
   }
 
