@@ -49,7 +49,13 @@ export function useWallWindow(ref: RefObject<HTMLElement | null>, rangeOf: (view
     return { width: viewport.width, range: rangeOf(viewport) };
   });
   const rangeOfRef = useRef(rangeOf);
+  // What is shown, to skip setting the same state on every scrolled frame.
+  const shownRef = useRef(state);
   const updateRef = useRef<() => void>(() => {});
+
+  useLayoutEffect(() => {
+    shownRef.current = state;
+  }, [state]);
 
   useLayoutEffect(() => {
     rangeOfRef.current = rangeOf;
@@ -67,9 +73,10 @@ export function useWallWindow(ref: RefObject<HTMLElement | null>, rangeOf: (view
       const viewport = viewportOf(wall, scroller) ?? last;
       last = viewport;
       const range = rangeOfRef.current(viewport);
-      setState((old) =>
-        old.width === viewport.width && old.range[0] === range[0] && old.range[1] === range[1] ? old : { width: viewport.width, range },
-      );
+      const old = shownRef.current;
+      if (old.width === viewport.width && old.range[0] === range[0] && old.range[1] === range[1]) return;
+      shownRef.current = { width: viewport.width, range };
+      setState(shownRef.current);
     };
     updateRef.current = update;
     update();
