@@ -37,6 +37,8 @@ interface LongFrame {
   layout: number;
   /** The longest script's invoker. */
   top: string;
+  /** A script of the frame handled a request's answer (the album's periodic refresh, while scrolling). */
+  answer: boolean;
 }
 
 declare global {
@@ -70,6 +72,7 @@ function pageProbe(): void {
         render: entry.renderStart > 0 ? end - entry.renderStart : 0,
         layout: entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0,
         top: top ? `${top.invoker}${top.sourceFunctionName ? ` ${top.sourceFunctionName}` : ''}` : '',
+        answer: entry.scripts.some((s) => s.invoker.startsWith('XMLHttpRequest')),
       });
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
@@ -236,6 +239,10 @@ export default async function albumBench(): Promise<void> {
         [scroll.from, scroll.to] as const,
       );
       const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+      // The album answer's refresh lands during a long fling; its handling is told apart from the wall's.
+      const answerFrames = await page.evaluate(() => window.lkAlbumBench.frames.filter((f) => f.answer));
+      const wallTasks = tasks.filter((t) => !answerFrames.some((f) => f.start < t.start + t.duration && t.start < f.start + f.duration));
+      const wallLongest = wallTasks.reduce((m, t) => Math.max(m, t.duration), 0);
       const heapGrowth = (await heapUsed()) - heapBefore;
       // The wall's 30 s refresh while it shows all 500 frames, scrolled to the end.
       await page.waitForTimeout(Math.max(0, openedAt + REFRESH_MS + 2_000 - Date.now()));
@@ -245,6 +252,7 @@ export default async function albumBench(): Promise<void> {
         `${view.label.padEnd(18)} data → first screen ${ms(shown).padStart(10)} (${first.tiles} tiles; < ${FIRST_SCREEN_TARGET_MS} ms: ${verdict(shown < FIRST_SCREEN_TARGET_MS)})` +
           ` | scroll ${(scroll.height / 1000).toFixed(0)}k px in ${scroll.frames} frames: long tasks ${tasks.length}, longest ${tasks.length ? ms(longest) : 'none ≥ 50 ms'}` +
           ` (≤ ${LONG_TASK_TARGET_MS} ms: ${verdict(longest <= LONG_TASK_TARGET_MS)}), longest frame gap ${ms(scroll.maxFrameGap)}` +
+          `; outside the album answer's handling ${wallTasks.length}, longest ${wallTasks.length ? ms(wallLongest) : 'none ≥ 50 ms'}` +
           ` | longest task while opening ${loadTasks.length ? ms(Math.max(...loadTasks.map((t) => t.duration))) : 'none ≥ 50 ms'}` +
           `, on the 30 s refresh ${refreshTasks.length ? ms(Math.max(...refreshTasks.map((t) => t.duration))) : 'none ≥ 50 ms'}` +
           ` | heap ${heapGrowth >= 0 ? '+' : ''}${(heapGrowth / 1048576).toFixed(1)} MiB from before opening to the end`,

@@ -101,6 +101,7 @@ export default async function imageCacheBench(): Promise<void> {
     // The first draw for the box makes its copy from the stored picture; the draws after it read the copy.
     const copyMade = await page.evaluate(([urls, box]) => window.lkBench.timeBitmaps(urls, false, box), [urlsWith('copy=1'), TILE_BOX] as const);
     const copyHits = await page.evaluate(([urls, box]) => window.lkBench.timeBitmaps(urls, false, box), [urlsWith('copy=2'), TILE_BOX] as const);
+    const copyBytes = await page.evaluate(([urls, box]) => window.lkBench.timeBytes(urls, box), [urlsWith('copy=3'), TILE_BOX] as const);
     const memoryHits = await page.evaluate(
       (urls) => window.lkBench.timeBitmaps(urls, true),
       urlsWith('view=3').slice(0, MEMORY_SAMPLES),
@@ -121,6 +122,7 @@ export default async function imageCacheBench(): Promise<void> {
     console.log(line('hit: disk → bytes', hitBytes.times), hitBytes.sources);
     console.log(line('hit: disk → bitmap, full size', hits.times), hits.sources);
     console.log(line(`hit: disk → bitmap, ${TILE_BOX.width}×${TILE_BOX.height} tile`, copyHits.times), copyHits.sources);
+    console.log(line('hit: disk → tile copy bytes', copyBytes.times), copyBytes.sources);
     console.log(line('first tile-size draw (copy made)', copyMade.times), copyMade.sources);
     console.log(line('hit: memory → bitmap', memoryHits.times), memoryHits.sources);
     console.log(line('miss: storage host → disk → bitmap', misses.times), misses.sources);

@@ -112,12 +112,12 @@ const page = {
     return { times, sources };
   },
 
-  /** Request-to-bytes times of the disk side alone (worker round trip, no decoding). */
-  async timeBytes(urls: string[]): Promise<{ times: number[]; sources: Sources }> {
+  /** Request-to-bytes times of the disk side alone (worker round trip, no decoding); with `size`, of the copy for that box. */
+  async timeBytes(urls: string[], size?: DisplaySize): Promise<{ times: number[]; sources: Sources }> {
     const times: number[] = [];
     const sources: Sources = {};
     for (const url of urls) {
-      const [elapsed, image] = await timed(() => disk().load(url));
+      const [elapsed, image] = await timed(() => (size ? disk().loadSized(url, size) : disk().load(url)));
       sources[image.source] = (sources[image.source] ?? 0) + 1;
       times.push(elapsed);
     }
