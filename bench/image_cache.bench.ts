@@ -122,7 +122,7 @@ export default async function imageCacheBench(): Promise<void> {
     console.log(line('hit: disk → bytes', hitBytes.times), hitBytes.sources);
     console.log(line('hit: disk → bitmap, full size', hits.times), hits.sources);
     console.log(line(`hit: disk → bitmap, ${TILE_BOX.width}×${TILE_BOX.height} tile`, copyHits.times), copyHits.sources);
-    console.log(line('hit: disk → tile copy bytes', copyBytes.times), copyBytes.sources);
+    console.log(line('hit: disk → tile copy, worker alone', copyBytes.times), copyBytes.sources);
     console.log(line('first tile-size draw (copy made)', copyMade.times), copyMade.sources);
     console.log(line('hit: memory → bitmap', memoryHits.times), memoryHits.sources);
     console.log(line('miss: storage host → disk → bitmap', misses.times), misses.sources);

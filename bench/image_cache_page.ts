@@ -112,7 +112,7 @@ const page = {
     return { times, sources };
   },
 
-  /** Request-to-bytes times of the disk side alone (worker round trip, no decoding); with `size`, of the copy for that box. */
+  /** Request-to-bytes times of the disk side alone (worker round trip, no decoding); with `size`, of the copy for that box (which comes as its bitmap). */
   async timeBytes(urls: string[], size?: DisplaySize): Promise<{ times: number[]; sources: Sources }> {
     const times: number[] = [];
     const sources: Sources = {};

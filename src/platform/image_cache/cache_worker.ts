@@ -2,7 +2,7 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
 import { DiskImageCache } from './disk_cache';
-import { makeDisplayCopy } from './display_copy';
+import { DISPLAY_COPY_TYPE, bitmapOfDisplayCopy, makeDisplayCopy } from './display_copy';
 import { OpfsCacheFiles } from './opfs_files';
 import { IMAGE_CACHE_SETTINGS, type DiskCacheLimits } from './settings';
 import { prepareSchema, SqliteCacheIndex } from './sqlite_index';
@@ -83,7 +83,7 @@ async function answer(requestId: number, load: (signal: AbortSignal) => Promise<
   requests.set(requestId, controller);
   try {
     const image = await load(controller.signal);
-    return Comlink.transfer({ ok: true, image }, [image.bytes]);
+    return Comlink.transfer({ ok: true, image }, image.bitmap ? [image.bytes, image.bitmap] : [image.bytes]);
   } catch (error) {
     return failure(error);
   } finally {
@@ -107,7 +107,13 @@ const api: ImageCacheWorkerApi = {
   },
 
   loadSized(requestId, url, size) {
-    return answer(requestId, (signal) => ready().loadSized(url, size, signal));
+    return answer(requestId, async (signal) => {
+      const image = await ready().loadSized(url, size, signal);
+      if (image.contentType !== DISPLAY_COPY_TYPE) return image;
+      // The copy goes over as its bitmap: the page has nothing left to do before drawing it.
+      const bitmap = await bitmapOfDisplayCopy(image.bytes).catch(() => undefined);
+      return bitmap ? { ...image, bytes: new ArrayBuffer(0), bitmap } : image;
+    });
   },
 
   cancel(requestId) {

@@ -107,7 +107,8 @@ export class ImageCache {
       if (!sized) return this.backend.load(url, signal);
       const image = await this.backend.loadSized!(url, size, signal);
       // A copy is made into its bitmap at once; one that will not goes the way of any broken bytes.
-      const bitmap = image.contentType === DISPLAY_COPY_TYPE ? await Promise.resolve(image.bytes).then(bitmapOfDisplayCopy).catch(() => undefined) : undefined;
+      const bitmap =
+        image.bitmap ?? (image.contentType === DISPLAY_COPY_TYPE ? await Promise.resolve(image.bytes).then(bitmapOfDisplayCopy).catch(() => undefined) : undefined);
       return { ...image, bitmap };
     });
     // Another caller of the same load may have put it into memory already.

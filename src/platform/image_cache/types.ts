@@ -8,6 +8,8 @@ export interface LoadedImage {
   bytes: ArrayBuffer;
   contentType: string;
   source: ImageSource;
+  /** A display-size copy already made into its bitmap (by the cache worker); `bytes` may then be empty. */
+  bitmap?: ImageBitmap;
 }
 
 /** Where the main-thread cache gets bytes it does not hold: the cache worker, or the network alone. */
