@@ -1,7 +1,7 @@
 // The album wall mounts only the tiles near the screen: an album of thousands of frames would
 // otherwise spend every scrolled frame on the style and layout of tiles nobody sees. Each view lays
 // its tiles out from geometry it knows (or has measured) and pads the rest of its height.
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** How far beyond the screen tiles stay mounted, above and below. */
 export const WALL_OVERSCAN = 1000;
@@ -69,17 +69,22 @@ export function useWallWindow(ref: RefObject<HTMLElement | null>, rangeOf: (view
     const scroller = scrollParent(wall);
     // Hidden, the wall keeps the stretch it last had (and a page never laid out, the assumed one).
     let last = assumedViewport();
-    const update = () => {
+    /** Measures and re-windows: at once before the first paint, else as an interruptible render. */
+    const measure = (urgent: boolean) => {
       const viewport = viewportOf(wall, scroller) ?? last;
       last = viewport;
       const range = rangeOfRef.current(viewport);
       const old = shownRef.current;
       if (old.width === viewport.width && old.range[0] === range[0] && old.range[1] === range[1]) return;
-      shownRef.current = { width: viewport.width, range };
-      setState(shownRef.current);
+      const next = { width: viewport.width, range };
+      shownRef.current = next;
+      // Tiles are mounted a screen ahead, so a scrolled frame never waits for their render.
+      if (urgent) setState(next);
+      else startTransition(() => setState(next));
     };
-    updateRef.current = update;
-    update();
+    const update = () => measure(false);
+    updateRef.current = () => measure(true);
+    measure(true);
     const target: HTMLElement | Window = scroller ?? window;
     target.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);
