@@ -1,7 +1,8 @@
-// album: an album of 500 frames in real Chromium at a phone viewport, once per wall view (each on an
+// album: an album of 2000 frames (or the count given: `npm run bench album 100`) in real Chromium at a phone viewport, once per wall view (each on an
 // event whose theme opens in that view). Times the arrival of the album answer to the first screen
 // of decoded thumbnails (cold image cache), then scrolls to the end like a fast fling and reports the
-// longest main-thread task (long-task observer) and the longest gap between two frames.
+// longest main-thread task (long-task observer), the longest gap between two frames and how much the
+// JavaScript heap grew from before opening to the end of the album (both after a collection).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,7 +11,7 @@ import { seedDemoAlbum } from '../fake-service/demo_album.ts';
 import { DEMO_HOST_EMAIL, DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
 import { freePort, launchProfileChromium, ms, ROOT, startService } from './harness.ts';
 
-const FRAMES = 500;
+const DEFAULT_FRAMES = 2000;
 const VIEWPORT = { width: 390, height: 844 };
 /** Pixels scrolled per animation frame: about 7000 px/s at 60 Hz, a fast fling. */
 const SCROLL_STEP = 120;
@@ -36,6 +37,8 @@ interface LongFrame {
   layout: number;
   /** The longest script's invoker. */
   top: string;
+  /** A script of the frame handled a request's answer (the album's periodic refresh, while scrolling). */
+  answer: boolean;
 }
 
 declare global {
@@ -69,6 +72,7 @@ function pageProbe(): void {
         render: entry.renderStart > 0 ? end - entry.renderStart : 0,
         layout: entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0,
         top: top ? `${top.invoker}${top.sourceFunctionName ? ` ${top.sourceFunctionName}` : ''}` : '',
+        answer: entry.scripts.some((s) => s.invoker.startsWith('XMLHttpRequest')),
       });
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
@@ -167,7 +171,17 @@ function verdict(ok: boolean): string {
   return ok ? 'met' : 'NOT MET';
 }
 
+/** The frame count from the command line after the case name; 2000 without one. */
+function frameCount(): number {
+  const given = process.argv[3];
+  if (given === undefined) return DEFAULT_FRAMES;
+  const count = Number(given);
+  if (!Number.isInteger(count) || count < 1 || count > 20_000) throw new Error(`album: "${given}" is not a frame count (1–20000)`);
+  return count;
+}
+
 export default async function albumBench(): Promise<void> {
+  const FRAMES = frameCount();
   const service = await startService();
   const { state } = service;
   const demo = state.events.get(DEMO_REVEALED_EVENT_ID)!;
@@ -207,8 +221,14 @@ export default async function albumBench(): Promise<void> {
       `${FRAMES} frames per album, ${VIEWPORT.width}×${VIEWPORT.height} CSS px, ` +
         `${await page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium')} headless, cold image cache`,
     );
+    const cdp = await page.context().newCDPSession(page);
+    const heapUsed = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
     for (const view of VIEWS) {
       const id = `ev-bench-${view.layout}`;
+      const heapBefore = await heapUsed();
       await page.goto(`${app.origin}/events/${id}/album`);
       const openedAt = Date.now();
       const first = await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), id);
@@ -219,6 +239,11 @@ export default async function albumBench(): Promise<void> {
         [scroll.from, scroll.to] as const,
       );
       const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+      // The album answer's refresh lands during a long fling; its handling is told apart from the wall's.
+      const answerFrames = await page.evaluate(() => window.lkAlbumBench.frames.filter((f) => f.answer));
+      const wallTasks = tasks.filter((t) => !answerFrames.some((f) => f.start < t.start + t.duration && t.start < f.start + f.duration));
+      const wallLongest = wallTasks.reduce((m, t) => Math.max(m, t.duration), 0);
+      const heapGrowth = (await heapUsed()) - heapBefore;
       // The wall's 30 s refresh while it shows all 500 frames, scrolled to the end.
       await page.waitForTimeout(Math.max(0, openedAt + REFRESH_MS + 2_000 - Date.now()));
       const refreshTasks = await page.evaluate((after) => window.lkAlbumBench.longTasks.filter((t) => t.start > after), scroll.to);
@@ -227,8 +252,10 @@ export default async function albumBench(): Promise<void> {
         `${view.label.padEnd(18)} data → first screen ${ms(shown).padStart(10)} (${first.tiles} tiles; < ${FIRST_SCREEN_TARGET_MS} ms: ${verdict(shown < FIRST_SCREEN_TARGET_MS)})` +
           ` | scroll ${(scroll.height / 1000).toFixed(0)}k px in ${scroll.frames} frames: long tasks ${tasks.length}, longest ${tasks.length ? ms(longest) : 'none ≥ 50 ms'}` +
           ` (≤ ${LONG_TASK_TARGET_MS} ms: ${verdict(longest <= LONG_TASK_TARGET_MS)}), longest frame gap ${ms(scroll.maxFrameGap)}` +
+          `; outside the album answer's handling ${wallTasks.length}, longest ${wallTasks.length ? ms(wallLongest) : 'none ≥ 50 ms'}` +
           ` | longest task while opening ${loadTasks.length ? ms(Math.max(...loadTasks.map((t) => t.duration))) : 'none ≥ 50 ms'}` +
-          `, on the 30 s refresh ${refreshTasks.length ? ms(Math.max(...refreshTasks.map((t) => t.duration))) : 'none ≥ 50 ms'}`,
+          `, on the 30 s refresh ${refreshTasks.length ? ms(Math.max(...refreshTasks.map((t) => t.duration))) : 'none ≥ 50 ms'}` +
+          ` | heap ${heapGrowth >= 0 ? '+' : ''}${(heapGrowth / 1048576).toFixed(1)} MiB from before opening to the end`,
       );
       // Where the longest frames went, to tell script from style, layout and paint.
       const frames = await page.evaluate(() => window.lkAlbumBench.frames);

@@ -1,5 +1,5 @@
 // Harness page of the image-cache bench: drives the app's image cache in real Chromium and times it.
-import { imageCache, imageDiskCache, type DiskCacheLimits, type DiskCacheStats } from '../src/platform/image_cache';
+import { imageCache, imageDiskCache, type DiskCacheLimits, type DiskCacheStats, type DisplaySize } from '../src/platform/image_cache';
 
 type Sources = Record<string, number>;
 
@@ -94,14 +94,17 @@ const page = {
     return { ms: elapsed, sources };
   },
 
-  /** Request-to-bitmap times through the cache, one at a time; memory emptied first unless `warm`. */
-  async timeBitmaps(urls: string[], warm: boolean): Promise<{ times: number[]; sources: Sources }> {
+  /**
+   * Request-to-bitmap times through the cache, one at a time; memory emptied first unless `warm`.
+   * With `size`, the picture for a box of that size (its display-size copy); else at full size.
+   */
+  async timeBitmaps(urls: string[], warm: boolean, size?: DisplaySize): Promise<{ times: number[]; sources: Sources }> {
     const times: number[] = [];
     const sources: Sources = {};
     for (const url of urls) {
-      if (warm) (await imageCache().acquireBitmap(url)).handle.release();
+      if (warm) (await imageCache().acquireBitmap(url, { size })).handle.release();
       else imageCache().clearMemory();
-      const [elapsed, { handle }] = await timed(() => imageCache().acquireBitmap(url));
+      const [elapsed, { handle }] = await timed(() => imageCache().acquireBitmap(url, { size }));
       sources[handle.source] = (sources[handle.source] ?? 0) + 1;
       handle.release();
       times.push(elapsed);
@@ -109,12 +112,12 @@ const page = {
     return { times, sources };
   },
 
-  /** Request-to-bytes times of the disk side alone (worker round trip, no decoding). */
-  async timeBytes(urls: string[]): Promise<{ times: number[]; sources: Sources }> {
+  /** Request-to-bytes times of the disk side alone (worker round trip, no decoding); with `size`, of the copy for that box (which comes as its bitmap). */
+  async timeBytes(urls: string[], size?: DisplaySize): Promise<{ times: number[]; sources: Sources }> {
     const times: number[] = [];
     const sources: Sources = {};
     for (const url of urls) {
-      const [elapsed, image] = await timed(() => disk().load(url));
+      const [elapsed, image] = await timed(() => (size ? disk().loadSized(url, size) : disk().load(url)));
       sources[image.source] = (sources[image.source] ?? 0) + 1;
       times.push(elapsed);
     }

@@ -1,4 +1,5 @@
-// `npm run bench [case]`: runs every bench/<name>.bench.ts, or the one named (image-cache or image_cache).
+// `npm run bench [case] [argument]`: runs every bench/<name>.bench.ts, or the one named (image-cache or
+// image_cache), which may read an argument after its name (album: the frame count).
 // Each case module's default export runs it and prints its figures.
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -1,10 +1,13 @@
 // shot: the guest camera in real headless Chromium with the fake camera. Times, per shot, the shutter
 // tap, the camera's picture coming back, the developing print on screen and the film look replacing
 // it; then the film-look workers per megapixel, the look alone and the whole call (shot_look.ts).
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { ROOT, median, ms, quantile, startService, startVite } from './harness.ts';
-import { LOOK_PICTURE, LOOK_TARGET_MS_PER_MP, measureLookPerMegapixel } from './shot_look.ts';
+import { ffmpegPath, measureFfmpegLut3d } from './ffmpeg_lut3d.ts';
+import { HEIGHT, LOOK_PICTURE, LOOK_TARGET_MS_PER_MP, RUNS, WIDTH, measureLookPerMegapixel } from './shot_look.ts';
 
 const SHOTS = 8;
 const WARM_UP = 1;
@@ -88,7 +91,14 @@ function line(label: string, values: readonly number[]): string {
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
+/** The fake camera's video is made, not committed: a fresh clone makes it here. */
+function ensureCameraFixture(): void {
+  if (existsSync(resolve(FIXTURES, 'join_qr.y4m'))) return;
+  execFileSync(process.execPath, [resolve(ROOT, 'scripts/make_fixtures.mjs')], { cwd: ROOT, stdio: 'ignore' });
+}
+
 async function measurePreview(): Promise<{ afterPicture: number[]; afterTap: number[]; look: number[]; pictureSeen: boolean }> {
+  ensureCameraFixture();
   const service = await startService();
   const vite = await startVite(service.port, { optimize: ['comlink'] });
   const browser = await chromium.launch({
@@ -158,11 +168,36 @@ export default async function shotBench(): Promise<void> {
   );
 
   const { msPerMp, wholeCallMsPerMp, figures } = await measureLookPerMegapixel();
-  console.log(`film worker on a ${LOOK_PICTURE}, median ms per megapixel:`);
-  console.log(`${'preset'.padEnd(12)}${'look alone'.padStart(14)}${'one worker'.padStart(14)}${'whole call'.padStart(14)}`);
+  const ffmpeg = ffmpegPath();
+  const native = ffmpeg ? measureFfmpegLut3d(ffmpeg, WIDTH, HEIGHT, Object.keys(figures.perPreset), RUNS) : undefined;
+  console.log(`film worker on a ${LOOK_PICTURE}, median ms per megapixel (one worker: fastest–slowest of ${RUNS} runs):`);
+  console.log(
+    `${'preset'.padEnd(12)}${'look alone'.padStart(14)}${'one worker'.padStart(14)}${'runs'.padStart(20)}${'whole call'.padStart(14)}` +
+      (native ? `${'ffmpeg lut3d'.padStart(15)}${'ratio'.padStart(8)}` : ''),
+  );
+  const ratios: number[] = [];
+  const spreads: number[] = [];
   for (const [key, preset] of Object.entries(figures.perPreset)) {
-    console.log(`${key.padEnd(12)}${ms(preset.look).padStart(14)}${ms(preset.lookOneWorker).padStart(14)}${ms(preset.whole).padStart(14)}`);
+    const [fastest, slowest] = preset.lookOneWorkerRange;
+    spreads.push(slowest / fastest);
+    let row = `${key.padEnd(12)}${ms(preset.look).padStart(14)}${ms(preset.lookOneWorker).padStart(14)}${`${fastest.toFixed(1)}–${slowest.toFixed(1)}`.padStart(20)}${ms(preset.whole).padStart(14)}`;
+    if (native) {
+      ratios.push(preset.lookOneWorker / native[key]);
+      row += `${ms(native[key]).padStart(15)}${`${(preset.lookOneWorker / native[key]).toFixed(2)}×`.padStart(8)}`;
+    }
+    console.log(row);
   }
   console.log(`(a) film look alone: ${ms(msPerMp)} per megapixel — target < ${LOOK_TARGET_MS_PER_MP} ms: ${verdict(msPerMp < LOOK_TARGET_MS_PER_MP)}`);
   console.log(`(b) whole worker call (copies + look + JPEG): ${ms(wholeCallMsPerMp)} per megapixel; copies + JPEG alone (original): ${ms(figures.encodeOnlyMsPerMp)}`);
+  const worstSpread = Math.max(...spreads);
+  console.log(`(c) one worker, run to run: slowest / fastest at most ${worstSpread.toFixed(2)}× over the presets`);
+  if (!native) {
+    console.log('(d) ffmpeg not installed: the side-by-side with its lut3d is skipped');
+  } else {
+    const worst = Math.max(...ratios);
+    console.log(
+      `(d) one worker / ffmpeg lut3d (trilinear, one thread, same cube and picture, its start-up taken off): ` +
+        `at most ${worst.toFixed(2)}× over the presets — target ≤ 1×: ${verdict(worst <= 1)}`,
+    );
+  }
 }

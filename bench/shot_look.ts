@@ -4,9 +4,9 @@
 // Also runs the page's known-answer checks of the browser codec, so a figure never hides a wrong picture.
 import { launchChromium, median, startService, startVite } from './harness.ts';
 
-const WIDTH = 4000;
-const HEIGHT = 3000;
-const RUNS = 3;
+export const WIDTH = 4000;
+export const HEIGHT = 3000;
+export const RUNS = 3;
 export const LOOK_TARGET_MS_PER_MP = 40;
 export const LOOK_PICTURE = `generated ${WIDTH} × ${HEIGHT} picture`;
 
@@ -15,6 +15,8 @@ export interface LookFigures {
   look: number;
   /** The same on a single worker. */
   lookOneWorker: number;
+  /** The single worker's fastest and slowest run. */
+  lookOneWorkerRange: [number, number];
   /** The whole call: copies, look and JPEG encoding. */
   whole: number;
 }
@@ -45,7 +47,12 @@ export async function measureShotLook(): Promise<ShotLookFigures> {
     const perPreset = Object.fromEntries(
       Object.keys(result.look).map((key) => [
         key,
-        { look: median(result.look[key]), lookOneWorker: median(result.lookOneWorker[key]), whole: median(result.whole[key]) },
+        {
+          look: median(result.look[key]),
+          lookOneWorker: median(result.lookOneWorker[key]),
+          lookOneWorkerRange: [Math.min(...result.lookOneWorker[key]), Math.max(...result.lookOneWorker[key])] as [number, number],
+          whole: median(result.whole[key]),
+        },
       ]),
     );
     return {

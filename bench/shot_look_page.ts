@@ -1,6 +1,7 @@
 // Harness page of the shot-look bench: runs the app's film worker in real Chromium, times it and
 // checks the browser codec on small known pictures.
 import { SPECTRAL_PRESET_KEYS, filmProfileUrl } from '../src/utils/film_looks';
+import { makeRgba } from './look_picture';
 import { tagJpegOrientation } from '../src/platform/camera_controller_exif';
 import {
   applyLutToRgba,
@@ -12,25 +13,6 @@ import {
   rotateImageClockwise,
   shutdownFilmWorker,
 } from '../src/platform/film_worker_client';
-
-/** A photo-like RGBA picture: smooth colour fields plus grain. */
-function makeRgba(width: number, height: number, seed = 11): Uint8Array {
-  const rgba = new Uint8Array(width * height * 4);
-  let state = seed * 2654435761 || 1;
-  for (let y = 0, i = 0; y < height; y++) {
-    for (let x = 0; x < width; x++, i += 4) {
-      state ^= state << 13;
-      state ^= state >>> 17;
-      state ^= state << 5;
-      const grain = ((state >>> 0) / 4294967296 - 0.5) * 60;
-      rgba[i] = (x / width) * 230 + grain;
-      rgba[i + 1] = (y / height) * 220 + grain;
-      rgba[i + 2] = ((x + y) / (width + height)) * 255 - grain;
-      rgba[i + 3] = 255;
-    }
-  }
-  return rgba;
-}
 
 async function jpegOf(width: number, height: number, paint?: (context: OffscreenCanvasRenderingContext2D) => void): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);

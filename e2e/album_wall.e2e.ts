@@ -71,21 +71,34 @@ test('the wall draws each theme in its three views, and a tap opens the viewer a
   expect(errors).toEqual([]);
 });
 
-test('an album of 500 frames builds every tile but loads only the photos near the screen', async ({ page, request }) => {
+test('an album of 500 frames mounts only the tiles near the screen and loads only their photos', async ({ page, request }) => {
   await signIn(page, request);
   await applyTheme(page, null, 500);
   await page.goto(`/events/${EVENT_ID}/album`);
-  await expect(page.locator('[data-view="grid"] [data-index="499"]')).toHaveCount(1);
+  await expect(page.locator('[data-view="grid"] [data-index="0"]')).toHaveCount(1);
   await photosShown(page);
+  const mounted = await page.locator('[data-view="grid"] [data-index]').count();
+  expect(mounted).toBeGreaterThan(8);
+  expect(mounted).toBeLessThan(100);
+  await expect(page.locator('[data-view="grid"] [data-index="499"]')).toHaveCount(0);
   const loaded = await page.locator('[data-view="grid"] img').count();
   expect(loaded).toBeGreaterThan(0);
   expect(loaded).toBeLessThan(100);
 
-  // Scrolling to the end brings the last photos in.
+  // The wall is as tall as all its rows: scrolling to the end brings the last tiles and photos in,
+  // and the first ones go.
   const scroll = page.getByTestId('album-scroll');
   const started = Date.now();
   await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(page.locator('[data-view="grid"] [data-index="499"] img')).toHaveCount(1);
-  console.log(`500 frames: ${loaded} photos at first, last photo mounted ${Date.now() - started} ms after the jump`);
+  await expect(page.locator('[data-view="grid"] [data-index="0"]')).toHaveCount(0);
+  const last = await page.locator('[data-view="grid"] [data-index="499"]').boundingBox();
+  const area = await scroll.boundingBox();
+  expect(last!.y + last!.height).toBeLessThanOrEqual(area!.y + area!.height);
+  console.log(`500 frames: ${mounted} tiles and ${loaded} photos at first, last photo mounted ${Date.now() - started} ms after the jump`);
   await page.screenshot({ path: `${SHOTS}/wall-500-end.png` });
+
+  // Back to the top: the first tiles again, where they were.
+  await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(page.locator('[data-view="grid"] [data-index="0"]')).toHaveCount(1);
 });

@@ -1,6 +1,7 @@
 // The page's side of the cache worker: starts it on first use, falls back to plain network loading
 // when it cannot open, and turns Comlink calls into abortable loads.
 import * as Comlink from 'comlink';
+import type { DisplaySize } from './display_copy';
 import { IMAGE_CACHE_SETTINGS, type DiskCacheLimits } from './settings';
 import { abortError, ImageLoadError, type ImageBackend, type LoadedImage } from './types';
 import type { DiskCacheStats, ImageCacheWorkerApi, LoadOutcome } from './worker_api';
@@ -47,20 +48,29 @@ export class WorkerImageBackend implements ImageBackend {
     return (await this.start()) !== undefined;
   }
 
-  async load(url: string, signal?: AbortSignal): Promise<LoadedImage> {
+  load(url: string, signal?: AbortSignal): Promise<LoadedImage> {
+    return this.request(url, signal, (remote, requestId) => remote.load(requestId, url));
+  }
+
+  loadSized(url: string, size: DisplaySize, signal?: AbortSignal): Promise<LoadedImage> {
+    return this.request(url, signal, (remote, requestId) => remote.loadSized(requestId, url, { ...size }));
+  }
+
+  async drop(url: string, size?: DisplaySize): Promise<void> {
+    const remote = await this.start();
+    if (remote) await this.call(remote.drop(url, size && { ...size }));
+  }
+
+  /** A load through the worker, or from the network alone when the worker cannot open. */
+  private async request(url: string, signal: AbortSignal | undefined, send: (remote: Remote, requestId: number) => Promise<LoadOutcome>): Promise<LoadedImage> {
     const remote = await this.start();
     if (!remote) return this.fallback.load(url, signal);
     signal?.throwIfAborted();
     const requestId = this.nextRequest++;
-    const outcome = await this.call<LoadOutcome>(remote.load(requestId, url), signal, () => void remote.cancel(requestId));
+    const outcome = await this.call<LoadOutcome>(send(remote, requestId), signal, () => void remote.cancel(requestId));
     if (outcome.ok) return outcome.image;
     if (outcome.kind === 'abort') throw abortError();
     throw new ImageLoadError(outcome.kind, outcome.message, outcome.status);
-  }
-
-  async drop(url: string): Promise<void> {
-    const remote = await this.start();
-    if (remote) await this.call(remote.drop(url));
   }
 
   async setLimits(limits: DiskCacheLimits): Promise<void> {

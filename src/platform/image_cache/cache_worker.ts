@@ -2,10 +2,11 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
 import { DiskImageCache } from './disk_cache';
+import { DISPLAY_COPY_TYPE, bitmapOfDisplayCopy, makeDisplayCopy } from './display_copy';
 import { OpfsCacheFiles } from './opfs_files';
 import { IMAGE_CACHE_SETTINGS, type DiskCacheLimits } from './settings';
 import { prepareSchema, SqliteCacheIndex } from './sqlite_index';
-import { ImageLoadError, isAbortError } from './types';
+import { ImageLoadError, isAbortError, type LoadedImage } from './types';
 import type { ImageCacheWorkerApi, LoadOutcome } from './worker_api';
 
 const FILES_FOLDER = 'image_cache';
@@ -59,6 +60,7 @@ async function openCache(limits: DiskCacheLimits): Promise<DiskImageCache> {
     limits,
     fetch: (input, init) => fetch(input, init),
     touchFlushMs: IMAGE_CACHE_SETTINGS.touchFlushMs,
+    makeCopy: makeDisplayCopy,
   });
   setTimeout(() => void opened.compact().catch(() => {}), IMAGE_CACHE_SETTINGS.maintenanceDelayMs);
   return opened;
@@ -75,6 +77,20 @@ function ready(): DiskImageCache {
   return cache;
 }
 
+/** Runs a load as request `requestId` (cancellable) and answers with its outcome, the bytes transferred. */
+async function answer(requestId: number, load: (signal: AbortSignal) => Promise<LoadedImage>): Promise<LoadOutcome> {
+  const controller = new AbortController();
+  requests.set(requestId, controller);
+  try {
+    const image = await load(controller.signal);
+    return Comlink.transfer({ ok: true, image }, image.bitmap ? [image.bytes, image.bitmap] : [image.bytes]);
+  } catch (error) {
+    return failure(error);
+  } finally {
+    requests.delete(requestId);
+  }
+}
+
 const api: ImageCacheWorkerApi = {
   async open(limits) {
     opening ??= openCache(limits);
@@ -86,25 +102,26 @@ const api: ImageCacheWorkerApi = {
     }
   },
 
-  async load(requestId, url) {
-    const controller = new AbortController();
-    requests.set(requestId, controller);
-    try {
-      const image = await ready().load(url, controller.signal);
-      return Comlink.transfer({ ok: true, image }, [image.bytes]);
-    } catch (error) {
-      return failure(error);
-    } finally {
-      requests.delete(requestId);
-    }
+  load(requestId, url) {
+    return answer(requestId, (signal) => ready().load(url, signal));
+  },
+
+  loadSized(requestId, url, size) {
+    return answer(requestId, async (signal) => {
+      const image = await ready().loadSized(url, size, signal);
+      if (image.contentType !== DISPLAY_COPY_TYPE) return image;
+      // The copy goes over as its bitmap: the page has nothing left to do before drawing it.
+      const bitmap = await bitmapOfDisplayCopy(image.bytes).catch(() => undefined);
+      return bitmap ? { ...image, bytes: new ArrayBuffer(0), bitmap } : image;
+    });
   },
 
   cancel(requestId) {
     requests.get(requestId)?.abort();
   },
 
-  async drop(url) {
-    await ready().drop(url);
+  async drop(url, size) {
+    await ready().drop(url, size);
   },
 
   async setLimits(limits) {

@@ -298,4 +298,57 @@ describe('DiskImageCache', () => {
       expect(index.get(`${HOST}/a`)!.lastUsed).toBeGreaterThan(written);
     });
   });
+
+  describe('display-size copies', () => {
+    const box = { width: 100, height: 100 };
+    /** A "copy" of the picture's first byte repeated, or none for pictures of the letter "s" (small). */
+    const makeCopy = vi.fn(async (bytes: ArrayBuffer) => {
+      const letter = new Uint8Array(bytes)[0];
+      return letter === 's'.charCodeAt(0) ? undefined : new Uint8Array(4).fill(letter).buffer;
+    });
+    beforeEach(() => makeCopy.mockClear());
+
+    it('makes the copy from the stored picture once and answers later draws from it', async () => {
+      const { cache, host, loadAll, keys } = setup({ makeCopy, limits: { maxBytes: 1000, maxEntries: 10 } });
+      await loadAll('a');
+      const first = await cache.loadSized(url('a', 'sig=2'), box);
+      expect(first).toMatchObject({ contentType: 'application/x-lk-rgba', source: 'disk' });
+      expect(new Uint8Array(first.bytes)).toEqual(bytesOf('a', 4));
+      await cache.settled();
+      const again = await cache.loadSized(url('a', 'sig=3'), { width: 90, height: 70 });
+      expect(new Uint8Array(again.bytes)).toEqual(bytesOf('a', 4));
+      expect(again.source).toBe('disk');
+      expect(makeCopy).toHaveBeenCalledTimes(1);
+      expect(host.fetch).toHaveBeenCalledTimes(1);
+      // Another box is another copy; the picture's own entry stays.
+      await cache.loadSized(url('a'), { width: 300, height: 100 });
+      await cache.settled();
+      expect(keys()).toEqual(['a', 'a#cover-128x128', 'a#cover-320x128']);
+      expect(makeCopy).toHaveBeenCalledTimes(2);
+    });
+
+    it('answers the picture itself where no copy is made, and stores none', async () => {
+      const { cache, keys } = setup({ makeCopy });
+      const small = await cache.loadSized(url('s'), box);
+      await cache.settled();
+      expect(small).toMatchObject({ contentType: 'image/jpeg', source: 'network' });
+      expect(keys()).toEqual(['s']);
+      const failing = setup({ makeCopy: () => Promise.reject(new Error('undecodable')) });
+      expect((await failing.cache.loadSized(url('b'), box)).contentType).toBe('image/jpeg');
+    });
+
+    it('drop with the box forgets the picture and that copy; copies are evicted like pictures', async () => {
+      const { cache, loadAll, keys } = setup({ makeCopy, limits: { maxBytes: 1000, maxEntries: 3 } });
+      await loadAll('a');
+      await cache.loadSized(url('a'), box);
+      await cache.settled();
+      await cache.drop(url('a'), box);
+      expect(keys()).toEqual([]);
+      await loadAll('b', 'c');
+      await cache.loadSized(url('b'), box);
+      await cache.loadSized(url('c'), box);
+      await cache.settled();
+      expect(keys()).toHaveLength(3);
+    });
+  });
 });

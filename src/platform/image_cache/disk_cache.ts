@@ -4,6 +4,7 @@
 import type { CacheFiles } from './cache_files';
 import type { CacheIndex, IndexEntry, IndexTotals } from './cache_index';
 import { imageCacheKey } from './cache_key';
+import { DISPLAY_COPY_TYPE, displayCopyKey, type DisplaySize } from './display_copy';
 import { fetchImage, type FetchLike } from './fetch_image';
 import { IMAGE_CACHE_SETTINGS, type DiskCacheLimits } from './settings';
 import { ImageLoadError, type LoadedImage } from './types';
@@ -17,6 +18,8 @@ export interface DiskCacheOptions {
   touchFlushMs?: number;
   segmentBytes?: number;
   compactBelow?: number;
+  /** Makes the display-size copy of a picture (see `loadSized`); undefined: no copy for that box. */
+  makeCopy?: (bytes: ArrayBuffer, contentType: string, size: DisplaySize) => Promise<ArrayBuffer | undefined>;
 }
 
 interface Location {
@@ -36,6 +39,7 @@ export class DiskImageCache {
   private readonly touchFlushMs: number;
   private readonly segmentBytes: number;
   private readonly compactBelow: number;
+  private readonly makeCopy: DiskCacheOptions['makeCopy'];
   private lastTick: number;
   private touches = new Map<string, number>();
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
@@ -59,6 +63,7 @@ export class DiskImageCache {
     this.touchFlushMs = options.touchFlushMs ?? 0;
     this.segmentBytes = options.segmentBytes ?? IMAGE_CACHE_SETTINGS.segmentBytes;
     this.compactBelow = options.compactBelow ?? IMAGE_CACHE_SETTINGS.compactBelow;
+    this.makeCopy = options.makeCopy;
     this.lastTick = index.maxLastUsed();
   }
 
@@ -81,16 +86,49 @@ export class DiskImageCache {
     return fetched;
   }
 
+  /**
+   * The stored copy of `url`'s picture for a box, else one made from the picture (stored or fetched,
+   * as `load`) and then stored; the picture itself where it is no larger than the box or no copy can
+   * be made. A copy lives and is evicted as an entry of its own.
+   */
+  async loadSized(url: string, size: DisplaySize, signal?: AbortSignal): Promise<LoadedImage> {
+    const key = imageCacheKey(url);
+    if (!key) throw new ImageLoadError('url', 'Not an image address');
+    const copyKey = displayCopyKey(key, size);
+    await this.storing.get(copyKey);
+    const hit = await this.readHit(copyKey);
+    if (hit) return hit;
+    const picture = await this.load(url, signal);
+    if (!this.makeCopy) return picture;
+    let copy: ArrayBuffer | undefined;
+    try {
+      copy = await this.makeCopy(picture.bytes, picture.contentType, size);
+    } catch {
+      copy = undefined; // an undecodable picture goes to the page, whose decode reports it
+    }
+    if (!copy) return picture;
+    const writing = this.store(copyKey, { bytes: copy.slice(0), contentType: DISPLAY_COPY_TYPE, source: picture.source })
+      .catch(() => {})
+      .finally(() => {
+        if (this.storing.get(copyKey) === writing) this.storing.delete(copyKey);
+      });
+    this.storing.set(copyKey, writing);
+    return { bytes: copy, contentType: DISPLAY_COPY_TYPE, source: picture.source };
+  }
+
   /** Resolves when the misses answered so far are on disk. */
   async settled(): Promise<void> {
     while (this.storing.size > 0) await Promise.all(this.storing.values());
   }
 
-  /** Forgets the entry of `url`'s key, e.g. because its bytes would not decode. */
-  async drop(url: string): Promise<void> {
+  /** Forgets the entry of `url`'s key, e.g. because its bytes would not decode, and its copy for `size`. */
+  async drop(url: string, size?: DisplaySize): Promise<void> {
     const key = imageCacheKey(url);
-    const entry = key === undefined ? undefined : this.index.get(key);
-    if (entry) this.forget(entry);
+    if (key === undefined) return;
+    for (const k of size ? [key, displayCopyKey(key, size)] : [key]) {
+      const entry = this.index.get(k);
+      if (entry) this.forget(entry);
+    }
   }
 
   async setLimits(limits: DiskCacheLimits): Promise<void> {

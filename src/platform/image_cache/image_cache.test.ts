@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeDisplayCopy } from './display_copy';
 import { ImageCache } from './image_cache';
 import { MemoryImageCache, type MemoryCacheDeps } from './memory_cache';
 import { SharedRequests } from './shared_requests';
@@ -39,6 +40,20 @@ class ScriptedBackend implements ImageBackend {
   }
   async drop(url: string) {
     this.dropped.push(url);
+  }
+}
+
+/** A backend that also keeps display-size copies, answering them as "copy <box>". */
+class SizedBackend extends ScriptedBackend {
+  readonly sized: string[] = [];
+  readonly droppedSizes: unknown[] = [];
+  loadSized(url: string, size: { width: number; height: number }) {
+    this.sized.push(url);
+    return Promise.resolve(image(`copy ${size.width}x${size.height}`, 'disk'));
+  }
+  override async drop(url: string, size?: unknown) {
+    this.dropped.push(url);
+    this.droppedSizes.push(size);
   }
 }
 
@@ -243,5 +258,80 @@ describe('ImageCache', () => {
     const { backend, cache } = setup();
     await expect(cache.acquire('javascript:alert(1)')).rejects.toMatchObject({ kind: 'url' });
     expect(backend.loads).toHaveLength(0);
+  });
+
+  it('draws a picture for a box from its display-size copy, held apart from the picture itself', async () => {
+    const backend = new SizedBackend();
+    backend.auto = () => image('jpeg', 'disk');
+    const cache = new ImageCache({ backend, memoryDeps: fakeDeps().deps });
+    const box = { width: 240, height: 360 };
+    const sized = await cache.acquireBitmap('https://cdn.test/f.jpg?sig=1', { size: box });
+    expect(await sized.handle.blob.text()).toBe('copy 240x360');
+    expect(backend.sized).toEqual(['https://cdn.test/f.jpg?sig=1']);
+    // The same box again comes from memory; the picture itself is another entry.
+    expect((await cache.acquireBitmap('https://cdn.test/f.jpg?sig=2', { size: { width: 250, height: 370 } })).handle.source).toBe('memory');
+    expect(cache.peek('https://cdn.test/f.jpg')).toBeUndefined();
+    expect(await (await cache.acquire('https://cdn.test/f.jpg')).blob.text()).toBe('jpeg');
+    // A backend without copies answers the picture.
+    const plain = new ScriptedBackend();
+    plain.auto = () => image('jpeg', 'network');
+    const without = new ImageCache({ backend: plain, memoryDeps: fakeDeps().deps });
+    expect(await (await without.acquireBitmap('https://cdn.test/f.jpg', { size: box })).handle.blob.text()).toBe('jpeg');
+  });
+
+  it('a display copy that does not decode is dropped with its box and made again', async () => {
+    const backend = new SizedBackend();
+    let broken = true;
+    backend.loadSized = (url: string) => {
+      backend.sized.push(url);
+      return Promise.resolve(image(broken ? 'broken copy' : 'copy', 'disk'));
+    };
+    backend.drop = async (url: string, size?: unknown) => {
+      backend.dropped.push(url);
+      backend.droppedSizes.push(size);
+      broken = false;
+    };
+    const cache = new ImageCache({ backend, memoryDeps: fakeDeps().deps });
+    const box = { width: 240, height: 360 };
+    const { handle } = await cache.acquireBitmap('https://cdn.test/f.jpg', { size: box });
+    expect(await handle.blob.text()).toBe('copy');
+    expect(backend.droppedSizes).toEqual([box]);
+    expect(backend.sized).toHaveLength(2);
+  });
+
+  it('makes a display copy into its bitmap as it arrives, without decoding a blob', async () => {
+    const made: ImageData[] = [];
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        constructor(
+          readonly data: Uint8ClampedArray,
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+    );
+    vi.stubGlobal('createImageBitmap', async (data: ImageData) => {
+      made.push(data);
+      return { width: data.width, height: data.height, close() {} };
+    });
+    try {
+      const backend = new SizedBackend();
+      backend.loadSized = async () => ({ bytes: encodeDisplayCopy(2, 1, new Uint8Array(8).fill(7)), contentType: 'application/x-lk-rgba', source: 'disk' });
+      const fakes = fakeDeps();
+      const decode = vi.fn(fakes.deps.decode);
+      const cache = new ImageCache({ backend, memoryDeps: { ...fakes.deps, decode } });
+      const [a, b] = await Promise.all([
+        cache.acquireBitmap('https://cdn.test/f.jpg', { size: { width: 100, height: 100 } }),
+        cache.acquireBitmap('https://cdn.test/f.jpg?sig=2', { size: { width: 100, height: 100 } }),
+      ]);
+      expect([a.bitmap.width, a.bitmap.height]).toEqual([2, 1]);
+      expect(b.bitmap).toBe(a.bitmap);
+      expect(made).toHaveLength(1);
+      expect(Array.from(made[0].data)).toEqual(Array(8).fill(7));
+      expect(decode).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // What views use: images by URL from memory, else from the disk cache worker, else the network,
 // each handed out as a held handle that the view releases when it no longer shows the image.
 import { imageCacheKey } from './cache_key';
+import { DISPLAY_COPY_TYPE, bitmapOfDisplayCopy, decodeImageBlob, displayCopyKey, type DisplaySize } from './display_copy';
 import { MemoryImageCache, type MemoryCacheDeps, type MemoryEntry } from './memory_cache';
 import { IMAGE_CACHE_SETTINGS, type MemoryCacheLimits } from './settings';
 import { SharedRequests } from './shared_requests';
@@ -23,6 +24,11 @@ export interface ImageHandle {
 
 export interface AcquireOptions {
   signal?: AbortSignal;
+  /**
+   * The box the picture is drawn into, in device pixels: the handle then holds the display-size copy
+   * for it where the backend keeps those, for `bitmap()` (its blob is no image file, and may be empty).
+   */
+  size?: DisplaySize;
 }
 
 export interface ImageCacheOptions {
@@ -67,7 +73,7 @@ class HeldImage implements ImageHandle {
 export class ImageCache {
   readonly backend: ImageBackend;
   private readonly memory: MemoryImageCache;
-  private readonly loads = new SharedRequests<LoadedImage>();
+  private readonly loads = new SharedRequests<LoadedImage & { bitmap?: ImageBitmap }>();
   private readonly repairs = new Map<string, Promise<void>>();
 
   constructor(options: ImageCacheOptions) {
@@ -75,7 +81,7 @@ export class ImageCache {
     this.memory = new MemoryImageCache(options.memoryLimits ?? IMAGE_CACHE_SETTINGS.memory, {
       createObjectUrl: (blob) => URL.createObjectURL(blob),
       revokeObjectUrl: (url) => URL.revokeObjectURL(url),
-      decode: (blob) => createImageBitmap(blob),
+      decode: decodeImageBlob,
       revokeDelayMs: IMAGE_CACHE_SETTINGS.objectUrlRevokeDelayMs,
       ...options.memoryDeps,
     });
@@ -89,14 +95,28 @@ export class ImageCache {
   }
 
   async acquire(url: string, options: AcquireOptions = {}): Promise<ImageHandle> {
-    const key = imageCacheKey(url);
-    if (key === undefined) throw new ImageLoadError('url', 'Not an image address');
+    const fileKey = imageCacheKey(url);
+    if (fileKey === undefined) throw new ImageLoadError('url', 'Not an image address');
+    const { size } = options;
+    const sized = size !== undefined && this.backend.loadSized !== undefined;
+    const key = sized ? displayCopyKey(fileKey, size) : fileKey;
     await this.repairs.get(key);
-    const inMemory = this.peek(url);
-    if (inMemory) return inMemory;
-    const loaded = await this.loads.run(key, options.signal, (signal) => this.backend.load(url, signal));
+    const held = this.memory.get(key);
+    if (held) return new HeldImage(this.memory, held, 'memory');
+    const loaded = await this.loads.run(key, options.signal, async (signal) => {
+      if (!sized) return this.backend.load(url, signal);
+      const image = await this.backend.loadSized!(url, size, signal);
+      // A copy is made into its bitmap at once; one that will not goes the way of any broken bytes.
+      const bitmap =
+        image.bitmap ?? (image.contentType === DISPLAY_COPY_TYPE ? await Promise.resolve(image.bytes).then(bitmapOfDisplayCopy).catch(() => undefined) : undefined);
+      return { ...image, bitmap };
+    });
     // Another caller of the same load may have put it into memory already.
-    const entry = this.memory.get(key) ?? this.memory.put(key, new Blob([loaded.bytes], { type: loaded.contentType }), loaded.source);
+    const entry =
+      this.memory.get(key) ??
+      (loaded.bitmap
+        ? this.memory.putDecoded(key, new Blob([], { type: loaded.contentType }), loaded.source, loaded.bitmap)
+        : this.memory.put(key, new Blob([loaded.bytes], { type: loaded.contentType }), loaded.source));
     return new HeldImage(this.memory, entry, loaded.source);
   }
 
@@ -111,7 +131,7 @@ export class ImageCache {
     let repair = this.repairs.get(key);
     if (!repair && this.memory.peekEntry(key) === entry) {
       this.memory.remove(key);
-      repair = this.backend.drop(url).catch(() => {});
+      repair = this.backend.drop(url, options.size).catch(() => {});
       this.repairs.set(key, repair);
       void repair.then(() => this.repairs.delete(key));
     }

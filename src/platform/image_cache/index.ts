@@ -6,6 +6,7 @@ import { createNetworkBackend } from './network_backend';
 import { IMAGE_CACHE_SETTINGS } from './settings';
 
 export { imageCacheKey } from './cache_key';
+export type { DisplaySize } from './display_copy';
 export { ImageCache, type AcquireOptions, type ImageHandle, type ImageCacheOptions } from './image_cache';
 export { createNetworkBackend } from './network_backend';
 export { WorkerImageBackend } from './bridge';

@@ -60,6 +60,15 @@ export class MemoryImageCache {
     return entry;
   }
 
+  /** An entry whose picture came decoded already (a display-size copy); `blob` may then be empty. */
+  putDecoded(key: string, blob: Blob, origin: ImageSource, bitmap: ImageBitmap): MemoryEntry {
+    const entry = this.put(key, blob, origin);
+    entry.decoded = bitmap;
+    entry.bitmap = Promise.resolve(bitmap);
+    this.noteDecodedSize(entry, bitmap.width, bitmap.height);
+    return entry;
+  }
+
   /** Forgets the entry of `key` (its bytes are broken); holders keep theirs until they let go. */
   remove(key: string): void {
     const entry = this.lru.get(key) ?? this.live.get(key);

@@ -1,5 +1,6 @@
 // The cache worker's API as the bridge sees it through Comlink (types only: no worker code).
 import type { IndexTotals } from './cache_index';
+import type { DisplaySize } from './display_copy';
 import type { DiskCacheLimits } from './settings';
 import type { ImageLoadErrorKind, LoadedImage } from './types';
 
@@ -18,8 +19,10 @@ export interface ImageCacheWorkerApi {
   open(limits: DiskCacheLimits): Promise<void>;
   /** `requestId` names the call for `cancel`. The bytes come transferred. */
   load(requestId: number, url: string): Promise<LoadOutcome>;
+  /** `load` of the display-size copy for a box (the picture where it is no larger). */
+  loadSized(requestId: number, url: string, size: DisplaySize): Promise<LoadOutcome>;
   cancel(requestId: number): void;
-  drop(url: string): Promise<void>;
+  drop(url: string, size?: DisplaySize): Promise<void>;
   setLimits(limits: DiskCacheLimits): Promise<void>;
   stats(): Promise<DiskCacheStats>;
   /** Writes pending last-use times now (the page is going away). */

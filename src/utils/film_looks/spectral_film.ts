@@ -1,4 +1,5 @@
 // The cube looks: a 33 × 33 × 33 RGB table, red index fastest, read with trilinear interpolation.
+import { cubeKernel } from './cube_kernel';
 import { roundLevel, type FilmImage } from './film_image';
 
 export const CUBE_SIDE = 33;
@@ -63,10 +64,23 @@ export function applySpectralFilm(image: FilmImage, profile: Uint8Array): void {
  */
 export function spectralPixels(source: Uint8Array, target: Uint8Array, end: number, step: number, profile: Uint8Array): void {
   checkProfile(profile);
-  // A grid point's three bytes in one word: eight reads a pixel in place of twenty-four. Packed
-  // afresh each call (a tenth of a millisecond), as the caller may change its profile in between.
+  const grid = packedGrid(profile);
+  const { lower, fraction } = cubeIndexTables();
+  const kernel = (step === 3 || step === 4) && end % step === 0 ? cubeKernel(lower, fraction) : null;
+  if (kernel) kernel.run(source, target, end, step, grid);
+  else spectralPixelsPlain(source, target, end, step, grid);
+}
+
+/** A grid point's three bytes in one word. Packed afresh each call (a tenth of a millisecond), as the
+ *  caller may change its profile in between. */
+function packedGrid(profile: Uint8Array): Int32Array {
   const grid = new Int32Array(GRID_POINTS);
   for (let q = 0, p = 0; q < GRID_POINTS; q++, p += 3) grid[q] = profile[p] | (profile[p + 1] << 8) | (profile[p + 2] << 16);
+  return grid;
+}
+
+/** The cube without WebAssembly: the same arithmetic in script. */
+export function spectralPixelsPlain(source: Uint8Array, target: Uint8Array, end: number, step: number, grid: Int32Array): void {
   const { fraction } = cubeIndexTables();
   const { red, green, blue, rest } = cubeOffsets();
   const opaque = step === 4;

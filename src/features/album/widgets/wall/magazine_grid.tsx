@@ -1,5 +1,5 @@
 // `_MagazineGrid`: the album as a grid of two to four columns, laid out in full inside the page's scroll.
-import { memo } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { useNavigator, type AppNavigator } from '../../../../platform/navigator';
 import { _captionOrName, _frameTime, type FrameMap } from '../../model/frame_map';
 import { gridTileTurn } from '../../model/retro_layout';
@@ -9,6 +9,7 @@ import { FrameImage, NewestFramesScope, ThemedFrame } from '../themed_frame';
 import { activateOnKey, openFrame } from './open_frame';
 import { sameTileProps } from './same_tile';
 import styles from './wall.module.css';
+import { useWallWindow, type WallViewport } from './wall_window';
 
 export interface MagazineGridProps {
   eventId: string;
@@ -31,6 +32,16 @@ export function gridAspect(columns: number): number {
   return columns === 2 ? 0.75 : columns === 3 ? 2 / 3 : 1;
 }
 
+/** Where the grid's rows lie: `top` is the first row's top edge, `pitch` a row with its spacing. */
+export function gridRows(width: number, columns: number, spacing: number, side: number, aspect: number, count: number) {
+  const cols = Math.max(1, Math.trunc(columns));
+  const track = Math.max(0, (width - 2 * side - (cols - 1) * spacing) / cols);
+  return { cols, top: GRID_TOP, pitch: track / aspect + spacing, rows: Math.ceil(count / cols) };
+}
+
+const GRID_TOP = 6;
+const GRID_BOTTOM = 90;
+
 export function MagazineGrid({ eventId, items, columns }: MagazineGridProps) {
   const theme = useAlbumTheme();
   const navigator = useNavigator();
@@ -39,19 +50,46 @@ export function MagazineGrid({ eventId, items, columns }: MagazineGridProps) {
   const aspect = gridAspect(columns);
   const side = two ? 14 : 8;
   const cols = Math.max(1, Math.trunc(columns));
+  const count = items.length;
+  const ref = useRef<HTMLDivElement>(null);
+  const rangeOf = useCallback(
+    ({ width, top, bottom }: WallViewport) => {
+      const rows = gridRows(width, columns, spacing, side, aspect, count);
+      if (rows.rows === 0) return [0, -1] as const;
+      const last = rows.rows - 1;
+      const at = (y: number) => Math.min(last, Math.max(0, Math.floor((y - rows.top) / rows.pitch)));
+      return bottom < rows.top ? ([0, -1] as const) : ([at(top), at(bottom)] as const);
+    },
+    [columns, spacing, side, aspect, count],
+  );
+  const { width, range } = useWallWindow(ref, rangeOf);
+  const rows = gridRows(width, columns, spacing, side, aspect, count);
+  const [firstRow, lastRow] = range;
+  const shownRows = Math.max(0, lastRow - firstRow + 1);
+  const from = firstRow * cols;
+  const to = Math.min(count, (lastRow + 1) * cols);
+  // Rows not mounted keep their place as padding.
+  const above = shownRows > 0 ? firstRow * rows.pitch : 0;
+  const below = shownRows > 0 ? (rows.rows - 1 - lastRow) * rows.pitch : Math.max(0, rows.rows * rows.pitch - spacing);
   // Off-screen tiles skip rendering; this is their size until they have been laid out once.
   const estimate = `calc((100vw - ${2 * side + (cols - 1) * spacing}px) / ${cols} / ${aspect} + ${2 * TILE_BLEED}px)`;
   return (
     <div
+      ref={ref}
       className={styles.grid}
       data-view="grid"
       data-columns={columns}
-      style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, gap: spacing, padding: `6px ${side}px 90px` }}
+      style={{
+        gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`,
+        gap: spacing,
+        padding: `${GRID_TOP + above}px ${side}px ${GRID_BOTTOM + below}px`,
+      }}
     >
       <NewestFramesScope items={items}>
-        {items.map((item, i) => (
-          <GridTile key={i} eventId={eventId} navigator={navigator} theme={theme} frame={item} index={i} two={two} aspect={aspect} estimate={estimate} />
-        ))}
+        {items.slice(from, to).map((item, k) => {
+          const i = from + k;
+          return <GridTile key={i} eventId={eventId} navigator={navigator} theme={theme} frame={item} index={i} two={two} aspect={aspect} estimate={estimate} />;
+        })}
       </NewestFramesScope>
     </div>
   );

@@ -1,5 +1,5 @@
 // `_RetroLayout`: the collage of rows of one or two tilted cards, laid out from the seeded draws.
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { AppColors, cssColor, type Color } from '../../../../core/theme/app_palette';
 import { useNavigator, type AppNavigator } from '../../../../platform/navigator';
 import { _caption, type FrameMap } from '../../model/frame_map';
@@ -10,6 +10,7 @@ import { activateOnKey, openFrame } from './open_frame';
 import { sameTileProps } from './same_tile';
 import { useScreenWidth } from './use_screen_width';
 import styles from './wall.module.css';
+import { rowsBetween, useWallWindow, type WallViewport } from './wall_window';
 
 export interface RetroLayoutProps {
   eventId: string;
@@ -31,10 +32,26 @@ export function RetroLayout({ eventId, items }: RetroLayoutProps) {
     [eventId, items.length, screenWidth, gap, accent, shutter],
   );
 
+  // The rows' top edges, one more for the bottom of the last: the collage's own geometry.
+  const starts = useMemo(() => {
+    const edges = new Float64Array(rows.length + 1);
+    edges[0] = RETRO_TOP;
+    rows.forEach((row, r) => (edges[r + 1] = edges[r] + retroRowHeight(row)));
+    return edges;
+  }, [rows]);
+  const ref = useRef<HTMLDivElement>(null);
+  const rangeOf = useCallback(({ top, bottom }: WallViewport) => rowsBetween(starts, top, bottom), [starts]);
+  const [first, last] = useWallWindow(ref, rangeOf).range;
+  const shown = last >= first;
+  const end = starts[rows.length];
+  const above = shown ? starts[first] - RETRO_TOP : 0;
+  const below = shown ? end - starts[last + 1] : end - RETRO_TOP;
+
   return (
-    <div className={styles.retro} data-view="retro" style={{ padding: '16px 20px 90px' }}>
+    <div ref={ref} className={styles.retro} data-view="retro" style={{ padding: `${RETRO_TOP + above}px 20px ${RETRO_BOTTOM + below}px` }}>
       <NewestFramesScope items={items}>
-        {rows.map((row, r) => {
+        {rows.slice(first, last + 1).map((row, k) => {
+          const r = first + k;
           if (row.kind === 'spacer') return <div key={r} style={{ height: row.height }} />;
           if (row.kind === 'single') return <RetroRowView key={r} eventId={eventId} navigator={navigator} row={row} firstFrame={items[row.card.index]} />;
           return (
@@ -51,6 +68,22 @@ export function RetroLayout({ eventId, items }: RetroLayoutProps) {
       </NewestFramesScope>
     </div>
   );
+}
+
+const RETRO_TOP = 16;
+const RETRO_BOTTOM = 90;
+
+/** A row's height in the column: a spacer's own, the card, or the taller card with its drop. */
+export function retroRowHeight(row: RetroRow): number {
+  if (row.kind === 'spacer') return row.height;
+  if (row.kind === 'single') return row.card.height;
+  const { firstTop, secondTop } = doubleRowTops(row);
+  return Math.max(row.first.height + firstTop, row.second.height + secondTop);
+}
+
+/** The card of item i + 1 drops, whichever side it is on. */
+function doubleRowTops(row: Extract<RetroRow, { kind: 'double' }>): { firstTop: number; secondTop: number } {
+  return { firstTop: row.first.index > row.second.index ? row.drop : 0, secondTop: row.second.index > row.first.index ? row.drop : 0 };
 }
 
 type CardRow = Exclude<RetroRow, { kind: 'spacer' }>;
@@ -85,10 +118,8 @@ const RetroRowView = memo(function RetroRowView({ eventId, navigator, row, first
       </div>
     );
   }
-  // The card of item i + 1 drops, whichever side it is on.
-  const firstTop = row.first.index > row.second.index ? row.drop : 0;
-  const secondTop = row.second.index > row.first.index ? row.drop : 0;
-  const height = Math.max(row.first.height + firstTop, row.second.height + secondTop);
+  const { firstTop, secondTop } = doubleRowTops(row);
+  const height = retroRowHeight(row);
   return (
     <div
       className={`${styles.lazyTile} ${styles.retroRow}`}

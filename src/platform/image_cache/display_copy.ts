@@ -1,0 +1,85 @@
+// Display-size copies: a picture drawn small is kept on disk beside its file as the pixels of the size
+// it is drawn at. Decoding a camera-sized JPEG costs more than the whole rest of a disk hit; a copy
+// becomes a bitmap without any decoding.
+
+/** The box a picture is drawn into, in device pixels, and how it fills it. */
+export interface DisplaySize {
+  width: number;
+  height: number;
+  fit?: 'cover' | 'contain';
+}
+
+/** The content type of a stored copy: width and height (32-bit, little-endian), then RGBA rows. */
+export const DISPLAY_COPY_TYPE = 'application/x-lk-rgba';
+const HEADER_BYTES = 8;
+/** Boxes are rounded up to this step, so that nearly equal boxes share one copy. */
+const BOX_STEP = 64;
+
+export function displayBox(size: DisplaySize): { width: number; height: number; fit: 'cover' | 'contain' } {
+  const round = (v: number) => Math.max(BOX_STEP, Math.ceil(v / BOX_STEP) * BOX_STEP);
+  return { width: round(size.width), height: round(size.height), fit: size.fit ?? 'cover' };
+}
+
+/** The cache key of the copy of the file `key` for a box; never the key of a network address. */
+export function displayCopyKey(key: string, size: DisplaySize): string {
+  const box = displayBox(size);
+  return `${key}#${box.fit}-${box.width}x${box.height}`;
+}
+
+/** The copy's pixel size for a picture of `width` × `height`; undefined when the picture is no larger. */
+export function displayCopySize(width: number, height: number, size: DisplaySize): { width: number; height: number } | undefined {
+  const box = displayBox(size);
+  const scale = box.fit === 'cover' ? Math.max(box.width / width, box.height / height) : Math.min(box.width / width, box.height / height);
+  if (!(scale < 1)) return undefined;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+export function encodeDisplayCopy(width: number, height: number, rgba: Uint8ClampedArray | Uint8Array): ArrayBuffer {
+  const out = new Uint8Array(HEADER_BYTES + rgba.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, width, true);
+  view.setUint32(4, height, true);
+  out.set(rgba, HEADER_BYTES);
+  return out.buffer;
+}
+
+/** The pixels of a stored copy; throws on bytes that are not one. */
+export function decodeDisplayCopy(bytes: ArrayBuffer): { width: number; height: number; data: Uint8ClampedArray<ArrayBuffer> } {
+  if (bytes.byteLength < HEADER_BYTES) throw new RangeError('not a display copy');
+  const view = new DataView(bytes);
+  const width = view.getUint32(0, true);
+  const height = view.getUint32(4, true);
+  if (width === 0 || height === 0 || bytes.byteLength !== HEADER_BYTES + width * height * 4) throw new RangeError('not a display copy');
+  return { width, height, data: new Uint8ClampedArray(bytes, HEADER_BYTES) };
+}
+
+/** The copy of an encoded picture for a box, made with the browser's codec (in the cache worker);
+ *  undefined when the picture is no larger than the box. */
+export async function makeDisplayCopy(bytes: ArrayBuffer, contentType: string, size: DisplaySize): Promise<ArrayBuffer | undefined> {
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: contentType }));
+  try {
+    const target = displayCopySize(bitmap.width, bitmap.height, size);
+    if (!target) return undefined;
+    const canvas = new OffscreenCanvas(target.width, target.height);
+    const context = canvas.getContext('2d');
+    if (!context) return undefined;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, target.width, target.height);
+    return encodeDisplayCopy(target.width, target.height, context.getImageData(0, 0, target.width, target.height).data);
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The bitmap of a stored copy's bytes, without a blob on the way (a blob's bytes take a trip through the browser). */
+export function bitmapOfDisplayCopy(bytes: ArrayBuffer): Promise<ImageBitmap> {
+  const { width, height, data } = decodeDisplayCopy(bytes);
+  return createImageBitmap(new ImageData(data, width, height));
+}
+
+/** A bitmap of the bytes of a file or of a copy. */
+export async function decodeImageBlob(blob: Blob): Promise<ImageBitmap> {
+  if (blob.type !== DISPLAY_COPY_TYPE) return createImageBitmap(blob);
+  const { width, height, data } = decodeDisplayCopy(await blob.arrayBuffer());
+  return createImageBitmap(new ImageData(data, width, height));
+}
