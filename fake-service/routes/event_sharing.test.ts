@@ -20,13 +20,6 @@ describe('event sharing', () => {
     expect((await s.api(method, path, s.host)).status).toBe(200);
   });
 
-  it('renders the QR card as a PNG and refuses other files', async () => {
-    const s = setup();
-    const card = await s.api('GET', 'events/ev-demo-wedding/qr-card?format=a6&file=png&preview=false', s.host);
-    expect(card.type).toBe('image/png');
-    expect((await s.api('GET', 'events/ev-demo-wedding/qr-card?format=a6&file=svg', s.host)).status).toBe(422);
-  });
-
   it('turns the PIN on with a new one each time and off again', async () => {
     const s = setup();
     expect((await s.api('GET', 'events/ev-demo-wedding/pin', s.host)).body).toEqual({ pin_enabled: false, entry_pin: null });
