@@ -229,6 +229,25 @@ describe('QrCardScreen', () => {
     expect(screen.getByRole('button', { name: /Картинка/ })).toBeEnabled();
   });
 
+  it('offers a new tap when the first expired during the render', async () => {
+    const renders = scriptedRenders();
+    const shared = recordShareSheet();
+    Object.defineProperty(navigator, 'userActivation', { configurable: true, value: { isActive: false } });
+    try {
+      await mount();
+      fireEvent.click(screen.getByRole('button', { name: /Картинка/ }));
+      await waitFor(() => expect(renders.some((r) => r.body.file === 'png' && r.body.preview === false)).toBe(true));
+      act(() => renders.find((r) => r.body.preview === false)!.answer());
+      const again = await screen.findByRole('button', { name: 'Поделиться: qr-ev-demo--a6.png' });
+      expect(shared).toHaveLength(0);
+      fireEvent.click(again);
+      await waitFor(() => expect(shared.map((d) => d.files![0].type)).toEqual(['image/png']));
+      expect(screen.queryByRole('button', { name: /Поделиться:/ })).not.toBeInTheDocument();
+    } finally {
+      Reflect.deleteProperty(navigator, 'userActivation');
+    }
+  });
+
   it('goes back to the event when opened cold', async () => {
     scriptedRenders();
     await mount();

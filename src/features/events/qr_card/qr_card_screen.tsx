@@ -18,7 +18,7 @@ import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { appFiles } from '../../../platform/app_files';
 import { useNavigator } from '../../../platform/navigator';
-import { shareContent } from '../../../platform/share';
+import { shareContent, shareNeedsFreshTap, type ShareContent } from '../../../platform/share';
 import { ToggleSwitch } from '../sharing/toggle_switch';
 import {
   _problem,
@@ -69,6 +69,8 @@ export function QrCardScreen({ id }: { id: string }) {
   const [error, setError] = useState<string | null>(null);
   const [fields, setFields] = useState<TextFields>({ headline: '', invite: '', footer: '' });
   const [letters, setLetters] = useState('');
+  // A rendered export waiting for a new tap, when the first one expired during the render.
+  const [pendingShare, setPendingShare] = useState<ShareContent | null>(null);
 
   // The newest values, for requests and timers that outlive a render.
   const designRef = useRef<QrDesign>({});
@@ -231,8 +233,13 @@ export function QrCardScreen({ id }: { id: string }) {
         const type = file === 'pdf' ? 'application/pdf' : 'image/png';
         await appFiles().writeBytes('temp', name, bytes);
         if (!mounted.current) return;
-        // Without a gesture left after the render the share layer falls back to a download.
-        await shareContent({ files: [new File([bytes as BlobPart], name, { type })] });
+        const content = { files: [new File([bytes as BlobPart], name, { type })] };
+        if (shareNeedsFreshTap(content)) {
+          setPendingShare(content);
+          return;
+        }
+        setPendingShare(null);
+        await shareContent(content);
       },
       (e) => _problemText(e) ?? extractUserMessage(e),
     );
@@ -311,6 +318,19 @@ export function QrCardScreen({ id }: { id: string }) {
             PDF для печати
           </button>
         </div>
+        {pendingShare ? (
+          <button
+            type="button"
+            className={styles.shareReady}
+            onClick={() => {
+              setPendingShare(null);
+              void shareContent(pendingShare);
+            }}
+          >
+            <UiIcon icon="share_rounded" size={20} />
+            Поделиться: {pendingShare.files![0].name}
+          </button>
+        ) : null}
         <button type="button" className={styles.save} style={{ background: '#C9881E' }} disabled={busy} onClick={() => void _save()}>
           Сохранить дизайн
         </button>
