@@ -5,7 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import { appFiles, MemoryAppFiles, setAppFiles } from '../../../platform/app_files';
 import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
-import { closeOverlays, mountRoutes, recordShareSheet, signInHost } from '../sharing/test_support';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { queryClient } from '../../../core/query_client';
+import { OverlayHost } from '../../../core/widgets/overlay_host';
+import { closeOverlays, mountRoutes, mountView, recordShareSheet, signInHost } from '../sharing/test_support';
 import { PROBLEM_MESSAGES } from './model/qr_design';
 import { QrCardScreen } from './qr_card_screen';
 
@@ -246,6 +249,22 @@ describe('QrCardScreen', () => {
     } finally {
       Reflect.deleteProperty(navigator, 'userActivation');
     }
+  });
+
+  it('starts afresh for another event', async () => {
+    const renders = scriptedRenders();
+    const other = 'ev-demo-party';
+    server.use(http.post(`${TEST_ORIGIN}/api/v1/events/${other}/qr-card`, () => new HttpResponse(new Uint8Array([99]), { headers: { 'Content-Type': 'image/png' } })));
+    service().state.events.get(other)!.map.settings.qr_design = { fg: '#000000', bg: '#FFFFFF', module: 'dots' };
+    const { rerender } = mountView(<QrCardScreen id={EVENT} />);
+    await screen.findByText('Готовые дизайны'.toUpperCase());
+    fireEvent.click(chip('Модули', 'Ромбы'));
+    rerender(<QueryClientProvider client={queryClient()}><QrCardScreen id={other} /><OverlayHost /></QueryClientProvider>);
+    await waitFor(() => expect(chip('Модули', 'Точки')).toHaveAttribute('aria-pressed', 'true'));
+    await waitFor(() => expect(previewRequest(0)).toBe(99));
+    act(() => renders.forEach((r) => r.answer()));
+    await wait(50);
+    expect(previewRequest(0)).toBe(99);
   });
 
   it('goes back to the event when opened cold', async () => {

@@ -57,6 +57,11 @@ const ACCENT_SWATCHES = ['#C9881E', '#B5452B', '#4E7F55', '#2F6EA5', '#C0506E', 
 const hex = (value: string, fallback: number) => cssColor(colorFromHex(value, fallback));
 
 export function QrCardScreen({ id }: { id: string }) {
+  // Another event is another design: nothing of the last one's state or requests carries over.
+  return <Designer key={id} id={id} />;
+}
+
+function Designer({ id }: { id: string }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [options, setOptions] = useState<QrOptions | null>(null);
