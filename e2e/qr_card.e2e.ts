@@ -61,6 +61,7 @@ test('the host designs the QR card, saves it, exports PNG and PDF, and the full-
   await page.getByRole('button', { name: /^Лист и шрифт/ }).click();
   await group('Рамка').getByRole('button', { name: /Билет/ }).click();
   await group('Шрифт заголовка').getByRole('button', { name: /Playfair/ }).click();
+  await page.screenshot({ path: 'test-results/qr-card-badge-frame.png' });
   // Texts.
   await page.getByRole('button', { name: /^Тексты/ }).click();
   await page.getByLabel('Заголовок').fill('Маша и Дима');
