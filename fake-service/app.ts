@@ -16,6 +16,7 @@ import { mountEventSettings } from './routes/event_settings.ts';
 import { mountEventCover } from './routes/event_cover.ts';
 import { mountEventDownload } from './routes/event_download.ts';
 import { mountEventSharing } from './routes/event_sharing.ts';
+import { mountQrCard } from './routes/qr_card.ts';
 import { mountGuest } from './routes/guest.ts';
 import { mountGuestAlbum } from './routes/guest_album.ts';
 import { mountGuestFrameSigning } from './routes/guest_frame_signing.ts';
@@ -126,6 +127,7 @@ export function createService(options: ServiceOptions = {}): Service {
   mountEventCover(app);
   mountEventDownload(app);
   mountEventSharing(app);
+  mountQrCard(app);
   mountPricing(app);
   mountCollections(app);
   mountThemes(app);

@@ -2,6 +2,7 @@
 import { now } from '../state.ts';
 import { catalogueEntry, mergeTheme, overridesProblem } from '../themes.ts';
 import { EVENT_TYPES, FILM_LOOKS, requireOwnEvent } from './events.ts';
+import { checkDesign, requireScannable } from './qr_card.ts';
 import { errorBody, readJsonObject, refuse, requireUser, type ServiceApp } from './helpers.ts';
 
 const MAX_TITLE_LENGTH = 200;
@@ -84,8 +85,10 @@ const SETTINGS_CHECKS: Record<string, (body: Body, key: string) => unknown> = {
   theme_overrides: (body, key) => themeOverridesOf(body, key),
   qr_design: (body, key) => {
     const value = body[key];
-    if (value !== null && !isPlainObject(value)) invalid(key, 'qr_design должен быть объектом или null');
-    return value === null ? null : structuredClone(value);
+    if (value === null) return null;
+    const design = checkDesign(value, key);
+    requireScannable(design);
+    return design;
   },
 };
 

@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_WEB_ORIGIN } from '../app.ts';
 import { routeTestService } from './test_support.ts';
@@ -23,22 +22,6 @@ describe('event sharing', () => {
     expect((await s.api(method, path, null)).status).toBe(401);
     expect((await s.api(method, path, s.other)).status).toBe(403);
     expect((await s.api(method, path, s.host)).status).toBe(200);
-  });
-
-  it('renders the QR card as a PNG and refuses other files', async () => {
-    const s = setup();
-    const card = await s.api('GET', 'events/ev-demo-wedding/qr-card?format=a6&file=png&preview=false', s.host);
-    expect(card.type).toBe('image/png');
-    expect((await s.api('GET', 'events/ev-demo-wedding/qr-card?format=a6&file=svg', s.host)).status).toBe(422);
-  });
-
-  it('draws the QR card of the join link on the web origin', async () => {
-    const s = setup();
-    const res = await s.app.request('/api/v1/events/ev-demo-wedding/qr-card?format=a6&file=png', {
-      headers: { ...FORGED, Authorization: `Bearer ${s.host}` },
-    });
-    const expected = await QRCode.toBuffer(`${DEFAULT_WEB_ORIGIN}/g/DEMO2024`, { errorCorrectionLevel: 'M', margin: 4, width: 600 });
-    expect(Buffer.from(await res.arrayBuffer()).equals(expected)).toBe(true);
   });
 
   it('turns the PIN on with a new one each time and off again', async () => {

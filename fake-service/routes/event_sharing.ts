@@ -1,12 +1,10 @@
-// The host's sharing of one event: the printable QR card, the entry PIN, the join statistics, the
+// The host's sharing of one event: the entry PIN, the join statistics, the
 // public album link (events and collections) and personal invitations. Owner only.
 import { randomInt } from 'node:crypto';
-import QRCode from 'qrcode';
 import { newId, newToken, now, type EventRecord, type InviteRecord, type ServiceState, type User } from '../state.ts';
 import { requireOwnEvent } from './events.ts';
 import { detailBody, errorBody, readJsonObject, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
 
-const CARD_FORMATS = ['a6', 'a5', 'a4', 'square', 'story'];
 const INVITE_TTL_DAYS = [7, 30, 90];
 const INVITE_NAME_MAX = 40;
 const DAY_MS = 24 * 60 * 60_000;
@@ -154,16 +152,6 @@ function mountPublicShare(app: ServiceApp, kind: 'events' | 'collections'): void
 }
 
 export function mountEventSharing(app: ServiceApp): void {
-  app.get('/api/v1/events/:id/qr-card', async (c) => {
-    const record = requireOwnEvent(c, requireUser(c), c.req.param('id'));
-    const format = c.req.query('format') ?? 'a6';
-    if (!CARD_FORMATS.includes(format)) invalid('format', 'Недопустимый формат карточки');
-    const file = c.req.query('file') ?? 'png';
-    if (file !== 'png') invalid('file', 'Поддерживается только file=png');
-    const png = await QRCode.toBuffer(joinLinkOf(c, record), { errorCorrectionLevel: 'M', margin: 4, width: 600 });
-    return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
-  });
-
   app.get('/api/v1/events/:id/pin', (c) => c.json(pinBody(requireOwnEvent(c, requireUser(c), c.req.param('id')))));
 
   app.patch('/api/v1/events/:id/pin', async (c) => {

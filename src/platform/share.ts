@@ -98,6 +98,15 @@ async function fallback(content: ShareContent): Promise<ShareOutcome> {
   return 'failed';
 }
 
+/**
+ * True when the share sheet would take `content` but the tap that started the work has expired (a long
+ * request ran in between): the sheet would refuse, so the caller offers a new tap instead.
+ */
+export function shareNeedsFreshTap(content: ShareContent): boolean {
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  return activation !== undefined && !activation.isActive && sheetAccepts(shareData(content));
+}
+
 /** Opens the system share sheet with `content`, or its fallback; resolves when the sheet has closed. */
 export async function shareContent(content: ShareContent): Promise<ShareOutcome> {
   const data = shareData(content);

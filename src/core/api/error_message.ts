@@ -78,7 +78,7 @@ export async function decodeErrorBody(error: unknown): Promise<void> {
 }
 
 /** The failed answer's body as a JSON object, or undefined. */
-function errorBody(error: AxiosError): Record<string, unknown> | undefined {
+export function errorBody(error: AxiosError): Record<string, unknown> | undefined {
   if (!error.response) return undefined;
   let body: unknown = decodedBodies.has(error) ? decodedBodies.get(error) : error.response.data;
   const bytes = bytesOf(body);

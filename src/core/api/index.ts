@@ -8,6 +8,7 @@ export {
   dioErrorCode,
   dioErrorKind,
   dioErrorUserMessage,
+  errorBody,
   extractErrorCode,
   extractUserMessage,
   isJsonObject,

@@ -65,7 +65,7 @@ export const Screens = {
   EventDetailScreen: screenFrom(() => import('../../features/events/detail/event_detail_screen'), 'EventDetailScreen'),
   LiveProgressScreen: screenFrom(() => import('../../features/events/sharing/live_progress_screen'), 'LiveProgressScreen'),
   QrFullscreenScreen: screenFrom(() => import('../../features/events/sharing/qr_fullscreen_screen'), 'QrFullscreenScreen'),
-  QrCardScreen: placeholder<EventScreen>('QrCardScreen'),
+  QrCardScreen: screenFrom(() => import('../../features/events/qr_card/qr_card_screen'), 'QrCardScreen'),
   RevealCountdownScreen: screenFrom(() => import('../../features/events/reveal_countdown'), 'RevealCountdownScreen'),
   InvitesScreen: screenFrom(() => import('../../features/events/sharing/invites_screen'), 'InvitesScreen'),
 

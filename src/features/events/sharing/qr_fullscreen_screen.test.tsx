@@ -7,6 +7,9 @@ import { TEST_ORIGIN, holdNext, seenRequests, server, service } from '../../../t
 import { QrFullscreenScreen } from './qr_fullscreen_screen';
 import { mountRoutes, recordClipboard, recordShareSheet, signInHost } from './test_support';
 
+// The stand-in draws the card in-process; on a busy machine that takes seconds.
+const CARD_WAIT = { timeout: 10_000 };
+
 const EVENT = 'ev-demo-wedding';
 const cards = () => seenRequests(`events/${EVENT}/qr-card`);
 const failCard = () => server.use(http.get(`${TEST_ORIGIN}/api/v1/events/${EVENT}/qr-card`, () => HttpResponse.error()));
@@ -27,12 +30,12 @@ beforeEach(async () => {
 });
 afterEach(() => act(() => dismissSnacks()));
 
-describe('QrFullscreenScreen', () => {
+describe('QrFullscreenScreen', { timeout: 30_000 }, () => {
   it('shows the card, copies the link with its scheme and shares the card file', async () => {
     const copied = recordClipboard();
     const shared = recordShareSheet();
     await mount();
-    expect(await screen.findByRole('img', { name: 'QR-карточка события' })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'QR-карточка события' }, CARD_WAIT)).toBeInTheDocument();
     expect(screen.getByTestId('qr-link')).toHaveTextContent('localhost/g/DEMO2024');
     fireEvent.click(screen.getByRole('button', { name: /Скопировать/ }));
     expect(await screen.findByText('Ссылка скопирована')).toBeInTheDocument();
@@ -53,7 +56,7 @@ describe('QrFullscreenScreen', () => {
     failCard();
     const shared = recordShareSheet();
     await mount();
-    const fallback = await screen.findByRole('img', { name: 'QR-код ссылки' });
+    const fallback = await screen.findByRole('img', { name: 'QR-код ссылки' }, CARD_WAIT);
     expect(fallback).toHaveAttribute('data-qr-text', `https://localhost/g/${EVENT}`);
     await waitFor(() => expect(screen.getByTestId('qr-link')).toHaveTextContent(`localhost/g/${EVENT}`));
     fireEvent.click(screen.getByRole('button', { name: /Поделиться/ }));
@@ -61,12 +64,12 @@ describe('QrFullscreenScreen', () => {
     await waitFor(() => expect(shared).toEqual([{ text: `Присоединяйся к «Свадьба Маши и Димы»!\nhttps://localhost/g/${EVENT}`, title: 'Свадьба Маши и Димы' }]));
     server.resetHandlers();
     fireEvent.click(screen.getByRole('button', { name: /Не удалось загрузить оформление/ }));
-    expect(await screen.findByRole('img', { name: 'QR-карточка события' })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'QR-карточка события' }, CARD_WAIT)).toBeInTheDocument();
   });
 
   it('reloads the card after the designer closes', async () => {
     const nav = await mount();
-    await screen.findByRole('img', { name: 'QR-карточка события' });
+    await screen.findByRole('img', { name: 'QR-карточка события' }, CARD_WAIT);
     fireEvent.click(screen.getByRole('button', { name: /Оформить/ }));
     expect(await screen.findByTestId('designer')).toBeInTheDocument();
     const hold = holdNext('GET', `events/${EVENT}/qr-card`);
@@ -76,7 +79,7 @@ describe('QrFullscreenScreen', () => {
     await hold.arrived;
     expect(screen.getByRole('status', { name: 'Загрузка' })).toBeInTheDocument();
     hold.release();
-    expect(await screen.findByRole('img', { name: 'QR-карточка события' })).toBeInTheDocument();
+    expect(await screen.findByRole('img', { name: 'QR-карточка события' }, CARD_WAIT)).toBeInTheDocument();
     expect(cards()).toHaveLength(2);
   });
 });
