@@ -3,7 +3,7 @@
 // it; then the film-look workers per megapixel, the look alone and the whole call (shot_look.ts).
 import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { ROOT, median, ms, quantile, startService, startVite } from './harness.ts';
+import { ROOT, ensureWalkFixtures, median, ms, quantile, startService, startVite } from './harness.ts';
 import { LOOK_PICTURE, LOOK_TARGET_MS_PER_MP, measureLookPerMegapixel } from './shot_look.ts';
 
 const SHOTS = 8;
@@ -89,6 +89,8 @@ function line(label: string, values: readonly number[]): string {
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
 async function measurePreview(): Promise<{ afterPicture: number[]; afterTap: number[]; look: number[]; pictureSeen: boolean }> {
+  // The fake camera films the walks' QR video; a fresh clone has none yet.
+  ensureWalkFixtures();
   const service = await startService();
   const vite = await startVite(service.port, { optimize: ['comlink'] });
   const browser = await chromium.launch({
