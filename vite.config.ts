@@ -66,9 +66,30 @@ function installableApp() {
       protocol_handlers: [{ protocol: 'web+lk', url: '/?link=%s' }],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,png,svg,jpg,wasm,rgb,webmanifest}'],
-      globIgnores: ['**/*.map'],
+      // The first visit keeps the app shell and what shooting offline needs: every script and style,
+      // the film cubes and the icon glyphs. The image cache's database module, the scanner's WASM,
+      // text fonts and photos are kept when first used (runtimeCaching below).
+      globPatterns: ['**/*.{js,css,html,rgb,webmanifest}', 'assets/ui-icons-*.woff2'],
+      globIgnores: ['**/*.map', 'assets/cache_worker-*.js', 'assets/sqlite3-*.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      runtimeCaching: [
+        // Hashed file names: a cached copy is always the right one, and old ones age out by count.
+        {
+          urlPattern: /\/assets\/(?:cache_worker|sqlite3|zxing_reader)[^/]*\.(?:js|wasm)$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'lk-modules', expiration: { maxEntries: 12 } },
+        },
+        {
+          urlPattern: /\/assets\/[^/]+\.woff2$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'lk-fonts', expiration: { maxEntries: 160 } },
+        },
+        {
+          urlPattern: /\/(?:assets|icons)\/[^/]+\.(?:jpg|jpeg|png|webp|avif|svg)$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'lk-images', expiration: { maxEntries: 120 } },
+        },
+      ],
       // Every in-app address (join and invitation links included) opens the app offline too.
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__control\//],
