@@ -115,8 +115,24 @@ function appHead(): Plugin {
   };
 }
 
+// The icon glyphs are a few kilobytes: fetched with the page, icons seldom wait for their font.
+function iconFontPreload(): Plugin {
+  return {
+    name: 'lk-icon-font-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => /(^|\/)ui-icons-[a-z]+-[^/]*\.woff2$/.test(file));
+        const links = fonts.map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}" />`);
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), appHead(), installableApp()],
+  plugins: [react(), contentSecurityPolicy(), appHead(), iconFontPreload(), installableApp()],
   server: { port: 5173, strictPort: false, proxy },
   preview: { port: 4173, strictPort: false, proxy },
   worker: { format: 'es' },
