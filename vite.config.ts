@@ -137,5 +137,6 @@ export default defineConfig({
   preview: { port: 4173, strictPort: false, proxy },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  // Every browser the app supports preloads modules natively.
+  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
 });

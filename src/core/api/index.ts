@@ -1,5 +1,6 @@
 export { apiPath, type ApiPathOptions, type ApiPathSegment } from './api_path';
 export { dioProvider, resetDioProviderForTests, type RequestExtra } from './dio_provider';
+export { loadDioProvider } from './lazy_client';
 export {
   DioErrorMessage,
   NO_CONNECTION_MESSAGE,

@@ -9,7 +9,6 @@ export {
   type AppRouter,
 } from './app_router';
 export { ADMIN_ANALYTICS_PATH, DASHBOARD_PATH, SIGN_IN_PATH, createRedirect, isPublic, pathOf, type AuthSnapshot } from './redirect';
-export { MainShell } from './main_shell';
 export {
   ID_SHAPE,
   JOIN_CODE_SHAPE,
