@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { demoAssetUrl, resolveAsset } from './demo_photo';
+import { demoAssetSrcSet, demoAssetUrl, resolveAsset } from './demo_photo';
 import styles from './cached_network_image.module.css';
 
 export type ImageErrorView = (reference: string, error: unknown) => ReactNode;
@@ -13,7 +13,10 @@ export interface CachedNetworkImageProps {
   imageStyle?: CSSProperties;
 }
 
-/** The onboarding's demo photo: the bundled asset of the reference, scaled to cover its box. */
+/**
+ * The onboarding's demo photo: the bundled asset of the reference, scaled to cover its box. Loaded
+ * when its page comes near, at the copy that fits the box it is drawn in.
+ */
 export function CachedNetworkImage({ imageUrl, errorView, imageStyle }: CachedNetworkImageProps) {
   const asset = resolveAsset(imageUrl);
   const src = demoAssetUrl(asset);
@@ -26,10 +29,15 @@ export function CachedNetworkImage({ imageUrl, errorView, imageStyle }: CachedNe
     <img
       className={styles.image}
       style={imageStyle}
+      // Before the addresses: a lazy image set up in this order waits for its box.
+      loading="lazy"
+      decoding="async"
+      // The box's own width where the browser knows it (lazy images), else the screen's.
+      sizes="auto, 100vw"
+      srcSet={demoAssetSrcSet(asset)}
       src={src}
       alt=""
       draggable={false}
-      decoding="async"
       onError={(event) => setFailure({ src, error: event })}
     />
   );
