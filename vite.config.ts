@@ -116,15 +116,29 @@ function appHead(): Plugin {
 }
 
 // The icon glyphs are a few kilobytes: fetched with the page, icons seldom wait for their font.
-function iconFontPreload(): Plugin {
+// The splash's code likewise.
+function firstPaintPreloads(): Plugin {
   return {
-    name: 'lk-icon-font-preload',
+    name: 'lk-first-paint-preloads',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((file) => /(^|\/)ui-icons-[a-z]+-[^/]*\.woff2$/.test(file));
+        const bundle = ctx.bundle ?? {};
+        const fonts = Object.keys(bundle).filter((file) => /(^|\/)ui-icons-[a-z]+-[^/]*\.woff2$/.test(file));
         const links = fonts.map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}" />`);
+        // The root address opens the splash: its code downloads beside the entry, not after it.
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const splash = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/features/auth/screens/splash_screen.tsx'));
+        const wanted = new Set<string>();
+        const add = (file: string) => {
+          const chunk = chunks.find((c) => c.fileName === file);
+          if (!chunk || chunk.isEntry || wanted.has(file)) return;
+          wanted.add(file);
+          chunk.imports.forEach(add);
+        };
+        if (splash) add(splash.fileName);
+        for (const file of wanted) if (!html.includes(`/${file}"`)) links.push(`<link rel="modulepreload" crossorigin href="/${file}" />`);
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
     },
@@ -132,7 +146,7 @@ function iconFontPreload(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), appHead(), iconFontPreload(), installableApp()],
+  plugins: [react(), contentSecurityPolicy(), appHead(), firstPaintPreloads(), installableApp()],
   server: { port: 5173, strictPort: false, proxy },
   preview: { port: 4173, strictPort: false, proxy },
   worker: { format: 'es' },

@@ -11,13 +11,15 @@ export interface CachedNetworkImageProps {
   errorView?: ImageErrorView;
   /** Styles of the photo itself, e.g. a colour filter. */
   imageStyle?: CSSProperties;
+  /** A photo of the first page: fetched at once, not when its box comes near. */
+  eager?: boolean;
 }
 
 /**
  * The onboarding's demo photo: the bundled asset of the reference, scaled to cover its box. Loaded
  * when its page comes near, at the copy that fits the box it is drawn in.
  */
-export function CachedNetworkImage({ imageUrl, errorView, imageStyle }: CachedNetworkImageProps) {
+export function CachedNetworkImage({ imageUrl, errorView, imageStyle, eager = false }: CachedNetworkImageProps) {
   const asset = resolveAsset(imageUrl);
   const src = demoAssetUrl(asset);
   const [failure, setFailure] = useState<{ src: string; error: unknown } | null>(null);
@@ -30,10 +32,11 @@ export function CachedNetworkImage({ imageUrl, errorView, imageStyle }: CachedNe
       className={styles.image}
       style={imageStyle}
       // Before the addresses: a lazy image set up in this order waits for its box.
-      loading="lazy"
+      loading={eager ? 'eager' : 'lazy'}
+      fetchPriority={eager ? 'high' : undefined}
       decoding="async"
       // The box's own width where the browser knows it (lazy images), else the screen's.
-      sizes="auto, 100vw"
+      sizes={eager ? '100vw' : 'auto, 100vw'}
       srcSet={demoAssetSrcSet(asset)}
       src={src}
       alt=""
