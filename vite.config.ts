@@ -67,15 +67,16 @@ function installableApp() {
     },
     workbox: {
       // The first visit keeps the app shell and what shooting offline needs: every script and style,
-      // the film cubes and the icon glyphs. The image cache's database module, the scanner's WASM,
-      // text fonts and photos are kept when first used (runtimeCaching below).
-      globPatterns: ['**/*.{js,css,html,rgb,webmanifest}', 'assets/ui-icons-*.woff2'],
-      globIgnores: ['**/*.map', 'assets/cache_worker-*.js', 'assets/sqlite3-*.js'],
+      // the film cubes and the icon glyphs, and the image cache's database module: the cache starts on
+      // the first page, before this worker controls any request, so it could not be kept at first use.
+      // The scanner's WASM, text fonts and photos are kept when first used (runtimeCaching below).
+      globPatterns: ['**/*.{js,css,html,rgb,webmanifest}', 'assets/ui-icons-*.woff2', 'assets/sqlite3-*.wasm'],
+      globIgnores: ['**/*.map'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       runtimeCaching: [
         // Hashed file names: a cached copy is always the right one, and old ones age out by count.
         {
-          urlPattern: /\/assets\/(?:cache_worker|sqlite3|zxing_reader)[^/]*\.(?:js|wasm)$/,
+          urlPattern: /\/assets\/zxing_reader[^/]*\.wasm$/,
           handler: 'CacheFirst',
           options: { cacheName: 'lk-modules', expiration: { maxEntries: 12 } },
         },

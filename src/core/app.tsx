@@ -54,17 +54,11 @@ export function App({ startLink }: AppProps) {
   useEffect(
     () =>
       afterFirstScreen(routed.current ?? document.body, () => {
-        // The queue and the service worker load as chunks of their own so that the first screen stays
-        // small; their start is not awaited.
+        // The queue loads as a chunk of its own so that the first screen stays small; its start is not
+        // awaited.
         void Promise.all([import('../features/guest/upload'), loadDioProvider()])
           .then(([{ UploadQueue }, dio]) => UploadQueue.instance.attach(dio))
           .catch((error: unknown) => console.warn('upload queue did not start', error));
-        // Only the production build has a worker.
-        if (import.meta.env.PROD) {
-          void import('./pwa/register_service_worker')
-            .then(({ registerServiceWorker }) => registerServiceWorker())
-            .catch((error: unknown) => console.warn('service worker not registered', error));
-        }
         void PushService.registerAfterLogin().catch((error: unknown) => console.warn('push registration failed', error));
       }),
     [],

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../theme/fonts';
 import { App } from '../app';
+import { registerServiceWorker } from '../pwa/register_service_worker';
 import { appRouterProvider } from '../router';
 import { prepareStart } from './start';
 
@@ -9,6 +10,7 @@ import { prepareStart } from './start';
 export async function main(): Promise<void> {
   const { startLink } = await prepareStart();
   appRouterProvider();
+  registerServiceWorker();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <App startLink={startLink} />
