@@ -67,16 +67,16 @@ function installableApp() {
     },
     workbox: {
       // The first visit keeps the app shell and what shooting offline needs: every script and style,
-      // the film cubes and the icon glyphs, and the image cache's database module: the cache starts on
-      // the first page, before this worker controls any request, so it could not be kept at first use.
-      // The scanner's WASM, text fonts and photos are kept when first used (runtimeCaching below).
-      globPatterns: ['**/*.{js,css,html,rgb,webmanifest}', 'assets/ui-icons-*.woff2', 'assets/sqlite3-*.wasm'],
+      // the film cubes and the icon glyphs. The WebAssembly of the image cache and of the scanner, text
+      // fonts and photos are kept when first used (runtimeCaching below; public/sw_keep_used.js for
+      // what the first page fetched before this worker controlled it).
+      globPatterns: ['**/*.{js,css,html,rgb,webmanifest}', 'assets/ui-icons-*.woff2'],
       globIgnores: ['**/*.map'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       runtimeCaching: [
         // Hashed file names: a cached copy is always the right one, and old ones age out by count.
         {
-          urlPattern: /\/assets\/zxing_reader[^/]*\.wasm$/,
+          urlPattern: /\/assets\/(?:sqlite3|zxing_reader)[^/]*\.wasm$/,
           handler: 'CacheFirst',
           options: { cacheName: 'lk-modules', expiration: { maxEntries: 12 } },
         },
@@ -96,7 +96,7 @@ function installableApp() {
       navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__control\//],
       cleanupOutdatedCaches: true,
       // The click handler of the camera's return notification (public/sw_camera_return.js).
-      importScripts: ['sw_camera_return.js'],
+      importScripts: ['sw_camera_return.js', 'sw_keep_used.js'],
     },
   });
 }
