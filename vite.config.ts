@@ -103,15 +103,37 @@ function installableApp() {
       protocol_handlers: [{ protocol: 'web+lk', url: '/?link=%s' }],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,png,svg,jpg,wasm,rgb,webmanifest}'],
+      // The first visit keeps the app shell and what shooting offline needs: every script and style,
+      // the film cubes and the icon glyphs. The WebAssembly of the image cache and of the scanner, text
+      // fonts and photos are kept when first used (runtimeCaching below; public/sw_keep_used.js for
+      // what the first page fetched before this worker controlled it).
+      globPatterns: ['**/*.{js,css,html,rgb,webmanifest}', 'assets/ui-icons-*.woff2'],
       globIgnores: ['**/*.map'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      runtimeCaching: [
+        // Hashed file names: a cached copy is always the right one, and old ones age out by count.
+        {
+          urlPattern: /\/assets\/(?:sqlite3|zxing_reader)[^/]*\.wasm$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'lk-modules', expiration: { maxEntries: 12 } },
+        },
+        {
+          urlPattern: /\/assets\/[^/]+\.woff2$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'lk-fonts', expiration: { maxEntries: 160 } },
+        },
+        {
+          urlPattern: /\/(?:assets|icons)\/[^/]+\.(?:jpg|jpeg|png|webp|avif|svg)$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'lk-images', expiration: { maxEntries: 120 } },
+        },
+      ],
       // Every in-app address (join and invitation links included) opens the app offline too.
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__control\//],
       cleanupOutdatedCaches: true,
       // The click handler of the camera's return notification (public/sw_camera_return.js).
-      importScripts: ['sw_camera_return.js'],
+      importScripts: ['sw_camera_return.js', 'sw_keep_used.js'],
     },
   });
 }
@@ -131,6 +153,36 @@ function appHead(): Plugin {
   };
 }
 
+// The icon glyphs are a few kilobytes: fetched with the page, icons seldom wait for their font.
+// The splash's code likewise.
+function firstPaintPreloads(): Plugin {
+  return {
+    name: 'lk-first-paint-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const fonts = Object.keys(bundle).filter((file) => /(^|\/)ui-icons-[a-z]+-[^/]*\.woff2$/.test(file));
+        const links = fonts.map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}" />`);
+        // The root address opens the splash: its code downloads beside the entry, not after it.
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const splash = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/features/auth/screens/splash_screen.tsx'));
+        const wanted = new Set<string>();
+        const add = (file: string) => {
+          const chunk = chunks.find((c) => c.fileName === file);
+          if (!chunk || chunk.isEntry || wanted.has(file)) return;
+          wanted.add(file);
+          chunk.imports.forEach(add);
+        };
+        if (splash) add(splash.fileName);
+        for (const file of wanted) if (!html.includes(`/${file}"`)) links.push(`<link rel="modulepreload" crossorigin href="/${file}" />`);
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const o = origins(mode, command);
   const define = {
@@ -139,11 +191,12 @@ export default defineConfig(({ mode, command }) => {
   };
   return {
     define,
-    plugins: [react(), contentSecurityPolicy(o), appHead(), installableApp()],
+    plugins: [react(), contentSecurityPolicy(o), appHead(), firstPaintPreloads(), installableApp()],
     server: { port: 5173, strictPort: false, proxy: proxyOf(o) },
     preview: { port: 4173, strictPort: false, proxy: proxyOf(o), headers: webHostHeaders(o) },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: true },
+    // Every browser the app supports preloads modules natively.
+    build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
   };
 });

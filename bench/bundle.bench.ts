@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import { ROOT, freePort, launchChromium, startService } from './harness.ts';
 
-const TARGET_KB = 150;
+const TARGET_KB = 120;
 const IDLE_MS = 3000;
 
 interface ManifestChunk {

@@ -1,5 +1,6 @@
 // Shared pieces of the benchmarks: the stand-in service in-process, a Vite dev server proxying to
 // it, headless Chromium, and small statistics.
+import { execFileSync } from 'node:child_process';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,11 @@ import { createServer, type ViteDevServer } from 'vite';
 import { createService, type Service } from '../fake-service/app.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Writes the fake camera and microphone inputs of the walks when a fresh clone lacks them. */
+export function ensureWalkFixtures(): void {
+  execFileSync(process.execPath, [resolve(ROOT, 'scripts/make_fixtures.mjs')], { cwd: ROOT, stdio: 'ignore' });
+}
 
 export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {

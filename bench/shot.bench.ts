@@ -1,11 +1,9 @@
 // shot: the guest camera in real headless Chromium with the fake camera. Times, per shot, the shutter
 // tap, the camera's picture coming back, the developing print on screen and the film look replacing
 // it; then the film-look workers per megapixel, the look alone and the whole call (shot_look.ts).
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { ROOT, median, ms, quantile, startService, startVite } from './harness.ts';
+import { ROOT, ensureWalkFixtures, median, ms, quantile, startService, startVite } from './harness.ts';
 import { ffmpegPath, measureFfmpegLut3d } from './ffmpeg_lut3d.ts';
 import { HEIGHT, LOOK_PICTURE, LOOK_TARGET_MS_PER_MP, RUNS, WIDTH, measureLookPerMegapixel } from './shot_look.ts';
 
@@ -91,14 +89,9 @@ function line(label: string, values: readonly number[]): string {
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
-/** The fake camera's video is made, not committed: a fresh clone makes it here. */
-function ensureCameraFixture(): void {
-  if (existsSync(resolve(FIXTURES, 'join_qr.y4m'))) return;
-  execFileSync(process.execPath, [resolve(ROOT, 'scripts/make_fixtures.mjs')], { cwd: ROOT, stdio: 'ignore' });
-}
-
 async function measurePreview(): Promise<{ afterPicture: number[]; afterTap: number[]; look: number[]; pictureSeen: boolean }> {
-  ensureCameraFixture();
+  // The fake camera films the walks' QR video; a fresh clone has none yet.
+  ensureWalkFixtures();
   const service = await startService();
   const vite = await startVite(service.port, { optimize: ['comlink'] });
   const browser = await chromium.launch({

@@ -3,7 +3,8 @@ import { resetService, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+// A card: its button, named by the title, covers the picture and texts beside it.
+const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true }).locator('xpath=..');
 
 test('the dashboard lists the host\'s events, filters them, switches sections and opens a card', async ({ page, request }) => {
   const errors: string[] = [];

@@ -112,7 +112,7 @@ test('the host zooms, pages, turns and saves a frame of the revealed album', asy
   await signIn(page, request);
   await page.goto(`/events/${EVENT_ID}/album`);
   await expect(page.getByRole('heading', { name: 'Выпускной 2026' })).toBeVisible();
-  await page.getByRole('button', { name: 'Кадр 1', exact: true }).click();
+  await page.getByRole('button', { name: /^Кадр 1(,|$)/ }).click();
 
   const viewer = page.getByTestId('frame-viewer');
   await expect(viewer.getByRole('heading', { name: 'КАДР 1 / 30' })).toBeVisible();

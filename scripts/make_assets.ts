@@ -1,6 +1,7 @@
 // Renders the generated images in real Chromium and writes them under src/assets/:
 //   brand/logo-F-light.png, brand/logo-F-dark.png   the animated logo's last frame, 512 × 512
 //   onboarding/photo-<id>.jpg                        the twelve onboarding demo photos
+//                                                    (then scripts/make_photo_variants.ts for their smaller copies)
 // Run: npx tsx scripts/make_assets.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -3,7 +3,8 @@
 //
 //   npx tsx scripts/measure_icons.ts            (CHROMIUM_PATH overrides /usr/bin/chromium)
 //
-// Add a glyph to GLYPHS when a screen starts using it, then run the script again.
+// Add a glyph to UI_GLYPHS (src/core/widgets/ui_icon.glyphs.ts) when a screen starts using it, then
+// run `npm run icons:glyphs` and this script again.
 //
 // Each glyph is drawn exactly as `UiIcon` lays it out (a size × size box, line height 1, centred) and
 // its ink is read from a canvas. Scale: glyphs are brought to one optical size, the mean of the ink
@@ -16,43 +17,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { UI_GLYPH_FAMILIES, resolveGlyph as resolve, type UiGlyph, type UiGlyphStyle } from '../src/core/widgets/ui_icon.glyphs';
+import { UI_GLYPHS as GLYPHS, UI_GLYPH_FAMILIES, resolveGlyph as resolve, type UiGlyphStyle } from '../src/core/widgets/ui_icon.glyphs';
 
-const GLYPHS: readonly UiGlyph[] = [
-  // bottom navigation
-  'auto_stories', 'auto_stories_outlined', 'camera_roll', 'camera_roll_outlined',
-  'history_edu', 'history_edu_outlined', 'account_circle', 'account_circle_outlined',
-  // navigation and common actions
-  'chevron_left', 'chevron_right', 'arrow_back', 'arrow_forward', 'close', 'check', 'check_circle',
-  'check_circle_outlined', 'add', 'add_circle_outline', 'remove', 'more_vert', 'more_horiz',
-  'expand_more', 'expand_less', 'arrow_drop_down', 'search', 'tune', 'filter_list', 'refresh',
-  'restart_alt', 'settings_outlined', 'edit', 'edit_outlined', 'edit_note', 'delete_outline',
-  'share', 'share_outlined', 'ios_share', 'download', 'file_download_outlined', 'content_copy',
-  'link', 'link_off', 'open_in_new', 'send', 'logout', 'visibility', 'visibility_off',
-  // camera and media
-  'qr_code', 'qr_code_2', 'qr_code_scanner', 'photo_camera', 'photo_camera_outlined',
-  'camera_alt_outlined', 'flash_on', 'flash_off', 'flash_auto', 'flip_camera_ios_outlined',
-  'rotate_right', 'screen_rotation', 'image_outlined', 'photo_library_outlined', 'photo_album_outlined',
-  'broken_image_outlined', 'collections_bookmark_outlined', 'grid_view_rounded', 'crop_portrait_rounded',
-  'mic', 'mic_none', 'stop', 'stop_rounded', 'play_arrow', 'play_arrow_rounded', 'pause', 'pause_rounded',
-  'fiber_manual_record',
-  // dashboard, events, sharing
-  'dashboard_customize_outlined', 'groups_outlined', 'group_outlined', 'person_outline',
-  'person_add_outlined', 'person_add_alt_1_outlined', 'layers_outlined', 'event', 'event_outlined',
-  'timer_outlined', 'schedule', 'calendar_today_outlined', 'date_range', 'lock_outlined', 'lock_open',
-  'lock_clock_outlined', 'mail_outline', 'mark_email_read_outlined', 'wifi_off', 'error_outline',
-  'info_outlined', 'help_outline', 'pin', 'dialpad', 'archive_outlined', 'cloud_upload_outlined',
-  'cloud_done_outlined', 'cloud_off', 'hourglass_empty', 'hourglass_top', 'public', 'picture_as_pdf',
-  'insights', 'bar_chart', 'trending_up',
-  // event types and decoration
-  'favorite', 'favorite_border', 'favorite_rounded', 'star', 'star_outline',
-  'menu_book', 'menu_book_outlined', 'auto_awesome', 'auto_fix_high', 'attach_file', 'cake', 'work_outline', 'local_bar', 'school',
-  'flight', 'beach_access', 'music_note', 'celebration',
-  // design and diary
-  'palette_outlined', 'colorize', 'format_paint_outlined', 'text_fields', 'title', 'format_quote',
-  'sticky_note_2_outlined', 'note_alt_outlined', 'notes', 'bookmark_border', 'label_outlined', 'tag',
-  'emoji_emotions_outlined',
-];
 
 const FONT_FILES: Record<UiGlyphStyle, string> = {
   filled: 'material-icons.woff2',

@@ -1,14 +1,15 @@
 // The root view: the routed app in the current theme, the overlay hosts above it, and the incoming
 // links of the running app turned into navigations.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { PushService } from '../features/auth';
 import { NavigatorView, type AppNavigator } from '../platform/navigator';
 import { onIncomingLink } from '../platform/links';
-import { dioProvider } from './api';
+import { loadDioProvider } from './api/lazy_client';
 import { queryClient } from './query_client';
 import { appRouterProvider } from './router';
-import { createLinkHandler, afterNextFrame } from './startup/link_handler';
+import { afterFirstScreen } from './startup/first_screen';
+import { createLinkHandler } from './startup/link_handler';
 import { isCameraResumeLink } from './startup/incoming_links';
 import { applyPalette, useResolvedBrightness } from './theme/app_theme';
 import { CoachTourHost } from './widgets/coach_tour';
@@ -49,12 +50,14 @@ export function App({ startLink }: AppProps) {
 
   useIncomingLinks(navigator, startLink);
 
+  const routed = useRef<HTMLDivElement>(null);
   useEffect(
     () =>
-      afterNextFrame(() => {
-        // The queue loads as its own chunk so that the first screen stays small; its start is not awaited.
-        void import('../features/guest/upload')
-          .then(({ UploadQueue }) => UploadQueue.instance.attach(dioProvider()))
+      afterFirstScreen(routed.current ?? document.body, () => {
+        // The queue loads as a chunk of its own so that the first screen stays small; its start is not
+        // awaited.
+        void Promise.all([import('../features/guest/upload'), loadDioProvider()])
+          .then(([{ UploadQueue }, dio]) => UploadQueue.instance.attach(dio))
           .catch((error: unknown) => console.warn('upload queue did not start', error));
         void PushService.registerAfterLogin().catch((error: unknown) => console.warn('push registration failed', error));
       }),
@@ -65,7 +68,7 @@ export function App({ startLink }: AppProps) {
     <QueryClientProvider client={queryClient()}>
       <div className={styles.root}>
         {/* A new brightness rebuilds every screen from scratch with the new palette. */}
-        <div key={brightness} className={styles.routed} data-brightness={brightness}>
+        <div key={brightness} ref={routed} className={styles.routed} data-brightness={brightness}>
           <NavigatorView navigator={navigator} />
         </div>
         <OverlayHost />

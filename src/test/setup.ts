@@ -9,6 +9,12 @@ import { resetQueryClientForTests } from '../core/query_client';
 import { resetAuthForTests } from '../features/auth';
 import { resetService, server } from './msw';
 
+// The app loads these with their first use; loaded up front here, a test's wait for a snack bar or a
+// tour does not include their first transform on a busy machine.
+beforeAll(async () => {
+  await Promise.all([import('sonner'), import('../core/widgets/coach_tour/coach_overlay'), import('../core/api/dio_provider')]);
+});
+
 // Every test starts with empty in-memory twins of the platform stores.
 beforeEach(() => {
   setPreferencesStore(new MemoryPreferences());

@@ -1,6 +1,9 @@
 // The texts and codes that screens show and branch on for any failure.
 import { AxiosError, isAxiosError } from 'axios';
+import { isJsonObject } from './json_object';
 import { timeoutKindOf } from './timeouts';
+
+export { isJsonObject };
 
 export const NO_CONNECTION_MESSAGE = 'Нет соединения. Проверьте интернет и попробуйте снова.';
 
@@ -89,9 +92,6 @@ export function errorBody(error: AxiosError): Record<string, unknown> | undefine
   return isJsonObject(body) ? body : undefined;
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function jsonText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,6 +1,7 @@
 export { apiPath, type ApiPathOptions, type ApiPathSegment } from './api_path';
 export { GUEST_TOKEN_HEADER } from './auth_interceptor';
 export { dioProvider, resetDioProviderForTests, type RequestExtra } from './dio_provider';
+export { loadDioProvider } from './lazy_client';
 export {
   DioErrorMessage,
   NO_CONNECTION_MESSAGE,

@@ -2,6 +2,7 @@
 // Registers the service worker that keeps the app shell for offline starts; updates go through the
 // prompt. Only the production build has a worker (the plugin's module does nothing in development).
 import { registerSW } from 'virtual:pwa-register';
+import { keepUsedModules } from './keep_used_modules';
 import { createUpdatePrompt } from './update_prompt';
 import { askInSnack, tellInSnack } from './update_snack';
 
@@ -19,4 +20,5 @@ export function registerServiceWorker(): void {
     onNeedReload: () => prompt.needReload(),
     onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
   });
+  keepUsedModules();
 }

@@ -19,7 +19,6 @@ export {
   pathOf,
   type AuthSnapshot,
 } from './redirect';
-export { MainShell } from './main_shell';
 export {
   ID_SHAPE,
   JOIN_CODE_SHAPE,

@@ -2,7 +2,7 @@
 // the analytics screen. Consulted for every navigation, the first one and incoming links included.
 import { currentUserProvider, isSignedIn, type AuthValue } from '../../features/auth';
 import { secureStorage } from '../../platform/secure_storage';
-import { ACCESS_TOKEN_KEY } from '../api';
+import { ACCESS_TOKEN_KEY } from '../api/session_tokens';
 import { queryClient } from '../query_client';
 
 export const SIGN_IN_PATH = '/auth/email';

@@ -1,9 +1,8 @@
 // The route table: every path of the app, the screen it builds and where the screen's arguments come
 // from. Order matters: the first pattern that matches the whole path wins, so fixed paths stand before
 // the parameter routes of the same prefix.
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import type { RouteDef, RouteEntry, RouteMatch } from '../../platform/navigator';
-import { MainShell } from './main_shell';
 import {
   checkoutArgs,
   idParam,
@@ -17,6 +16,9 @@ import {
 } from './route_params';
 import { ScreenFallback } from './screen_fallback';
 import { Screens } from './screens';
+
+// The tabbed shell (its bar and icons) loads with its first branch, not with the app.
+const MainShell = lazy(() => import('./main_shell').then((m) => ({ default: m.MainShell })));
 
 /** A lazily loaded screen with the page's loading view until its code has arrived. */
 function screen(element: ReactNode): ReactNode {
@@ -46,7 +48,7 @@ export function buildRoutes(): RouteEntry[] {
     { path: '/auth/consent', build: () => screen(<Screens.ConsentScreen />) },
     {
       shell: true,
-      build: (shell) => <MainShell shell={shell} />,
+      build: (shell) => screen(<MainShell shell={shell} />),
       branches: [
         { path: '/dashboard', build: () => screen(<Screens.DashboardScreen />) },
         { path: '/memories', build: () => screen(<Screens.MemoriesScreen />) },

@@ -1,7 +1,6 @@
 // The one place where sheets, dialogs and snack bars are drawn. The imperative `show*` functions
 // register their view here, so they work from anywhere, React component or not.
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import { Toaster } from 'sonner';
+import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { getActiveNavigator, type OverlayHandle } from '../../platform/navigator';
 import snackStyles from './snack.module.css';
 
@@ -85,21 +84,69 @@ export function showModalOverlay<T>(
   });
 }
 
+type Sonner = typeof import('sonner');
+
+// The snack bar library loads with the first snack bar: the first screen does without it.
+let sonner: Sonner | null = null;
+let sonnerLoading: Promise<Sonner> | null = null;
+let toasterReady: (() => void) | null = null;
+
+/**
+ * The snack bar library once the host's Toaster is mounted, so that a toast shown now is drawn.
+ * Calls keep their order: each waits on the same promise.
+ */
+export function loadSnackBars(): Promise<Sonner> {
+  sonnerLoading ??= import('sonner')
+    .then(
+      (module) =>
+        new Promise<Sonner>((resolve) => {
+          toasterReady = () => resolve(module);
+          sonner = module;
+          emit();
+        }),
+    )
+    .catch((error: unknown) => {
+      sonnerLoading = null;
+      throw error;
+    });
+  return sonnerLoading;
+}
+
+function getSonner(): Sonner | null {
+  return sonner;
+}
+
+/** Runs after the Toaster's own effects, so it listens for toasts by then. */
+function ToasterMounted() {
+  useEffect(() => {
+    toasterReady?.();
+    toasterReady = null;
+  }, []);
+  return null;
+}
+
 /** Mount once at the app root, above the navigator's view. */
 export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, getItems, getItems);
+  const loaded = useSyncExternalStore(subscribe, getSonner, getSonner);
+  const Toaster = loaded?.Toaster;
   return (
     <>
       {current.map((item) => (
         <Fragment key={item.id}>{item.node}</Fragment>
       ))}
-      <Toaster
-        position="bottom-center"
-        offset={{ bottom: 24 }}
-        mobileOffset={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', left: 16, right: 16 }}
-        gap={8}
-        toastOptions={{ unstyled: true, className: snackStyles.snack }}
-      />
+      {Toaster && (
+        <>
+          <Toaster
+            position="bottom-center"
+            offset={{ bottom: 24 }}
+            mobileOffset={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', left: 16, right: 16 }}
+            gap={8}
+            toastOptions={{ unstyled: true, className: snackStyles.snack }}
+          />
+          <ToasterMounted />
+        </>
+      )}
     </>
   );
 }

@@ -1,6 +1,6 @@
 // Floating snack bars, coloured by tone; drawn by the Toaster inside OverlayHost.
 import type { ReactNode } from 'react';
-import { toast } from 'sonner';
+import { loadSnackBars } from './overlay_host';
 import styles from './snack.module.css';
 
 export type SnackTone = 'error' | 'success' | 'info' | 'accent';
@@ -19,20 +19,27 @@ const SNACK_DURATION_MS = 4000;
 
 export function showSnack(message: ReactNode, options: SnackOptions = {}): void {
   const tone = options.tone ?? 'info';
-  toast(message, {
-    icon: options.icon,
-    duration: options.durationMs ?? SNACK_DURATION_MS,
-    className: `${styles.snack} ${styles[tone]}`,
-    classNames: { icon: styles.icon, title: styles.message },
-    testId: `snack-${tone}`,
-    style: {
-      ...(options.colors ? { background: options.colors.background, color: options.colors.text } : {}),
-      ...(options.radiusPx !== undefined ? { borderRadius: `${options.radiusPx}px` } : {}),
-    },
-  });
+  loadSnackBars().then(
+    ({ toast }) =>
+      toast(message, {
+        icon: options.icon,
+        duration: options.durationMs ?? SNACK_DURATION_MS,
+        className: `${styles.snack} ${styles[tone]}`,
+        classNames: { icon: styles.icon, title: styles.message },
+        testId: `snack-${tone}`,
+        style: {
+          ...(options.colors ? { background: options.colors.background, color: options.colors.text } : {}),
+          ...(options.radiusPx !== undefined ? { borderRadius: `${options.radiusPx}px` } : {}),
+        },
+      }),
+    (error: unknown) => console.warn('snack bar not shown', error),
+  );
 }
 
 /** Removes every snack bar on screen. */
 export function dismissSnacks(): void {
-  toast.dismiss();
+  loadSnackBars().then(
+    ({ toast }) => toast.dismiss(),
+    () => undefined,
+  );
 }

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UI_ICON_CORRECTIONS } from './ui_icon.corrections';
-import { UiIcon, resolveGlyph, type UiGlyph } from './ui_icon';
+import { UiIcon, glyphText, resolveGlyph, type UiGlyph } from './ui_icon';
 
 afterEach(cleanup);
 
@@ -27,7 +27,7 @@ describe('UiIcon', () => {
     const { container } = render(<UiIcon icon="menu_book" size={24} />);
     expect(glyphOf(container).style.transform).toBe(`translate(${dx * 24}px, ${dy * 24}px) scale(${scale})`);
     expect(glyphOf(container).style.fontSize).toBe('24px');
-    expect(glyphOf(container)).toHaveTextContent('menu_book');
+    expect(glyphOf(container).textContent).toBe(glyphText('menu_book'));
   });
 
   it('draws a glyph without an entry plain in its box', () => {

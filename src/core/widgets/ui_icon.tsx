@@ -1,9 +1,15 @@
 import { cssColor, type Color } from '../theme/app_palette';
+import { UI_GLYPH_CODEPOINTS } from './ui_icon.codepoints';
 import { UI_ICON_CORRECTIONS } from './ui_icon.corrections';
 import { resolveGlyph, type UiGlyph } from './ui_icon.glyphs';
 import styles from './ui_icon.module.css';
 
 export { resolveGlyph, type UiGlyph, type UiGlyphStyle } from './ui_icon.glyphs';
+
+/** The text that draws a glyph in its style's icon font. */
+export function glyphText(icon: UiGlyph): string {
+  return String.fromCodePoint(UI_GLYPH_CODEPOINTS[icon]);
+}
 
 export interface UiIconProps {
   icon: UiGlyph;
@@ -18,7 +24,7 @@ export interface UiIconProps {
  * glyphs of different design look equally large and centred. The box does not clip the glyph.
  */
 export function UiIcon({ icon, size, color, className }: UiIconProps) {
-  const { name, style } = resolveGlyph(icon);
+  const { style } = resolveGlyph(icon);
   const correction = UI_ICON_CORRECTIONS[icon];
   const transform = correction
     ? `translate(${correction[1] * size}px, ${correction[2] * size}px) scale(${correction[0]})`
@@ -31,7 +37,7 @@ export function UiIcon({ icon, size, color, className }: UiIconProps) {
       data-icon={icon}
     >
       <span className={`${styles.glyph} ${styles[style]}`} style={{ fontSize: size, transform }}>
-        {name}
+        {glyphText(icon)}
       </span>
     </span>
   );

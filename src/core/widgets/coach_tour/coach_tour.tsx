@@ -1,9 +1,10 @@
 // `showCoachTour` starts a tour from anywhere; `CoachTourHost`, mounted once at the app root, draws it
 // above every page, sheet and dialog.
-import { useSyncExternalStore } from 'react';
+import { Suspense, lazy, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { getActiveNavigator, type OverlayHandle } from '../../../platform/navigator';
-import { CoachOverlay } from './coach_overlay';
+// Tours start long after the first screen: the overlay's code loads with the first one.
+const CoachOverlay = lazy(() => import('./coach_overlay').then((m) => ({ default: m.CoachOverlay })));
 import { visibleSteps, type CoachStep } from './coach_step';
 
 interface RunningTour {
@@ -61,11 +62,11 @@ export function CoachTourHost() {
   const current = useSyncExternalStore(subscribe, getTours, getTours);
   if (current.length === 0 || typeof document === 'undefined') return null;
   return createPortal(
-    <>
+    <Suspense fallback={null}>
       {current.map((tour) => (
         <CoachOverlay key={tour.id} steps={tour.steps} onFinish={tour.onFinish} />
       ))}
-    </>,
+    </Suspense>,
     document.body,
   );
 }

@@ -224,6 +224,8 @@ function Photo({ theme, children, caption, time, square, compact, showTime, capt
           {time}
         </span>
       )}
+      {/* Keeps the time and the caption two words when the tile's text is read. */}
+      {showTime && time !== '' && ' '}
       {overlay && caption !== '' && !compact && (
         <div
           className={styles.captionOverlay}

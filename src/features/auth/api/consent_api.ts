@@ -1,6 +1,9 @@
 // Acceptance of the service's legal documents. Whether it is still needed is always asked from the
 // service; nothing about it is kept on the phone.
-import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
+// Single files rather than core/api: the REST client's code loads with the first request.
+import { apiPath } from '../../../core/api/api_path';
+import { isJsonObject } from '../../../core/api/json_object';
+import { loadDioProvider } from '../../../core/api/lazy_client';
 
 /** The documents a host accepts, in the order they are sent. */
 export const CONSENT_DOC_TYPES = ['offer', 'privacy', 'consent', 'content_rules', 'age_confirmation'] as const;
@@ -16,7 +19,7 @@ export const CONSENT_DOC_VERSION = '2.4';
  */
 export async function needsConsentAccept(): Promise<boolean> {
   try {
-    const { data } = await dioProvider().get<unknown>(apiPath('consent', 'status'));
+    const { data } = await (await loadDioProvider()).get<unknown>(apiPath('consent', 'status'));
     return isJsonObject(data) && data.needs_accept === true;
   } catch {
     return false;
@@ -25,7 +28,7 @@ export async function needsConsentAccept(): Promise<boolean> {
 
 /** POST `consent` for one document; only success or failure matters. */
 export async function acceptConsent(docType: ConsentDocType): Promise<void> {
-  await dioProvider().post(apiPath('consent'), { doc_type: docType, doc_version: CONSENT_DOC_VERSION });
+  await (await loadDioProvider()).post(apiPath('consent'), { doc_type: docType, doc_version: CONSENT_DOC_VERSION });
 }
 
 /** Accepts every document, one request after another; the first failure stops the rest and is passed on. */

@@ -1,5 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
-import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
+// Single files rather than core/api: the REST client's code stays out of the first screen.
+import { apiPath } from '../../../core/api/api_path';
+import { isJsonObject } from '../../../core/api/json_object';
+import { loadDioProvider } from '../../../core/api/lazy_client';
 import { queryClient } from '../../../core/query_client';
 import { BAD_SERVER_ANSWER_MESSAGE } from '../constants';
 
@@ -10,7 +13,7 @@ export const currentUserProvider = queryOptions({
   queryKey: ['users', 'me'] as const,
   gcTime: Infinity,
   queryFn: async (): Promise<UserMap> => {
-    const { data } = await dioProvider().get<unknown>(apiPath('users', 'me'));
+    const { data } = await (await loadDioProvider()).get<unknown>(apiPath('users', 'me'));
     if (!isJsonObject(data)) throw new Error(BAD_SERVER_ANSWER_MESSAGE);
     return { ...data };
   },

@@ -1,7 +1,11 @@
 // The host's session: a pair of tokens in secure storage, turned into one signed-in truth value.
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, apiPath, clearSecureStorageQuietly, dioProvider, isJsonObject } from '../../../core/api';
+// Single files rather than core/api: the REST client's code stays out of the first screen.
+import { apiPath } from '../../../core/api/api_path';
+import { isJsonObject } from '../../../core/api/json_object';
+import { loadDioProvider } from '../../../core/api/lazy_client';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, clearSecureStorageQuietly } from '../../../core/api/session_tokens';
 import { preferences } from '../../../platform/preferences';
 import { secureStorage } from '../../../platform/secure_storage';
 import { getDeviceFingerprint } from '../../../utils/guest_prefs';
@@ -62,12 +66,12 @@ function createAuthStore(): StoreApi<Auth> {
     },
 
     async requestCode(email) {
-      await dioProvider().post(apiPath('auth', 'email', 'request'), { email });
+      await (await loadDioProvider()).post(apiPath('auth', 'email', 'request'), { email });
     },
 
     async verifyCode(email, code) {
       const fingerprint = await getDeviceFingerprint();
-      const answer = await dioProvider().post<unknown>(apiPath('auth', 'email', 'verify'), { email, code, fingerprint });
+      const answer = await (await loadDioProvider()).post<unknown>(apiPath('auth', 'email', 'verify'), { email, code, fingerprint });
       const tokens = readTokens(answer.data);
       const storage = secureStorage();
       await storage.write(ACCESS_TOKEN_KEY, tokens.access);

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { demoAssetUrl, resolveAsset } from './demo_photo';
+import { demoAssetSrcSet, demoAssetUrl, resolveAsset } from './demo_photo';
 import styles from './cached_network_image.module.css';
 
 export type ImageErrorView = (reference: string, error: unknown) => ReactNode;
@@ -11,10 +11,15 @@ export interface CachedNetworkImageProps {
   errorView?: ImageErrorView;
   /** Styles of the photo itself, e.g. a colour filter. */
   imageStyle?: CSSProperties;
+  /** A photo of the first page: fetched at once, not when its box comes near. */
+  eager?: boolean;
 }
 
-/** The onboarding's demo photo: the bundled asset of the reference, scaled to cover its box. */
-export function CachedNetworkImage({ imageUrl, errorView, imageStyle }: CachedNetworkImageProps) {
+/**
+ * The onboarding's demo photo: the bundled asset of the reference, scaled to cover its box. Loaded
+ * when its page comes near, at the copy that fits the box it is drawn in.
+ */
+export function CachedNetworkImage({ imageUrl, errorView, imageStyle, eager = false }: CachedNetworkImageProps) {
   const asset = resolveAsset(imageUrl);
   const src = demoAssetUrl(asset);
   const [failure, setFailure] = useState<{ src: string; error: unknown } | null>(null);
@@ -26,10 +31,16 @@ export function CachedNetworkImage({ imageUrl, errorView, imageStyle }: CachedNe
     <img
       className={styles.image}
       style={imageStyle}
+      // Before the addresses: a lazy image set up in this order waits for its box.
+      loading={eager ? 'eager' : 'lazy'}
+      fetchPriority={eager ? 'high' : undefined}
+      decoding="async"
+      // The box's own width where the browser knows it (lazy images), else the screen's.
+      sizes={eager ? '100vw' : 'auto, 100vw'}
+      srcSet={demoAssetSrcSet(asset)}
       src={src}
       alt=""
       draggable={false}
-      decoding="async"
       onError={(event) => setFailure({ src, error: event })}
     />
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoAssetUrl, resolveAsset } from './demo_photo';
+import { demoAssetSrcSet, demoAssetUrl, resolveAsset } from './demo_photo';
 import { Photos } from './demo_data';
 
 describe('resolveAsset', () => {
@@ -25,5 +25,15 @@ describe('demoAssetUrl', () => {
 
   it('has no file for a reference without an id', () => {
     expect(demoAssetUrl(resolveAsset('nothing'))).toBeUndefined();
+  });
+});
+
+describe('demoAssetSrcSet', () => {
+  it('offers every photo in its smaller copies and at full size, narrowest first', () => {
+    for (const reference of Object.values(Photos)) {
+      const widths = [...(demoAssetSrcSet(resolveAsset(reference)) ?? '').matchAll(/ (\d+)w/g)].map((m) => Number(m[1]));
+      expect(widths.slice(0, 2)).toEqual([200, 400]);
+      expect([600, 800]).toContain(widths[2]);
+    }
   });
 });

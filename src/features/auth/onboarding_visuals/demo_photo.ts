@@ -25,5 +25,36 @@ export function demoAssetUrl(assetPath: string): string | undefined {
   return urlByAsset.get(assetPath);
 }
 
+// Smaller copies for the smaller boxes (scripts/make_photo_variants.ts).
+const sized = import.meta.glob<string>('../../../assets/onboarding/sized/photo-*.w*.jpg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+const fullWidths = import.meta.glob<Record<string, number>>('../../../assets/onboarding/sized/widths.json', {
+  eager: true,
+  import: 'default',
+});
+const fullWidth = Object.values(fullWidths)[0] ?? {};
+
+const srcSetByAsset = new Map<string, string>();
+for (const [file, url] of Object.entries(bundled)) {
+  const name = file.slice(file.lastIndexOf('/') + 1);
+  const candidates = Object.entries(sized)
+    .map(([variant, variantUrl]) => ({ match: /\/(photo-.*)\.w(\d+)\.jpg$/.exec(variant), url: variantUrl }))
+    .filter(({ match }) => match !== null && `${match[1]}.jpg` === name)
+    .map(({ match, url: variantUrl }) => ({ width: Number(match![2]), url: variantUrl }));
+  const width = fullWidth[name];
+  if (candidates.length === 0 || width === undefined) continue;
+  candidates.push({ width, url });
+  candidates.sort((a, b) => a.width - b.width);
+  srcSetByAsset.set(`assets/onboarding/${name}`, candidates.map((c) => `${c.url} ${c.width}w`).join(', '));
+}
+
+/** The candidates of an asset path by width (`srcset`), when smaller copies ship. */
+export function demoAssetSrcSet(assetPath: string): string | undefined {
+  return srcSetByAsset.get(assetPath);
+}
+
 /** A reference in the form the demo data uses; the address around `photo-<id>` plays no part. */
 export const demoPhoto = (id: string) => `onboarding/photo-${id}?w=800`;

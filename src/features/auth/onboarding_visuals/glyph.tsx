@@ -1,21 +1,40 @@
 import '../../../core/theme/fonts.css';
+import { glyphText, type UiGlyph } from '../../../core/widgets/ui_icon';
 import styles from './glyph.module.css';
 
 export type GlyphStyle = 'filled' | 'outlined' | 'round';
 
-export interface GlyphProps {
-  /** Ligature name of the Material icon. */
-  name: string;
+type Plain<G> = G extends `${string}_outlined` | `${string}_rounded` ? never : G;
+type Named<G, S extends string> = G extends `${infer N}_${S}` ? N : never;
+
+// The name in its style; only glyphs of UI_GLYPHS reach the phone.
+type GlyphName =
+  | { variant?: 'outlined'; name: Named<UiGlyph, 'outlined'> }
+  | { variant: 'round'; name: Named<UiGlyph, 'rounded'> }
+  | { variant: 'filled'; name: Plain<UiGlyph> };
+
+export type GlyphProps = GlyphName & {
   size: number;
-  variant?: GlyphStyle;
   className?: string;
+};
+
+function glyphOf(props: GlyphName): UiGlyph {
+  switch (props.variant) {
+    case 'round':
+      return `${props.name}_rounded`;
+    case 'filled':
+      return props.name;
+    default:
+      return `${props.name}_outlined`;
+  }
 }
 
 /** A Material icon glyph in a square box; its colour is the text colour. */
-export function Glyph({ name, size, variant = 'outlined', className }: GlyphProps) {
+export function Glyph(props: GlyphProps) {
+  const { size, variant = 'outlined', className } = props;
   return (
     <span className={`${styles.glyph} ${styles[variant]} ${className ?? ''}`} style={{ fontSize: size }} aria-hidden>
-      {name}
+      {glyphText(glyphOf(props))}
     </span>
   );
 }

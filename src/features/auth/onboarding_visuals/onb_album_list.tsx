@@ -42,6 +42,8 @@ export function OnbAlbumCard({ photo, status, title, guests, frames, date }: Onb
     <div className={styles.card} data-status={status}>
       <CachedNetworkImage
         imageUrl={photo}
+        // The first onboarding page: its largest picture.
+        eager
         errorView={() => <div className={styles.fill} style={{ background: CARD_PLACEHOLDER }} data-placeholder />}
       />
       <div className={styles.shade} />

@@ -79,7 +79,8 @@ function OnbCollageA({ big, upper, lower }: { big: string; upper: string; lower:
 
 function OnbTiltedStrip({ photos }: { photos: readonly string[] }) {
   return (
-    <div className={styles.strip}>
+    // Focusable, so the arrow keys scroll it too.
+    <div className={styles.strip} tabIndex={0} role="region" aria-label="Лента кадров">
       {photos.map((photo, i) => {
         const { turn, dx, dy } = stripCardPlacement(i);
         return (

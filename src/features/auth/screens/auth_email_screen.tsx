@@ -82,7 +82,7 @@ export function AuthEmailScreen() {
   };
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <div className={styles.topBar}>
         <button type="button" className={styles.squareButton} aria-label="Назад" onClick={_back}>
           <UiIcon icon="chevron_left" size={22} />
@@ -144,7 +144,7 @@ export function AuthEmailScreen() {
           <LegalLink path="/privacy" text="политику конфиденциальности" />.
         </p>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -2,7 +2,10 @@
 // belongs. A stored session is checked with the service; without one the chosen role and the
 // onboarding flag decide. Every move away replaces the stack.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { ACCESS_TOKEN_KEY, apiPath, clearSecureStorageQuietly, dioProvider } from '../../../core/api';
+// Single files rather than core/api: the REST client's code loads with the first request.
+import { apiPath } from '../../../core/api/api_path';
+import { loadDioProvider } from '../../../core/api/lazy_client';
+import { ACCESS_TOKEN_KEY, clearSecureStorageQuietly } from '../../../core/api/session_tokens';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppPalette } from '../../../core/theme/app_palette';
 import { loadFontFamily } from '../../../core/theme/fonts';
@@ -77,7 +80,7 @@ export function SplashScreen() {
       let sessionValid = true;
       try {
         // The answer itself is not needed: it only proves that the session holds.
-        await dioProvider().get(apiPath('users', 'me'));
+        await (await loadDioProvider()).get(apiPath('users', 'me'));
       } catch {
         sessionValid = false;
       }

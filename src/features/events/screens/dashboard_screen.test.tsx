@@ -267,7 +267,7 @@ describe('sections', () => {
     await mount();
     await screen.findByRole('button', { name: 'Свадьба Маши' });
     await chooseFromMenu(screen.getByRole('button', { name: 'Мои альбомы' }), 'Мини-альбомы');
-    expect(await screen.findByRole('button', { name: 'Лето у моря' })).toHaveTextContent('1 кадр');
+    expect((await screen.findByRole('button', { name: 'Лето у моря' })).parentElement).toHaveTextContent('1 кадр');
     expect(fab()).toBeInTheDocument();
     await chooseFromMenu(screen.getByRole('button', { name: 'Фильтр по статусу' }), 'Проявлены');
     expect(cardTitles()).toEqual(['Лето у моря', 'Зима']);

@@ -21,9 +21,9 @@ async function mount(card: ReactNode) {
   render(<NavigatorView navigator={nav} />);
 }
 
-/** The card's words, without the icon glyphs' ligature names. */
-function words(element: HTMLElement): string {
-  const copy = element.cloneNode(true) as HTMLElement;
+/** The words of the card whose button is `button`, without the icon glyphs. */
+function words(button: HTMLElement): string {
+  const copy = button.parentElement!.cloneNode(true) as HTMLElement;
   copy.querySelectorAll('[data-icon]').forEach((icon) => icon.remove());
   return copy.textContent ?? '';
 }
@@ -118,7 +118,7 @@ describe('MiniCard', () => {
     ['nothing', {}, 0, false],
   ])('draws %s', async (_name, fields, images, grid) => {
     await mount(<MiniCard collection={{ id: 'c1', title: 'Лето', ...fields }} />);
-    const card = screen.getByRole('button', { name: 'Лето' });
+    const card = screen.getByRole('button', { name: 'Лето' }).parentElement!;
     expect(card.querySelectorAll('[data-state]')).toHaveLength(images);
     expect(card.querySelector('[class*="previewGrid"]') !== null).toBe(grid);
   });

@@ -61,11 +61,16 @@ function coverOf(map: JsonMap): string | undefined {
   return url ? url : undefined;
 }
 
+/**
+ * The card's picture and texts under one button that covers it: the button is named by the title
+ * alone and holds no text, so its name never leaves out words it shows.
+ */
 function CardFrame({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <button type="button" className={styles.card} onClick={onTap} aria-label={label}>
+    <div className={styles.card}>
       {children}
-    </button>
+      <button type="button" className={styles.cardButton} onClick={onTap} aria-label={label} />
+    </div>
   );
 }
 

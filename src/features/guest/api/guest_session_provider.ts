@@ -1,5 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
-import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
+// Single files rather than core/api: the REST client's code stays out of the first screen.
+import { apiPath } from '../../../core/api/api_path';
+import { isJsonObject } from '../../../core/api/json_object';
+import { loadDioProvider } from '../../../core/api/lazy_client';
 import { queryClient } from '../../../core/query_client';
 import { GuestPrefs } from '../../../utils/guest_prefs';
 import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth';
@@ -16,7 +19,7 @@ export const guestSessionProvider = queryOptions({
     if (!eventId) throw new Error('No active guest event');
     const token = await GuestPrefs.tokenFor(eventId);
     if (!token) throw new Error('No guest token');
-    const { data } = await dioProvider().get<unknown>(apiPath('guest', 'sessions', 'me'), guestRequestConfig(token));
+    const { data } = await (await loadDioProvider()).get<unknown>(apiPath('guest', 'sessions', 'me'), guestRequestConfig(token));
     if (!isJsonObject(data)) throw new Error(BAD_SERVER_ANSWER_MESSAGE);
     return { ...data };
   },

@@ -102,7 +102,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
   };
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <div className={styles.scroll}>
         <div className={styles.cover}>
           {coverUrl !== '' ? (
@@ -168,7 +168,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
           Войти и начать снимать
         </BusyButton>
       </div>
-    </div>
+    </main>
   );
 }
 

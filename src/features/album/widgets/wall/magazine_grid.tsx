@@ -116,7 +116,8 @@ const GridTile = memo(function GridTile({ eventId, navigator, theme, frame, inde
         className={styles.tile}
         role="button"
         tabIndex={0}
-        aria-label={`Кадр ${index + 1}`}
+        // The drawn time and caption are part of the name, as seen.
+        aria-label={[`Кадр ${index + 1}`, two ? _frameTime(frame) : '', two ? _captionOrName(frame) : ''].filter(Boolean).join(', ')}
         data-index={index}
         style={{ aspectRatio: String(aspect), transform: turn !== 0 ? `rotate(${turn}deg)` : undefined }}
         onClick={open}

@@ -131,7 +131,8 @@ const PolaroidTile = memo(function PolaroidTile({ eventId, navigator, theme, fra
         className={styles.tile}
         role="button"
         tabIndex={0}
-        aria-label={`Кадр ${index + 1}`}
+        // The drawn caption and time are part of the name, as seen.
+        aria-label={[`Кадр ${index + 1}`, _caption(frame), _frameTime(frame)].filter(Boolean).join(', ')}
         data-index={index}
         style={{ width: POLAROID_CARD_WIDTH, transform: turn !== 0 ? `rotate(${turn}deg)` : undefined }}
         onClick={open}

@@ -187,7 +187,8 @@ export function RetroCard({ width, height, tilt, frame, index, corners, tapeColo
       className={styles.retroCard}
       role="button"
       tabIndex={0}
-      aria-label={`Кадр ${index + 1}`}
+      // The drawn caption is part of the name, as seen.
+      aria-label={caption ? `Кадр ${index + 1}, ${caption}` : `Кадр ${index + 1}`}
       data-index={index}
       data-corners={marks}
       data-tape={tape}

@@ -47,7 +47,9 @@ describe('MagazineGrid', () => {
     );
     expect(texts('[data-part="caption"]')).toEqual(['Все в сборе', 'Марк', 'Вера']);
     expect(texts('[data-part="time"]')).toEqual(['09:05', '21:40']);
-    fireEvent.click(screen.getByRole('button', { name: 'Кадр 3' }));
+    // A tile's name holds what it shows: its number, then the drawn time and caption.
+    expect(screen.getByRole('button', { name: /^Кадр 1,/ })).toHaveAccessibleName('Кадр 1, 09:05, Все в сборе');
+    fireEvent.click(screen.getByRole('button', { name: /^Кадр 3(,|$)/ }));
     await act(() => nav.settled());
     expect(nav.location).toBe('/events/ev-1/album/frame/2');
   });
@@ -81,7 +83,7 @@ describe('PolaroidFeed', () => {
         <PolaroidFeed eventId="ev-1" items={ITEMS} />
       </AlbumThemeScope>,
     );
-    expect(screen.getByRole('button', { name: 'Кадр 1' }).style.transform).toBe('rotate(-5.25deg)');
+    expect(screen.getByRole('button', { name: /^Кадр 1(,|$)/ }).style.transform).toBe('rotate(-5.25deg)');
     // The feed captions with the caption only, never the name.
     expect(texts('[data-part="caption"]')).toEqual(['Все в сборе']);
   });

@@ -1,0 +1,33 @@
+// Work that the first screen does not need waits until that screen is drawn, so that its code and
+// requests do not compete with the screen's own.
+import { afterNextFrame } from './link_handler';
+
+// Started anyway after this long, whatever the screen does.
+const FIRST_SCREEN_CAP_MS = 4000;
+
+/** Calls `callback` once no page under `root` shows its loading view, or after the cap. */
+export function afterFirstScreen(root: HTMLElement, callback: () => void, capMs = FIRST_SCREEN_CAP_MS): () => void {
+  let done = false;
+  let cancelFrame: (() => void) | undefined;
+  const shown = () => root.querySelector('[aria-busy="true"]') === null && root.childElementCount > 0;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    // After the screen's own first frame.
+    cancelFrame = afterNextFrame(callback);
+  };
+  const observer = new MutationObserver(() => {
+    if (shown()) finish();
+  });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-busy'] });
+  const timer = setTimeout(finish, capMs);
+  if (shown()) finish();
+  return () => {
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    cancelFrame?.();
+  };
+}
