@@ -2,6 +2,7 @@
 // frame id), turn, delete with the guest token, and the capture diagnostics.
 import { newId, now, type EventRecord, type FramePresign, type FrameRecord, type GuestSession, type ServiceState } from '../state.ts';
 import { presignedUrl, publicOrigin } from '../storage.ts';
+import { noteIssue } from './admin.ts';
 import {
   detailBody,
   errorBody,
@@ -280,6 +281,7 @@ export function mountGuestFrames(app: ServiceApp): void {
     const code = requireText(body, 'code');
     if (!DIAGNOSTIC_CODE_SHAPE.test(code)) invalid('Поле code: латинские строчные буквы, цифры и _');
     c.get('log')(`guest diagnostics: ${code} (event ${session.event_id})`);
+    noteIssue(c.get('state'), { event_id: session.event_id, status: null, kind: 'client', code });
     return c.json({ ok: true });
   });
 }
