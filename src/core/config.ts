@@ -9,3 +9,9 @@ export function apiBaseUrl(): string {
 export function serviceOrigin(): string {
   return new URL(apiBaseUrl()).origin;
 }
+
+/** The support mailbox shown in the profile's help (VITE_LK_SUPPORT_EMAIL; by default on the service's host). */
+export function supportEmail(): string {
+  const configured = (import.meta.env.VITE_LK_SUPPORT_EMAIL as string | undefined)?.trim();
+  return configured || `support@${new URL(apiBaseUrl()).hostname}`;
+}

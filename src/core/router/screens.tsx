@@ -37,7 +37,7 @@ export const Screens = {
   DashboardScreen: screenFrom(() => import('../../features/events/screens/dashboard_screen'), 'DashboardScreen'),
   MemoriesScreen: placeholder('MemoriesScreen'),
   JournalScreen: placeholder('JournalScreen'),
-  ProfileScreen: placeholder('ProfileScreen'),
+  ProfileScreen: screenFrom(() => import('../../features/profile/screens/profile_screen'), 'ProfileScreen'),
 
   // Diary
   JournalComposeScreen: placeholder<{
