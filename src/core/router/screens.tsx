@@ -78,7 +78,7 @@ export const Screens = {
   AlbumSettingsScreen: screenFrom(() => import('../../features/album/screens/album_settings_screen'), 'AlbumSettingsScreen'),
 
   // Administration
-  AdminAnalyticsScreen: placeholder('AdminAnalyticsScreen'),
+  AdminAnalyticsScreen: screenFrom(() => import('../../features/admin/screens/admin_analytics_screen'), 'AdminAnalyticsScreen'),
 
   // Guests
   RoleSelectionScreen: screenFrom(() => import('../../features/guest/screens/role_selection_screen'), 'RoleSelectionScreen'),
