@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_HOST_EMAIL, DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
 import { queryClient } from '../../../core/query_client';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
@@ -137,6 +137,33 @@ describe('AdminAnalyticsScreen', () => {
     fireEvent.change(within(section).getByRole('combobox', { name: 'Тип' }), { target: { value: 'client' } });
     expect(within(section).queryByText('Ресурс не найден')).not.toBeInTheDocument();
     expect(within(section).getByText('Сбой на устройстве')).toBeInTheDocument();
+  });
+});
+
+describe('AdminAnalyticsScreen refresh', () => {
+  beforeEach(() => signInAs(DEMO_HOST_EMAIL));
+
+  it('loads every 30 seconds while the page is visible, and skips the ticks while it is hidden', async () => {
+    const ticks: (() => void)[] = [];
+    const realSetInterval = window.setInterval;
+    const spy = vi.spyOn(window, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+      if (ms === 30_000) ticks.push(fn);
+      return realSetInterval(() => {}, 1_000_000);
+    }) as typeof window.setInterval);
+    try {
+      await mount();
+      await screen.findByText(/^Пользователи: /);
+      const tick = ticks.at(-1)!;
+      act(() => tick());
+      await waitFor(() => expect(loads).toHaveLength(2));
+      const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      act(() => tick());
+      await new Promise((r) => setTimeout(r, 50));
+      expect(loads).toHaveLength(2);
+      visibility.mockRestore();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

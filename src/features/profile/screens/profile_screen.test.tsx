@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
 import { ACCESS_TOKEN_KEY } from '../../../core/api';
@@ -85,10 +86,12 @@ async function mount() {
   });
   await act(() => nav.ready);
   render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-    </QueryClientProvider>,
+    <StrictMode>
+      <QueryClientProvider client={queryClient()}>
+        <NavigatorView navigator={nav} />
+        <OverlayHost />
+      </QueryClientProvider>
+    </StrictMode>,
   );
   await screen.findByText('Анна Демо');
 }
