@@ -12,6 +12,7 @@ import { dismissSnacks } from '../../../core/widgets/snack';
 import { setImagePicker } from '../../../platform/image_picker';
 import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
+import { GuestPrefs } from '../../../utils/guest_prefs';
 import { secureStorage } from '../../../platform/secure_storage';
 import { ImageDecodeError, setFitImageEncoder, type FitJpegOptions } from '../../../platform/square_image';
 import { control, holdNext, lastCode, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
@@ -233,7 +234,9 @@ describe('ProfileScreen', () => {
     expect(seenRequests().some((r) => r.method === 'DELETE')).toBe(false);
   });
 
-  it('a confirmed deletion removes the account, signs out and opens the sign-in', async () => {
+  it('a confirmed deletion removes the account, signs out, forgets the guest sessions of its albums and opens the sign-in', async () => {
+    await GuestPrefs.saveSession('ev-demo-party', 3, null, 'own-token');
+    await GuestPrefs.saveSession('ev-elsewhere', 3, null, 'other-token');
     await mount();
     fireEvent.click(screen.getByRole('button', { name: 'Удалить аккаунт' }));
     fireEvent.change(await screen.findByRole('textbox', { name: 'Слово подтверждения' }), { target: { value: 'УДАЛИТЬ' } });
@@ -242,13 +245,19 @@ describe('ProfileScreen', () => {
     expect(service().state.users.has('u-demo-host')).toBe(false);
     expect(await secureStorage().read(ACCESS_TOKEN_KEY)).toBeUndefined();
     expect(queryClient().getQueryData(currentUserProvider.queryKey)).toBeUndefined();
+    expect(await GuestPrefs.tokenFor('ev-demo-party')).toBe('');
+    expect(await GuestPrefs.tokenFor('ev-elsewhere')).toBe('other-token');
   });
 
   it('a failed deletion shows the message and keeps the user signed in on the profile', async () => {
     await mount();
     fireEvent.click(screen.getByRole('button', { name: 'Удалить аккаунт' }));
     fireEvent.change(await screen.findByRole('textbox', { name: 'Слово подтверждения' }), { target: { value: 'УДАЛИТЬ' } });
-    await control('fail', { count: 1, status: 500 });
+    server.use(
+      http.delete(`${TEST_ORIGIN}/api/v1/users/me`, () =>
+        HttpResponse.json({ error: { message: 'Сервис временно недоступен' } }, { status: 500 }),
+      ),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Удалить' }));
     expect(await snackText('error')).toBe('Сервис временно недоступен');
     expect(await secureStorage().read(ACCESS_TOKEN_KEY)).toBeDefined();

@@ -395,7 +395,11 @@ async function _confirmDeleteAccount(context: ProfileContext): Promise<void> {
     dismissible: false,
   });
   if (confirmed !== true || !context.mounted.current) return;
-  const ownEventIds = (queryClient().getQueryData(eventsProvider.queryKey) ?? []).map((e) => e.id).filter((id): id is string => typeof id === 'string');
+  // Read before the account goes, so that the guest sessions of its own albums can be forgotten after.
+  const ownEvents = await queryClient()
+    .ensureQueryData(eventsProvider)
+    .catch((): EventMapLike[] => []);
+  const ownEventIds = ownEvents.map((e) => e.id).filter((id): id is string => typeof id === 'string');
   try {
     await deleteAccountRequest();
   } catch (e) {
