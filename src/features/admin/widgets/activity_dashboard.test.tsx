@@ -137,4 +137,26 @@ describe('ActivityDashboard', () => {
     expect(screen.getAllByRole('row')).toHaveLength(5);
     expect(screen.queryByText(/Ранее ·/)).not.toBeInTheDocument();
   });
+
+  it.each([
+    ['2026-03-01', '2026-03-30', true],
+    ['2026-01-01', '2026-04-01', false],
+  ])('a custom range from %s to %s is taken: %s', async (start, end, taken) => {
+    show();
+    await screen.findByRole('slider');
+    const before = queries().length;
+    fireEvent.click(screen.getByRole('button', { name: /Свои даты/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Период аналитики' });
+    fireEvent.change(within(dialog).getByLabelText('Начало'), { target: { value: start } });
+    fireEvent.change(within(dialog).getByLabelText('Конец'), { target: { value: end } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Готово' }));
+    if (taken) {
+      await waitFor(() => expect(Object.fromEntries(queries().at(-1)!)).toMatchObject({ start, end }));
+      for (const n of [7, 30, 90]) expect(screen.getByRole('button', { name: `${n} дней` })).toHaveAttribute('aria-pressed', 'false');
+      expect(screen.queryByText('Сегодняшний день ещё идёт')).not.toBeInTheDocument();
+    } else {
+      expect(await screen.findByText('Выберите период до 90 дней')).toBeInTheDocument();
+      expect(queries()).toHaveLength(before);
+    }
+  });
 });
