@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { mountAdmin, eventIdOfPath, noteIssue } from './routes/admin.ts';
 import { mountAlbum } from './routes/album.ts';
 import { mountAlbumFrames } from './routes/album_frames.ts';
 import { mountAlbumSettings } from './routes/album_settings.ts';
@@ -107,6 +108,11 @@ export function createService(options: ServiceOptions = {}): Service {
     // Events whose end has come are over for every request that follows, whoever asks.
     settleEventStatuses(c.get('state'));
     await next();
+    // The service's own error answers are what the administrators' failure list shows.
+    const path = new URL(c.req.url).pathname;
+    if (c.res.status >= 400 && !path.startsWith('/api/v1/admin/')) {
+      noteIssue(c.get('state'), { event_id: eventIdOfPath(path), status: c.res.status, kind: 'server', code: `${c.req.method} ${path}` });
+    }
   });
 
   mountAuth(app);
@@ -131,6 +137,7 @@ export function createService(options: ServiceOptions = {}): Service {
   mountPricing(app);
   mountCollections(app);
   mountThemes(app);
+  mountAdmin(app);
   // The storage host needs none of the API's context, so it keeps a plain app of its own.
   const storage = new Hono();
   mountStorage(storage, () => state);

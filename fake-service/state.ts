@@ -16,6 +16,19 @@ export interface User {
   avatar_url: string | null;
   is_admin: boolean;
   created_at: string;
+  /** Storage key of the account's avatar; `avatar_url` is its signed address. */
+  avatar_key?: string | null;
+  /** The last e-mail sign-in. */
+  last_login_at?: string | null;
+}
+
+/** A failure the service noted: one of its own error answers, or a device's diagnostics record. */
+export interface IssueRecord {
+  event_id: string | null;
+  status: number | null;
+  kind: 'server' | 'client';
+  code: string | null;
+  at: string;
 }
 
 /** An issued account token; the token text itself is the map key. */
@@ -166,9 +179,19 @@ export interface ServiceState {
   objects: Map<string, StoredObject>;
   /** Secret for signing pre-signed storage addresses; made per run, never shipped. */
   storageSecret: Buffer;
+  /** Failures noted for the administrators, oldest first. */
+  issues: IssueRecord[];
 }
 
 export const DEMO_HOST_EMAIL = 'host@lumokadra.test';
+const SECOND_USER: User = {
+  id: 'u-demo-olga',
+  email: 'olga@lumokadra.test',
+  display_name: 'Ольга Петрова',
+  avatar_url: null,
+  is_admin: false,
+  created_at: '2026-02-03T09:30:00.000Z',
+};
 /** The demo host's revealed event, whose album is seeded with frames. */
 export const DEMO_REVEALED_EVENT_ID = 'ev-demo-revealed';
 
@@ -191,6 +214,8 @@ export function createState(): ServiceState {
     created_at: '2026-01-15T10:00:00.000Z',
   };
   users.set(demo.id, demo);
+  // A plain account beside the administrator, so the admin screens list more than themselves.
+  users.set(SECOND_USER.id, { ...SECOND_USER });
   // The demo host is a returning user who has accepted the current documents.
   const consents = new Map<string, ConsentRecord[]>();
   consents.set(
@@ -216,6 +241,7 @@ export function createState(): ServiceState {
     collections: seedCollections(demo.id),
     objects: new Map(),
     storageSecret: randomBytes(32),
+    issues: [],
   };
   seedDemoAlbum(state, DEMO_REVEALED_EVENT_ID);
   return state;

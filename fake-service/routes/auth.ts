@@ -78,6 +78,7 @@ export function mountAuth(app: ServiceApp): void {
       state.users.set(created.id, created);
       user = created;
     }
+    user.last_login_at = new Date(now(state)).toISOString();
     return c.json({
       access_token: issueToken(state, 'access', user.id),
       refresh_token: issueToken(state, 'refresh', user.id),

@@ -3,6 +3,7 @@
 import { newId, now, type EventRecord, type FramePresign, type FrameRecord, type GuestSession, type ServiceState } from '../state.ts';
 import { presignedPutUrl } from '../storage.ts';
 import { applyVoice, readCaption, readVoice } from './guest_frame_signing.ts';
+import { noteIssue } from './admin.ts';
 import {
   detailBody,
   errorBody,
@@ -295,6 +296,7 @@ export function mountGuestFrames(app: ServiceApp): void {
     const code = requireText(body, 'code');
     if (!DIAGNOSTIC_CODE_SHAPE.test(code)) invalid('Поле code: латинские строчные буквы, цифры и _');
     c.get('log')(`guest diagnostics: ${code} (event ${session.event_id})`);
+    noteIssue(c.get('state'), { event_id: session.event_id, status: null, kind: 'client', code });
     return c.json({ ok: true });
   });
 }

@@ -59,3 +59,9 @@ export function isServiceIssuedUrl(url: string): boolean {
 export function webOrigin(): string {
   return originOf(setting('VITE_LK_WEB_ORIGIN')) ?? `https://${new URL(apiBaseUrl()).hostname}`;
 }
+
+/** The support mailbox shown in the profile's help (VITE_LK_SUPPORT_EMAIL; by default on the service's host). */
+export function supportEmail(): string {
+  const configured = (import.meta.env.VITE_LK_SUPPORT_EMAIL as string | undefined)?.trim();
+  return configured || `support@${new URL(apiBaseUrl()).hostname}`;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centreSquare } from './square_image';
+import { centreSquare, fitWithin } from './square_image';
 
 describe('centreSquare', () => {
   it.each([
@@ -10,5 +10,16 @@ describe('centreSquare', () => {
     ['a square stays whole', 512, 512, { x: 0, y: 0, side: 512 }],
   ])('%s', (_case, width, height, crop) => {
     expect(centreSquare(width, height)).toEqual(crop);
+  });
+});
+
+describe('fitWithin', () => {
+  it.each([
+    [4032, 3024, 1024, { width: 1024, height: 768 }],
+    [3024, 4032, 1024, { width: 768, height: 1024 }],
+    [800, 600, 1024, { width: 800, height: 600 }],
+    [3000, 1, 1024, { width: 1024, height: 1 }],
+  ])('%i × %i within %i is %j', (width, height, maxSide, size) => {
+    expect(fitWithin(width, height, maxSide)).toEqual(size);
   });
 });

@@ -48,3 +48,44 @@ export async function encodeSquareJpeg({ bytes, side, quality }: SquareJpegReque
     bitmap.close();
   }
 }
+
+/** A width × height picture brought down to fit within maxSide × maxSide, proportions kept; never enlarged. */
+export function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const longest = Math.max(width, height);
+  if (longest <= maxSide) return { width, height };
+  const side = (length: number) => Math.max(1, Math.round((length * maxSide) / longest));
+  return { width: side(width), height: side(height) };
+}
+
+export interface FitJpegRequest {
+  bytes: ArrayBuffer;
+  /** Longest side of the result in pixels. */
+  maxSide: number;
+  /** JPEG quality, 0–1. */
+  quality: number;
+}
+
+/** The picture turned upright, scaled to fit within maxSide and encoded as a JPEG. */
+export async function encodeFitJpeg({ bytes, maxSide, quality }: FitJpegRequest): Promise<SquareJpegOutcome> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+  } catch (error) {
+    return { ok: false, reason: 'decode', message: String(error) };
+  }
+  try {
+    const size = fitWithin(bitmap.width, bitmap.height, maxSide);
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (!context) return { ok: false, reason: 'encode', message: 'no 2d context' };
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    return { ok: true, bytes: await blob.arrayBuffer() };
+  } catch (error) {
+    return { ok: false, reason: 'encode', message: String(error) };
+  } finally {
+    bitmap.close();
+  }
+}

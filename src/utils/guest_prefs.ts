@@ -111,6 +111,15 @@ export const GuestPrefs = Object.freeze({
     return [...ids];
   },
 
+  /** Forgets one event's session (an album that no longer exists); the current event goes with it. */
+  async removeSession(eventId: string): Promise<void> {
+    await guestSecureStorage().delete(_tokenKey(eventId));
+    const prefs = preferences();
+    await prefs.remove(_framesKey(eventId));
+    await prefs.remove(_lutKey(eventId));
+    if ((await prefs.getString(CURRENT_GUEST_EVENT_ID_KEY)) === eventId) await prefs.remove(CURRENT_GUEST_EVENT_ID_KEY);
+  },
+
   /**
    * Guest sign-out: every session, the current event and the fallback keys. The fingerprint, the guest
    * name and the film camera's upload switches stay; the account tokens are not touched.

@@ -37,7 +37,7 @@ export const Screens = {
   DashboardScreen: screenFrom(() => import('../../features/events/screens/dashboard_screen'), 'DashboardScreen'),
   MemoriesScreen: placeholder('MemoriesScreen'),
   JournalScreen: placeholder('JournalScreen'),
-  ProfileScreen: placeholder('ProfileScreen'),
+  ProfileScreen: screenFrom(() => import('../../features/profile/screens/profile_screen'), 'ProfileScreen'),
 
   // Diary
   JournalComposeScreen: placeholder<{
@@ -78,7 +78,7 @@ export const Screens = {
   AlbumSettingsScreen: screenFrom(() => import('../../features/album/screens/album_settings_screen'), 'AlbumSettingsScreen'),
 
   // Administration
-  AdminAnalyticsScreen: placeholder('AdminAnalyticsScreen'),
+  AdminAnalyticsScreen: screenFrom(() => import('../../features/admin/screens/admin_analytics_screen'), 'AdminAnalyticsScreen'),
 
   // Guests
   RoleSelectionScreen: screenFrom(() => import('../../features/guest/screens/role_selection_screen'), 'RoleSelectionScreen'),

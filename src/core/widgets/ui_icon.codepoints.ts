@@ -211,4 +211,6 @@ export const UI_GLYPH_CODEPOINTS: Record<UiGlyph, number> = {
   keyboard_arrow_up_rounded: 0xe316,
   mic_rounded: 0xe029,
   picture_as_pdf_outlined: 0xe415,
+  date_range_rounded: 0xe916,
+  logout_rounded: 0xe9ba,
 };

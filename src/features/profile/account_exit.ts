@@ -1,0 +1,31 @@
+// Leaving the account: sign-out, and the clean-up after the service has deleted the account.
+// Clearing what belongs to the account on sign-out (query cache, image cache, its files) is one shared
+// step of the session; this is the one place the profile calls for it.
+import { clearSecureStorageQuietly } from '../../core/api';
+import { GuestPrefs } from '../../utils/guest_prefs';
+import { authProvider, clearAccountData } from '../auth';
+
+export async function signOutAccount(): Promise<void> {
+  await authProvider().getState().logout();
+}
+
+/**
+ * After a successful deletion: the guest sessions of the account's own albums, the cached data and the
+ * session go, each step on its own, so that one failure never keeps the others from running.
+ */
+export async function clearAfterAccountDeletion(ownEventIds: readonly string[]): Promise<void> {
+  for (const id of ownEventIds) {
+    try {
+      await GuestPrefs.removeSession(id);
+    } catch {
+      // The album is gone on the service; a session left here only fails to open.
+    }
+  }
+  try {
+    await signOutAccount();
+  } catch {
+    await clearSecureStorageQuietly();
+  }
+  // Sign-out clears these too, unless it failed before it got there.
+  await clearAccountData().catch(() => undefined);
+}
