@@ -3,13 +3,9 @@
 // of decoded thumbnails (cold image cache), then scrolls to the end like a fast fling and reports the
 // longest main-thread task (long-task observer), the longest gap between two frames and how much the
 // JavaScript heap grew from before opening to the end of the album (both after a collection).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
 import { seedDemoAlbum } from '../fake-service/demo_album.ts';
-import { DEMO_HOST_EMAIL, DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
-import { freePort, launchProfileChromium, ms, ROOT, startService } from './harness.ts';
+import { DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
+import { launchProfileChromium, ms, signInDemoHost, startBuiltApp, startService, verdict } from './harness.ts';
 
 const DEFAULT_FRAMES = 2000;
 const VIEWPORT = { width: 390, height: 844 };
@@ -139,36 +135,9 @@ function pageProbe(): void {
   };
 }
 
-/** The production build of the app, served with its proxy to the service: rendering is timed as shipped. */
-async function startBuiltApp(servicePort: number): Promise<{ origin: string; close(): Promise<void> }> {
-  process.env.LK_SERVICE_PORT = String(servicePort);
-  const outDir = mkdtempSync(join(tmpdir(), 'lk-bench-album-'));
-  const configFile = resolve(ROOT, 'vite.config.ts');
-  await build({ root: ROOT, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const port = await freePort();
-  const server: PreviewServer = await preview({
-    root: ROOT,
-    configFile,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: async () => {
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
-}
-
 function describeFrame(frame: LongFrame | undefined): string {
   if (!frame) return 'none ≥ 50 ms';
   return `${ms(frame.duration)} (script ${ms(frame.script)}${frame.top ? ` [${frame.top}]` : ''}, rendering ${ms(frame.render)} of which style and layout ${ms(frame.layout)})`;
-}
-
-function verdict(ok: boolean): string {
-  return ok ? 'met' : 'NOT MET';
 }
 
 /** The frame count from the command line after the case name; 2000 without one. */
@@ -202,17 +171,7 @@ export default async function albumBench(): Promise<void> {
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.addInitScript(pageProbe);
 
-    // The demo host signs in as a user would, with the code the service mailed.
-    await page.goto(`${app.origin}/`);
-    await page.getByRole('button', { name: 'Начать' }).click();
-    await page.getByRole('button', { name: 'Пропустить' }).first().click();
-    await page.getByLabel('EMAIL').fill(DEMO_HOST_EMAIL);
-    await page.getByRole('button', { name: 'Получить код' }).click();
-    await page.waitForURL(/\/auth\/otp/);
-    const code = state.emailCodes.get(DEMO_HOST_EMAIL)!.code;
-    await page.getByLabel('Цифра 1').click();
-    await page.keyboard.type(code);
-    await page.waitForURL(/\/dashboard$/);
+    await signInDemoHost(page, app.origin, state);
     // One opening first, so the screen's code and fonts are in the browser's cache.
     await page.goto(`${app.origin}/events/${DEMO_REVEALED_EVENT_ID}/album`);
     await page.evaluate(() => window.lkAlbumBench.firstScreen('ev-demo-revealed'));

@@ -7,9 +7,10 @@ import { serve } from '@hono/node-server';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { createService, type Service } from '../fake-service/app.ts';
+import { DEMO_HOST_EMAIL, type ServiceState } from '../fake-service/state.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -155,4 +156,21 @@ export async function startBuiltApp(servicePort: number): Promise<{ origin: stri
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+export function verdict(ok: boolean): string {
+  return ok ? 'met' : 'NOT MET';
+}
+
+/** The demo host signs in as a user would, with the code the service mailed, and lands on the dashboard. */
+export async function signInDemoHost(page: Page, origin: string, state: ServiceState): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'Начать' }).click();
+  await page.getByRole('button', { name: 'Пропустить' }).first().click();
+  await page.getByLabel('EMAIL').fill(DEMO_HOST_EMAIL);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await page.waitForURL(/\/auth\/otp/);
+  await page.getByLabel('Цифра 1').click();
+  await page.keyboard.type(state.emailCodes.get(DEMO_HOST_EMAIL)!.code);
+  await page.waitForURL(/\/dashboard$/);
 }

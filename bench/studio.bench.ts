@@ -3,8 +3,8 @@
 // the longest main-thread task while dragging and how many frames the preview lags behind each
 // change (1 = the change shows in the next frame), on the machine's CPU and slowed four times like
 // a mid-range phone.
-import { DEMO_HOST_EMAIL, DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
-import { launchProfileChromium, median, ms, startBuiltApp, startService } from './harness.ts';
+import { DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
+import { launchProfileChromium, median, ms, signInDemoHost, startBuiltApp, startService, verdict } from './harness.ts';
 
 const VIEWPORT = { width: 390, height: 844 };
 const LONG_TASK_TARGET_MS = 50;
@@ -147,10 +147,6 @@ function pageProbe(): void {
   };
 }
 
-function verdict(ok: boolean): string {
-  return ok ? 'met' : 'NOT MET';
-}
-
 export default async function studioBench(): Promise<void> {
   const service = await startService();
   const { state } = service;
@@ -163,15 +159,7 @@ export default async function studioBench(): Promise<void> {
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.addInitScript(pageProbe);
 
-    await page.goto(`${app.origin}/`);
-    await page.getByRole('button', { name: 'Начать' }).click();
-    await page.getByRole('button', { name: 'Пропустить' }).first().click();
-    await page.getByLabel('EMAIL').fill(DEMO_HOST_EMAIL);
-    await page.getByRole('button', { name: 'Получить код' }).click();
-    await page.waitForURL(/\/auth\/otp/);
-    await page.getByLabel('Цифра 1').click();
-    await page.keyboard.type(state.emailCodes.get(DEMO_HOST_EMAIL)!.code);
-    await page.waitForURL(/\/dashboard$/);
+    await signInDemoHost(page, app.origin, state);
 
     await page.goto(`${app.origin}/events/${DEMO_REVEALED_EVENT_ID}/theme`);
     const preview = page.getByTestId('theme-preview');
