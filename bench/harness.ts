@@ -174,3 +174,49 @@ export async function signInDemoHost(page: Page, origin: string, state: ServiceS
   await page.keyboard.type(state.emailCodes.get(DEMO_HOST_EMAIL)!.code);
   await page.waitForURL(/\/dashboard$/);
 }
+
+/** The phone viewport the page benchmarks run at, in CSS pixels. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** A main-thread task longer than this is a long task. */
+export const LONG_TASK_TARGET_MS = 50;
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+declare global {
+  interface Window {
+    lkLongTasks: LongTask[];
+  }
+}
+
+/** Installed before the app's scripts: every long task of the page, in `window.lkLongTasks`. */
+function longTaskProbe(): void {
+  const longTasks: LongTask[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  window.lkLongTasks = longTasks;
+}
+
+/** A page at the phone viewport with the long-task probe and the benchmark's own probe installed before the app's scripts. */
+export async function openProbedPage(context: BrowserContext, probe: () => void): Promise<Page> {
+  const page = await context.newPage();
+  await page.setViewportSize(PHONE_VIEWPORT);
+  page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
+  // tsx keeps function names with a helper the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript(longTaskProbe);
+  await page.addInitScript(probe);
+  return page;
+}
+
+/** The long tasks that started from `from` to `to` (page time, both included). */
+export function longTasksBetween(page: Page, from: number, to: number): Promise<LongTask[]> {
+  return page.evaluate(([a, b]) => window.lkLongTasks.filter((t) => t.start >= a && t.start <= b), [from, to] as const);
+}
+
+export function longestTask(tasks: LongTask[]): number {
+  return tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+}
