@@ -3,20 +3,26 @@
 // of decoded thumbnails (cold image cache), then scrolls to the end like a fast fling and reports the
 // longest main-thread task (long-task observer), the longest gap between two frames and how much the
 // JavaScript heap grew from before opening to the end of the album (both after a collection).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
 import { seedDemoAlbum } from '../fake-service/demo_album.ts';
-import { DEMO_HOST_EMAIL, DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
-import { freePort, launchProfileChromium, ms, ROOT, startService } from './harness.ts';
+import { DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
+import {
+  launchProfileChromium,
+  LONG_TASK_TARGET_MS,
+  longestTask,
+  longTasksBetween,
+  ms,
+  openProbedPage,
+  PHONE_VIEWPORT,
+  signInDemoHost,
+  startBuiltApp,
+  startService,
+  verdict,
+} from './harness.ts';
 
 const DEFAULT_FRAMES = 2000;
-const VIEWPORT = { width: 390, height: 844 };
 /** Pixels scrolled per animation frame: about 7000 px/s at 60 Hz, a fast fling. */
 const SCROLL_STEP = 120;
 const FIRST_SCREEN_TARGET_MS = 1000;
-const LONG_TASK_TARGET_MS = 50;
 /** The album screen's periodic refresh. */
 const REFRESH_MS = 30_000;
 const VIEWS = [
@@ -44,7 +50,6 @@ interface LongFrame {
 declare global {
   interface Window {
     lkAlbumBench: {
-      longTasks: { start: number; duration: number }[];
       frames: LongFrame[];
       firstScreen(eventId: string): Promise<{ dataAt: number; shownAt: number; tiles: number }>;
       scrollToEnd(step: number): Promise<{ from: number; to: number; maxFrameGap: number; frames: number; height: number }>;
@@ -54,10 +59,6 @@ declare global {
 
 /** Installed before the app's own scripts on every page load. */
 function pageProbe(): void {
-  const longTasks: { start: number; duration: number }[] = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
   const frames: LongFrame[] = [];
   type Script = { duration: number; invoker: string; sourceFunctionName: string };
   type Loaf = PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: Script[] };
@@ -82,7 +83,6 @@ function pageProbe(): void {
   const scrollArea = () => document.querySelector<HTMLElement>('[data-testid="album-scroll"]');
 
   window.lkAlbumBench = {
-    longTasks,
     frames,
     async firstScreen(eventId) {
       const albumPath = `/api/v1/events/${eventId}/album`;
@@ -139,36 +139,9 @@ function pageProbe(): void {
   };
 }
 
-/** The production build of the app, served with its proxy to the service: rendering is timed as shipped. */
-async function startBuiltApp(servicePort: number): Promise<{ origin: string; close(): Promise<void> }> {
-  process.env.LK_SERVICE_PORT = String(servicePort);
-  const outDir = mkdtempSync(join(tmpdir(), 'lk-bench-album-'));
-  const configFile = resolve(ROOT, 'vite.config.ts');
-  await build({ root: ROOT, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const port = await freePort();
-  const server: PreviewServer = await preview({
-    root: ROOT,
-    configFile,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: async () => {
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
-}
-
 function describeFrame(frame: LongFrame | undefined): string {
   if (!frame) return 'none ≥ 50 ms';
   return `${ms(frame.duration)} (script ${ms(frame.script)}${frame.top ? ` [${frame.top}]` : ''}, rendering ${ms(frame.render)} of which style and layout ${ms(frame.layout)})`;
-}
-
-function verdict(ok: boolean): string {
-  return ok ? 'met' : 'NOT MET';
 }
 
 /** The frame count from the command line after the case name; 2000 without one. */
@@ -195,30 +168,15 @@ export default async function albumBench(): Promise<void> {
   const app = await startBuiltApp(service.port);
   const browser = await launchProfileChromium();
   try {
-    const page = await browser.context.newPage();
-    await page.setViewportSize(VIEWPORT);
-    page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
-    // tsx keeps function names with a helper the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.addInitScript(pageProbe);
+    const page = await openProbedPage(browser.context, pageProbe);
 
-    // The demo host signs in as a user would, with the code the service mailed.
-    await page.goto(`${app.origin}/`);
-    await page.getByRole('button', { name: 'Начать' }).click();
-    await page.getByRole('button', { name: 'Пропустить' }).first().click();
-    await page.getByLabel('EMAIL').fill(DEMO_HOST_EMAIL);
-    await page.getByRole('button', { name: 'Получить код' }).click();
-    await page.waitForURL(/\/auth\/otp/);
-    const code = state.emailCodes.get(DEMO_HOST_EMAIL)!.code;
-    await page.getByLabel('Цифра 1').click();
-    await page.keyboard.type(code);
-    await page.waitForURL(/\/dashboard$/);
+    await signInDemoHost(page, app.origin, state);
     // One opening first, so the screen's code and fonts are in the browser's cache.
     await page.goto(`${app.origin}/events/${DEMO_REVEALED_EVENT_ID}/album`);
     await page.evaluate(() => window.lkAlbumBench.firstScreen('ev-demo-revealed'));
 
     console.log(
-      `${FRAMES} frames per album, ${VIEWPORT.width}×${VIEWPORT.height} CSS px, ` +
+      `${FRAMES} frames per album, ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} CSS px, ` +
         `${await page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium')} headless, cold image cache`,
     );
     const cdp = await page.context().newCDPSession(page);
@@ -234,20 +192,17 @@ export default async function albumBench(): Promise<void> {
       const first = await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), id);
       const shown = first.shownAt - first.dataAt;
       const scroll = await page.evaluate((step) => window.lkAlbumBench.scrollToEnd(step), SCROLL_STEP);
-      const tasks = await page.evaluate(
-        ([from, to]) => window.lkAlbumBench.longTasks.filter((t) => t.start >= from && t.start <= to),
-        [scroll.from, scroll.to] as const,
-      );
-      const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+      const tasks = await longTasksBetween(page, scroll.from, scroll.to);
+      const longest = longestTask(tasks);
       // The album answer's refresh lands during a long fling; its handling is told apart from the wall's.
       const answerFrames = await page.evaluate(() => window.lkAlbumBench.frames.filter((f) => f.answer));
       const wallTasks = tasks.filter((t) => !answerFrames.some((f) => f.start < t.start + t.duration && t.start < f.start + f.duration));
-      const wallLongest = wallTasks.reduce((m, t) => Math.max(m, t.duration), 0);
+      const wallLongest = longestTask(wallTasks);
       const heapGrowth = (await heapUsed()) - heapBefore;
       // The wall's 30 s refresh while it shows all 500 frames, scrolled to the end.
       await page.waitForTimeout(Math.max(0, openedAt + REFRESH_MS + 2_000 - Date.now()));
-      const refreshTasks = await page.evaluate((after) => window.lkAlbumBench.longTasks.filter((t) => t.start > after), scroll.to);
-      const loadTasks = await page.evaluate((until) => window.lkAlbumBench.longTasks.filter((t) => t.start < until), scroll.from);
+      const refreshTasks = await page.evaluate((after) => window.lkLongTasks.filter((t) => t.start > after), scroll.to);
+      const loadTasks = await page.evaluate((until) => window.lkLongTasks.filter((t) => t.start < until), scroll.from);
       console.log(
         `${view.label.padEnd(18)} data → first screen ${ms(shown).padStart(10)} (${first.tiles} tiles; < ${FIRST_SCREEN_TARGET_MS} ms: ${verdict(shown < FIRST_SCREEN_TARGET_MS)})` +
           ` | scroll ${(scroll.height / 1000).toFixed(0)}k px in ${scroll.frames} frames: long tasks ${tasks.length}, longest ${tasks.length ? ms(longest) : 'none ≥ 50 ms'}` +

@@ -8,9 +8,10 @@ import { serve } from '@hono/node-server';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { createService, type Service } from '../fake-service/app.ts';
+import { DEMO_HOST_EMAIL, type ServiceState } from '../fake-service/state.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -161,4 +162,67 @@ export async function startBuiltApp(servicePort: number): Promise<{ origin: stri
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+export function verdict(ok: boolean): string {
+  return ok ? 'met' : 'NOT MET';
+}
+
+/** The demo host signs in as a user would, with the code the service mailed, and lands on the dashboard. */
+export async function signInDemoHost(page: Page, origin: string, state: ServiceState): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'Начать' }).click();
+  await page.getByRole('button', { name: 'Пропустить' }).first().click();
+  await page.getByLabel('EMAIL').fill(DEMO_HOST_EMAIL);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await page.waitForURL(/\/auth\/otp/);
+  await page.getByLabel('Цифра 1').click();
+  await page.keyboard.type(state.emailCodes.get(DEMO_HOST_EMAIL)!.code);
+  await page.waitForURL(/\/dashboard$/);
+}
+
+/** The phone viewport the page benchmarks run at, in CSS pixels. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** A main-thread task longer than this is a long task. */
+export const LONG_TASK_TARGET_MS = 50;
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+declare global {
+  interface Window {
+    lkLongTasks: LongTask[];
+  }
+}
+
+/** Installed before the app's scripts: every long task of the page, in `window.lkLongTasks`. */
+function longTaskProbe(): void {
+  const longTasks: LongTask[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  window.lkLongTasks = longTasks;
+}
+
+/** A page at the phone viewport with the long-task probe and the benchmark's own probe installed before the app's scripts. */
+export async function openProbedPage(context: BrowserContext, probe: () => void): Promise<Page> {
+  const page = await context.newPage();
+  await page.setViewportSize(PHONE_VIEWPORT);
+  page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
+  // tsx keeps function names with a helper the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript(longTaskProbe);
+  await page.addInitScript(probe);
+  return page;
+}
+
+/** The long tasks that started from `from` to `to` (page time, both included). */
+export function longTasksBetween(page: Page, from: number, to: number): Promise<LongTask[]> {
+  return page.evaluate(([a, b]) => window.lkLongTasks.filter((t) => t.start >= a && t.start <= b), [from, to] as const);
+}
+
+export function longestTask(tasks: LongTask[]): number {
+  return tasks.reduce((m, t) => Math.max(m, t.duration), 0);
 }

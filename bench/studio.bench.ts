@@ -3,11 +3,22 @@
 // the longest main-thread task while dragging and how many frames the preview lags behind each
 // change (1 = the change shows in the next frame), on the machine's CPU and slowed four times like
 // a mid-range phone.
-import { DEMO_HOST_EMAIL, DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
-import { launchProfileChromium, median, ms, startBuiltApp, startService } from './harness.ts';
+import { DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
+import {
+  launchProfileChromium,
+  LONG_TASK_TARGET_MS,
+  longestTask,
+  longTasksBetween,
+  median,
+  ms,
+  openProbedPage,
+  PHONE_VIEWPORT,
+  signInDemoHost,
+  startBuiltApp,
+  startService,
+  verdict,
+} from './harness.ts';
 
-const VIEWPORT = { width: 390, height: 844 };
-const LONG_TASK_TARGET_MS = 50;
 const LAG_TARGET_FRAMES = 1;
 /** Pointer moves per sweep of a slider (there and back): about 60 Hz. */
 const MOVES = 60;
@@ -21,20 +32,14 @@ const SLIDERS = [
 declare global {
   interface Window {
     lkStudioBench: {
-      longTasks: { start: number; duration: number }[];
       start(read: string): void;
       stop(): Promise<{ changes: number; lags: number[]; latencies: number[]; missed: number; from: number; to: number; maxGap: number; maxProcessing: number }>;
     };
   }
 }
 
-/** Installed before the app's scripts: long tasks, and a frame loop that sees when the preview follows. */
+/** Installed before the app's scripts: slow input events, long frames, and a frame loop that sees when the preview follows. */
 function pageProbe(): void {
-  const longTasks: { start: number; duration: number }[] = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-
   // Input events whose handling (our handlers and React's render and commit) took 16 ms or more.
   const slowEvents: { start: number; processing: number }[] = [];
   new PerformanceObserver((list) => {
@@ -123,7 +128,6 @@ function pageProbe(): void {
   };
 
   window.lkStudioBench = {
-    longTasks,
     start(read) {
       reader = readers[read];
       pending = [];
@@ -147,31 +151,15 @@ function pageProbe(): void {
   };
 }
 
-function verdict(ok: boolean): string {
-  return ok ? 'met' : 'NOT MET';
-}
-
 export default async function studioBench(): Promise<void> {
   const service = await startService();
   const { state } = service;
   const app = await startBuiltApp(service.port);
   const browser = await launchProfileChromium();
   try {
-    const page = await browser.context.newPage();
-    await page.setViewportSize(VIEWPORT);
-    page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.addInitScript(pageProbe);
+    const page = await openProbedPage(browser.context, pageProbe);
 
-    await page.goto(`${app.origin}/`);
-    await page.getByRole('button', { name: 'Начать' }).click();
-    await page.getByRole('button', { name: 'Пропустить' }).first().click();
-    await page.getByLabel('EMAIL').fill(DEMO_HOST_EMAIL);
-    await page.getByRole('button', { name: 'Получить код' }).click();
-    await page.waitForURL(/\/auth\/otp/);
-    await page.getByLabel('Цифра 1').click();
-    await page.keyboard.type(state.emailCodes.get(DEMO_HOST_EMAIL)!.code);
-    await page.waitForURL(/\/dashboard$/);
+    await signInDemoHost(page, app.origin, state);
 
     await page.goto(`${app.origin}/events/${DEMO_REVEALED_EVENT_ID}/theme`);
     const preview = page.getByTestId('theme-preview');
@@ -184,7 +172,7 @@ export default async function studioBench(): Promise<void> {
       { timeout: 30_000 },
     );
     console.log(
-      `${VIEWPORT.width}×${VIEWPORT.height} CSS px, ${await page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium')} headless, ` +
+      `${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} CSS px, ${await page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium')} headless, ` +
         `6 sample photos, ${MOVES} pointer moves per sweep every ${MOVE_INTERVAL_MS} ms`,
     );
 
@@ -208,11 +196,8 @@ export default async function studioBench(): Promise<void> {
       }
       await page.mouse.up();
       const run = await page.evaluate(() => window.lkStudioBench.stop());
-      const tasks = await page.evaluate(
-        ([from, to]) => window.lkStudioBench.longTasks.filter((t) => t.start >= from && t.start <= to),
-        [run.from, run.to] as const,
-      );
-      const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+      const tasks = await longTasksBetween(page, run.from, run.to);
+      const longest = longestTask(tasks);
       const worstFrame = await page.evaluate(
         ([from, to]) =>
           (window as unknown as { lkFrames: { start: number; duration: number; script: number; layout: number; render: number }[] }).lkFrames

@@ -1,24 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createService } from '../app.ts';
 import { issueToken, type FrameRecord } from '../state.ts';
+import { frameRecord } from './test_support.ts';
 
 function frame(id: string): FrameRecord {
-  return {
-    id,
-    event_id: 'ev-demo-wedding',
-    guest_token: 'g',
+  return frameRecord(id, 'ev-demo-wedding', 'g', {
     created_at: '2026-01-01T00:00:00.000Z',
     full_key: `frames/${id}/full.jpg`,
     preview_key: `frames/${id}/preview.jpg`,
     thumb_key: `frames/${id}/thumb.jpg`,
     size_bytes: 1,
-    rotation: 0,
-    caption: null,
-    note: null,
-    voice_key: null,
-    voice_peaks: null,
-    voice_duration_ms: null,
-  };
+  });
 }
 
 function setup() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { issueToken, type FrameRecord } from '../state.ts';
-import { routeTestService } from './test_support.ts';
+import { issueToken } from '../state.ts';
+import { frameRecord, guestSessionRecord, routeTestService } from './test_support.ts';
 
 function setup() {
   return routeTestService();
@@ -102,22 +102,7 @@ describe('events', () => {
     const s = setup();
     const seeded = [...s.state.frames.values()].filter((f) => f.event_id === 'ev-demo-revealed').length;
     for (let i = 0; i < 3; i++) {
-      s.state.frames.set(`f${i}`, {
-        id: `f${i}`,
-        event_id: 'ev-demo-revealed',
-        guest_token: 'gt',
-        created_at: new Date().toISOString(),
-        full_key: `f/${i}.jpg`,
-        preview_key: `p/${i}.jpg`,
-        thumb_key: `t/${i}.jpg`,
-        size_bytes: 10,
-        rotation: 0,
-        caption: null,
-        note: null,
-        voice_key: null,
-        voice_peaks: null,
-        voice_duration_ms: null,
-      } as FrameRecord);
+      s.state.frames.set(`f${i}`, frameRecord(`f${i}`, 'ev-demo-revealed', 'gt', { full_key: `f/${i}.jpg`, preview_key: `p/${i}.jpg`, thumb_key: `t/${i}.jpg` }));
     }
     const all = await s.api('GET', 'events/ev-demo-revealed/album', s.host);
     expect(all.body).toMatchObject({ revealed: true, total_frames: seeded + 3, is_admin_preview: false });
@@ -132,16 +117,7 @@ describe('events', () => {
 
   it('lists events joined as a guest under invited, with the caller\u2019s frame count', async () => {
     const s = setup();
-    s.state.guestSessions.set('gt-other', {
-      event_id: 'ev-demo-party',
-      name: 'Оля',
-      avatar_url: null,
-      frames_used: 0,
-      frames_remaining: 24,
-      is_owner: false,
-      user_id: 'u-other',
-      created_at: new Date().toISOString(),
-    });
+    s.state.guestSessions.set('gt-other', guestSessionRecord('ev-demo-party', { name: 'Оля', user_id: 'u-other' }));
     const invited = await s.api('GET', 'events/invited', s.other);
     expect(invited.body).toEqual([
       expect.objectContaining({ id: 'ev-demo-party', title: 'Вечеринка у бассейна', my_frames_count: 0, total_frames: 0 }),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createService } from '../app.ts';
 import type { FrameRecord } from '../state.ts';
 import { guestFrameMap } from './guest_album.ts';
+import { frameRecord, guestSessionRecord } from './test_support.ts';
 
 const EVENT = 'ev-demo-wedding';
 const NOTE = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 1, 2, 3]);
@@ -12,32 +13,8 @@ const PEAKS = Array.from({ length: 40 }, (_, i) => i / 40);
 function setup() {
   const { app, storage, state } = createService({ testMode: true });
   const frame = (id: string, token: string): FrameRecord => {
-    state.guestSessions.set(token, {
-      event_id: EVENT,
-      name: 'Оля',
-      avatar_url: null,
-      frames_used: 1,
-      frames_remaining: 23,
-      is_owner: false,
-      user_id: null,
-      created_at: new Date().toISOString(),
-    });
-    const record: FrameRecord = {
-      id,
-      event_id: EVENT,
-      guest_token: token,
-      created_at: new Date().toISOString(),
-      full_key: `frames/${EVENT}/${id}.jpg`,
-      preview_key: `frames/${EVENT}/${id}.jpg`,
-      thumb_key: `frames/${EVENT}/${id}.jpg`,
-      size_bytes: 10,
-      rotation: 0,
-      caption: null,
-      note: null,
-      voice_key: null,
-      voice_peaks: null,
-      voice_duration_ms: null,
-    };
+    state.guestSessions.set(token, guestSessionRecord(EVENT, { name: 'Оля', frames_used: 1, frames_remaining: 23 }));
+    const record = frameRecord(id, EVENT, token);
     state.frames.set(id, record);
     return record;
   };

@@ -1,5 +1,5 @@
 import { createService } from '../app.ts';
-import { issueToken } from '../state.ts';
+import { issueToken, type FrameRecord, type GuestSession } from '../state.ts';
 
 /** A fresh stand-in with the demo host's token and a second, unrelated account's. */
 export function hostAndOther() {
@@ -36,4 +36,41 @@ export function jsonApi(app: ReturnType<typeof createService>['app'], extraHeade
 export function routeTestService(extraHeaders?: Record<string, string>) {
   const service = hostAndOther();
   return { ...service, api: jsonApi(service.app, extraHeaders) };
+}
+
+/** A guest's session as a fresh join leaves it; `fields` changes any of it. */
+export function guestSessionRecord(eventId: string, fields: Partial<GuestSession> = {}): GuestSession {
+  return {
+    event_id: eventId,
+    name: 'Гость',
+    avatar_url: null,
+    frames_used: 0,
+    frames_remaining: 24,
+    is_owner: false,
+    user_id: null,
+    created_at: new Date().toISOString(),
+    ...fields,
+  };
+}
+
+/** A registered frame with no caption, note or voice; all three sizes are one file unless `fields` says otherwise. */
+export function frameRecord(id: string, eventId: string, guestToken: string, fields: Partial<FrameRecord> = {}): FrameRecord {
+  const key = `frames/${eventId}/${id}.jpg`;
+  return {
+    id,
+    event_id: eventId,
+    guest_token: guestToken,
+    created_at: new Date().toISOString(),
+    full_key: key,
+    preview_key: key,
+    thumb_key: key,
+    size_bytes: 10,
+    rotation: 0,
+    caption: null,
+    note: null,
+    voice_key: null,
+    voice_peaks: null,
+    voice_duration_ms: null,
+    ...fields,
+  };
 }

@@ -1,11 +1,10 @@
 // The shot after the shutter, shown as a developing instant print, with signing, turning and
 // deleting; and the card of a running gallery top-up.
-import * as Dialog from '@radix-ui/react-dialog';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FitLabel } from '../../../../core/widgets/fit_label';
-import { showModalOverlay } from '../../../../core/widgets/overlay_host';
 import { UiIcon, type UiGlyph } from '../../../../core/widgets/ui_icon';
 import { useMounted } from '../../../../core/widgets/use_mounted';
+import { showGuestDialog } from '../../widgets/guest_dialog';
 import { _dataUrlToBytes, batchFinished, type _BatchState, type _PreviewData } from '../state';
 import { CamBtn, FilmSpinner } from './camera_controls';
 import { batchProgress, previewPhrase, previewTitle, printGeometry } from './camera_view_model';
@@ -15,7 +14,6 @@ import styles from './frame_preview.module.css';
 const PRINT_PAPER_SIDE = 14;
 const PRINT_PAPER_BOTTOM = 34;
 const PRINT_TILT_RAD = -0.026;
-const DIALOG_EXIT_MS = 160;
 
 export const UPLOAD_FAILED_LINE = 'Кадр не загрузился — без интернета подписать нельзя';
 
@@ -205,23 +203,9 @@ function Print({ preview }: { preview: _PreviewData }) {
 
 /** "Удалить этот кадр?": true for "Удалить", false for "Отмена", undefined when dismissed. */
 function confirmDeleteDialog(): Promise<boolean | undefined> {
-  return showModalOverlay<boolean>(
-    (open, onDismiss, content) => (
-      <Dialog.Root
-        open={open}
-        onOpenChange={(next) => {
-          if (!next) onDismiss();
-        }}
-      >
-        <Dialog.Portal>
-          <Dialog.Overlay className={styles.dialogBarrier} />
-          <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
-            <Dialog.Title className={styles.dialogTitle}>Удалить этот кадр?</Dialog.Title>
-            {content}
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog.Root>
-    ),
+  return showGuestDialog<boolean>(
+    { barrier: styles.dialogBarrier, dialog: styles.dialog, title: styles.dialogTitle },
+    'Удалить этот кадр?',
     (close) => (
       <>
         <p className={styles.dialogText}>Он не попадёт в альбом. Счётчик кадров вернётся на место.</p>
@@ -235,7 +219,6 @@ function confirmDeleteDialog(): Promise<boolean | undefined> {
         </div>
       </>
     ),
-    { dismissible: true, exitMs: DIALOG_EXIT_MS },
   );
 }
 

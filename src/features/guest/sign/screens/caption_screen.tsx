@@ -1,12 +1,11 @@
 // A short caption for the frame just shot, saved on the service; once saved, the signed print with
 // the ways on. A frame still uploading is waited for (a bounded wait) before the caption is sent.
-import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState } from 'react';
-import { showModalOverlay } from '../../../../core/widgets/overlay_host';
 import { UiIcon } from '../../../../core/widgets/ui_icon';
 import { useMounted } from '../../../../core/widgets/use_mounted';
 import { useBackHandler, useNavigator, useRouteMatch } from '../../../../platform/navigator';
 import { preferences } from '../../../../platform/preferences';
+import { showGuestDialog } from '../../widgets/guest_dialog';
 import { saveCaption } from '../api/sign_api';
 import {
   CAPTION_MAX_CHARS,
@@ -27,7 +26,6 @@ import styles from './caption_screen.module.css';
 
 export const CAPTION_SAVED_TOAST = 'Подпись сохранена';
 export const CAPTION_SAVE_FAILED = 'Не удалось сохранить. Попробуйте ещё раз.';
-const DIALOG_EXIT_MS = 160;
 
 export function CaptionScreen({ frameId }: { frameId: string }) {
   const match = useRouteMatch();
@@ -220,23 +218,9 @@ type LeaveAnswer = 'leave' | 'save';
 
 /** "Подпись не сохранена": leave without it, or save; dismissed gives none. */
 function leaveDialog(): Promise<LeaveAnswer | undefined> {
-  return showModalOverlay<LeaveAnswer>(
-    (open, onDismiss, content) => (
-      <Dialog.Root
-        open={open}
-        onOpenChange={(next) => {
-          if (!next) onDismiss();
-        }}
-      >
-        <Dialog.Portal>
-          <Dialog.Overlay className={styles.dialogBarrier} />
-          <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
-            <Dialog.Title className={styles.dialogTitle}>Подпись не сохранена</Dialog.Title>
-            {content}
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog.Root>
-    ),
+  return showGuestDialog<LeaveAnswer>(
+    { barrier: styles.dialogBarrier, dialog: styles.dialog, title: styles.dialogTitle },
+    'Подпись не сохранена',
     (close) => (
       <>
         <p className={styles.dialogText}>Если вернуться сейчас, то текст не попадёт в альбом. Сохранить подпись или продолжить без неё?</p>
@@ -250,6 +234,5 @@ function leaveDialog(): Promise<LeaveAnswer | undefined> {
         </div>
       </>
     ),
-    { dismissible: true, exitMs: DIALOG_EXIT_MS },
   );
 }

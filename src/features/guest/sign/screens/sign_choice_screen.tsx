@@ -26,7 +26,7 @@ export function SignChoiceScreen({ frameId }: { frameId: string }) {
 
   return (
     <div className={styles.page} data-testid="sign-choice-screen">
-      <TitleRow onBack={() => void navigator.pop()}>
+      <TitleRow className={styles.top} onBack={() => void navigator.pop()}>
         <span className={styles.label}>КАДР {frameLabel(handOff.frameNum)}</span>
       </TitleRow>
       <div className={styles.printArea} style={{ height: printHeight }}>

@@ -3,6 +3,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { frameRecord, guestSessionRecord } from '../../../../../fake-service/routes/test_support';
 import { queryClient } from '../../../../core/query_client';
 import { OverlayHost } from '../../../../core/widgets/overlay_host';
 import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../../platform/navigator';
@@ -17,32 +18,8 @@ export const TOKEN = 'gt-shot-owner';
 /** A guest of the event with one registered frame, straight in the service's state. */
 export function guestWithFrame(frameId = 'fr-1', token = TOKEN): void {
   const { state } = service();
-  state.guestSessions.set(token, {
-    event_id: EVENT,
-    name: 'Оля',
-    avatar_url: null,
-    frames_used: 1,
-    frames_remaining: 23,
-    is_owner: false,
-    user_id: null,
-    created_at: new Date().toISOString(),
-  });
-  state.frames.set(frameId, {
-    id: frameId,
-    event_id: EVENT,
-    guest_token: token,
-    created_at: new Date().toISOString(),
-    full_key: `frames/${EVENT}/${frameId}.jpg`,
-    preview_key: `frames/${EVENT}/${frameId}.jpg`,
-    thumb_key: `frames/${EVENT}/${frameId}.jpg`,
-    size_bytes: 10,
-    rotation: 0,
-    caption: null,
-    note: null,
-    voice_key: null,
-    voice_peaks: null,
-    voice_duration_ms: null,
-  });
+  state.guestSessions.set(token, guestSessionRecord(EVENT, { name: 'Оля', frames_used: 1, frames_remaining: 23 }));
+  state.frames.set(frameId, frameRecord(frameId, EVENT, token));
 }
 
 export function handOff(extra: Record<string, unknown> = {}): Record<string, unknown> {
