@@ -17,7 +17,8 @@ test('at the end of the list the add button leaves the last card\u2019s title cl
   const fab = page.getByRole('button', { name: 'Новый альбом' });
   await expect(fab).toBeVisible();
   await page.screenshot({ path: 'test-results/dashboard-list-end.png' });
-  const title = (await last.getByText('Выпускной 2026', { exact: true }).boundingBox())!;
+  // The card's button lies over its drawing; the title is the text beside it.
+  const title = (await page.getByText('Выпускной 2026', { exact: true }).boundingBox())!;
   const button = (await fab.boundingBox())!;
   const apart =
     title.x + title.width <= button.x ||

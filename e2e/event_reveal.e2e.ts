@@ -87,6 +87,8 @@ test('the settings sheet lists its rows and the reveal countdown screen counts d
   await film.getByRole('radio', { name: 'Чёрно-белая плёнка' }).click();
   await film.getByRole('button', { name: 'Сохранить' }).click();
   await expect(sheet).toHaveCount(0);
+  // The closed sheet gives its history entry back asynchronously; a navigation before that is cut short.
+  await expect.poll(() => page.evaluate(() => (history.state as { __lk_nav?: { overlay?: boolean } } | null)?.__lk_nav?.overlay ?? false)).toBe(false);
 
   await page.goto('/events/ev-demo-party/reveal');
   await expect(page.getByRole('timer')).toContainText('ЧАСОВ');

@@ -87,7 +87,7 @@ test('the voice note of a frame plays after the album reload gave it a new lengt
   await page.route('**/storage/voice-walk.wav', (route) => route.fulfill({ contentType: 'audio/wav', body: toneWav(3) }));
 
   await page.goto(`/events/${EVENT_ID}/album`);
-  await page.getByRole('button', { name: 'Кадр 1', exact: true }).click();
+  await page.getByRole('button', { name: /^Кадр 1(,|$)/ }).click();
   const viewer = page.getByTestId('frame-viewer');
   const voice = viewer.getByTestId('voice-player');
   await expect(voice.getByText('0:02')).toBeVisible();

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { MemoryTabChannels, setTabChannels } from '../platform/broadcast';
 import { MemoryPreferences, setPreferencesStore } from '../platform/preferences';
@@ -8,6 +8,9 @@ import { resetDioProviderForTests } from '../core/api';
 import { resetQueryClientForTests } from '../core/query_client';
 import { resetAuthForTests } from '../features/auth';
 import { resetService, server } from './msw';
+
+// The files run side by side on every core: a screen can take more than a second to settle.
+configure({ asyncUtilTimeout: 4000 });
 
 // The app loads these with their first use; loaded up front here, a test's wait for a snack bar or a
 // tour does not include their first transform on a busy machine.
