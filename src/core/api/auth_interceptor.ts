@@ -4,12 +4,12 @@
 import { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { secureStorage } from '../../platform/secure_storage';
 import { apiPath } from './api_path';
+import { GUEST_TOKEN_HEADER } from './guest_token_header';
 import { decodeErrorBody, isJsonObject } from './error_message';
 import { SerialQueue } from './serial_queue';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, clearSecureStorageQuietly } from './session_tokens';
 
-/** The header of a guest call; its token is the event's, not the account's. */
-export const GUEST_TOKEN_HEADER = 'X-Guest-Token';
+export { GUEST_TOKEN_HEADER };
 
 function isGuestOnly(config: InternalAxiosRequestConfig | undefined): boolean {
   return config?.extra?.guestOnly === true;

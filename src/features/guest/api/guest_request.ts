@@ -1,7 +1,7 @@
 // The request settings of every call that carries a guest token. A signed-in user's guest calls carry
 // the account's bearer too (the client adds it), but their 401 never renews or drops the account.
 import type { AxiosRequestConfig } from 'axios';
-import { GUEST_TOKEN_HEADER } from '../../../core/api';
+import { GUEST_TOKEN_HEADER } from '../../../core/api/guest_token_header';
 
 export { GUEST_TOKEN_HEADER };
 
