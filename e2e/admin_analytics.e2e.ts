@@ -92,6 +92,8 @@ test('a user who is no administrator is kept off the analytics, and the service 
   const other = `walk.${Date.now()}@example.ru`;
   await page.getByLabel('EMAIL').fill(other);
   await page.getByRole('button', { name: 'Получить код' }).click();
+  // The code screen opens once the service has sent the code.
+  await expect(page).toHaveURL(/\/auth\/otp\?email=/);
   const answer = await request.get(`${SERVICE_URL}/__control/last-code?${new URLSearchParams({ email: other })}`);
   await page.getByLabel('Цифра 1').click();
   await page.keyboard.type(((await answer.json()) as { code: string }).code);
