@@ -27,7 +27,7 @@ const base: Spec = {
 };
 
 describe('_setIn', () => {
-  it('makes the missing levels and leaves the spec passed in unchanged', () => {
+  it('makes the missing levels and leaves the theme passed in unchanged', () => {
     const spec: Spec = { wall: { layout: 'mosaic' } };
     const next = _setIn(spec, ['palette', 'accent'], '#111111');
     expect(next).toEqual({ wall: { layout: 'mosaic' }, palette: { accent: '#111111' } });

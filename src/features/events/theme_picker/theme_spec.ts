@@ -101,7 +101,7 @@ export function _copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-/** A new spec with `value` at `path`; the spec passed in is left as it was. */
+/** A new theme with `value` at `path`; the theme passed in is left as it was. */
 export function _setIn(spec: Spec, path: readonly string[], value: unknown): Spec {
   const result = _copy(spec);
   let level: Spec = result;
