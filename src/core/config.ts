@@ -3,6 +3,8 @@
 // addresses name (VITE_LK_STORAGE_ORIGIN) and the web origin of the links that leave the phone
 // (VITE_LK_WEB_ORIGIN).
 
+import { setUploadAddressCheck } from '../platform/upload_address';
+
 function setting(name: 'VITE_LK_API_HOST' | 'VITE_LK_STORAGE_ORIGIN' | 'VITE_LK_WEB_ORIGIN'): string | undefined {
   const value = (import.meta.env[name] as string | undefined)?.trim().replace(/\/+$/, '');
   return value || undefined;
@@ -51,6 +53,9 @@ export function isServiceIssuedUrl(url: string): boolean {
   if (parsed.origin === storageOrigin()) return true;
   return parsed.origin === serviceOrigin() && parsed.origin !== globalThis.location?.origin;
 }
+
+// The platform's upload helper takes addresses only where this check allows.
+setUploadAddressCheck(isServiceIssuedUrl);
 
 /**
  * The web origin of the links that leave the phone (join, QR, invitation, public, participants'):

@@ -1,7 +1,7 @@
 // The storage PUT of every pre-signed upload (frames, voice notes, avatars): a plain client of its own,
 // so that neither the bearer token nor the guest token nor the REST client's hooks ever reach storage.
 import axios, { type AxiosProgressEvent } from 'axios';
-import { isServiceIssuedUrl } from '../core/config';
+import { isAllowedUploadUrl } from './upload_address';
 import { withTimeouts } from '../core/api/timeouts';
 
 /** No sign of progress for this long ends the PUT; a slow upload that keeps moving goes on. */
@@ -21,10 +21,7 @@ export class UploadAddressError extends Error {
   }
 }
 
-/** Upload addresses are taken only on the configured storage or service origin. */
-export function isAllowedUploadUrl(url: string): boolean {
-  return isServiceIssuedUrl(url);
-}
+export { isAllowedUploadUrl };
 
 const storageClient = axios.create({
   adapter: withTimeouts(axios.getAdapter(axios.defaults.adapter), {
