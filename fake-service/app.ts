@@ -25,6 +25,7 @@ import { mountGuestFrames } from './routes/guest_frames.ts';
 import { mountGuestJoin } from './routes/guest_join.ts';
 import { mountGuestProfile } from './routes/guest_profile.ts';
 import { mountJournal } from './routes/journal.ts';
+import { mountMemories } from './routes/memories.ts';
 import { mountPricing } from './routes/pricing.ts';
 import { detailBody, errorBody, type ServiceContext, type ServiceEnv } from './routes/helpers.ts';
 import { mountUsers } from './routes/users.ts';
@@ -136,6 +137,7 @@ export function createService(options: ServiceOptions = {}): Service {
   mountQrCard(app);
   mountPricing(app);
   mountCollections(app);
+  mountMemories(app);
   mountThemes(app);
   mountAdmin(app);
   // The storage host needs none of the API's context, so it keeps a plain app of its own.

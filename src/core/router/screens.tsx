@@ -35,7 +35,7 @@ export const Screens = {
 
   // Tab roots
   DashboardScreen: screenFrom(() => import('../../features/events/screens/dashboard_screen'), 'DashboardScreen'),
-  MemoriesScreen: placeholder('MemoriesScreen'),
+  MemoriesScreen: screenFrom(() => import('../../features/memories/screens/memories_screen'), 'MemoriesScreen'),
   JournalScreen: placeholder('JournalScreen'),
   ProfileScreen: screenFrom(() => import('../../features/profile/screens/profile_screen'), 'ProfileScreen'),
 
@@ -51,7 +51,10 @@ export const Screens = {
   AlbumStoryScreen: placeholder<EventScreen>('AlbumStoryScreen'),
 
   // Memories, collections, solo albums
-  MemoryCollectionScreen: placeholder<{ title: string; eventIds: string[] }>('MemoryCollectionScreen'),
+  MemoryCollectionScreen: screenFrom<{ title: string; eventIds: string[] }, 'MemoryCollectionScreen'>(
+    () => import('../../features/memories/screens/memory_collection_screen'),
+    'MemoryCollectionScreen',
+  ),
   SoloCreateScreen: placeholder('SoloCreateScreen'),
   SoloDetailScreen: placeholder<{ id: string }>('SoloDetailScreen'),
   CollectionCreateScreen: placeholder('CollectionCreateScreen'),

@@ -213,4 +213,5 @@ export const UI_GLYPH_CODEPOINTS: Record<UiGlyph, number> = {
   picture_as_pdf_outlined: 0xe415,
   date_range_rounded: 0xe916,
   logout_rounded: 0xe9ba,
+  radio_button_unchecked: 0xe836,
 };

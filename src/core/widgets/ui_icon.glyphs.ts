@@ -65,6 +65,8 @@ export const UI_GLYPHS = [
   'add_rounded', 'edit_rounded', 'keyboard_arrow_up_rounded', 'mic_rounded', 'picture_as_pdf_outlined',
   // profile and administration
   'date_range_rounded', 'logout_rounded',
+  // memories
+  'radio_button_unchecked',
 ] as const satisfies readonly MaterialGlyph[];
 
 export type UiGlyph = (typeof UI_GLYPHS)[number];

@@ -1,0 +1,2 @@
+// What other features may use of the memories.
+export { memoriesProvider, memoryCollectionProvider, memoryKeys } from './api/memories_providers';
