@@ -107,3 +107,41 @@ test('the memories feed shows its blocks, filters them and opens albums and the 
   await page.getByTestId('memory-collection-screen').getByRole('button', { name: 'Назад' }).click();
   await expect(page).toHaveURL(/\/memories$/);
 });
+
+test('every layout of a block draws as a strip, collage or grid', async ({ page, request }) => {
+  await signIn(page, request);
+  // The demo album gives one block; its photos are shown here in each of the other layouts too.
+  await page.route('**/api/v1/memories/', async (route) => {
+    const answer = await route.fetch();
+    const { blocks } = (await answer.json()) as { blocks: Record<string, unknown>[] };
+    const base = blocks[0];
+    const thumbs = (base.thumbs as Record<string, unknown>[]).map((t, i) => (i === 1 ? { ...t, rotation: 90 } : t));
+    const types = ['tilted', 'collage_a', 'collage_b', 'collage_d', 'collage_e', 'grid_6'];
+    await route.fulfill({ response: answer, json: { blocks: types.map((type) => ({ ...base, type, title: type, thumbs })) } });
+  });
+  await page.getByRole('navigation').getByRole('button', { name: 'Кадры' }).click();
+  const blocks = page.getByTestId('memory-block');
+  await expect(blocks.first()).toBeVisible();
+  // Blocks are built as they come near the screen: scrolling down builds the rest.
+  const list = page.getByTestId('memories-screen').locator('[data-scroll-root]');
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollBy(0, 600));
+      return blocks.count();
+    })
+    .toBe(6);
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(blocks.nth(3).getByTestId('collage')).toHaveAttribute('data-pages', '2');
+  await expect(blocks.nth(5).getByTestId('grid6')).toHaveAttribute('data-pages', '2');
+  for (const at of [0, 3]) {
+    await blocks.nth(at).scrollIntoViewIfNeeded();
+    const img = blocks.nth(at).locator('img').first();
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SHOTS}/memories-layouts-${at}.png` });
+  }
+  // Paging a collage moves its current dot.
+  const pager = blocks.nth(3).getByTestId('memory-page').first().locator('..');
+  await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(blocks.nth(3).getByTestId('pager-dots')).toHaveAttribute('data-current', '1');
+  await page.screenshot({ path: `${SHOTS}/memories-layouts-paged.png` });
+});

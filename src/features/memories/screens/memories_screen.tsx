@@ -36,7 +36,11 @@ export function MemoriesScreen() {
   };
 
   const blocks = memories.data;
-  const shown = useMemo(() => (blocks ?? []).filter((block) => matchesFilters(block, query, typeFilter)), [blocks, query, typeFilter]);
+  // Each block keeps its place in the loaded list as its key, so filtering never rebuilds the blocks that stay.
+  const shown = useMemo(
+    () => (blocks ?? []).map((block, index) => ({ block, index })).filter(({ block }) => matchesFilters(block, query, typeFilter)),
+    [blocks, query, typeFilter],
+  );
 
   let body;
   if (memories.isError && !memories.isFetching) {
@@ -56,8 +60,8 @@ export function MemoriesScreen() {
       </p>
     );
   } else {
-    body = shown.map((block, i) => (
-      <LazyMount key={blockKey(block, i)} minHeight={260}>
+    body = shown.map(({ block, index }) => (
+      <LazyMount key={index} minHeight={260}>
         <MemoryBlockWidget block={block} />
       </LazyMount>
     ));
@@ -86,11 +90,6 @@ export function MemoriesScreen() {
       </main>
     </div>
   );
-}
-
-/** A stable key where the block names its album, else its position. */
-function blockKey(block: Record<string, unknown>, index: number): string {
-  return `${index}:${String(block.type ?? '')}:${String(block.event_id ?? block.title ?? '')}`;
 }
 
 interface MemoriesSearchBarProps {

@@ -126,7 +126,7 @@ function Pager({ pages, height, build, testId }: { pages: MemoryThumb[][]; heigh
         ))}
       </div>
       {pages.length > 1 && (
-        <div className={styles.dots} aria-hidden="true">
+        <div className={styles.dots} aria-hidden="true" data-testid="pager-dots" data-current={current}>
           {pages.map((_, i) => (
             <span key={i} className={i === current ? `${styles.dot} ${styles.dotCurrent}` : styles.dot} />
           ))}
