@@ -52,8 +52,8 @@ export const Screens = {
 
   // Memories, collections, solo albums
   MemoryCollectionScreen: placeholder<{ title: string; eventIds: string[] }>('MemoryCollectionScreen'),
-  SoloCreateScreen: placeholder('SoloCreateScreen'),
-  SoloDetailScreen: placeholder<{ id: string }>('SoloDetailScreen'),
+  SoloCreateScreen: screenFrom(() => import('../../features/plus/screens/solo_create_screen'), 'SoloCreateScreen'),
+  SoloDetailScreen: screenFrom(() => import('../../features/plus/screens/solo_detail_screen'), 'SoloDetailScreen'),
   CollectionCreateScreen: placeholder('CollectionCreateScreen'),
   CollectionDetailScreen: placeholder<{ id: string }>('CollectionDetailScreen'),
   CollectionPickerScreen: placeholder<{ id: string }>('CollectionPickerScreen'),
