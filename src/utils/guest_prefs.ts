@@ -129,6 +129,11 @@ export const GuestPrefs = Object.freeze({
     await preferences().setString(ACCOUNT_GUEST_EVENTS_KEY, JSON.stringify([...held, eventId]));
   },
 
+  /** The events whose session the signed-in account holds. */
+  accountHeldEventIds(): Promise<string[]> {
+    return accountHeldIds();
+  },
+
   /** Account sign-out: the sessions the account held; the guests' own sessions stay. */
   async removeAccountSessions(): Promise<void> {
     for (const id of await accountHeldIds()) await GuestPrefs.removeSession(id);
