@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { chooseInAppCamera, counter, expectLive, shootFrame } from './camera_steps';
-import { resetService, SERVICE_URL, signIn } from './helpers';
+import { resetService, SERVICE_URL, signIn, STORAGE_URL } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -59,6 +59,27 @@ test('a solo album is created, shot with the film camera, shows its frames, and 
     .poll(() => wall.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length), { timeout: 15_000 })
     .toBeGreaterThanOrEqual(2);
   await page.screenshot({ path: 'test-results/solo-album.png' });
+
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/solo/${id}$`));
+  await expect(page.getByTestId('album-scroll')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Настройки Название и плёнка' }).click();
+  await expect(page.getByRole('button', { name: 'Сохранить' })).toBeInViewport();
+  // Let the sheet finish sliding in before the picture.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/solo-settings.png' });
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Сохранить' })).toBeHidden();
+
+  // The archive of both frames opens from the storage host once the job is ready.
+  const fetched = page.context().waitForEvent('request', { predicate: (r) => r.url().includes(`/events/${id}/archives/`), timeout: 20_000 });
+  await page.getByRole('button', { name: /Скачать все фото/ }).click();
+  await expect(page.getByText('Собираем архив…')).toBeVisible();
+  const archive = await fetched;
+  expect(new URL(archive.url()).origin).toBe(STORAGE_URL);
+  await expect(page.getByText('Скачать все фото')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: /Удалить альбом/ }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/solo-hub-rows.png' });
 
   await page.goto('/profile');
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();

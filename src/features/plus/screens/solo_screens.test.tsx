@@ -2,6 +2,7 @@ import '../../../test/dom_stubs';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../../../../fake-service/state';
 import { queryClient } from '../../../core/query_client';
@@ -37,10 +38,13 @@ async function mount(initialLocation: string) {
   });
   await act(() => nav.ready);
   render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-    </QueryClientProvider>,
+    // Strict mode runs every effect twice: the screens must not join or create twice.
+    <StrictMode>
+      <QueryClientProvider client={queryClient()}>
+        <NavigatorView navigator={nav} />
+        <OverlayHost />
+      </QueryClientProvider>
+    </StrictMode>,
   );
 }
 
@@ -155,7 +159,8 @@ describe('SoloDetailScreen', () => {
   it.each([['an emptied field', '  '], ['the same title', 'Грузия']])('sends no rename for %s', async (_, title) => {
     const id = await hub();
     await saveSettings(title);
-    await screen.findByText('Сохранено');
+    // The reload after the save comes once whatever had to be sent was sent.
+    await waitFor(() => expect(seenRequests(`events/${id}`).filter((r) => r.method === 'GET')).toHaveLength(2));
     expect(seenRequests(`events/${id}`).filter((r) => r.method === 'PATCH')).toHaveLength(0);
     expect(seenRequests(`events/${id}/settings`)).toHaveLength(0);
   });
