@@ -18,6 +18,7 @@ import { mountEventCover } from './routes/event_cover.ts';
 import { mountEventDownload } from './routes/event_download.ts';
 import { mountEventSharing } from './routes/event_sharing.ts';
 import { mountQrCard } from './routes/qr_card.ts';
+import { mountSolo } from './routes/solo.ts';
 import { mountGuest } from './routes/guest.ts';
 import { mountGuestAlbum } from './routes/guest_album.ts';
 import { mountGuestFrameSigning } from './routes/guest_frame_signing.ts';
@@ -116,6 +117,8 @@ export function createService(options: ServiceOptions = {}): Service {
     }
   });
 
+  // Its guards run before the guest and event routes they watch.
+  mountSolo(app);
   mountAuth(app);
   mountUsers(app);
   mountConsent(app);

@@ -14,6 +14,7 @@ import {
   type User,
 } from '../state.ts';
 import { GUEST_NAME_MAX } from './guest.ts';
+import { isSolo, requireSoloOwnerJoin } from './solo.ts';
 import {
   clientAddress,
   detailBody,
@@ -219,7 +220,10 @@ function inviteExpired(state: ServiceState, invite: InviteRecord): boolean {
 export function mountGuestJoin(app: ServiceApp): void {
   app.get('/api/v1/guest/events/:code', (c) => {
     const state = c.get('state');
-    return c.json(previewBody(state, eventByCode(state, c.req.param('code'))));
+    const record = eventByCode(state, c.req.param('code'));
+    // A solo album is nobody's to join but its owner's, so its code shows nothing.
+    if (isSolo(record)) fail(404, 'Событие не найдено', 'EVENT_NOT_FOUND');
+    return c.json(previewBody(state, record));
   });
 
   app.post('/api/v1/guest/sessions', async (c) => {
@@ -230,6 +234,7 @@ export function mountGuestJoin(app: ServiceApp): void {
     const name = readOptionalName(body);
     const user = optionalUser(c);
     const record = eventByCode(state, code);
+    requireSoloOwnerJoin(record, user);
     if (record.map.status === 'cancelled') fail(409, 'Событие отменено', 'EVENT_CANCELLED');
     // The host shoots at an own event without its PIN.
     if (record.pin !== null && record.owner_id !== user?.id) checkPin(state, record, fingerprint, clientAddress(c), body.pin);
@@ -259,6 +264,7 @@ export function mountGuestJoin(app: ServiceApp): void {
     const fingerprint = readFingerprint(body);
     const name = readOptionalName(body) ?? invite.display_name;
     const record = state.events.get(invite.event_id)!;
+    requireSoloOwnerJoin(record, optionalUser(c));
     if (invite.used_at !== null) fail(409, 'Это приглашение уже использовано', 'INVITE_USED');
     if (inviteExpired(state, invite)) fail(410, 'Срок приглашения истёк', 'INVITE_EXPIRED');
     if (eventClosed(state, record)) fail(409, 'Событие уже завершилось', 'EVENT_CLOSED');

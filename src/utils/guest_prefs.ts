@@ -13,6 +13,8 @@ export const CURRENT_GUEST_EVENT_ID_KEY = 'current_guest_event_id';
 export const GUEST_NAME_KEY = 'guest_name';
 export const DEVICE_FINGERPRINT_KEY = 'device_fingerprint';
 export const DEFAULT_LUT_PRESET = 'original';
+/** Events whose guest session the signed-in account holds (its solo albums); they go at sign-out. */
+export const ACCOUNT_GUEST_EVENTS_KEY = 'account_guest_event_ids';
 
 // Single-event keys of an older layout: only read as fallbacks and removed on sign-out.
 const LEGACY_EVENT_ID_KEY = 'guest_event_id';
@@ -120,6 +122,24 @@ export const GuestPrefs = Object.freeze({
     if ((await prefs.getString(CURRENT_GUEST_EVENT_ID_KEY)) === eventId) await prefs.remove(CURRENT_GUEST_EVENT_ID_KEY);
   },
 
+  /** Marks the event's session as the signed-in account's, before it is opened, so it goes at sign-out. */
+  async holdForAccount(eventId: string): Promise<void> {
+    const held = await accountHeldIds();
+    if (held.includes(eventId)) return;
+    await preferences().setString(ACCOUNT_GUEST_EVENTS_KEY, JSON.stringify([...held, eventId]));
+  },
+
+  /** The events whose session the signed-in account holds. */
+  accountHeldEventIds(): Promise<string[]> {
+    return accountHeldIds();
+  },
+
+  /** Account sign-out: the sessions the account held; the guests' own sessions stay. */
+  async removeAccountSessions(): Promise<void> {
+    for (const id of await accountHeldIds()) await GuestPrefs.removeSession(id);
+    await preferences().remove(ACCOUNT_GUEST_EVENTS_KEY);
+  },
+
   /**
    * Guest sign-out: every session, the current event and the fallback keys. The fingerprint, the guest
    * name and the film camera's upload switches stay; the account tokens are not touched.
@@ -146,6 +166,15 @@ export const GuestPrefs = Object.freeze({
     if (sealedFailure !== undefined) throw sealedFailure;
   },
 });
+
+async function accountHeldIds(): Promise<string[]> {
+  try {
+    const list: unknown = JSON.parse((await preferences().getString(ACCOUNT_GUEST_EVENTS_KEY)) ?? '[]');
+    return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+  } catch {
+    return [];
+  }
+}
 
 /** 32 lower-case hex digits, made once per installation and never changed. */
 export async function getDeviceFingerprint(): Promise<string> {

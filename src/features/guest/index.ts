@@ -14,3 +14,4 @@ export { fetchInvite, type InviteMap } from './api/invite_api';
 export { DEFAULT_JOIN_FRAMES, parseJoinAnswer, type JoinAnswer } from './model/join_answer';
 export { extractJoinCode, extractScannedCode, JOIN_CODE_LENGTH } from './model/join_code';
 export { GUEST_NAME_MAX_LENGTH } from './model/guest_name';
+export { removeRecentShots } from './camera/state/recent_shots';

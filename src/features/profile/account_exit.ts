@@ -4,9 +4,13 @@
 import { clearSecureStorageQuietly } from '../../core/api';
 import { GuestPrefs } from '../../utils/guest_prefs';
 import { authProvider, clearAccountData } from '../auth';
+import { removeRecentShots } from '../guest';
 
+/** Signs out; the recent shots of the account's own albums go with their camera sessions. */
 export async function signOutAccount(): Promise<void> {
+  const held = await GuestPrefs.accountHeldEventIds().catch((): string[] => []);
   await authProvider().getState().logout();
+  for (const id of held) await removeRecentShots(id).catch(() => undefined);
 }
 
 /**

@@ -1,8 +1,10 @@
 // What the device keeps of a signed-in account beyond its tokens: server data in the query cache,
-// its pictures in the image cache, and the files made for it (archive exports, QR cards).
+// its pictures in the image cache, the files made for it (archive exports, QR cards) and the camera
+// sessions it holds of its own albums.
 import { queryClient } from '../../../core/query_client';
 import { appFiles } from '../../../platform/app_files';
 import { imageCache, imageDiskCache } from '../../../platform/image_cache';
+import { GuestPrefs } from '../../../utils/guest_prefs';
 
 /**
  * Clears all of it, so that the next person on the phone sees nothing of the account. Each part is
@@ -10,6 +12,12 @@ import { imageCache, imageDiskCache } from '../../../platform/image_cache';
  */
 export async function clearAccountData(): Promise<void> {
   queryClient().clear();
+  try {
+    // The camera sessions of the account's own albums: the next person must not shoot into them.
+    await GuestPrefs.removeAccountSessions();
+  } catch {
+    // Each session is refused by the service without the account's bearer anyway.
+  }
   try {
     imageCache().clearMemory();
     await imageDiskCache()?.clear();
