@@ -26,6 +26,7 @@ import { mountGuestJoin } from './routes/guest_join.ts';
 import { mountGuestProfile } from './routes/guest_profile.ts';
 import { mountJournal } from './routes/journal.ts';
 import { mountPricing } from './routes/pricing.ts';
+import { mountPublicAlbum } from './routes/public_album.ts';
 import { detailBody, errorBody, type ServiceContext, type ServiceEnv } from './routes/helpers.ts';
 import { mountUsers } from './routes/users.ts';
 import { mountStorage } from './storage.ts';
@@ -136,6 +137,7 @@ export function createService(options: ServiceOptions = {}): Service {
   mountQrCard(app);
   mountPricing(app);
   mountCollections(app);
+  mountPublicAlbum(app);
   mountThemes(app);
   mountAdmin(app);
   // The storage host needs none of the API's context, so it keeps a plain app of its own.
