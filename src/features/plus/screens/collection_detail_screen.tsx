@@ -11,6 +11,7 @@ import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { useNavigator } from '../../../platform/navigator';
+import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth';
 import { EventCoverCard } from '../../events/detail';
 import { showPublicLinkSheet } from '../../events/sharing';
 import { deleteCollection, removeCollectionItem, renameCollection } from '../api/collections_api';
@@ -124,7 +125,7 @@ export function CollectionDetailScreen({ id }: { id: string }) {
           <RoundBtn onTap={() => void navigator.back()} />
         </div>
         <div className={styles.center}>
-          <p className={styles.errorText}>{query.isError ? extractUserMessage(query.error) : 'Сервер вернул неожиданный ответ'}</p>
+          <p className={styles.errorText}>{query.isError ? extractUserMessage(query.error) : BAD_SERVER_ANSWER_MESSAGE}</p>
         </div>
       </div>
     );

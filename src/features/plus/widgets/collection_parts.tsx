@@ -18,7 +18,7 @@ export function Img({ url, fit = 'cover', className }: { url: string | undefined
   const block = <span className={styles.block} data-testid="image-block" />;
   if (!url) return <span className={`${styles.box} ${className ?? ''}`}>{block}</span>;
   return (
-    <span className={`${styles.box} ${className ?? ''}`}>
+    <span className={`${styles.box} ${className ?? ''}`} data-image={url}>
       <CachedImage src={url} fit={fit} placeholder={block} errorView={block} className={styles.fill} />
     </span>
   );
