@@ -71,14 +71,46 @@ test('the host collects frames of two albums, renames and shares the collection,
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('public-link')).toBeHidden();
 
-  // Remove the last frame in the viewer: the counter follows, the page reloads without it.
-  await page.getByRole('button', { name: 'Кадр 3', exact: true }).click();
+  // The viewer: zoomed in, a drag pans and the sharp image comes; at 1× a drag turns the page.
+  await page.getByRole('button', { name: 'Кадр 2', exact: true }).click();
   const viewer = page.getByTestId('collection-viewer');
-  await expect(viewer.getByTestId('viewer-counter')).toHaveText('3 / 3');
+  const counter = viewer.getByTestId('viewer-counter');
+  const frame = viewer.getByTestId('zoomable-frame');
+  await expect(counter).toHaveText('2 / 3');
+  const box = (await frame.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const drag = async (dx: number) => {
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + dx / 2, centre.y, { steps: 5 });
+    await page.mouse.move(centre.x + dx, centre.y, { steps: 5 });
+    await page.mouse.up();
+  };
+  const pinch = async (deltaY: number) => {
+    await page.mouse.move(centre.x, centre.y);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, deltaY);
+    await page.keyboard.up('Control');
+    // A wheel pinch counts as going on for a moment after the last wheel event.
+    await page.waitForTimeout(400);
+  };
+  await pinch(-40);
+  await expect.poll(async () => Number(await frame.getAttribute('data-scale'))).toBeGreaterThan(1.05);
+  await expect(frame).toHaveAttribute('data-sharp', 'true');
+  await drag(-150);
+  await expect(counter).toHaveText('2 / 3');
+  await pinch(200);
+  await expect(frame).toHaveAttribute('data-scale', '1.00');
+  await expect(frame).toHaveAttribute('data-sharp', 'true');
+  await drag(-150);
+  await expect(counter).toHaveText('3 / 3');
+  await expect(viewer.getByTestId('zoomable-frame')).not.toHaveAttribute('data-sharp');
+
+  // Remove the last frame: the counter follows, the page reloads without it.
   await expect(viewer.getByText('Дача у Ольги')).toBeVisible();
   await page.screenshot({ path: '/tmp/col_viewer.png' });
   await viewer.getByRole('button', { name: 'Убрать из подборки' }).click();
-  await expect(viewer.getByTestId('viewer-counter')).toHaveText('2 / 2');
+  await expect(counter).toHaveText('2 / 2');
   await expect(viewer.getByText('Выпускной 2026')).toBeVisible();
   await viewer.getByRole('button', { name: 'Закрыть' }).click();
   await expect(viewer).toBeHidden();

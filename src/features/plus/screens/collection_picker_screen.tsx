@@ -21,6 +21,11 @@ import styles from './collection_screens.module.css';
 type JsonMap = Record<string, unknown>;
 
 export function CollectionPickerScreen({ id }: { id: string }) {
+  // A selection belongs to one collection: another id starts afresh.
+  return <Picker key={id} id={id} />;
+}
+
+function Picker({ id }: { id: string }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [chosen, setChosen] = useState<string | null>(null);

@@ -182,7 +182,7 @@ export function ZoomableFrame({ url, fullUrl, onZoomChanged, onSwipe }: Zoomable
       target: ref,
       eventOptions: { passive: false },
       pinch: { scaleBounds: { min: 1, max: COLLECTION_MAX_SCALE }, rubberband: false, from: () => [live.current.scale, 0] },
-      drag: { from: () => [live.current.x, live.current.y], filterTaps: true, pointer: { touch: true } },
+      drag: { from: () => [live.current.x, live.current.y], filterTaps: true },
     },
   );
 
