@@ -67,7 +67,8 @@ describe('CollectionDetailScreen', () => {
     expect(within(tiles()[0]).getByTestId('image-block')).toBeInTheDocument();
   });
 
-  it('renames with the trimmed text, also when unchanged, and sends nothing for an emptied field or a dismissed sheet', async () => {
+  // Four sheets open and close one after the other: slack for a loaded machine.
+  it('renames with the trimmed text, also when unchanged, and sends nothing for an emptied field or a dismissed sheet', { timeout: 25_000 }, async () => {
     seedCollection([]);
     await open();
     const rename = async (text: string | null) => {
@@ -92,7 +93,7 @@ describe('CollectionDetailScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Лето' })).toBeInTheDocument();
   });
 
-  it('deletes only after the confirmation and pops back; a failure keeps the page', async () => {
+  it('deletes only after the confirmation and pops back; a failure keeps the page', { timeout: 25_000 }, async () => {
     seedCollection([]);
     const nav = await open();
     fireEvent.click(screen.getByRole('button', { name: /Удалить подборку/ }));

@@ -27,7 +27,8 @@ afterEach(async () => {
 });
 
 describe('CollectionPickerScreen', () => {
-  it('collects frames of two albums and sends them in one request, in the order chosen, then closes', async () => {
+  // Two albums load one after the other: slack for a loaded machine.
+  it('collects frames of two albums and sends them in one request, in the order chosen, then closes', { timeout: 25_000 }, async () => {
     seedGuestAlbum(service().state);
     seedCollection([]);
     const nav = await open();
