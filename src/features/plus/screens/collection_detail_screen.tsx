@@ -220,7 +220,7 @@ async function showRenameSheet(initial: string): Promise<string | undefined> {
         <BusyButton onClick={() => close('rename')}>Сохранить название</BusyButton>
       </div>
     ),
-    { label: 'Подборка', cornerRadiusPx: 28 },
+    { label: 'Подборка', cornerRadiusPx: 28, handleColor: 'var(--lk-paper3)' },
   );
   return result === 'rename' ? text : undefined;
 }
