@@ -23,10 +23,12 @@ function origins(mode: string, command: 'build' | 'serve') {
 }
 type Origins = ReturnType<typeof origins>;
 
-// The app reaches the stand-in's API (and its test controls) on its own origin; storage never.
+// The app reaches the stand-in's API (and its test controls) on its own origin; storage never. The
+// public album pages (`/a/<token>`) are the web host's, outside the app: the stand-in serves them.
 function proxyOf(o: Origins) {
   return {
     '/api/v1': { target: o.serviceTarget, changeOrigin: false },
+    '/a/': { target: o.serviceTarget, changeOrigin: false },
     '/__control': { target: o.serviceTarget, changeOrigin: false },
   };
 }
@@ -130,7 +132,7 @@ function installableApp() {
       ],
       // Every in-app address (join and invitation links included) opens the app offline too.
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__control\//],
+      navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/__control\//, /^\/a\//],
       cleanupOutdatedCaches: true,
       // The click handler of the camera's return notification (public/sw_camera_return.js).
       importScripts: ['sw_camera_return.js', 'sw_keep_used.js'],

@@ -28,6 +28,7 @@ import { mountGuestProfile } from './routes/guest_profile.ts';
 import { mountJournal } from './routes/journal.ts';
 import { mountMemories } from './routes/memories.ts';
 import { mountPricing } from './routes/pricing.ts';
+import { mountPublicAlbum } from './routes/public_album.ts';
 import { detailBody, errorBody, type ServiceContext, type ServiceEnv } from './routes/helpers.ts';
 import { mountUsers } from './routes/users.ts';
 import { mountStorage } from './storage.ts';
@@ -141,6 +142,7 @@ export function createService(options: ServiceOptions = {}): Service {
   mountPricing(app);
   mountCollections(app);
   mountMemories(app);
+  mountPublicAlbum(app);
   mountThemes(app);
   mountAdmin(app);
   // The storage host needs none of the API's context, so it keeps a plain app of its own.

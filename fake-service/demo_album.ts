@@ -138,3 +138,55 @@ export function seedDemoAlbum(state: ServiceState, eventId: string, count = DEMO
   record.map.settings.theme_id = 'fiesta';
   record.map.settings.theme = structuredClone(DEMO_ALBUM_THEME);
 }
+
+export const GUEST_ALBUM_EVENT_ID = 'ev-olga-dacha';
+const GUEST_ALBUM_FRAMES = 12;
+
+/**
+ * Gives the second demo user a revealed album in which the demo host took part as a guest (so it is
+ * among the host's invited events); returns its id. Seeding it again changes nothing.
+ */
+export function seedGuestAlbum(state: ServiceState): string {
+  if (state.events.has(GUEST_ALBUM_EVENT_ID)) return GUEST_ALBUM_EVENT_ID;
+  const day = 24 * 60 * 60_000;
+  const t = Date.now();
+  const iso = (ms: number) => new Date(ms).toISOString();
+  state.events.set(GUEST_ALBUM_EVENT_ID, {
+    owner_id: 'u-demo-olga',
+    pin: null,
+    map: {
+      id: GUEST_ALBUM_EVENT_ID,
+      kind: 'event',
+      title: 'Дача у Ольги',
+      status: 'completed',
+      event_type: 'party',
+      short_code: 'DACHA777',
+      start_at: iso(t - 10 * day),
+      end_at: iso(t - 9 * day),
+      created_at: iso(t - 12 * day),
+      expires_at: iso(t + 80 * day),
+      cover_url: null,
+      guests_count: 0,
+      frames_count: 0,
+      storage_state: 'active',
+      restore_until: null,
+      uploads_window_ends_at: null,
+      settings: { reveal_mode: 'delayed', reveal_at: iso(t - 8 * day), frames_per_guest: 24, max_guests: 50, lut_preset: 'portra400', theme_id: 'paper', theme_overrides: {} },
+    },
+  });
+  seedDemoAlbum(state, GUEST_ALBUM_EVENT_ID, GUEST_ALBUM_FRAMES);
+  const session: GuestSession = {
+    event_id: GUEST_ALBUM_EVENT_ID,
+    name: 'Хозяин демо',
+    avatar_url: null,
+    frames_used: 0,
+    frames_remaining: 24,
+    is_owner: false,
+    user_id: 'u-demo-host',
+    created_at: iso(t - 10 * day),
+    fingerprint: randomBytes(16).toString('hex'),
+    avatar_key: null,
+  };
+  state.guestSessions.set(randomBytes(32).toString('base64url'), session);
+  return GUEST_ALBUM_EVENT_ID;
+}

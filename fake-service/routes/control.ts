@@ -1,5 +1,6 @@
 // Test-mode controls: fail or delay the next API requests, move the clock, read the last e-mail
 // code, list an event's frames, pay for an event's tier, expire the access tokens.
+import { seedGuestAlbum } from '../demo_album.ts';
 import { findUserByEmail, normaliseEmail, now } from '../state.ts';
 import { detailBody, type ServiceApp } from './helpers.ts';
 
@@ -82,6 +83,9 @@ export function mountControl(app: ServiceApp, faults: Faults, reset: () => void)
     state.paidPlans.set(user.id, [...(state.paidPlans.get(user.id) ?? []), body.plan]);
     return c.json({ ok: true });
   });
+
+  // Another user's revealed album in which the demo host took part as a guest.
+  app.post('/__control/guest-album', (c) => c.json({ ok: true, event_id: seedGuestAlbum(c.get('state')) }));
 
   app.post('/__control/expire-tokens', (c) => {
     const state = c.get('state');

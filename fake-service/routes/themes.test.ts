@@ -68,7 +68,8 @@ describe('saving a design', () => {
     expect(read.body.theme).toEqual(THEME_CATALOGUE[0].spec);
     expect((await s.api('GET', 'collections/col-demo-best', s.other)).status).toBe(403);
     expect((await s.api('PATCH', 'collections/col-demo-best', s.other, { theme_id: 'neon' })).status).toBe(403);
-    expect((await s.api('PATCH', 'collections/col-demo-best', s.host, { title: 'x' })).status).toBe(422);
+    // The limit is the service's to grant.
+    expect((await s.api('PATCH', 'collections/col-demo-best', s.host, { frames_limit: 500 })).status).toBe(422);
     const saved = await s.api('PATCH', 'collections/col-demo-best', s.host, { theme_id: 'neon', theme_overrides: { wall: { gap: 12 } } });
     expect(saved.status).toBe(200);
     const again = await s.api('GET', 'collections/col-demo-best', s.host);

@@ -57,9 +57,9 @@ export const Screens = {
   ),
   SoloCreateScreen: screenFrom(() => import('../../features/plus/screens/solo_create_screen'), 'SoloCreateScreen'),
   SoloDetailScreen: screenFrom(() => import('../../features/plus/screens/solo_detail_screen'), 'SoloDetailScreen'),
-  CollectionCreateScreen: placeholder('CollectionCreateScreen'),
-  CollectionDetailScreen: placeholder<{ id: string }>('CollectionDetailScreen'),
-  CollectionPickerScreen: placeholder<{ id: string }>('CollectionPickerScreen'),
+  CollectionCreateScreen: screenFrom(() => import('../../features/plus/screens/collection_create_screen'), 'CollectionCreateScreen'),
+  CollectionDetailScreen: screenFrom(() => import('../../features/plus/screens/collection_detail_screen'), 'CollectionDetailScreen'),
+  CollectionPickerScreen: screenFrom(() => import('../../features/plus/screens/collection_picker_screen'), 'CollectionPickerScreen'),
   ThemePickerScreen: screenFrom(() => import('../../features/events/theme_picker/theme_picker_screen'), 'ThemePickerScreen'),
 
   // Events

@@ -7,6 +7,8 @@ export type CollectionsMap = Record<string, unknown>;
 
 export const collectionKeys = {
   all: ['collections'] as const,
+  // Apart from `all`, so that invalidating the list leaves every collection's page alone.
+  detail: (id: string) => ['collection', id] as const,
 };
 
 /** The user's collections, kept for the life of the app; reloaded only when invalidated. */
@@ -25,4 +27,17 @@ export function collectionSummaries(answer: CollectionsMap | undefined): Record<
   const list = answer?.collections;
   if (!Array.isArray(list)) return [];
   return list.filter(isJsonObject).map((item) => ({ ...item }));
+}
+
+/** One collection with its items, kept for the life of the app; reloaded only when invalidated. */
+export function collectionProvider(id: string) {
+  return queryOptions({
+    queryKey: collectionKeys.detail(id),
+    gcTime: Infinity,
+    queryFn: async (): Promise<CollectionsMap> => {
+      const { data } = await dioProvider().get<unknown>(apiPath('collections', id));
+      if (!isJsonObject(data)) throw new Error(BAD_SERVER_ANSWER_MESSAGE);
+      return { ...data };
+    },
+  });
 }

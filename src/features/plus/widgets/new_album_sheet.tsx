@@ -49,7 +49,7 @@ export async function showNewAlbumSheet(navigator: Pick<AppNavigator, 'push'>): 
         ))}
       </div>
     ),
-    { label: 'Новый альбом' },
+    { label: 'Новый альбом', cornerRadiusPx: 28, handleColor: 'var(--lk-paper3)', maxHeightFraction: 1 },
   );
   if (path) void navigator.push(path);
 }

@@ -1,0 +1,73 @@
+// A new collection: a name, then the frame picker takes this screen's place.
+import { useRef, useState } from 'react';
+import { extractUserMessage } from '../../../core/api';
+import { invalidate } from '../../../core/query_client';
+import { BusyButton } from '../../../core/widgets/busy_button';
+import { showSnack } from '../../../core/widgets/snack';
+import { useMounted } from '../../../core/widgets/use_mounted';
+import { useNavigator } from '../../../platform/navigator';
+import { createCollection } from '../api/collections_api';
+import { collectionsProvider } from '../api/collections_provider';
+import { COLLECTION_TITLE_MAX } from '../constants';
+import { collectionPath } from '../model/collection_map';
+import { _display, RoundBtn } from '../widgets/collection_parts';
+import styles from './collection_screens.module.css';
+
+export function CollectionCreateScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [title, setTitle] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const trimmed = title.trim();
+
+  const _create = async () => {
+    if (trimmed === '' || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const id = await createCollection(trimmed);
+      void invalidate(collectionsProvider);
+      // The picker takes this screen's place, so closing it returns to where the creation began.
+      if (mounted.current) void navigator.replace(collectionPath(id, 'add'));
+    } catch (error) {
+      busyRef.current = false;
+      if (!mounted.current) return;
+      setBusy(false);
+      showSnack(extractUserMessage(error), { tone: 'error' });
+    }
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.scroll}>
+        <RoundBtn onTap={() => void navigator.back()} />
+        <div className={styles.caption}>МИНИ-АЛЬБОМ</div>
+        <h1 className={styles.heading} style={_display(32)}>
+          Новая подборка
+        </h1>
+        <input
+          className={styles.titleField}
+          style={_display(22, 500)}
+          aria-label="Название подборки"
+          placeholder="Например, Лучшее за лето"
+          maxLength={COLLECTION_TITLE_MAX}
+          value={title}
+          enterKeyHint="done"
+          onChange={(e) => setTitle(e.target.value.slice(0, COLLECTION_TITLE_MAX))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void _create();
+          }}
+        />
+        <p className={styles.explanation}>
+          В подборку можно собрать кадры из любых ваших альбомов и из альбомов, где вы были гостем. Файлы не копируются,
+          поэтому подборка ничего не занимает в хранилище. Если автор удалит кадр или альбом пропадёт по сроку хранения,
+          кадр исчезнет и из подборки.
+        </p>
+        <BusyButton busy={busy} disabled={trimmed === ''} onClick={() => void _create()}>
+          Создать и выбрать кадры
+        </BusyButton>
+      </div>
+    </div>
+  );
+}

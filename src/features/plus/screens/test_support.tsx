@@ -1,0 +1,64 @@
+// Shared set-up of the collection screens' tests: the signed-in demo host, a navigator holding the
+// screens, the overlay host, and the stand-in's collection with frames of its revealed album.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render } from '@testing-library/react';
+import { issueToken } from '../../../../fake-service/state';
+import { queryClient } from '../../../core/query_client';
+import { OverlayHost } from '../../../core/widgets/overlay_host';
+import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import { secureStorage } from '../../../platform/secure_storage';
+import { service } from '../../../test/msw';
+import '../../../test/dom_stubs';
+import { CollectionCreateScreen } from './collection_create_screen';
+import { CollectionDetailScreen } from './collection_detail_screen';
+import { CollectionPickerScreen } from './collection_picker_screen';
+
+export const COLLECTION = 'col-demo-best';
+
+export async function signInHost(): Promise<void> {
+  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+}
+
+/** The seeded collection, changed by `fields` and holding the given frames of the revealed album. */
+export function seedCollection(frameIds: string[], fields: Record<string, unknown> = {}) {
+  const record = service().state.collections.get(COLLECTION)!;
+  record.frame_ids = frameIds;
+  Object.assign(record.map, fields);
+  return record;
+}
+
+export const demoFrame = (n: number) => `fr-demo-${String(n).padStart(2, '0')}`;
+
+const routes = [
+  { path: '/dashboard', build: () => <div>Дашборд</div> },
+  { path: '/collections/create', build: () => <CollectionCreateScreen /> },
+  {
+    path: '/collections/:id',
+    build: (m: { params: Record<string, string> }) => <CollectionDetailScreen id={m.params.id} />,
+    children: [{ path: 'add', build: (m: { params: Record<string, string> }) => <CollectionPickerScreen id={m.params.id} /> }],
+  },
+  { path: '/collections/:id/theme', build: () => <div>Оформление подборки</div> },
+];
+
+/** Opens `location` over the dashboard, so that every screen has a page to pop back to. */
+export async function mountCollections(location: string): Promise<AppNavigator> {
+  const nav = createAppNavigator({ initialLocation: '/dashboard', routes });
+  await act(() => nav.ready);
+  render(
+    <QueryClientProvider client={queryClient()}>
+      <NavigatorView navigator={nav} />
+      <OverlayHost />
+    </QueryClientProvider>,
+  );
+  act(() => {
+    void nav.push(location);
+  });
+  await act(() => nav.settled());
+  return nav;
+}
+
+/** Closes any sheet, dialog or viewer left open (the overlay host outlives a test's render) and waits out its exit. */
+export async function closeOverlays(): Promise<void> {
+  for (const el of document.querySelectorAll('[role="dialog"]')) fireEvent.keyDown(el, { key: 'Escape' });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+}
