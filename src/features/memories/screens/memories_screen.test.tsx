@@ -128,7 +128,8 @@ describe('MemoriesScreen', () => {
   });
 
   it('shows a failed load and loads again on "Повторить"', async () => {
-    await control('fail', { count: 1, status: 500 });
+    // Only the feed fails: the shelf above it asks for the collections at the same time.
+    server.use(http.get(`${TEST_ORIGIN}/api/v1/memories/`, () => HttpResponse.json({ detail: 'boom' }, { status: 500 }), { once: true }));
     await mount();
     const retry = await screen.findByRole('button', { name: 'Повторить' });
     expect(screen.getByText('Не удалось загрузить')).toBeInTheDocument();
@@ -139,7 +140,7 @@ describe('MemoriesScreen', () => {
   it('a pull from the top reloads the feed and the collections, keeping the blocks meanwhile', async () => {
     await mount();
     await screen.findByTestId('memory-block');
-    await queryClient().fetchQuery(collectionsProvider);
+    await waitFor(() => expect(seenRequests('collections/')).toHaveLength(1));
     const list = document.querySelector('[data-scroll-root]')!;
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
@@ -148,7 +149,7 @@ describe('MemoriesScreen', () => {
     expect(screen.getByTestId('memory-block')).toBeInTheDocument();
     await waitFor(() => expect(seenRequests('memories/')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByRole('status', { name: 'Обновление' })).toBeNull());
-    // Nothing shows the shelf here, so its entry is only marked for reloading.
-    expect(queryClient().getQueryState(collectionsProvider.queryKey)?.isInvalidated).toBe(true);
+    // The shelf on top watches the collections, so they are asked again with the feed.
+    await waitFor(() => expect(seenRequests('collections/')).toHaveLength(2));
   });
 });

@@ -29,7 +29,7 @@ describe('CollectionDetailScreen', () => {
     seedCollection([demoFrame(1), demoFrame(2)], { frames_limit: 3, created_at: '2026-03-02T10:00:00Z' });
     const nav = await open();
     expect(screen.getByRole('heading', { name: 'Лучшие кадры' })).toBeInTheDocument();
-    for (const text of ['2', 'кадров', '3', 'максимум', 'создан']) expect(screen.getByText(text)).toBeInTheDocument();
+    for (const text of ['2', 'КАДРОВ', '3', 'МАКСИМУМ', 'СОЗДАН']) expect(screen.getByText(text)).toBeInTheDocument();
     expect(tiles()).toHaveLength(2);
     expect(screen.queryByText(/Недоступно кадров/)).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Добавить кадры' }));
