@@ -57,6 +57,7 @@ test('an entry with answers, text, a photo and a voice note is saved, read back,
   await expect(page.getByRole('heading', { name: 'Новая запись' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Самочувствие/ })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('КАК СЕБЯ ЧУВСТВУЕТЕ')).toBeVisible();
+  expect((await page.getByRole('textbox', { name: /Как себя чувствуете/i }).boundingBox())!.height).toBeGreaterThan(30);
   await page.screenshot({ path: `${SHOTS}/diary-compose-notebook.png` });
   await expect(page.getByRole('button', { name: 'Сохранить запись' })).toBeDisabled();
 
@@ -135,6 +136,7 @@ test('an entry with answers, text, a photo and a voice note is saved, read back,
   await expect(page.getByRole('textbox', { name: 'Заголовок' })).toHaveValue('Утро после выпускного');
   await expect(page.getByTestId('photo-block')).toHaveAttribute('data-frame-id', frameId!);
   await expect(page.getByTestId('diary-voice-player')).toBeVisible();
+  await expect(page.getByTestId('photo-block').locator('img')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/diary-compose-edit.png` });
   // Played back from storage.
   await page.getByRole('button', { name: 'Прослушать голосовую заметку' }).click();
