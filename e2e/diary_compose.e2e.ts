@@ -100,6 +100,17 @@ test('an entry with answers, text, a photo and a voice note is saved, read back,
   expect(puts[0].type).toMatch(/^audio\/(mp4|webm)$/);
   expect(puts[0].auth).toBe(false);
 
+  // The paragraph moved below the photo keeps its focus and caret in the browser, and moves back.
+  const paragraph = page.getByRole('textbox', { name: 'Свободная запись, если хочется добавить своё' });
+  await paragraph.focus();
+  await paragraph.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(5, 5));
+  await page.getByRole('button', { name: 'Ниже' }).first().click();
+  await expect(page.getByTestId('block').first()).toHaveAttribute('data-kind', 'photo');
+  await expect(paragraph).toBeFocused();
+  expect(await paragraph.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(5);
+  await page.getByRole('button', { name: 'Выше' }).nth(1).click();
+  await expect(page.getByTestId('block').first()).toHaveAttribute('data-kind', 'text');
+
   await page.getByRole('button', { name: 'Хорошее' }).click();
   await page.screenshot({ path: `${SHOTS}/diary-compose-filled.png`, fullPage: true });
   await page.getByTestId('compose-screen').locator('> div').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));

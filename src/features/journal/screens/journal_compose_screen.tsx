@@ -67,7 +67,9 @@ function useLeave() {
 export function JournalComposeScreen(props: JournalComposeScreenProps) {
   if (props.entryId === undefined) {
     const frame = props.pickedFrame ? { id: props.pickedFrame.id, thumb: props.pickedFrame.thumbnailUrl } : undefined;
-    return <ComposeForm eventId={props.eventId ?? null} diaryId={props.diaryId ?? null} pickedFrame={frame} />;
+    // New route arguments start a new draft.
+    const key = [props.diaryId ?? '', props.eventId ?? '', frame?.id ?? ''].join('|');
+    return <ComposeForm key={key} eventId={props.eventId ?? null} diaryId={props.diaryId ?? null} pickedFrame={frame} />;
   }
   return <EditGate key={props.entryId} entryId={props.entryId} />;
 }
