@@ -95,7 +95,7 @@ export function BlockEditor({ blocks, onChanged, onAddPhotos, hint, autofocus }:
   const _choices = (index: number, inline: boolean) => (
     <div className={`${styles.choices} ${inline ? styles.inline : ''}`} data-testid={inline ? 'gap-choices' : 'end-choices'}>
       <Choice icon="text_fields" label="Абзац" enabled onTap={() => _addText(index)} />
-      <Choice icon="photo_library_outlined" label="Фото" enabled={photoCount < MAX_PHOTO_BLOCKS} onTap={() => _addPhotos(index)} />
+      <Choice icon="add_photo_alternate_outlined" label="Фото" enabled={photoCount < MAX_PHOTO_BLOCKS} onTap={() => _addPhotos(index)} />
       <Choice icon="mic_none" label="Голос" enabled={voiceCount < MAX_VOICE_BLOCKS} onTap={() => void _addVoice(index)} />
     </div>
   );
@@ -115,7 +115,7 @@ export function BlockEditor({ blocks, onChanged, onAddPhotos, hint, autofocus }:
   const _tools = (index: number, overPhoto: boolean) => (
     <div className={`${styles.tools} ${overPhoto ? styles.toolsOverPhoto : styles.toolsPlain}`}>
       <ToolButton
-        icon="keyboard_arrow_up_rounded"
+        icon="arrow_upward_rounded"
         label="Выше"
         enabled={index > 0}
         onTap={() => {
@@ -124,7 +124,7 @@ export function BlockEditor({ blocks, onChanged, onAddPhotos, hint, autofocus }:
         }}
       />
       <ToolButton
-        icon="keyboard_arrow_down_rounded"
+        icon="arrow_downward_rounded"
         label="Ниже"
         enabled={index < blocks.length - 1}
         onTap={() => {
