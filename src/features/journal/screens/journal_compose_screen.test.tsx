@@ -107,4 +107,19 @@ describe('JournalComposeScreen', () => {
     await waitFor(() => expect(within(picker).getAllByRole('button', { name: 'Кадр' }).length).toBeGreaterThan(0));
     expect(seenRequests('events/ev-demo-revealed/album')).toHaveLength(1);
   });
+
+  it('puts the prompt of the day into an empty body, and leaves a written body alone', async () => {
+    await open('/journal/new?diary=jd-demo-free');
+    const card = await screen.findByText('ПОДСКАЗКА ДНЯ');
+    const prompt = card.nextElementSibling!.textContent!;
+    const body = screen.getByRole('textbox', { name: 'О чём вы думаете?' });
+    fireEvent.click(card);
+    expect(body).toHaveValue(`${prompt}\n\n`);
+    fireEvent.change(body, { target: { value: 'своё' } });
+    fireEvent.click(card);
+    expect(body).toHaveValue('своё');
+    // A notebook with prompts off shows none.
+    fireEvent.click(screen.getByRole('button', { name: /Самочувствие/ }));
+    await waitFor(() => expect(screen.queryByText('ПОДСКАЗКА ДНЯ')).toBeNull());
+  });
 });

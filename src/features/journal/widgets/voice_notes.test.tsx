@@ -15,6 +15,7 @@ import {
 import { TEST_STORAGE_ORIGIN, seenRequests, server } from '../../../test/msw';
 import { closeOverlays, mountView, signInHost } from '../../events/sharing/test_support';
 import {
+  DiaryVoicePlayer,
   NO_MICROPHONE_TEXT,
   TOO_SHORT_TEXT,
   VOICE_MAX_MS,
@@ -193,5 +194,22 @@ describe('the recorder sheet', () => {
     expect(await result).toBeUndefined();
     await waitFor(() => expect(live.disposed).toBe(true));
     expect(revoke).toHaveBeenCalled();
+  });
+});
+
+describe('the voice player', () => {
+  it('asks for the address on a tap, says why it failed, and tries again on the next tap', async () => {
+    mountView(<DiaryVoicePlayer voiceId="jv-missing" durationMs={0} />);
+    const button = screen.getByRole('button', { name: 'Прослушать голосовую заметку' });
+    expect(screen.getByTestId('diary-voice-player')).not.toHaveTextContent(/\d:\d\d/);
+    fireEvent.click(button);
+    expect(await screen.findByText('Голосовая заметка не найдена')).toBeInTheDocument();
+    fireEvent.click(button);
+    await waitFor(() => expect(seenRequests('journal/voices/jv-missing/url')).toHaveLength(2));
+  });
+
+  it('shows the stored length', () => {
+    mountView(<DiaryVoicePlayer voiceId="jv-1" durationMs={65_400} />);
+    expect(screen.getByTestId('diary-voice-player')).toHaveTextContent('1:05');
   });
 });
