@@ -264,15 +264,18 @@ class MediaVoiceRecorder implements VoiceRecorderApi {
   }
 }
 
-let factory: () => VoiceRecorderApi = () => new MediaVoiceRecorder(DEFAULT_VOICE_SETTINGS);
+type RecorderFactory = (settings: VoiceRecorderSettings) => VoiceRecorderApi;
+const realFactory: RecorderFactory = (settings) => new MediaVoiceRecorder(settings);
+let factory: RecorderFactory = realFactory;
 
-export function createVoiceRecorder(): VoiceRecorderApi {
-  return factory();
+/** A recorder; settings not given stay at the defaults. */
+export function createVoiceRecorder(settings: Partial<VoiceRecorderSettings> = {}): VoiceRecorderApi {
+  return factory({ ...DEFAULT_VOICE_SETTINGS, ...settings });
 }
 
 /** Tests put a scripted recorder in place; `undefined` restores the real one. */
-export function setVoiceRecorderFactory(next: (() => VoiceRecorderApi) | undefined): void {
-  factory = next ?? (() => new MediaVoiceRecorder(DEFAULT_VOICE_SETTINGS));
+export function setVoiceRecorderFactory(next: RecorderFactory | undefined): void {
+  factory = next ?? realFactory;
 }
 
 /** An in-memory address of a recording for the player; give it back with `releaseRecordingUrl`. */

@@ -40,12 +40,10 @@ export const Screens = {
   ProfileScreen: screenFrom(() => import('../../features/profile/screens/profile_screen'), 'ProfileScreen'),
 
   // Diary
-  JournalComposeScreen: placeholder<{
-    entryId?: string;
-    diaryId?: string;
-    eventId?: string;
-    pickedFrame?: PickedFrame;
-  }>('JournalComposeScreen'),
+  JournalComposeScreen: screenFrom<
+    { entryId?: string; diaryId?: string; eventId?: string; pickedFrame?: PickedFrame },
+    'JournalComposeScreen'
+  >(() => import('../../features/journal/screens/journal_compose_screen'), 'JournalComposeScreen'),
   JournalPostScreen: placeholder<{ id: string }>('JournalPostScreen'),
   JournalMemoriesScreen: placeholder('JournalMemoriesScreen'),
   AlbumStoryScreen: placeholder<EventScreen>('AlbumStoryScreen'),

@@ -62,7 +62,7 @@ export const UI_GLYPHS = [
   // onboarding pictures
   'tune_outlined', 'keyboard_arrow_down_rounded', 'search_outlined', 'person_outline_outlined',
   // signing a frame, the QR card designer, the diary editors
-  'add_rounded', 'edit_rounded', 'keyboard_arrow_up_rounded', 'mic_rounded', 'picture_as_pdf_outlined',
+  'add_rounded', 'edit_rounded', 'keyboard_arrow_up_rounded', 'mic_rounded', 'arrow_upward_rounded', 'arrow_downward_rounded', 'add_photo_alternate_outlined', 'picture_as_pdf_outlined',
   // profile and administration
   'date_range_rounded', 'logout_rounded',
   // memories
