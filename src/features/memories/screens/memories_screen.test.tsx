@@ -9,8 +9,7 @@ import { queryClient } from '../../../core/query_client';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
 import { secureStorage } from '../../../platform/secure_storage';
-import { control, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
-import { collectionsProvider } from '../../plus';
+import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { MemoriesScreen } from './memories_screen';
 
 let nav: AppNavigator;
