@@ -34,3 +34,4 @@ export { eventTypeColor, eventTypeIcon } from './model/event_type_look';
 export { filmGradFallback, filmMatrix } from './model/film_preview';
 export { EVENT_TYPES, FILM_LOOKS, formatDt, type EventTypeOption, type FilmLook } from './model/wizard';
 export { FilmPreview, filmPhotoUrl } from './widgets/wizard/film_preview';
+export { PullToRefresh } from './widgets/dashboard_pull_refresh';
