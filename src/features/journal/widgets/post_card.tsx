@@ -34,7 +34,7 @@ function PostCardView({ entry, onTap, notebook = null }: PostCardProps) {
           <>
             {hasGrid ? <PhotoGrid urls={grid.urls} more={grid.more} /> : null}
             <div className={styles.content}>
-              <div className={styles.dateLine}>
+              <div className={ribbon !== null && !hasGrid ? `${styles.dateLine} ${styles.underRibbon}` : styles.dateLine}>
                 {emoji !== '' ? <span className={styles.emoji}>{emoji}</span> : null}
                 <span className={styles.date}>{cardDateLine(post.postedAt, post.isLetter)}</span>
                 {post.mood ? (
