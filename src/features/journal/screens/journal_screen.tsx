@@ -1,7 +1,7 @@
 // The diary's home tab: search, notebook tiles, the chosen notebook's header, mood chips, the card
 // of earlier years and the entries of the filter, paged by cursor, with a write button over it all.
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type RefObject, type UIEvent } from 'react';
 import { dioProvider } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
 import { AppColors, colorFromHex } from '../../../core/theme/app_palette';
@@ -92,7 +92,8 @@ function useJournalFeed() {
         return;
       }
       cursor.current = page.nextCursor;
-      setFeed((s) => ({ ...s, entries: [...s.entries, ...page.items], loadingMore: false }));
+      // Twenty new cards render in slices, so a fling through the feed never waits on them.
+      startTransition(() => setFeed((s) => ({ ...s, entries: [...s.entries, ...page.items], loadingMore: false })));
     } catch {
       // Silent: the cursor stays, so the next scroll near the end asks again.
       if (!mounted.current) return;
@@ -109,6 +110,26 @@ function useJournalFeed() {
     [_more],
   );
 
+  // Where the browser can, a marker after the last card tells when the end is near, so that
+  // scrolling never reads the page's height (a forced layout of hundreds of cards per frame).
+  const endMarker = useRef<HTMLDivElement | null>(null);
+  const watchesEnd = typeof IntersectionObserver === 'function';
+  useEffect(() => {
+    const marker = endMarker.current;
+    if (!watchesEnd || !marker) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        if (cursor.current === null || loadingMore.current || loading.current) return;
+        void _more();
+      },
+      { root: marker.closest('[data-scroll-root]'), rootMargin: `0px 0px ${PAGE_AHEAD_PX}px 0px` },
+    );
+    // Observed anew after every page, so a marker still in reach asks for the next one.
+    observer.observe(marker);
+    return () => observer.disconnect();
+  }, [watchesEnd, feed.entries, feed.loading, feed.loadingMore, _more]);
+
   const _setFilter = useCallback(
     (next: JournalFilter) => {
       if (next.equals(filterRef.current)) return;
@@ -118,13 +139,13 @@ function useJournalFeed() {
     [applyFilter, _reload],
   );
 
-  return { feed, filter, filterRef, applyFilter, _reload, _onScroll, _setFilter };
+  return { feed, filter, filterRef, applyFilter, _reload, _onScroll: watchesEnd ? null : _onScroll, _setFilter, endMarker };
 }
 
 export function JournalScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const { feed, filter, filterRef, applyFilter, _reload, _onScroll, _setFilter } = useJournalFeed();
+  const { feed, filter, filterRef, applyFilter, _reload, _onScroll, _setFilter, endMarker } = useJournalFeed();
   const [searchText, setSearchText] = useState('');
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -210,13 +231,13 @@ export function JournalScreen() {
   };
 
   const onScrollCapture = (e: UIEvent<HTMLDivElement>) => {
-    if (e.target instanceof HTMLElement) _onScroll(e.target);
+    if (_onScroll !== null && e.target instanceof HTMLElement) _onScroll(e.target);
   };
 
   const showMemoriesCard = !filter.isActive() && filter.diaryId === null && memoriesTotal > 0;
 
   return (
-    <div className={styles.screen} onScrollCapture={onScrollCapture}>
+    <div className={styles.screen} onScrollCapture={_onScroll !== null ? onScrollCapture : undefined}>
       <PullToRefresh onRefresh={refresh} className={styles.scroll}>
         <div className={styles.page} data-testid="journal-scroll">
           <header className={styles.header}>
@@ -268,6 +289,7 @@ export function JournalScreen() {
             filter={filter}
             notebookById={notebookById}
             onOpen={_openPost}
+            endMarker={endMarker}
             onRetry={() => void _reload()}
             onShowAll={() => {
               _resetSearch();
@@ -301,11 +323,12 @@ interface BodyProps {
   filter: JournalFilter;
   notebookById: Map<string, JournalMap>;
   onOpen: (id: string) => void;
+  endMarker: RefObject<HTMLDivElement | null>;
   onRetry: () => void;
   onShowAll: () => void;
 }
 
-function Body({ feed, filter, notebookById, onOpen, onRetry, onShowAll }: BodyProps) {
+function Body({ feed, filter, notebookById, onOpen, endMarker, onRetry, onShowAll }: BodyProps) {
   if (feed.loading) {
     return (
       <div className={styles.centre} data-testid="feed-loading">
@@ -353,6 +376,7 @@ function Body({ feed, filter, notebookById, onOpen, onRetry, onShowAll }: BodyPr
           <span className={styles.smallSpinner} role="status" aria-label="Загрузка" />
         </div>
       ) : null}
+      <div ref={endMarker} className={styles.endMarker} aria-hidden="true" />
     </div>
   );
 }
