@@ -205,6 +205,55 @@ describe('paging', () => {
   });
 });
 
+describe('paging where the browser watches the end', () => {
+  /** A stand-in observer: the test says when the marker after the last card comes within reach. */
+  const observers: { callback: IntersectionObserverCallback; margin: string | undefined; live: boolean }[] = [];
+  beforeEach(() => {
+    observers.length = 0;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        record: (typeof observers)[number];
+        constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          this.record = { callback, margin: options?.rootMargin, live: true };
+          observers.push(this.record);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {
+          this.record.live = false;
+        }
+      },
+    );
+    return () => vi.unstubAllGlobals();
+  });
+  const markerInReach = () =>
+    act(() => {
+      for (const o of observers.filter((x) => x.live && x.margin?.includes('600px'))) o.callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+    });
+
+  it('asks for the next page when the end marker is within 600 px, never while the first page loads', async () => {
+    seedEntries(45);
+    await mount();
+    await waitFor(() => expect(cards().length).toBe(20));
+    const held = holdNext('GET', 'journal/posts');
+    fireEvent.click(screen.getByRole('button', { name: 'Плохое' }));
+    await held.arrived;
+    const sent = pageQueries().length;
+    markerInReach();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pageQueries()).toHaveLength(sent);
+    held.release();
+    await screen.findByText('Ничего не найдено');
+    fireEvent.click(screen.getByRole('button', { name: 'Плохое' }));
+    await waitFor(() => expect(cards().length).toBe(20));
+    expect(pageQueries().filter((q) => q.has('cursor'))).toHaveLength(0);
+    markerInReach();
+    await waitFor(() => expect(cards().length).toBe(40));
+    expect(pageQueries().filter((q) => q.has('cursor'))).toHaveLength(1);
+  });
+});
+
 describe('states and returns', () => {
   it('a failed first page shows the service message and "Повторить" loads again', async () => {
     await mount();
