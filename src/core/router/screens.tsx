@@ -36,7 +36,7 @@ export const Screens = {
   // Tab roots
   DashboardScreen: screenFrom(() => import('../../features/events/screens/dashboard_screen'), 'DashboardScreen'),
   MemoriesScreen: screenFrom(() => import('../../features/memories/screens/memories_screen'), 'MemoriesScreen'),
-  JournalScreen: placeholder('JournalScreen'),
+  JournalScreen: screenFrom(() => import('../../features/journal/screens/journal_screen'), 'JournalScreen'),
   ProfileScreen: screenFrom(() => import('../../features/profile/screens/profile_screen'), 'ProfileScreen'),
 
   // Diary
@@ -45,8 +45,8 @@ export const Screens = {
     'JournalComposeScreen'
   >(() => import('../../features/journal/screens/journal_compose_screen'), 'JournalComposeScreen'),
   JournalPostScreen: placeholder<{ id: string }>('JournalPostScreen'),
-  JournalMemoriesScreen: placeholder('JournalMemoriesScreen'),
-  AlbumStoryScreen: placeholder<EventScreen>('AlbumStoryScreen'),
+  JournalMemoriesScreen: screenFrom(() => import('../../features/journal/screens/journal_memories_screen'), 'JournalMemoriesScreen'),
+  AlbumStoryScreen: screenFrom<EventScreen, 'AlbumStoryScreen'>(() => import('../../features/journal/screens/album_story_screen'), 'AlbumStoryScreen'),
 
   // Memories, collections, solo albums
   MemoryCollectionScreen: screenFrom<{ title: string; eventIds: string[] }, 'MemoryCollectionScreen'>(

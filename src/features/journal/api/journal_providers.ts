@@ -33,6 +33,7 @@ export const journalKeys = {
   prompt: (diaryId: string | null) => ['journal', 'prompt', diaryId] as const,
   memories: () => ['journal', 'memories'] as const,
   templates: () => ['journal', 'templates'] as const,
+  diaryStats: (diaryId: string) => ['journal', 'diary-stats', diaryId] as const,
 };
 
 function badAnswer(): never {
