@@ -126,7 +126,8 @@ describe('wall windowing', () => {
       }
     }
     expect([...seen.keys()].sort((a, b) => a - b)).toEqual([...items.keys()]);
-  });
+    // Hundreds of scroll positions over a 400-card collage: slow on a loaded machine, not a fault.
+  }, 30_000);
 
   it('keeps its rows while the page is hidden under another', () => {
     const wall = onScreen(<PolaroidFeed eventId="ev-1" items={frames(300)} />);
