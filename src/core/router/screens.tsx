@@ -46,7 +46,7 @@ export const Screens = {
     eventId?: string;
     pickedFrame?: PickedFrame;
   }>('JournalComposeScreen'),
-  JournalPostScreen: placeholder<{ id: string }>('JournalPostScreen'),
+  JournalPostScreen: screenFrom(() => import('../../features/journal/screens/journal_post_screen'), 'JournalPostScreen'),
   JournalMemoriesScreen: placeholder('JournalMemoriesScreen'),
   AlbumStoryScreen: placeholder<EventScreen>('AlbumStoryScreen'),
 
