@@ -3,18 +3,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
-import { plural } from '../../../core/format/plural';
 import { colorFromHex, cssColor, withOpacity } from '../../../core/theme/app_palette';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { journalError, journalTemplatesProvider, type JournalMap } from '../api/journal_providers';
-import { fieldsOf, JField, sameFields, validateFields } from '../model/journal_fields';
-import { DEFAULT_ACCENT_HEX, DEFAULT_DIARY_EMOJI } from '../model/journal_maps';
+import { createBody, deriveCreate, questionsLine, type CreateChoices } from '../model/notebook_forms';
+import { DEFAULT_DIARY_EMOJI } from '../model/journal_maps';
 import { DiaryStylePicker, FieldsEditor } from './fields_editor';
 import { NameInput, PromptsCheck, SectionTitle, SheetMessage, SheetTitle, sheetStyles as styles, showNotebookSheet } from './notebook_sheet_parts';
 
 export type DiaryMap = Record<string, unknown>;
-
-const QUESTION_FORMS = ['вопрос', 'вопроса', 'вопросов'] as const;
 
 /** Opens the notebook creation sheet; resolves with the created notebook, or null when dismissed. */
 export async function showDiaryCreateSheet(): Promise<DiaryMap | null> {
@@ -22,65 +19,7 @@ export async function showDiaryCreateSheet(): Promise<DiaryMap | null> {
   return created ?? null;
 }
 
-export interface CreateChoices {
-  templateId: string;
-  typedName: string | null;
-  editedQuestions: readonly JField[] | null;
-  pickedEmoji: string | null;
-  pickedAccent: string | null;
-  prompts: boolean;
-}
-
-export interface CreateDerived {
-  selected: JournalMap | null;
-  templateQuestions: JField[];
-  name: string;
-  questions: readonly JField[];
-  emoji: string;
-  accent: string;
-  questionsChanged: boolean;
-  checkMessage: string | null;
-  examplePrompt: string | null;
-}
-
-const str = (map: JournalMap | null, key: string): string | null => (map && typeof map[key] === 'string' ? (map[key] as string) : null);
-
-/** What the sheet shows and sends, derived from the templates and the user's choices. */
-export function deriveCreate(templates: readonly JournalMap[], c: CreateChoices): CreateDerived {
-  const selected = templates.find((t) => t.id === c.templateId) ?? null;
-  const templateQuestions = fieldsOf(selected?.fields);
-  const questions = c.editedQuestions ?? templateQuestions;
-  const prompts = Array.isArray(selected?.prompts) ? selected.prompts.filter((p): p is string => typeof p === 'string') : [];
-  return {
-    selected,
-    templateQuestions,
-    name: c.typedName ?? str(selected, 'title') ?? '',
-    questions,
-    emoji: c.pickedEmoji ?? str(selected, 'emoji') ?? DEFAULT_DIARY_EMOJI,
-    accent: c.pickedAccent ?? str(selected, 'accent') ?? DEFAULT_ACCENT_HEX,
-    questionsChanged: c.editedQuestions !== null && !sameFields(c.editedQuestions, templateQuestions),
-    checkMessage: validateFields(questions),
-    examplePrompt: prompts[0] ?? null,
-  };
-}
-
-/** The body of POST journal/diaries: emoji, accent and questions only where they differ from the template's. */
-export function createBody(c: CreateChoices, d: CreateDerived): JournalMap {
-  const body: JournalMap = { title: d.name.trim(), template: c.templateId, prompts_enabled: c.prompts };
-  if (d.questionsChanged) body.fields = d.questions.map(JField.toJson);
-  if (c.pickedEmoji !== null && (d.selected === null || c.pickedEmoji !== d.selected.emoji)) body.emoji = c.pickedEmoji;
-  const templateAccent = str(d.selected, 'accent');
-  if (c.pickedAccent !== null && (d.selected === null || templateAccent === null || c.pickedAccent.toUpperCase() !== templateAccent.toUpperCase())) {
-    body.accent = c.pickedAccent;
-  }
-  return body;
-}
-
-/** The tile's small line: free text, or the number of questions with its word. */
-export function questionsLine(template: JournalMap): string {
-  const n = Array.isArray(template.fields) ? template.fields.length : 0;
-  return (n === 0 ? 'Свободный текст' : `${n} ${plural(n, QUESTION_FORMS)}`).toUpperCase();
-}
+const str = (map: JournalMap, key: string): string | null => (typeof map[key] === 'string' ? (map[key] as string) : null);
 
 function DiaryCreateSheet({ onCreated }: { onCreated: (diary: DiaryMap) => void }) {
   const mounted = useMounted();

@@ -6,8 +6,8 @@ import { apiPath, dioProvider } from '../../../core/api';
 import { confirmDialog } from '../../../core/widgets/app_dialog';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { journalError, journalTemplatesProvider, type JournalMap } from '../api/journal_providers';
-import { fieldsOf, JField, sameFields, validateFields } from '../model/journal_fields';
-import { DEFAULT_ACCENT_HEX, DEFAULT_DIARY_EMOJI } from '../model/journal_maps';
+import { fieldsOf, sameFields, validateFields } from '../model/journal_fields';
+import { initialSettings, saveBody, settingsDirty, type SettingsValues } from '../model/notebook_forms';
 import type { DiaryMap } from './diary_create_sheet';
 import { DiaryStylePicker, FieldsEditor } from './fields_editor';
 import { NameInput, PromptsCheck, SectionTitle, SheetMessage, SheetTitle, sheetStyles as styles, showNotebookSheet } from './notebook_sheet_parts';
@@ -22,43 +22,7 @@ export async function showDiarySettingsSheet(notebook: DiaryMap): Promise<DiaryS
   return result ?? null;
 }
 
-export interface SettingsValues {
-  title: string;
-  emoji: string;
-  accent: string;
-  prompts: boolean;
-  fields: readonly JField[];
-}
-
 const str = (map: JournalMap, key: string): string | null => (typeof map[key] === 'string' ? (map[key] as string) : null);
-
-/** The values the sheet starts with, read from the notebook. */
-export function initialSettings(notebook: JournalMap): SettingsValues {
-  return {
-    title: str(notebook, 'title') ?? '',
-    emoji: str(notebook, 'emoji') ?? DEFAULT_DIARY_EMOJI,
-    accent: str(notebook, 'accent') ?? DEFAULT_ACCENT_HEX,
-    prompts: notebook.prompts_enabled !== false,
-    fields: fieldsOf(notebook.fields),
-  };
-}
-
-/** Whether anything differs from the notebook (the name trimmed, the colour in any case). */
-export function settingsDirty(notebook: JournalMap, v: SettingsValues): boolean {
-  const start = initialSettings(notebook);
-  return (
-    v.title.trim() !== start.title ||
-    v.emoji !== start.emoji ||
-    v.accent.toUpperCase() !== start.accent.toUpperCase() ||
-    v.prompts !== start.prompts ||
-    !sameFields(v.fields, start.fields)
-  );
-}
-
-/** The save body: all five keys, always. */
-export function saveBody(v: SettingsValues): JournalMap {
-  return { title: v.title.trim(), emoji: v.emoji, accent: v.accent, prompts_enabled: v.prompts, fields: v.fields.map(JField.toJson) };
-}
 
 function DiarySettingsSheet({ notebook, onDone }: { notebook: DiaryMap; onDone: (result: DiarySettingsResult) => void }) {
   const mounted = useMounted();
