@@ -21,9 +21,13 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   return <h3 className={styles.sectionTitle}>{children}</h3>;
 }
 
-/** The sheet's title in the display style. */
+/** The sheet's title in the display style; the sheet's own accessible title says the same. */
 export function SheetTitle({ children }: { children: ReactNode }) {
-  return <h2 className={styles.display}>{children}</h2>;
+  return (
+    <div className={styles.display} aria-hidden="true">
+      {children}
+    </div>
+  );
 }
 
 /** The notebook's name: a filled input labelled "Название", at most 60 characters, no counter. */
