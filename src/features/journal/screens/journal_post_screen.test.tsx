@@ -7,6 +7,7 @@ import { useNavigator, type AppNavigator } from '../../../platform/navigator';
 import { journalState } from '../../../../fake-service/routes/journal';
 import { control, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { closeOverlays, mountRoutes, signInHost } from '../../events/sharing/test_support';
+import { zoomAfterPinch } from './journal_photo_viewer';
 import { articleBlocks, JournalPostScreen, photoAspect, toggledAnswers } from './journal_post_screen';
 
 const GOALS = 'jp-demo-goals';
@@ -115,6 +116,30 @@ describe('JournalPostScreen: what it shows', () => {
     expect(screen.getByRole('button', { name: 'Удалить' })).toBeInTheDocument();
     await back();
     expect(popped).toEqual([false]);
+  });
+});
+
+describe('photo pager', () => {
+  it('opens at the tapped photo with its caption and album, counts from 1 and closes with the cross', async () => {
+    await open(GOALS);
+    const photos = await screen.findAllByRole('button', { name: 'Открыть фото' });
+    fireEvent.click(photos[2]);
+    const viewer = await screen.findByRole('dialog', { name: 'Фото записи' });
+    expect(within(viewer).getByTestId('photo-counter')).toHaveTextContent('3 / 3');
+    expect(within(viewer).getByText('Гирлянды')).toBeInTheDocument();
+    expect(within(viewer).getByText(String(service().state.events.get('ev-demo-revealed')!.map.title))).toBeInTheDocument();
+    fireEvent.click(within(viewer).getByRole('button', { name: 'Закрыть' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Фото записи' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Перед проявкой' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [{}, 1.5, { 0: true }],
+    [{ 0: true }, 1.01, { 0: false }],
+    [{ 0: false }, 1.02, { 0: false }],
+    [{ 1: true }, 0.5, { 1: true }],
+  ])('zoom map %o after a pinch factor of %s on page 0 is %o', (before, factor, after) => {
+    expect(zoomAfterPinch(before, 0, factor)).toEqual(after);
   });
 });
 
