@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import { useNavigator, type AppNavigator } from '../../../platform/navigator';
@@ -116,6 +116,28 @@ describe('JournalPostScreen: what it shows', () => {
     expect(screen.getByRole('button', { name: 'Удалить' })).toBeInTheDocument();
     await back();
     expect(popped).toEqual([false]);
+  });
+});
+
+function Switcher() {
+  const [id, setId] = useState(GOALS);
+  return (
+    <>
+      <button type="button" onClick={() => setId('jp-demo-1')}>
+        switch
+      </button>
+      <JournalPostScreen id={id} />
+    </>
+  );
+}
+
+describe('JournalPostScreen: another id', () => {
+  it('shows the other entry, without the first one’s checklist, when its id changes', async () => {
+    nav = await mountRoutes('/v', [{ path: '/v', build: () => <Switcher /> }]);
+    await screen.findByRole('heading', { name: 'Перед проявкой' });
+    fireEvent.click(screen.getByRole('button', { name: 'switch' }));
+    expect(await screen.findByRole('heading', { name: 'Все в сборе' })).toBeInTheDocument();
+    expect(screen.queryByRole('checkbox')).toBeNull();
   });
 });
 

@@ -1,9 +1,13 @@
 import '../../../test/dom_stubs';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { journalState } from '../../../../fake-service/routes/journal';
 import { control, seenRequests, service } from '../../../test/msw';
-import { closeOverlays, mountView, signInHost } from '../../events/sharing/test_support';
+import { queryClient } from '../../../core/query_client';
+import { OverlayHost } from '../../../core/widgets/overlay_host';
+import { closeOverlays, signInHost } from '../../events/sharing/test_support';
 import { createBody, deriveCreate, questionsLine, type CreateChoices } from '../model/notebook_forms';
 import { showDiaryCreateSheet, type DiaryMap } from './diary_create_sheet';
 import { showDiarySettingsSheet, type DiarySettingsResult } from './diary_settings_sheet';
@@ -15,7 +19,13 @@ const type = (text: string) => fireEvent.change(nameInput(), { target: { value: 
 beforeEach(async () => {
   history.pushState(null, '', '/');
   await signInHost();
-  mountView(null);
+  render(
+    <StrictMode>
+      <QueryClientProvider client={queryClient()}>
+        <OverlayHost />
+      </QueryClientProvider>
+    </StrictMode>,
+  );
 });
 afterEach(closeOverlays);
 
