@@ -139,7 +139,7 @@ export function demoJournal(at: number) {
       title: 'Перед проявкой',
       blocks: [
         { t: 'text', text: 'Что осталось сделать до субботы.' },
-        { t: 'photo', frame_id: 'fr-demo-02', caption: 'Стол уже накрыт' },
+        { t: 'photo', frame_id: 'fr-demo-08', caption: 'Стол уже накрыт' },
         { t: 'photo', frame_id: 'fr-demo-05' },
         { t: 'photo', frame_id: 'fr-demo-06', caption: 'Гирлянды' },
       ],

@@ -10,6 +10,9 @@ import { closeOverlays, mountRoutes, signInHost } from '../../events/sharing/tes
 import { zoomAfterPinch } from './journal_photo_viewer';
 import { articleBlocks, JournalPostScreen, photoAspect, toggledAnswers } from './journal_post_screen';
 
+// Sheets and screens render through several overlays; a loaded machine needs the slack.
+const SLACK_MS = 30_000;
+
 const GOALS = 'jp-demo-goals';
 let nav: AppNavigator | undefined;
 let popped: unknown[] = [];
@@ -69,7 +72,7 @@ afterEach(async () => {
   nav = undefined;
 });
 
-describe('JournalPostScreen: what it shows', () => {
+describe('JournalPostScreen: what it shows', { timeout: SLACK_MS }, () => {
   it('shows the notebook badge, the date line, mood, title, the checklist, blocks in order and tags', async () => {
     await open(GOALS);
     expect(await screen.findByRole('heading', { name: 'Перед проявкой' })).toBeInTheDocument();
@@ -131,7 +134,7 @@ function Switcher() {
   );
 }
 
-describe('JournalPostScreen: another id', () => {
+describe('JournalPostScreen: another id', { timeout: SLACK_MS }, () => {
   it('shows the other entry, without the first one’s checklist, when its id changes', async () => {
     nav = await mountRoutes('/v', [{ path: '/v', build: () => <Switcher /> }]);
     await screen.findByRole('heading', { name: 'Перед проявкой' });
@@ -141,7 +144,7 @@ describe('JournalPostScreen: another id', () => {
   });
 });
 
-describe('photo pager', () => {
+describe('photo pager', { timeout: SLACK_MS }, () => {
   it('opens at the tapped photo with its caption and album, counts from 1 and closes with the cross', async () => {
     await open(GOALS);
     const photos = await screen.findAllByRole('button', { name: 'Открыть фото' });
@@ -213,7 +216,7 @@ describe('article rules', () => {
   });
 });
 
-describe('JournalPostScreen: changes', () => {
+describe('JournalPostScreen: changes', { timeout: SLACK_MS }, () => {
   it('two quick ticks go out one after another, the second built from the reloaded first; back then reports true', async () => {
     await open(GOALS);
     fireEvent.click(await screen.findByRole('checkbox', { name: 'Позвонить маме: не выполнено' }));

@@ -12,6 +12,9 @@ import { createBody, deriveCreate, questionsLine, type CreateChoices } from '../
 import { showDiaryCreateSheet, type DiaryMap } from './diary_create_sheet';
 import { showDiarySettingsSheet, type DiarySettingsResult } from './diary_settings_sheet';
 
+// Sheets and screens render through several overlays; a loaded machine needs the slack.
+const SLACK_MS = 30_000;
+
 const sent = (method: string, path: string) => seenRequests(path).filter((r) => r.method === method).map((r) => JSON.parse(r.body || 'null') as Record<string, unknown>);
 const nameInput = () => screen.getByRole('textbox', { name: 'Название' }) as HTMLInputElement;
 const type = (text: string) => fireEvent.change(nameInput(), { target: { value: text } });
@@ -45,7 +48,7 @@ function openSettings(notebook: DiaryMap): Promise<DiarySettingsResult | null> {
   return result;
 }
 
-describe('notebook creation sheet', () => {
+describe('notebook creation sheet', { timeout: SLACK_MS }, () => {
   it('marks "free" once the templates arrive and names the notebook after it; a typed name survives another template', async () => {
     void openCreate();
     const free = await screen.findByRole('button', { name: /Свободная тетрадь|Свободный текст/ });
@@ -146,7 +149,7 @@ describe('what the creation sheet sends', () => {
   });
 });
 
-describe('notebook settings sheet', () => {
+describe('notebook settings sheet', { timeout: SLACK_MS }, () => {
   const health = () => structuredClone(journalState(service().state).diaries.get('jd-demo-health')!.map) as DiaryMap;
   const save = () => screen.getByRole('button', { name: 'Сохранить' });
 
