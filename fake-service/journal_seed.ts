@@ -132,6 +132,23 @@ export function demoJournal(at: number) {
       posted_at: new Date(at - 18 * DAY_MS).toISOString(),
       kind: 'post',
     },
+    // A to-do list with its photos: the entry view ticks it and pages through the photos.
+    {
+      id: 'jp-demo-goals',
+      diary_id: 'jd-demo-free',
+      title: 'Перед проявкой',
+      blocks: [
+        { t: 'text', text: 'Что осталось сделать до субботы.' },
+        { t: 'photo', frame_id: 'fr-demo-08', caption: 'Стол уже накрыт' },
+        { t: 'photo', frame_id: 'fr-demo-05' },
+        { t: 'photo', frame_id: 'fr-demo-06', caption: 'Гирлянды' },
+      ],
+      mood: 1,
+      tags: ['дела'],
+      answers: [{ id: 'goals', kind: 'checklist', label: 'Дела', value: ['[x] Купить плёнку', '[ ] Позвонить маме', '[ ] Напечатать фото'] }],
+      posted_at: new Date(at - 5 * DAY_MS).toISOString(),
+      kind: 'post',
+    },
     ...[0, 1, 2, 3, 4].map((i) => ({
       id: `jp-demo-health-${i + 1}`,
       diary_id: 'jd-demo-health',

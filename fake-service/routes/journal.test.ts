@@ -42,7 +42,7 @@ describe('diary entries', () => {
     expect(await q('mood=2')).toEqual(['jp-demo-1']);
     expect((await q('diary_id=jd-demo-health')).length).toBe(5);
     expect(await q('frame_id=fr-demo-01&limit=50')).toEqual(['jp-demo-1']);
-    expect(await q('event_id=ev-demo-revealed')).toEqual(['jp-demo-1', 'jp-demo-old']);
+    expect(await q('event_id=ev-demo-revealed')).toEqual(['jp-demo-goals', 'jp-demo-1', 'jp-demo-old']);
     expect(await q('frame_id=fr-demo-04')).toEqual(['jp-demo-old']);
     expect(await q(`q=${encodeURIComponent('дым')}`)).toEqual(['jp-demo-old']);
     expect(await q('limit=50', s.other)).toEqual([]);

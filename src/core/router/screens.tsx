@@ -1,18 +1,9 @@
 // Every screen the route table builds, loaded lazily so that each route's code arrives with its first
-// visit. A screen that is not built yet is the shared placeholder, named and shown with its arguments;
-// building a screen replaces its line here with `screenFrom(() => import(...), 'XScreen')` of the real one.
+// visit.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { PickedFrame } from './route_params';
 
 type Screen<P> = LazyExoticComponent<ComponentType<P>>;
-
-function placeholder<P extends object = Record<string, never>>(name: string): Screen<P> {
-  return lazy(async () => {
-    const { PlaceholderScreen } = await import('./placeholder_screen');
-    const Named = (props: P) => <PlaceholderScreen name={name} args={props as Record<string, unknown>} />;
-    return { default: Named };
-  });
-}
 
 /** A built screen, loaded with its route. */
 function screenFrom<P extends object, K extends string>(
@@ -44,7 +35,7 @@ export const Screens = {
     { entryId?: string; diaryId?: string; eventId?: string; pickedFrame?: PickedFrame },
     'JournalComposeScreen'
   >(() => import('../../features/journal/screens/journal_compose_screen'), 'JournalComposeScreen'),
-  JournalPostScreen: placeholder<{ id: string }>('JournalPostScreen'),
+  JournalPostScreen: screenFrom(() => import('../../features/journal/screens/journal_post_screen'), 'JournalPostScreen'),
   JournalMemoriesScreen: screenFrom(() => import('../../features/journal/screens/journal_memories_screen'), 'JournalMemoriesScreen'),
   AlbumStoryScreen: screenFrom<EventScreen, 'AlbumStoryScreen'>(() => import('../../features/journal/screens/album_story_screen'), 'AlbumStoryScreen'),
 

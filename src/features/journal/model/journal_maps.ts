@@ -4,9 +4,10 @@ import { colorFromHex, type Color } from '../../../core/theme/app_palette';
 import { parseIsoLenient } from '../../events';
 import { moodOf, type JournalMap, type JournalMood } from '../api/journal_providers';
 import { answersOf, fieldsOf, type JAnswer, type JField } from './journal_fields';
+import { NOTEBOOK_DEFAULT_ACCENT, NOTEBOOK_DEFAULT_EMOJI } from './notebook_forms';
 
-export const DEFAULT_DIARY_EMOJI = '📝';
-export const DEFAULT_ACCENT_HEX = '#C9881E';
+export const DEFAULT_DIARY_EMOJI = NOTEBOOK_DEFAULT_EMOJI;
+export const DEFAULT_ACCENT_HEX = NOTEBOOK_DEFAULT_ACCENT;
 
 function isMap(value: unknown): value is JournalMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

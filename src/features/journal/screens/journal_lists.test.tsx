@@ -86,7 +86,7 @@ describe('on this day', () => {
 
 describe('album story', () => {
   it('writing from the empty box reloads the list, which then shows the new entry', async () => {
-    for (const id of ['jp-demo-1', 'jp-demo-old']) journalState(service().state).posts.delete(id);
+    for (const id of ['jp-demo-1', 'jp-demo-old', 'jp-demo-goals']) journalState(service().state).posts.delete(id);
     await mount('/events/ev-demo-revealed/story');
     expect(await screen.findByText('Пока ни одной записи')).toBeInTheDocument();
     expect(screen.getByRole('heading')).toHaveTextContent(/^Записи: /);

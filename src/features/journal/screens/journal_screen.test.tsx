@@ -146,7 +146,7 @@ describe('paging', () => {
     await mount();
     await waitFor(() => expect(cards().length).toBe(20));
     fireEvent.scroll(scrollBox());
-    await waitFor(() => expect(cards().length).toBe(20 + 5 + 9));
+    await waitFor(() => expect(cards().length).toBe(20 + 5 + 10));
     const asked = pageQueries().length;
     fireEvent.scroll(scrollBox());
     await new Promise((r) => setTimeout(r, 100));

@@ -18,7 +18,7 @@ import {
   withText,
 } from '../model/journal_blocks';
 import { showDiaryVoiceRecorder } from './voice_notes';
-import { DiaryVoicePlayer } from './voice_notes';
+import { DiaryVoicePlayer } from './diary_voice_player';
 import styles from './block_editor.module.css';
 
 export const MAX_BLOCKS = 60;

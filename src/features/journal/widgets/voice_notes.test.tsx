@@ -14,15 +14,13 @@ import {
 } from '../../../platform/voice_recorder';
 import { TEST_STORAGE_ORIGIN, seenRequests, server } from '../../../test/msw';
 import { closeOverlays, mountView, signInHost } from '../../events/sharing/test_support';
+import { DiaryVoicePlayer, fmtVoice, waveBars } from './diary_voice_player';
 import {
-  DiaryVoicePlayer,
   NO_MICROPHONE_TEXT,
   TOO_SHORT_TEXT,
   VOICE_MAX_MS,
-  fmtVoice,
   showDiaryVoiceRecorder,
   usageText,
-  waveBars,
   type DiaryVoiceResult,
 } from './voice_notes';
 

@@ -1,15 +1,11 @@
 // Voice notes of diary entries: the recorder sheet that records, lets the user listen and uploads the
-// file through a pre-signed address, and the compact player with its seeded waveform. The API learns
-// of a voice note only through the entry's blocks when the entry is saved.
+// file through a pre-signed address. The API learns of a voice note only through the entry's blocks
+// when the entry is saved.
 import { useEffect, useRef, useState } from 'react';
 import { apiPath, dioProvider, extractUserMessage, isJsonObject } from '../../../core/api';
-import { AppColors, cssColor, withOpacity } from '../../../core/theme/app_palette';
-import { isFetchableImageUrl } from '../../../core/widgets/cached_image';
 import { showSheet } from '../../../core/widgets/sheet';
-import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { usePaint } from '../../../core/widgets/use_paint';
 import { AudioPlayer, type Subscription } from '../../../platform/audio_player';
 import { uploadPresigned } from '../../../platform/upload';
 import {
@@ -20,6 +16,7 @@ import {
   type VoiceRecorderApi,
   type VoiceRecording,
 } from '../../../platform/voice_recorder';
+import { fmtVoice } from './diary_voice_player';
 import styles from './voice_notes.module.css';
 
 export const VOICE_MAX_MS = 270_000;
@@ -31,12 +28,6 @@ export const NO_MICROPHONE_TEXT = 'Нет доступа к микрофону. 
 export const START_FAILED_TEXT = 'Не удалось начать запись';
 export const TOO_SHORT_TEXT = 'Запись слишком короткая, попробуйте ещё раз';
 
-/** Milliseconds as minutes and two-digit seconds (0:02, 4:30, 10:00). */
-export function fmtVoice(ms: number): string {
-  const rounded = Math.sign(ms) * Math.round(Math.abs(ms) / 1000);
-  const s = Math.min(99_999, Math.max(0, Number.isFinite(rounded) ? rounded : 0));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
 
 /** The free-space line; none when the answer does not carry both numbers. */
 export function usageText(answer: unknown): string | null {
@@ -47,161 +38,6 @@ export function usageText(answer: unknown): string | null {
   const free = Math.min(1_073_741_824, Math.max(0, cap - used));
   return `Свободно места для голоса: ${free < 10 ? free.toFixed(1) : free.toFixed(0)} МБ из ${cap}`;
 }
-
-// ---- waveform
-
-export interface WaveBar {
-  x: number;
-  top: number;
-  height: number;
-  /** Where the bar stands along the note, 0 .. 1. */
-  t: number;
-}
-
-function seedOf(voiceId: string): number {
-  let s = 0;
-  for (let i = 0; i < voiceId.length; i++) s = (Math.imul(s, 31) + voiceId.charCodeAt(i)) & 0x7fffffff;
-  return s;
-}
-
-/** A small seeded generator: the same voice id always gives the same bars. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-export function waveBars(voiceId: string, w: number, h: number): WaveBar[] {
-  const n = Math.min(80, Math.max(8, Math.floor((w + 3) / 6)));
-  const random = seeded(seedOf(voiceId));
-  const slot = w / n;
-  const bars: WaveBar[] = [];
-  for (let j = 0; j < n; j++) {
-    const t = j / n;
-    const r = random();
-    const half = Math.max(2, ((0.25 + 0.75 * r) * (0.35 + 0.65 * Math.abs(Math.sin(Math.PI * t))) * h) / 2);
-    bars.push({ x: j * slot + (slot - 3) / 2, top: h / 2 - half, height: half * 2, t });
-  }
-  return bars;
-}
-
-function Wave({ voiceId, progress }: { voiceId: string; progress: number }) {
-  const played = AppColors.amber;
-  const rest = withOpacity(AppColors.ink4, 0.55);
-  const canvasRef = usePaint(
-    (ctx, { width, height }) => {
-      for (const bar of waveBars(voiceId, width, height)) {
-        ctx.fillStyle = cssColor(progress > bar.t ? played : rest);
-        ctx.beginPath();
-        ctx.roundRect(bar.x, bar.top, 3, bar.height, 1.5);
-        ctx.fill();
-      }
-    },
-    { repaintKey: `${voiceId}|${progress}|${played}|${rest}` },
-  );
-  return <canvas ref={canvasRef} className={styles.wave} data-progress={progress.toFixed(3)} aria-hidden="true" />;
-}
-
-// ---- player
-
-export interface DiaryVoicePlayerProps {
-  voiceId: string;
-  /** The stored length; 0 when none is stored. */
-  durationMs: number;
-}
-
-export function DiaryVoicePlayer({ voiceId, durationMs }: DiaryVoicePlayerProps) {
-  const mounted = useMounted();
-  const playerRef = useRef<AudioPlayer | null>(null);
-  const subsRef = useRef<Subscription[]>([]);
-  const loadingRef = useRef(false);
-  const [loading, setLoading] = useState(false);
-  const [playing, setPlaying] = useState(false);
-  const [progress, setProgress] = useState(0);
-  const durationRef = useRef(durationMs);
-  useEffect(() => {
-    durationRef.current = durationMs;
-  }, [durationMs]);
-
-  const release = () => {
-    for (const s of subsRef.current) s.cancel();
-    subsRef.current = [];
-    playerRef.current?.dispose();
-    playerRef.current = null;
-  };
-  // The address is fetched once per view: a new voice id or leaving drops the player.
-  useEffect(() => () => release(), [voiceId]);
-
-  const _toggle = async () => {
-    if (loadingRef.current) return;
-    if (!playerRef.current) {
-      loadingRef.current = true;
-      setLoading(true);
-      const player = new AudioPlayer();
-      try {
-        const { data } = await dioProvider().get<unknown>(apiPath('journal', 'voices', voiceId, 'url'));
-        const url = isJsonObject(data) && typeof data.url === 'string' ? data.url : '';
-        if (!isFetchableImageUrl(url)) throw new Error('Сервер выдал недопустимый адрес записи');
-        if (!mounted.current) throw new Error('gone');
-        await player.setUrl(url);
-        if (!mounted.current) throw new Error('gone');
-        subsRef.current = [
-          player.onPlayerState((state) => {
-            if (!mounted.current) return;
-            const now = state.playing && state.processingState !== 'completed';
-            setPlaying(now);
-            if (state.processingState === 'completed') {
-              player.seekToStart();
-              player.pause();
-              setProgress(0);
-            }
-          }),
-          player.onPosition((ms) => {
-            const total = player.durationMs() ?? durationRef.current;
-            if (total > 0 && mounted.current) setProgress(Math.min(1, Math.max(0, ms / total)));
-          }),
-        ];
-        playerRef.current = player;
-      } catch (error) {
-        player.dispose();
-        if (mounted.current) showSnack(extractUserMessage(error), { tone: 'error' });
-        return;
-      } finally {
-        loadingRef.current = false;
-        if (mounted.current) setLoading(false);
-      }
-    }
-    const player = playerRef.current;
-    if (!player) return;
-    if (playing) player.pause();
-    else void player.play().catch(() => undefined);
-  };
-
-  return (
-    <div className={styles.player} data-testid="diary-voice-player">
-      <button
-        type="button"
-        className={styles.playButton}
-        aria-label={playing ? 'Пауза' : 'Прослушать голосовую заметку'}
-        onClick={() => void _toggle()}
-      >
-        {loading ? (
-          <span className={styles.whiteSpinner} role="status" aria-label="Загрузка" />
-        ) : (
-          <UiIcon icon={playing ? 'pause_rounded' : 'play_arrow_rounded'} size={22} color={0xffffffff} />
-        )}
-      </button>
-      <Wave voiceId={voiceId} progress={progress} />
-      {durationMs > 0 ? <span className={styles.length}>{fmtVoice(durationMs)}</span> : null}
-    </div>
-  );
-}
-
 // ---- recorder
 
 export type _Phase = 'idle' | 'recording' | 'recorded' | 'uploading';
