@@ -3,6 +3,7 @@
 // process, so a service that never shows them costs nothing.
 import { randomBytes } from 'node:crypto';
 import { demoJpeg } from './jpeg.ts';
+import { createState, DEMO_REVEALED_EVENT_ID } from './state.ts';
 import type { FrameRecord, GuestSession, ServiceState, StoredObject } from './state.ts';
 
 export const DEMO_ALBUM_FRAMES = 30;
@@ -137,4 +138,11 @@ export function seedDemoAlbum(state: ServiceState, eventId: string, count = DEMO
   // The catalogue's "fiesta" theme is this spec, so the studio opens it unchanged.
   record.map.settings.theme_id = 'fiesta';
   record.map.settings.theme = structuredClone(DEMO_ALBUM_THEME);
+}
+
+/** A fresh service state with the demo host's revealed album filled in. */
+export function createDemoState(): ServiceState {
+  const state = createState();
+  seedDemoAlbum(state, DEMO_REVEALED_EVENT_ID);
+  return state;
 }

@@ -5,7 +5,7 @@ import { uploadPresigned } from '../../../../platform/upload';
 import { GuestPrefs } from '../../../../utils/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { CAMERA } from './constants';
-import type { GuestCameraState } from './guest_camera_state';
+import type { CameraCore } from './camera_core';
 import type { _BatchState } from './types';
 
 export const BAD_PRESIGN_MESSAGE = 'Некорректный ответ сервера (presign).';
@@ -27,7 +27,7 @@ function clampFrames(n: number): number {
   return Math.min(CAMERA.framesCeiling, Math.max(0, n));
 }
 
-export async function pickFromGallery(cam: GuestCameraState): Promise<void> {
+export async function pickFromGallery(cam: CameraCore): Promise<void> {
   if (cam.state.batch) return;
   let files: File[];
   try {
@@ -84,7 +84,7 @@ export async function pickFromGallery(cam: GuestCameraState): Promise<void> {
 
 /** Sends one photo; the frame id. A photo the service already has is not sent again. */
 export async function _upload(
-  cam: GuestCameraState,
+  cam: CameraCore,
   bytes: Uint8Array,
   width: number,
   height: number,

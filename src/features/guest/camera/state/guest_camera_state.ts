@@ -1,6 +1,7 @@
 // The guest camera of one event as a plain object: counters, modes, the in-app camera controller and
 // the status poll live here; the shot road, phone-camera shots, delete and turn and the gallery top-up
-// are in their own files and work on this object. The screen reads it with useSyncExternalStore.
+// are in their own files and work on it through its narrow view (camera_core.ts). The screen reads it
+// with useSyncExternalStore.
 import type { AxiosInstance } from 'axios';
 import { apiPath, dioProvider, isJsonObject } from '../../../../core/api';
 import { appInForeground, onForegroundChange } from '../../../../platform/lifecycle';
@@ -11,13 +12,13 @@ import { CAMERA } from './constants';
 import type { CameraControllerLike, CameraDeps } from './deps';
 import { pickFromGallery } from './gallery_top_up';
 import { _loadRecentShots, type _RecentShot } from './recent_shots';
-import { askNotificationOnTap, recoverLostNativeShot, resumeCaptureRequest, shootNative } from './phone_camera';
+import { askNotificationOnTap } from './camera_return';
+import type { CameraCore, GuestCameraSnapshot, NativeShotReason, SnapshotChanges } from './camera_core';
+import { recoverLostNativeShot, resumeCaptureRequest, shootNative } from './phone_camera';
 import { _PreviewData } from './preview_data';
 import { discardPreview, rotatePreview } from './shot_delete';
 import { openRecentShot, shoot, signPreview } from './shot_pipeline';
-import type { GuestCameraSnapshot, PhoneCameraPrompt } from './types';
-
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+import type { PhoneCameraPrompt } from './types';
 
 export const _modeKeyPrefix = 'camera_native_mode_';
 export const MODE_KEY = 'camera_native_mode';
@@ -72,7 +73,7 @@ export interface GuestCameraOptions {
   api?: AxiosInstance;
 }
 
-export class GuestCameraState {
+export class GuestCameraState implements CameraCore {
   private _snapshot: GuestCameraSnapshot;
   private readonly _listeners = new Set<() => void>();
 
@@ -136,14 +137,14 @@ export class GuestCameraState {
   }
 
   /** One redraw: the changes land in a new snapshot and the listeners are told once. */
-  set(changes: Partial<Mutable<GuestCameraSnapshot>>): void {
+  set(changes: SnapshotChanges): void {
     this._snapshot = Object.freeze({ ...this._snapshot, ...changes });
     for (const listener of [...this._listeners]) listener();
     this.maybeReinit();
   }
 
   /** A redraw only while the screen exists. */
-  setIfMounted(changes: Partial<Mutable<GuestCameraSnapshot>>): void {
+  setIfMounted(changes: SnapshotChanges): void {
     if (this.mounted) this.set(changes);
   }
 
@@ -646,6 +647,10 @@ export class GuestCameraState {
   /** A shot with the phone's camera app. */
   shootNative(): Promise<void> {
     return shootNative(this);
+  }
+
+  startNativeShot(reason: NativeShotReason): Promise<void> {
+    return shootNative(this, reason);
   }
 
   /** The tap on the "Снять ещё" prompt: opens the phone's camera app within the tap. */

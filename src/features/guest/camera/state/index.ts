@@ -12,5 +12,6 @@ export { _PreviewData, type ShotPromise } from './preview_data';
 export { _RecentShot, _loadRecentShots, _recentKey, _saveRecentShots, parseRecentShots, removeRecentShots } from './recent_shots';
 export { _dataUrlToBytes, SHOT_HAND_OFF_KEYS, type ShotHandOff } from './shot_pipeline';
 export { batchFinished } from './types';
-export type { _AspectMode, _BatchState, _UploadStatus, FlashMode, GuestCameraSnapshot, PhoneCameraPrompt } from './types';
+export type { _AspectMode, _BatchState, _UploadStatus, FlashMode, PhoneCameraPrompt } from './types';
+export type { GuestCameraSnapshot } from './camera_core';
 export type { CameraControllerLike, CameraDeps, CameraDescriptionLike } from './deps';

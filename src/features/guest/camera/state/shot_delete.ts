@@ -4,9 +4,8 @@ import { appFiles } from '../../../../platform/app_files';
 import { GuestPrefs } from '../../../../utils/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { USER_DISCARDED } from '../../upload';
-import type { GuestCameraState } from './guest_camera_state';
+import type { CameraCore } from './camera_core';
 import { _saveRecentShots, type _RecentShot } from './recent_shots';
-import { _deleteServerFrame } from './shot_pipeline';
 
 export const ROTATION_SAVE_FAILED_MESSAGE = 'Не удалось сохранить поворот — попробуйте ещё раз в альбоме';
 
@@ -22,8 +21,19 @@ function deleteFile(path: string | null | undefined): Promise<void> {
     .catch(() => undefined);
 }
 
+/** Deletes a registered frame of this event with its guest token; failures are ignored. */
+export async function _deleteServerFrame(cam: CameraCore, frameId: string): Promise<void> {
+  try {
+    const token = await GuestPrefs.tokenFor(cam.eventId);
+    if (token === '') return;
+    await cam.api.delete(apiPath('events', cam.eventId, 'frames', frameId), guestRequestConfig(token));
+  } catch {
+    // The frame stays on the service; nothing the guest can do about it here.
+  }
+}
+
 /** The overlay's delete of the shown fresh shot. */
-export async function discardPreview(cam: GuestCameraState): Promise<void> {
+export async function discardPreview(cam: CameraCore): Promise<void> {
   const preview = cam.state.preview;
   if (!preview || preview.sequenceNumber === 0) return;
   const seq = preview.sequenceNumber;
@@ -49,7 +59,7 @@ export async function discardPreview(cam: GuestCameraState): Promise<void> {
  * A shot that never reached the queue (the phone's storage refused it): the frame goes back to the
  * counter, the shot leaves the preview and the recent shots.
  */
-export async function giveShotBack(cam: GuestCameraState, seq: number, recentSnapshot: readonly _RecentShot[]): Promise<void> {
+export async function giveShotBack(cam: CameraCore, seq: number, recentSnapshot: readonly _RecentShot[]): Promise<void> {
   cam.discardedShots.add(seq);
   const shown = cam.state.preview;
   const path = cam.shotPaths.get(seq) ?? (shown?.sequenceNumber === seq ? shown.localFilePath : null);
@@ -74,7 +84,7 @@ export async function giveShotBack(cam: GuestCameraState, seq: number, recentSna
 }
 
 /** The overlay's turn: a quarter clockwise, saved on the service once the frame id is known. */
-export async function rotatePreview(cam: GuestCameraState): Promise<void> {
+export async function rotatePreview(cam: CameraCore): Promise<void> {
   const preview = cam.state.preview;
   if (!preview || preview.sequenceNumber === 0) return;
   const seq = preview.sequenceNumber;
@@ -97,7 +107,7 @@ export async function rotatePreview(cam: GuestCameraState): Promise<void> {
 }
 
 async function sendRotation(
-  cam: GuestCameraState,
+  cam: CameraCore,
   seq: number,
   knownFrameId: string | null,
   uploadFuture: Promise<string>,
