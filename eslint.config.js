@@ -27,6 +27,42 @@ export default tseslint.config(
     rules: { 'local/no-import-cycle': 'error' },
   },
   {
+    // Layers point down: the platform wraps Web APIs and knows nothing of the app above it.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core', '**/core/**', '**/features/**', '**/widgets/**', '**/dev/**'],
+              message: 'src/platform/ sits below the app: take what it needs as an argument instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Shared helpers sit beside the platform, below the app core and the features.
+    files: ['src/utils/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core', '**/core/**', '**/features/**', '**/widgets/**', '**/dev/**'],
+              message: 'src/utils/ sits below the app core and the features.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['fake-service/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },
   },

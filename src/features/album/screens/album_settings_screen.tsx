@@ -16,7 +16,7 @@ import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { appInForeground, onForegroundChange } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
-import { copyText } from '../../../platform/share';
+import { copyText } from '../../../core/share';
 import { eventDetailProvider, type EventMap } from '../../events';
 import { joinLink } from '../../events/sharing';
 import { LinkActionButton, LinkActionRow, LinkBox } from '../widgets/link_actions';

@@ -18,7 +18,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { GallerySaver } from '../../../platform/gallery_saver';
 import { useNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
-import { shareContent } from '../../../platform/share';
+import { shareContent } from '../../../core/share';
 import { SELECTED_ROLE_KEY } from '../../auth';
 import {
   eventAlbumMetaProvider,

@@ -13,7 +13,7 @@ import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { appInForeground, onForegroundChange } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
-import { shareContent } from '../../../platform/share';
+import { shareContent } from '../../../core/share';
 import { eventDetailProvider } from '../api/events_api';
 import { eventShootingHasEnded } from '../model/event_actions';
 import { readInt, readNonEmptyString, readString, type EventMap } from '../model/event_map';

@@ -7,7 +7,7 @@ import { queryClient } from '../../../core/query_client';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
 import { server, TEST_ORIGIN } from '../../../test/msw';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { COVER_REFRESH_MS } from './cover_section';
 import { actionRowsFor, quickActionsOf } from './event_detail_format';
 import { EventDetailScreen } from './event_detail_screen';

@@ -18,7 +18,7 @@ import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { appFiles } from '../../../platform/app_files';
 import { useNavigator } from '../../../platform/navigator';
-import { shareContent, shareNeedsFreshTap, type ShareContent } from '../../../platform/share';
+import { shareContent, shareNeedsFreshTap, type ShareContent } from '../../../core/share';
 import { ToggleSwitch } from '../sharing/toggle_switch';
 import {
   _problem,

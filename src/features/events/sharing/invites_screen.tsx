@@ -9,7 +9,7 @@ import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { useNavigator } from '../../../platform/navigator';
-import { copyText, shareContent } from '../../../platform/share';
+import { copyText, shareContent } from '../../../core/share';
 import { readString, type JsonMap } from '../model/event_map';
 import { PullToRefresh } from '../widgets/dashboard_pull_refresh';
 import { _statusLine, inviteShareText, inviteState } from './model/invite_status';

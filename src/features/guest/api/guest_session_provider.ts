@@ -4,7 +4,7 @@ import { apiPath } from '../../../core/api/api_path';
 import { isJsonObject } from '../../../core/api/json_object';
 import { loadDioProvider } from '../../../core/api/lazy_client';
 import { queryClient } from '../../../core/query_client';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth';
 import { guestRequestConfig } from './guest_request';
 

@@ -12,7 +12,7 @@ import { preferences } from '../../../platform/preferences';
 import { ImageDecodeError, setSquareImageEncoder, type SquareJpegOptions } from '../../../platform/square_image';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
 import { control, holdNext, lastCode, seenRequests, server, service, TEST_ORIGIN, TEST_STORAGE_ORIGIN } from '../../../test/msw';
-import { getDeviceFingerprint, GuestPrefs } from '../../../utils/guest_prefs';
+import { getDeviceFingerprint, GuestPrefs } from '../../../platform/guest_prefs';
 import { authProvider } from '../../auth';
 import { joinByCode } from '../api/guest_join_api';
 import { guestSessionProvider } from '../api/guest_session_provider';

@@ -8,7 +8,7 @@ import { showAppDialog } from '../../../core/widgets/app_dialog';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { parseIsoLenient } from '../../events';
 import { guestOnlyRequestConfig } from '../api/guest_request';
 import { isJsonMap, readMap, readOptionalText, type JsonMap } from '../widgets/session_fields';

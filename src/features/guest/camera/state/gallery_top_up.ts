@@ -2,7 +2,7 @@
 // another (not queued); the service applies the film look itself.
 import { apiPath, isJsonObject } from '../../../../core/api';
 import { uploadPresigned } from '../../../../platform/upload';
-import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { CAMERA } from './constants';
 import type { CameraCore } from './camera_core';

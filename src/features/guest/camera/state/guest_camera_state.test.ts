@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holdNext, seenRequests, service } from '../../../../test/msw';
 import { preferences } from '../../../../platform/preferences';
-import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { galleryContentType } from './gallery_top_up';
 import type { GuestCameraState } from './guest_camera_state';
 import { parseRecentShots } from './recent_shots';

@@ -6,7 +6,7 @@ import type { AxiosInstance } from 'axios';
 import { apiPath, dioProvider, isJsonObject } from '../../../../core/api';
 import { appInForeground, onForegroundChange } from '../../../../platform/lifecycle';
 import { onPreferenceChangedElsewhere, preferences } from '../../../../platform/preferences';
-import { GUEST_FRAMES_PREFIX, GuestPrefs } from '../../../../utils/guest_prefs';
+import { GUEST_FRAMES_PREFIX, GuestPrefs } from '../../../../platform/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { CAMERA } from './constants';
 import type { CameraControllerLike, CameraDeps } from './deps';

@@ -1,7 +1,7 @@
 // Deleting a fresh shot (the frame goes back to the counter) and turning it by quarter turns.
 import { apiPath } from '../../../../core/api';
 import { appFiles } from '../../../../platform/app_files';
-import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { USER_DISCARDED } from '../../upload';
 import type { CameraCore } from './camera_core';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holdNext, seenRequests, service } from '../../../../test/msw';
 import { preferences } from '../../../../platform/preferences';
-import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { UPLOAD_QUEUE } from '../../upload';
 import type { GuestCameraState } from './guest_camera_state';
 import { _loadRecentShots } from './recent_shots';

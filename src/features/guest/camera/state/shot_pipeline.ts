@@ -6,7 +6,7 @@ import { apiPath, extractUserMessage } from '../../../../core/api';
 import { appFiles } from '../../../../platform/app_files';
 import { preferences } from '../../../../platform/preferences';
 import { tagAndroidCameraJpeg } from '../../../../utils/camera_file';
-import { GUEST_NAME_KEY, GuestPrefs } from '../../../../utils/guest_prefs';
+import { GUEST_NAME_KEY, GuestPrefs } from '../../../../platform/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { USER_DISCARDED, UploadQueue, UploadQueueStorageError } from '../../upload';
 import { CAMERA, PROFILED_PRESETS } from './constants';
