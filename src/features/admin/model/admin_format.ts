@@ -11,7 +11,7 @@ function two(n: number): string {
 }
 
 /** "—" for a missing value, else its text form (an integer without decimals, a text unchanged). */
-export function _text(value: unknown): string {
+export function adminText(value: unknown): string {
   if (value === undefined || value === null) return '—';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -19,8 +19,8 @@ export function _text(value: unknown): string {
 }
 
 /** "d MMM yyyy, HH:mm" in Moscow time (UTC+3); "—" when the text is no date-time. */
-export function _time(value: unknown): string {
-  const date = parseIsoLenient(_text(value));
+export function adminTime(value: unknown): string {
+  const date = parseIsoLenient(adminText(value));
   if (date === null) return '—';
   const m = new Date(date.getTime() + MOSCOW_OFFSET_MS);
   return `${m.getUTCDate()} ${RU_SHORT_MONTHS[m.getUTCMonth()]} ${m.getUTCFullYear()}, ${two(m.getUTCHours())}:${two(m.getUTCMinutes())}`;
@@ -46,6 +46,6 @@ export function parseDay(text: unknown): Date | null {
 const COUNT_FORMAT = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 });
 
 /** A count with Russian digit grouping ("12 345"). */
-export function _count(n: number): string {
+export function adminCount(n: number): string {
   return COUNT_FORMAT.format(n);
 }

@@ -27,20 +27,20 @@ export function frameGuestId(frame: FrameMap | null | undefined): string {
   return text(frame, 'guest_id') ?? '';
 }
 
-/** `_guestName`: the guest's name as sent (not trimmed), empty when absent. */
-export function _guestName(frame: FrameMap | null | undefined): string {
+/** `frameGuestName`: the guest's name as sent (not trimmed), empty when absent. */
+export function frameGuestName(frame: FrameMap | null | undefined): string {
   return text(frame, 'guest_name') ?? '';
 }
 
-/** `_caption`: the caption trimmed of surrounding white space, empty when absent. */
-export function _caption(frame: FrameMap | null | undefined): string {
+/** `frameCaption`: the caption trimmed of surrounding white space, empty when absent. */
+export function frameCaption(frame: FrameMap | null | undefined): string {
   return (text(frame, 'caption') ?? '').trim();
 }
 
-/** `_captionOrName`: the caption when there is one, else the guest's name. */
-export function _captionOrName(frame: FrameMap | null | undefined): string {
-  const caption = _caption(frame);
-  return caption !== '' ? caption : _guestName(frame);
+/** `captionOrName`: the caption when there is one, else the guest's name. */
+export function captionOrName(frame: FrameMap | null | undefined): string {
+  const caption = frameCaption(frame);
+  return caption !== '' ? caption : frameGuestName(frame);
 }
 
 /** The trimmed note, or none when it is missing or blank. */
@@ -110,7 +110,7 @@ export function frameVoiceUrl(frame: FrameMap | null | undefined): string | unde
 
 /** The viewer's voice player shows only for a voice note without a caption: a caption hides it. */
 export function frameShowsVoice(frame: FrameMap | null | undefined): boolean {
-  return frameVoiceUrl(frame) !== undefined && _caption(frame) === '';
+  return frameVoiceUrl(frame) !== undefined && frameCaption(frame) === '';
 }
 
 /** The voice note's peaks as reals, or none when absent. */
@@ -134,10 +134,10 @@ export function frameAspect(frame: FrameMap | null | undefined): number {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * `_frameTime`: the wall's capture time, "HH:mm" local on the 24-hour clock, from `captured_at`
+ * `frameTime`: the wall's capture time, "HH:mm" local on the 24-hour clock, from `captured_at`
  * only; empty when it is absent or does not parse. The wall neither trims nor falls back.
  */
-export function _frameTime(frame: FrameMap | null | undefined): string {
+export function frameTime(frame: FrameMap | null | undefined): string {
   const value = text(frame, 'captured_at');
   if (value === undefined || value !== value.trim()) return '';
   const micros = parseIsoMicros(value);
@@ -153,8 +153,8 @@ export interface FrameDateTime {
   time: string;
 }
 
-/** `_frameDateTime`: the viewer's reading of a timestamp of any type; none when it gives no date. */
-export function _frameDateTime(value: unknown): FrameDateTime | undefined {
+/** `frameDateTime`: the viewer's reading of a timestamp of any type; none when it gives no date. */
+export function frameDateTime(value: unknown): FrameDateTime | undefined {
   if (value === undefined || value === null) return undefined;
   let textValue = (typeof value === 'string' ? value : String(value)).trim();
   if (textValue === '') return undefined;
@@ -170,5 +170,5 @@ export function _frameDateTime(value: unknown): FrameDateTime | undefined {
 
 /** The viewer's date and time: `captured_at`, else `uploaded_at`. */
 export function frameViewerDateTime(frame: FrameMap | null | undefined): FrameDateTime | undefined {
-  return _frameDateTime(frame?.captured_at) ?? _frameDateTime(frame?.uploaded_at);
+  return frameDateTime(frame?.captured_at) ?? frameDateTime(frame?.uploaded_at);
 }

@@ -62,7 +62,7 @@ export function readSettingsView(event: EventMap): SettingsView {
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** "dd.MM.yy" in local time; "—" when the text does not parse. */
-export function _shortDate(text: string): string {
+export function shortDate(text: string): string {
   const micros = parseIsoMicros(text);
   if (micros === null) return '—';
   const date = new Date(Math.floor(micros / 1000));
@@ -92,7 +92,7 @@ export function openWindowEnd(text: string | null, now: number = Date.now()): nu
 }
 
 /** The countdown text of a remaining time in milliseconds. */
-export function _format(remainingMs: number): string {
+export function format(remainingMs: number): string {
   if (remainingMs <= 0) return 'Окно закрывается';
   const minutes = Math.floor(remainingMs / 60_000);
   const hours = Math.floor(minutes / 60);

@@ -23,8 +23,8 @@ import { LinkActionButton, LinkActionRow, LinkBox } from '../widgets/link_action
 import { PublicShareBlock } from '../widgets/public_share_block';
 import { closeUploadsWindow, deleteEvent, openUploadsWindow, patchUploadsEnabled, reloadEvent } from './album_settings_api';
 import {
-  _format,
-  _shortDate,
+  format,
+  shortDate,
   guestFill,
   openWindowEnd,
   readSettingsView,
@@ -273,7 +273,7 @@ function CurrentCard({ title, status, maxGuests, framesPerGuest, guestsCount, fr
       <div className={styles.cells}>
         <StatCell label="Гостей до" value={String(maxGuests)} />
         <StatCell label="Кадров" value={String(framesPerGuest)} />
-        {expiresAt !== null ? <StatCell label="До" value={_shortDate(expiresAt)} /> : null}
+        {expiresAt !== null ? <StatCell label="До" value={shortDate(expiresAt)} /> : null}
       </div>
       <div
         className={styles.bar}
@@ -322,7 +322,7 @@ function GuestLinkBlock({ shortCode }: { shortCode: string }) {
       if (mounted.current) showSnack('Не удалось скопировать ссылку', { tone: 'error' });
     }
   };
-  const _copy = () => void copyWith('Ссылка скопирована');
+  const deepCopy = () => void copyWith('Ссылка скопирована');
   // Puts the link on the clipboard for pasting into a messenger; no system share sheet.
   const _share = () => void copyWith('Ссылка скопирована — вставь в мессенджер');
 
@@ -339,7 +339,7 @@ function GuestLinkBlock({ shortCode }: { shortCode: string }) {
       </div>
       <LinkBox link={_url} testId="guest-link" />
       <LinkActionRow>
-        <LinkActionButton icon="content_copy_rounded" label="Скопировать" onClick={_copy} />
+        <LinkActionButton icon="content_copy_rounded" label="Скопировать" onClick={deepCopy} />
         <LinkActionButton icon="share_rounded" label="Поделиться" tone="accent" onClick={_share} />
       </LinkActionRow>
     </section>
@@ -528,7 +528,7 @@ function WindowCountdown({ windowEnd }: { windowEnd: number }) {
 
   return (
     <p className={styles.countdown} data-testid="window-countdown">
-      {_format(remaining)}
+      {format(remaining)}
     </p>
   );
 }

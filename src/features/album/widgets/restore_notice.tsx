@@ -10,7 +10,7 @@ export function isRestorable(event: Record<string, unknown> | null | undefined):
 }
 
 /** "d MMMM" in local time, or null when there is no date. */
-export function _until(text: string | null | undefined): string | null {
+function _until(text: string | null | undefined): string | null {
   if (text == null) return null;
   const date = parseIsoLenient(text);
   return date ? `${date.getDate()} ${RU_MONTHS_GENITIVE[date.getMonth()]}` : null;

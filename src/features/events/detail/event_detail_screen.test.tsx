@@ -14,7 +14,7 @@ import { EventDetailScreen } from './event_detail_screen';
 
 const sheets = vi.hoisted(() => ({ reveal: vi.fn(async () => {}), timer: vi.fn(async () => {}), settings: vi.fn(async () => {}) }));
 vi.mock('../sheets', () => ({
-  _showRevealSheet: sheets.reveal,
+  showRevealSheet: sheets.reveal,
   showFilmTimerSheet: sheets.timer,
   showSettingsSheet: sheets.settings,
 }));

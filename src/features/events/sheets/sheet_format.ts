@@ -11,7 +11,7 @@ const FILM_LABELS: Record<string, string> = {
   original: 'БЕЗ ФИЛЬТРА',
 };
 
-export function _filmLabel(lookId: string): string {
+export function filmLookLabel(lookId: string): string {
   return Object.hasOwn(FILM_LABELS, lookId) ? FILM_LABELS[lookId] : lookId.toUpperCase();
 }
 
@@ -51,7 +51,7 @@ export function lutPresetOf(settings: JsonMap | null | undefined): string {
 }
 
 /** The developing countdown: "mm:ss" under an hour, else "h:mm:ss" with unbounded hours. */
-export function _fmt(durationMs: number): string {
+export function formatDuration(durationMs: number): string {
   const totalSeconds = Math.max(0, Math.floor(durationMs / 1000));
   const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor(totalSeconds / 60) - hours * 60;

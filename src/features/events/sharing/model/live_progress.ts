@@ -6,7 +6,7 @@ import { isJsonMap, readInt, readString, type JsonMap } from '../../model/event_
 export const MAX_GUEST_THUMBNAILS = 8;
 export const SHOOTING_NOW_MS = 10 * 60_000;
 
-export interface _GuestInfo {
+export interface GuestInfo {
   id: string;
   name: string;
   avatarUrl: string | null;
@@ -15,8 +15,8 @@ export interface _GuestInfo {
   thumbnails: string[];
 }
 
-export function groupGuests(items: readonly unknown[]): _GuestInfo[] {
-  const guests = new Map<string, _GuestInfo>();
+export function groupGuests(items: readonly unknown[]): GuestInfo[] {
+  const guests = new Map<string, GuestInfo>();
   for (const item of items) {
     if (!isJsonMap(item)) continue;
     const id = readString(item, 'guest_id', '');
@@ -33,7 +33,7 @@ export function groupGuests(items: readonly unknown[]): _GuestInfo[] {
     const captured = parseIsoLenient(item.captured_at);
     if (captured && (!info.lastCapture || info.lastCapture < captured)) info.lastCapture = captured;
   }
-  const time = (g: _GuestInfo) => g.lastCapture?.getTime() ?? -Infinity;
+  const time = (g: GuestInfo) => g.lastCapture?.getTime() ?? -Infinity;
   // Stable: guests with the same time keep the order of first appearance.
   return [...guests.values()].sort((a, b) => (time(a) === time(b) ? 0 : time(b) > time(a) ? 1 : -1));
 }
@@ -86,7 +86,7 @@ export function filmUsedPercent(fraction: number): number {
   return Math.round(fraction * 100);
 }
 
-export function _timeAgo(time: Date | null, now: Date): string {
+export function timeAgo(time: Date | null, now: Date): string {
   if (time === null) return '';
   const d = now.getTime() - time.getTime();
   if (d < 60_000) return '·ТОЛЬКО ЧТО';
@@ -97,10 +97,10 @@ export function _timeAgo(time: Date | null, now: Date): string {
 
 /** The status beside a guest's thumbnails when not shooting: "БЫЛ 25 МИН". */
 export function lastSeenLabel(time: Date | null, now: Date): string {
-  return _timeAgo(time, now).replaceAll('·', 'БЫЛ ').toUpperCase();
+  return timeAgo(time, now).replaceAll('·', 'БЫЛ ').toUpperCase();
 }
 
-export function _fmt(n: number): string {
+function _fmt(n: number): string {
   return String(n).padStart(2, '0');
 }
 

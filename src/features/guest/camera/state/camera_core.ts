@@ -3,9 +3,9 @@
 // arrows run one way.
 import type { AxiosInstance } from 'axios';
 import type { CameraControllerLike, CameraDeps, CameraDescriptionLike } from './deps';
-import type { _PreviewData } from './preview_data';
-import type { _RecentShot } from './recent_shots';
-import type { _AspectMode, _BatchState, FlashMode, PhoneCameraPrompt } from './types';
+import type { PreviewData } from './preview_data';
+import type { RecentShot } from './recent_shots';
+import type { AspectMode, BatchState, FlashMode, PhoneCameraPrompt } from './types';
 
 /** One immutable picture of the camera state; a new object after every change. */
 export interface GuestCameraSnapshot {
@@ -21,7 +21,7 @@ export interface GuestCameraSnapshot {
   readonly zoomMaximum: number;
   readonly zoomCurrent: number;
   readonly pinchBase: number;
-  readonly aspectMode: _AspectMode;
+  readonly aspectMode: AspectMode;
   readonly preferencesReady: boolean;
   readonly phoneCameraMode: boolean;
   readonly modeChoiceRunning: boolean;
@@ -32,10 +32,10 @@ export interface GuestCameraSnapshot {
   /** Film-look key of the event. */
   readonly preset: string;
   readonly capturing: boolean;
-  readonly preview: _PreviewData | null;
+  readonly preview: PreviewData | null;
   /** Newest first, at most 3. */
-  readonly recentShots: readonly _RecentShot[];
-  readonly batch: _BatchState | null;
+  readonly recentShots: readonly RecentShot[];
+  readonly batch: BatchState | null;
   /** Shown as a "Снять ещё" prompt; its tap calls `takePromptedPhoto`. */
   readonly phoneCameraPrompt: PhoneCameraPrompt;
 }
@@ -65,7 +65,7 @@ export interface CameraCore {
   readonly shotPaths: Map<number, string>;
   set(changes: SnapshotChanges): void;
   setIfMounted(changes: SnapshotChanges): void;
-  updatePreviewOf(sequenceNumber: number, change: (preview: _PreviewData) => _PreviewData): void;
+  updatePreviewOf(sequenceNumber: number, change: (preview: PreviewData) => PreviewData): void;
   waitForPromptTap(prompt: NonNullable<PhoneCameraPrompt>): Promise<boolean>;
   followStoredFrames(): Promise<number>;
   cancelStatusTimer(): void;

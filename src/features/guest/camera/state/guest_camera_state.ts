@@ -11,16 +11,16 @@ import { guestRequestConfig } from '../../api/guest_request';
 import { CAMERA } from './constants';
 import type { CameraControllerLike, CameraDeps } from './deps';
 import { pickFromGallery } from './gallery_top_up';
-import { _loadRecentShots, type _RecentShot } from './recent_shots';
+import { loadRecentShots, type RecentShot } from './recent_shots';
 import { askNotificationOnTap } from './camera_return';
 import type { CameraCore, GuestCameraSnapshot, NativeShotReason, SnapshotChanges } from './camera_core';
 import { recoverLostNativeShot, resumeCaptureRequest, shootNative } from './phone_camera';
-import { _PreviewData } from './preview_data';
+import { PreviewData } from './preview_data';
 import { discardPreview, rotatePreview } from './shot_delete';
 import { openRecentShot, shoot, signPreview } from './shot_pipeline';
 import type { PhoneCameraPrompt } from './types';
 
-export const _modeKeyPrefix = 'camera_native_mode_';
+const _modeKeyPrefix = 'camera_native_mode_';
 export const MODE_KEY = 'camera_native_mode';
 const MODE_CHOSEN_PREFIX = 'camera_mode_chosen_';
 const LENS_PREFIX = 'camera_front_';
@@ -149,7 +149,7 @@ export class GuestCameraState implements CameraCore {
   }
 
   /** Replaces the preview only while it is still the shot of this sequence number. */
-  updatePreviewOf(sequenceNumber: number, change: (preview: _PreviewData) => _PreviewData): void {
+  updatePreviewOf(sequenceNumber: number, change: (preview: PreviewData) => PreviewData): void {
     const preview = this._snapshot.preview;
     if (!this.mounted || !preview || preview.sequenceNumber !== sequenceNumber) return;
     this.set({ preview: change(preview) });
@@ -280,7 +280,7 @@ export class GuestCameraState implements CameraCore {
     const prefs = preferences();
     let framesLeft = await GuestPrefs.framesRemainingFor(id);
     const preset = await GuestPrefs.lutPresetFor(id);
-    const recentShots: _RecentShot[] = await _loadRecentShots(id);
+    const recentShots: RecentShot[] = await loadRecentShots(id);
     await GuestPrefs.setCurrentEventId(id);
     const storedTotal = (await prefs.getInt(FRAMES_TOTAL_PREFIX + id)) ?? 0;
     let uploadsEnabled = (await prefs.getBool(UPLOADS_ENABLED_PREFIX + id)) ?? false;
@@ -696,7 +696,7 @@ export class GuestCameraState implements CameraCore {
   }
 
   /** The front card of the recent stack: shows that shot view-only. */
-  openRecentShot(shot: _RecentShot): Promise<void> {
+  openRecentShot(shot: RecentShot): Promise<void> {
     return openRecentShot(this, shot);
   }
 

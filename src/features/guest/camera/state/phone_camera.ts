@@ -2,7 +2,7 @@
 // and the capture request of the camera-resume link.
 import { appInForeground } from '../../../../platform/lifecycle';
 import type { CameraCore, NativeShotReason } from './camera_core';
-import { _afterCapture, _captureFailed, _showNoFrames } from './shot_pipeline';
+import { afterCapture, captureFailed, showNoFrames } from './shot_pipeline';
 
 function cameraRouteIsCurrent(cam: CameraCore): boolean {
   const location = cam.deps.navigation.currentLocation();
@@ -31,7 +31,7 @@ export async function shootNative(cam: CameraCore, reason: NativeShotReason = 't
   const s = cam.state;
   if (s.capturing || s.galleryOnly) return;
   if (s.framesLeft <= 0) {
-    await _showNoFrames(cam);
+    await showNoFrames(cam);
     return;
   }
   cam.set({ capturing: true });
@@ -48,7 +48,7 @@ export async function shootNative(cam: CameraCore, reason: NativeShotReason = 't
     }
     result = await openPhoneCamera(cam, reason);
   } catch (failure) {
-    _captureFailed(cam, failure);
+    captureFailed(cam, failure);
     return;
   }
   if (result.kind === 'dismissed') {
@@ -64,15 +64,15 @@ export async function shootNative(cam: CameraCore, reason: NativeShotReason = 't
 }
 
 /** A picture of the phone's camera app into the shot road (untagged). */
-export async function _handleNativeFile(cam: CameraCore, file: File): Promise<void> {
+async function _handleNativeFile(cam: CameraCore, file: File): Promise<void> {
   try {
     const api = cam.api;
     const capturedAt = new Date().toISOString();
     const bytes = new Uint8Array(await file.arrayBuffer());
     cam.deps.hapticMedium();
-    await _afterCapture(cam, capturedAt, api, bytes);
+    await afterCapture(cam, capturedAt, api, bytes);
   } catch (failure) {
-    _captureFailed(cam, failure);
+    captureFailed(cam, failure);
   }
 }
 

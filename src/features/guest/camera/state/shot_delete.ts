@@ -5,7 +5,7 @@ import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { USER_DISCARDED } from '../../upload';
 import type { CameraCore } from './camera_core';
-import { _saveRecentShots, type _RecentShot } from './recent_shots';
+import { saveRecentShots, type RecentShot } from './recent_shots';
 
 export const ROTATION_SAVE_FAILED_MESSAGE = 'Не удалось сохранить поворот — попробуйте ещё раз в альбоме';
 
@@ -22,7 +22,7 @@ function deleteFile(path: string | null | undefined): Promise<void> {
 }
 
 /** Deletes a registered frame of this event with its guest token; failures are ignored. */
-export async function _deleteServerFrame(cam: CameraCore, frameId: string): Promise<void> {
+export async function deleteServerFrame(cam: CameraCore, frameId: string): Promise<void> {
   try {
     const token = await GuestPrefs.tokenFor(cam.eventId);
     if (token === '') return;
@@ -50,16 +50,16 @@ export async function discardPreview(cam: CameraCore): Promise<void> {
   }
   preview.promise?.fail(new Error(USER_DISCARDED));
   await GuestPrefs.setFramesRemainingFor(cam.eventId, framesLeft).catch(() => undefined);
-  await _saveRecentShots(cam.eventId, snapshot).catch(() => undefined);
+  await saveRecentShots(cam.eventId, snapshot).catch(() => undefined);
   await deleteFile(localFilePath ?? cam.shotPaths.get(seq));
-  if (frameId) await _deleteServerFrame(cam, frameId);
+  if (frameId) await deleteServerFrame(cam, frameId);
 }
 
 /**
  * A shot that never reached the queue (the phone's storage refused it): the frame goes back to the
  * counter, the shot leaves the preview and the recent shots.
  */
-export async function giveShotBack(cam: CameraCore, seq: number, recentSnapshot: readonly _RecentShot[]): Promise<void> {
+export async function giveShotBack(cam: CameraCore, seq: number, recentSnapshot: readonly RecentShot[]): Promise<void> {
   cam.discardedShots.add(seq);
   const shown = cam.state.preview;
   const path = cam.shotPaths.get(seq) ?? (shown?.sequenceNumber === seq ? shown.localFilePath : null);
@@ -68,7 +68,7 @@ export async function giveShotBack(cam: CameraCore, seq: number, recentSnapshot:
     const recentShots = path ? cam.state.recentShots.filter((r) => r.path !== path) : [...cam.state.recentShots];
     cam.set({ framesLeft, recentShots, ...(shown?.sequenceNumber === seq ? { preview: null } : {}) });
     await GuestPrefs.setFramesRemainingFor(cam.eventId, framesLeft).catch(() => undefined);
-    if (path) await _saveRecentShots(cam.eventId, recentShots).catch(() => undefined);
+    if (path) await saveRecentShots(cam.eventId, recentShots).catch(() => undefined);
   } else {
     // The screen is gone: the stored counter is the one to correct.
     const stored = await GuestPrefs.framesRemainingFor(cam.eventId).catch(() => undefined);
@@ -77,7 +77,7 @@ export async function giveShotBack(cam: CameraCore, seq: number, recentSnapshot:
     }
     if (path) {
       const kept = cam.state.recentShots.filter((r) => r.path !== path);
-      await _saveRecentShots(cam.eventId, kept.length ? kept : recentSnapshot).catch(() => undefined);
+      await saveRecentShots(cam.eventId, kept.length ? kept : recentSnapshot).catch(() => undefined);
     }
   }
   await deleteFile(path);
@@ -93,7 +93,7 @@ export async function rotatePreview(cam: CameraCore): Promise<void> {
   const local = preview.localFilePath;
   const recentShots = local ? cam.state.recentShots.map((r) => (r.path === local ? { ...r, rotation } : r)) : cam.state.recentShots;
   cam.set({ preview: preview.copyWith({ rotation }), recentShots });
-  void _saveRecentShots(cam.eventId, recentShots).catch(() => undefined);
+  void saveRecentShots(cam.eventId, recentShots).catch(() => undefined);
 
   // One request at a time per shot, each sending the latest value; a turn superseded meanwhile is skipped.
   const previous = cam.rotationChains.get(seq) ?? Promise.resolve();

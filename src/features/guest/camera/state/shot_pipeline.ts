@@ -12,9 +12,9 @@ import { USER_DISCARDED, UploadQueue, UploadQueueStorageError } from '../../uplo
 import { CAMERA, PROFILED_PRESETS } from './constants';
 import type { CameraCore } from './camera_core';
 import { pinCameraAfterShot } from './camera_return';
-import { _PreviewData, shotPromise, type ShotPromise } from './preview_data';
-import { _saveRecentShots, RECENT_SHOTS_MAX, recentFolder, type _RecentShot } from './recent_shots';
-import { _deleteServerFrame, giveShotBack } from './shot_delete';
+import { PreviewData, shotPromise, type ShotPromise } from './preview_data';
+import { saveRecentShots, RECENT_SHOTS_MAX, recentFolder, type RecentShot } from './recent_shots';
+import { deleteServerFrame, giveShotBack } from './shot_delete';
 
 const SUPPORT = 'support';
 export const TOO_LARGE_MESSAGE = 'Снимок больше 20 МиБ. Выберите обычное разрешение камеры.';
@@ -43,7 +43,7 @@ function clampFrames(n: number): number {
 }
 
 /** Bytes of the base64 text after the first comma of a data URL; empty when there is none. */
-export function _dataUrlToBytes(text: string): Uint8Array {
+export function dataUrlToBytes(text: string): Uint8Array {
   const comma = text.indexOf(',');
   if (comma < 0) return new Uint8Array(0);
   try {
@@ -63,7 +63,7 @@ export async function shoot(cam: CameraCore): Promise<void> {
   let s = cam.state;
   if (!s.preferencesReady || s.capturing || s.modeChoiceRunning) return;
   if (s.framesLeft <= 0) {
-    await _showNoFrames(cam);
+    await showNoFrames(cam);
     return;
   }
   cam.set({ modeChoiceRunning: true });
@@ -82,7 +82,7 @@ export async function shoot(cam: CameraCore): Promise<void> {
   const controller = s.controller;
   if (s.capturing || !s.ready || !controller) return;
   if (s.framesLeft <= 0) {
-    await _showNoFrames(cam);
+    await showNoFrames(cam);
     return;
   }
   cam.set({ capturing: true });
@@ -90,7 +90,7 @@ export async function shoot(cam: CameraCore): Promise<void> {
   // The counter shown may be behind another tab's shots.
   if ((await cam.followStoredFrames()) <= 0) {
     cam.setIfMounted({ capturing: false });
-    if (cam.mounted) await _showNoFrames(cam);
+    if (cam.mounted) await showNoFrames(cam);
     return;
   }
   try {
@@ -117,9 +117,9 @@ export async function shoot(cam: CameraCore): Promise<void> {
     cam.deps.hapticMedium();
     const taken = new Uint8Array(await picture.arrayBuffer());
     const bytes = taken.byteLength < CAMERA.tagLimitBytes ? tagAndroidCameraJpeg(taken) : taken;
-    await _afterCapture(cam, capturedAt, api, bytes);
+    await afterCapture(cam, capturedAt, api, bytes);
   } catch (failure) {
-    _captureFailed(cam, failure);
+    captureFailed(cam, failure);
   }
 }
 
@@ -127,7 +127,7 @@ export async function shoot(cam: CameraCore): Promise<void> {
 // After the picture
 
 /** Everything after the picture; its own failures show a snack bar but send no diagnostics. */
-export async function _afterCapture(cam: CameraCore, capturedAt: string, api: AxiosInstance, bytes: Uint8Array): Promise<void> {
+export async function afterCapture(cam: CameraCore, capturedAt: string, api: AxiosInstance, bytes: Uint8Array): Promise<void> {
   try {
     await afterCaptureSteps(cam, capturedAt, api, bytes);
   } catch (failure) {
@@ -157,7 +157,7 @@ async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: Axios
   cam.shotCounter += 1;
   const sequenceNumber = cam.shotCounter;
   const recentSnapshot = [...cam.state.recentShots];
-  const preview = new _PreviewData({
+  const preview = new PreviewData({
     sequenceNumber,
     rotation: 0,
     bytes: null,
@@ -214,13 +214,13 @@ async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: Axios
   const shown = cam.state.preview;
   const rotation = shown && shown.sequenceNumber === sequenceNumber ? shown.rotation : 0;
   const current = cam.state.recentShots;
-  const shot: _RecentShot = { url: thumbnail, path, frameNum: frameNumber, ratio, rotation };
+  const shot: RecentShot = { url: thumbnail, path, frameNum: frameNumber, ratio, rotation };
   const next = [shot, ...current].slice(0, RECENT_SHOTS_MAX);
   const kept = new Set(next.map((r) => r.path));
   for (const old of current) {
     if (!kept.has(old.path)) await files.delete(SUPPORT, old.path).catch(() => undefined);
   }
-  await _saveRecentShots(eventId, next);
+  await saveRecentShots(eventId, next);
   if (cam.mounted) {
     const now = cam.state.preview;
     cam.set({
@@ -231,7 +231,7 @@ async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: Axios
 }
 
 /** The film-look JPEG of the shot: the quick way from a small decode, else the whole file. */
-export async function _runFastPreview(cam: CameraCore, bytes: Uint8Array, preset: string, sequenceNumber: number): Promise<Uint8Array> {
+async function _runFastPreview(cam: CameraCore, bytes: Uint8Array, preset: string, sequenceNumber: number): Promise<Uint8Array> {
   const { deps } = cam;
   let profile: Uint8Array | null = null;
   if (PROFILED_PRESETS.has(preset)) profile = await deps.loadFilmProfile(preset).catch(() => null);
@@ -255,7 +255,7 @@ async function handleUploadOutcome(
   sequenceNumber: number,
   frameNumber: number,
   promise: ShotPromise,
-  recentSnapshot: readonly _RecentShot[],
+  recentSnapshot: readonly RecentShot[],
 ): Promise<void> {
   let frameId: string;
   try {
@@ -267,7 +267,7 @@ async function handleUploadOutcome(
   }
   promise.complete(frameId);
   if (cam.discardedShots.has(sequenceNumber)) {
-    await _deleteServerFrame(cam, frameId);
+    await deleteServerFrame(cam, frameId);
     return;
   }
   cam.updatePreviewOf(sequenceNumber, (p) => p.copyWith({ frameId, status: 'ok' }));
@@ -278,7 +278,7 @@ async function onUploadFailed(
   failure: unknown,
   sequenceNumber: number,
   frameNumber: number,
-  recentSnapshot: readonly _RecentShot[],
+  recentSnapshot: readonly RecentShot[],
 ): Promise<void> {
   if (cam.discardedShots.has(sequenceNumber)) return;
   if (failure instanceof UploadQueueStorageError) {
@@ -310,7 +310,7 @@ export function lostShotMessage(frameNumber: number, refusal: string | null): st
 // -----------------------------------------------------------------------------------------------
 // Failures and the no-frames dialog
 
-export function _captureFailed(cam: CameraCore, failure: unknown): void {
+export function captureFailed(cam: CameraCore, failure: unknown): void {
   void _reportCaptureFailure(cam);
   if (cam.mounted) {
     cam.set({ capturing: false });
@@ -318,7 +318,7 @@ export function _captureFailed(cam: CameraCore, failure: unknown): void {
   }
 }
 
-export async function _reportCaptureFailure(cam: CameraCore): Promise<void> {
+async function _reportCaptureFailure(cam: CameraCore): Promise<void> {
   try {
     const token = await GuestPrefs.tokenFor(cam.eventId);
     if (!cam.mounted || token === '') return;
@@ -328,7 +328,7 @@ export async function _reportCaptureFailure(cam: CameraCore): Promise<void> {
   }
 }
 
-export async function _showNoFrames(cam: CameraCore): Promise<void> {
+export async function showNoFrames(cam: CameraCore): Promise<void> {
   const openAlbum = await cam.deps.showNoFrames();
   if (openAlbum && cam.mounted) await cam.goToAlbum();
 }
@@ -364,7 +364,7 @@ export async function signPreview(cam: CameraCore): Promise<void> {
 }
 
 /** Shows a recent shot view-only: its stored print, else its thumbnail. */
-export async function openRecentShot(cam: CameraCore, shot: _RecentShot): Promise<void> {
+export async function openRecentShot(cam: CameraCore, shot: RecentShot): Promise<void> {
   let bytes: Uint8Array | undefined;
   try {
     bytes = await appFiles().readBytes(SUPPORT, shot.path);
@@ -374,7 +374,7 @@ export async function openRecentShot(cam: CameraCore, shot: _RecentShot): Promis
   if (!cam.mounted) return;
   const has = bytes !== undefined && bytes.byteLength > 0;
   cam.set({
-    preview: new _PreviewData({
+    preview: new PreviewData({
       sequenceNumber: 0,
       rotation: shot.rotation,
       bytes: has ? bytes! : null,

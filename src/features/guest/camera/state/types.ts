@@ -1,22 +1,22 @@
 // The small shapes shared by the camera state, its steps and the screen.
 
 /** Upload state of the shown shot. */
-export type _UploadStatus = 'pending' | 'ok' | 'failed';
+export type UploadStatus = 'pending' | 'ok' | 'failed';
 
 /** `ratio34`: a 3:4 viewfinder; `full`: the whole screen. */
-export type _AspectMode = 'ratio34' | 'full';
+export type AspectMode = 'ratio34' | 'full';
 
 /** The light stays on continuously; the flash-on-shot mode is not used. */
 export type FlashMode = 'off' | 'torch';
 
 /** A running gallery top-up; replaced as a whole at each step. */
-export interface _BatchState {
+export interface BatchState {
   readonly total: number;
   readonly uploaded: number;
   readonly failed: number;
 }
 
-export function batchFinished(batch: _BatchState): boolean {
+export function batchFinished(batch: BatchState): boolean {
   return batch.uploaded + batch.failed >= batch.total;
 }
 
