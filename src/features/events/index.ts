@@ -10,6 +10,7 @@ export {
 } from './api/events_api';
 export { activateEvent, createEvent, createEventBody, createEventProvider, type CreateEventParams } from './api/create_event';
 export { eventKeys } from './api/event_keys';
+export { deleteEvent, reloadEvent } from './api/event_settings_api';
 export {
   eventCanShareAlbum,
   eventPublicShareAvailable,

@@ -17,11 +17,11 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { appInForeground, onForegroundChange } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
 import { copyText } from '../../../core/share';
-import { eventDetailProvider, type EventMap } from '../../events';
+import { deleteEvent, eventDetailProvider, reloadEvent, type EventMap } from '../../events';
 import { joinLink } from '../../events/sharing';
 import { LinkActionButton, LinkActionRow, LinkBox } from '../widgets/link_actions';
 import { PublicShareBlock } from '../widgets/public_share_block';
-import { closeUploadsWindow, deleteEvent, openUploadsWindow, patchUploadsEnabled, reloadEvent } from './album_settings_api';
+import { closeUploadsWindow, openUploadsWindow, patchUploadsEnabled } from '../api/album_settings_api';
 import {
   format,
   shortDate,

@@ -2,7 +2,7 @@
 import { twoDigits } from '../../../core/format/dates';
 import { eventSettings, readInt, readString, type EventMap, type JsonMap } from '../model/event_map';
 import { parseIsoLenient } from '../model/iso_time';
-import { filmLookLabel } from '../sheets/sheet_format';
+import { filmLabel } from '../../../utils/film_looks';
 
 export interface CountdownData {
   over: boolean;
@@ -17,7 +17,7 @@ export function readCountdownData(event: EventMap, progress: JsonMap | undefined
   return {
     over: status === 'completed' || status === 'cancelled',
     revealAt: parseIsoLenient(settings.reveal_at),
-    filmLabel: filmLookLabel(readString(settings, 'lut_preset', 'portra400')),
+    filmLabel: filmLabel(readString(settings, 'lut_preset', 'portra400')),
     frames: readInt(progress, 'total_frames', 0),
   };
 }

@@ -2,4 +2,3 @@
 export { showSettingsSheet } from './settings_sheet';
 export { showRevealSheet } from './reveal_sheet';
 export { showFilmTimerSheet } from './film_timer_sheet';
-export { filmLookLabel } from './sheet_format';

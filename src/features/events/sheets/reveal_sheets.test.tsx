@@ -6,7 +6,7 @@ import { control, seenRequests } from '../../../test/msw';
 import { eventSettings } from '../model/event_map';
 import { showFilmTimerSheet } from './film_timer_sheet';
 import { showRevealSheet } from './reveal_sheet';
-import { closeOverlays, dayMonthAtText, findDialog, minutesFromNow, mountEventPage, pickDateTime, serviceEvent, signInHost } from './test_harness';
+import { closeOverlays, dayMonthAtText, findDialog, minutesFromNow, mountEventPage, pickDateTime, serviceEvent, signInHost } from './sheet_test_harness';
 
 let nav: AppNavigator | undefined;
 const ID = 'ev-demo-wedding';

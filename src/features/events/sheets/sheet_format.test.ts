@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { filmLookLabel, formatDuration, eventDateRange, eventDateSaved } from './sheet_format';
+import { filmLabel as filmLookLabel } from '../../../utils/film_looks';
+import { formatDuration, eventDateRange, eventDateSaved } from './sheet_format';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).toISOString();
 

@@ -3,18 +3,6 @@ import { twoDigits } from '../../../core/format/dates';
 import { readString, type EventMap, type JsonMap } from '../model/event_map';
 import { parseIsoLenient } from '../model/iso_time';
 
-const FILM_LABELS: Record<string, string> = {
-  portra400: 'PORTRA 400',
-  fuji400h: 'FUJI 400H',
-  cinestill: 'VISION3 500T',
-  ilford: 'KODAK TRI-X 400',
-  original: 'БЕЗ ФИЛЬТРА',
-};
-
-export function filmLookLabel(lookId: string): string {
-  return Object.hasOwn(FILM_LABELS, lookId) ? FILM_LABELS[lookId] : lookId.toUpperCase();
-}
-
 /** "dd.MM в HH:mm" in local time. */
 export function dayMonthAt(date: Date): string {
   return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)} в ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;

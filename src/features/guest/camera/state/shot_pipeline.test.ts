@@ -6,7 +6,7 @@ import { UPLOAD_QUEUE } from '../../upload';
 import type { GuestCameraState } from './guest_camera_state';
 import { loadRecentShots } from './recent_shots';
 import { STORAGE_FULL_MESSAGE, TOO_LARGE_MESSAGE, type ShotHandOff } from './shot_pipeline';
-import { EVENT, FILM, TOKEN, jpeg, setUpCamera, startCamera, tearDownCamera, testDeps } from './test_support';
+import { EVENT, FILM, TOKEN, jpeg, setUpCamera, startCamera, tearDownCamera, testDeps } from './camera_state_test_support';
 
 let cam: GuestCameraState | undefined;
 afterEach(() => {
