@@ -30,7 +30,7 @@ export {
   type EventMap,
   type JsonMap,
 } from './model/event_map';
-export { dateToMicros, parseIsoLenient, parseIsoMicros, toUtcIso } from './model/iso_time';
+export { dateToMicros, parseIsoLenient, parseIsoMicros, toUtcIso } from '../../core/format/iso_time';
 export { eventTypeColor, eventTypeIcon } from './model/event_type_look';
 export { filmGradFallback, filmMatrix } from './model/film_preview';
 export { EVENT_TYPES, FILM_LOOKS, formatDt, type EventTypeOption, type FilmLook } from './model/wizard';

@@ -1,14 +1,11 @@
 // Texts of the administrators' screens: values as text, Moscow times, short dates and counts.
-import { parseIsoLenient } from '../../events';
+import { parseIsoLenient } from '../../../core/format/iso_time';
+import { twoDigits } from '../../../core/format/dates';
 
 const MOSCOW_OFFSET_MS = 3 * 60 * 60_000;
 
 /** Abbreviated month names after a day number, as the Russian locale writes them ("2 мар."), January first. */
 export const RU_SHORT_MONTHS = ['янв.', 'февр.', 'мар.', 'апр.', 'мая', 'июн.', 'июл.', 'авг.', 'сент.', 'окт.', 'нояб.', 'дек.'] as const;
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** "—" for a missing value, else its text form (an integer without decimals, a text unchanged). */
 export function adminText(value: unknown): string {
@@ -23,7 +20,7 @@ export function adminTime(value: unknown): string {
   const date = parseIsoLenient(adminText(value));
   if (date === null) return '—';
   const m = new Date(date.getTime() + MOSCOW_OFFSET_MS);
-  return `${m.getUTCDate()} ${RU_SHORT_MONTHS[m.getUTCMonth()]} ${m.getUTCFullYear()}, ${two(m.getUTCHours())}:${two(m.getUTCMinutes())}`;
+  return `${m.getUTCDate()} ${RU_SHORT_MONTHS[m.getUTCMonth()]} ${m.getUTCFullYear()}, ${twoDigits(m.getUTCHours())}:${twoDigits(m.getUTCMinutes())}`;
 }
 
 /** "d MMM" of a UTC-midnight date. */
@@ -33,7 +30,7 @@ export function shortDate(date: Date): string {
 
 /** "yyyy-MM-dd" of a UTC-midnight date. */
 export function dayText(date: Date): string {
-  return `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
+  return `${date.getUTCFullYear()}-${twoDigits(date.getUTCMonth() + 1)}-${twoDigits(date.getUTCDate())}`;
 }
 
 /** A "yyyy-MM-dd" text as its UTC midnight, or null. */

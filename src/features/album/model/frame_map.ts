@@ -1,6 +1,7 @@
 // One element of an event's album list, read key by key with each reader's own default. The map is
 // never turned into a record: every album view reads what it needs from the server's JSON.
-import { parseIsoMicros } from '../../events';
+import { parseIsoMicros } from '../../../core/format/iso_time';
+import { twoDigits } from '../../../core/format/dates';
 
 export type FrameMap = Record<string, unknown>;
 
@@ -131,8 +132,6 @@ export function frameAspect(frame: FrameMap | null | undefined): number {
   return height > 0 && width > 0 ? width / height : 3 / 4;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
  * `frameTime`: the wall's capture time, "HH:mm" local on the 24-hour clock, from `captured_at`
  * only; empty when it is absent or does not parse. The wall neither trims nor falls back.
@@ -143,7 +142,7 @@ export function frameTime(frame: FrameMap | null | undefined): string {
   const micros = parseIsoMicros(value);
   if (micros === null) return '';
   const date = new Date(Math.floor(micros / 1000));
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 export interface FrameDateTime {
@@ -163,8 +162,8 @@ export function frameDateTime(value: unknown): FrameDateTime | undefined {
   if (micros === null) return undefined;
   const d = new Date(Math.floor(micros / 1000));
   return {
-    date: `${two(d.getDate())}.${two(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')}`,
-    time: `${two(d.getHours())}:${two(d.getMinutes())}`,
+    date: `${twoDigits(d.getDate())}.${twoDigits(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')}`,
+    time: `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`,
   };
 }
 

@@ -1,6 +1,8 @@
 // What the album settings page derives from the event map: the card's values, the status line, the
 // upload window's end and the countdown text. Pure, so each reads the map afresh on every redraw.
-import { eventSettings, parseIsoMicros, readInt, readString, type EventMap } from '../../events';
+import { parseIsoMicros } from '../../../core/format/iso_time';
+import { eventSettings, readInt, readString, type EventMap } from '../../events';
+import { twoDigits } from '../../../core/format/dates';
 
 export const WINDOW_COUNTDOWN_TICK_MS = 30_000;
 
@@ -58,8 +60,6 @@ export function readSettingsView(event: EventMap): SettingsView {
     windowEndsAt: typeof windowEnd === 'string' ? windowEnd : null,
   };
 }
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** "dd.MM.yy" in local time; "—" when the text does not parse. */
 export function shortDate(text: string): string {

@@ -1,7 +1,7 @@
 // The album is closed once its storage term has ended; the photos are still kept for a while.
 import type { CSSProperties } from 'react';
 import { RU_MONTHS_GENITIVE } from '../../../core/format/dates';
-import { parseIsoLenient } from '../../events';
+import { parseIsoLenient } from '../../../core/format/iso_time';
 import styles from './restore_notice.module.css';
 
 /** The map says the storage term has ended but the photos can still be restored. */

@@ -4,7 +4,7 @@ import { twoDigits } from '../../../core/format/dates';
 import { AppColors, type Color } from '../../../core/theme/app_palette';
 import { eventCanShareAlbum, eventShootingHasEnded, eventStorageAvailable } from '../model/event_actions';
 import { eventSettings, readString, type EventMap, type JsonMap } from '../model/event_map';
-import { parseIsoLenient, parseIsoMicros, dateToMicros } from '../model/iso_time';
+import { parseIsoLenient, parseIsoMicros, dateToMicros } from '../../../core/format/iso_time';
 
 /** The reveal summary: the settings sheet's reveal row and the action list's reveal row. */
 export function revealMeta(settings: JsonMap | null | undefined): string {

@@ -1,7 +1,7 @@
 // What the reveal countdown reads from the event data, and its clock texts. Pure functions.
 import { twoDigits } from '../../../core/format/dates';
 import { eventSettings, readInt, readString, type EventMap, type JsonMap } from '../model/event_map';
-import { parseIsoLenient } from '../model/iso_time';
+import { parseIsoLenient } from '../../../core/format/iso_time';
 import { filmLabel } from '../../../utils/film_looks';
 
 export interface CountdownData {

@@ -5,7 +5,7 @@ import { extractUserMessage } from '../../../core/api';
 import { showSnack } from '../../../core/widgets/snack';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { getActiveNavigator } from '../../../platform/navigator';
-import { toUtcIso } from '../model/iso_time';
+import { toUtcIso } from '../../../core/format/iso_time';
 import { patchEventSettings, reloadEvent, revealEvent } from '../api/event_settings_api';
 import type { SheetControl } from './open_sheet';
 import { pickRevealMoment } from './pick_moment';

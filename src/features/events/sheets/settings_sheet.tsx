@@ -10,7 +10,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { getActiveNavigator } from '../../../platform/navigator';
 import { revealMeta } from '../detail/event_detail_format';
 import { eventSettings, readInt, readString, type EventMap, type JsonMap } from '../model/event_map';
-import { toUtcIso } from '../model/iso_time';
+import { toUtcIso } from '../../../core/format/iso_time';
 import { deleteEvent, patchEvent, patchEventSettings, reloadEventAndList } from '../api/event_settings_api';
 import { openSheet, type SheetControl } from './open_sheet';
 import { addDays, EVENT_DATES, pickMoment, pickRevealMoment } from './pick_moment';

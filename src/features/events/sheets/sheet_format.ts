@@ -1,7 +1,7 @@
 // Texts of the event sheets and the reveal countdown, from the event map's values. Pure functions.
 import { twoDigits } from '../../../core/format/dates';
 import { readString, type EventMap, type JsonMap } from '../model/event_map';
-import { parseIsoLenient } from '../model/iso_time';
+import { parseIsoLenient } from '../../../core/format/iso_time';
 
 /** "dd.MM в HH:mm" in local time. */
 export function dayMonthAt(date: Date): string {

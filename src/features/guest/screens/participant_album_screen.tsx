@@ -9,7 +9,7 @@ import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
 import { GuestPrefs } from '../../../platform/guest_prefs';
-import { parseIsoLenient } from '../../events';
+import { parseIsoLenient } from '../../../core/format/iso_time';
 import { guestOnlyRequestConfig } from '../api/guest_request';
 import { isJsonMap, readMap, readOptionalText, type JsonMap } from '../widgets/session_fields';
 import { Spinner } from '../widgets/spinner';

@@ -1,6 +1,6 @@
 // The state and status line of one personal invitation, worked out on the device at each drawing.
 import { twoDigits } from '../../../../core/format/dates';
-import { parseIsoLenient } from '../../model/iso_time';
+import { parseIsoLenient } from '../../../../core/format/iso_time';
 
 export interface InviteState {
   used: boolean;

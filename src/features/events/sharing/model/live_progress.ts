@@ -1,7 +1,8 @@
 // The live board's figures: guests grouped from the loaded frames, film used, ages and the reveal time.
 import { plural } from '../../../../core/format/plural';
-import { parseIsoLenient } from '../../model/iso_time';
+import { parseIsoLenient } from '../../../../core/format/iso_time';
 import { isJsonMap, readInt, readString, type JsonMap } from '../../model/event_map';
+import { twoDigits } from '../../../../core/format/dates';
 
 export const MAX_GUEST_THUMBNAILS = 8;
 export const SHOOTING_NOW_MS = 10 * 60_000;
@@ -100,10 +101,6 @@ export function lastSeenLabel(time: Date | null, now: Date): string {
   return timeAgo(time, now).replaceAll('·', 'БЫЛ ').toUpperCase();
 }
 
-function _fmt(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** Milliseconds to the reveal, not below zero; null without a reveal time. */
 export function timeToReveal(revealAt: Date | null, now: Date): number | null {
   return revealAt === null ? null : Math.max(0, revealAt.getTime() - now.getTime());
@@ -112,5 +109,5 @@ export function timeToReveal(revealAt: Date | null, now: Date): number | null {
 /** "51 : 04 : 05" — hours are not wrapped at 24. */
 export function revealCountdown(ms: number): string {
   const total = Math.floor(ms / 1000);
-  return `${_fmt(Math.floor(total / 3600))} : ${_fmt(Math.floor((total % 3600) / 60))} : ${_fmt(total % 60)}`;
+  return `${twoDigits(Math.floor(total / 3600))} : ${twoDigits(Math.floor((total % 3600) / 60))} : ${twoDigits(total % 60)}`;
 }
