@@ -32,7 +32,8 @@ import { mountPublicAlbum } from './routes/public_album.ts';
 import { detailBody, errorBody, type ServiceContext, type ServiceEnv } from './routes/helpers.ts';
 import { mountUsers } from './routes/users.ts';
 import { mountStorage } from './storage.ts';
-import { createState, settleEventStatuses, type ServiceState } from './state.ts';
+import { createDemoState } from './demo_album.ts';
+import { settleEventStatuses, type ServiceState } from './state.ts';
 
 export interface ServiceOptions {
   /** Exposes /__control/ endpoints for tests. */
@@ -67,7 +68,7 @@ function origin(value: string): string {
 
 export function createService(options: ServiceOptions = {}): Service {
   // Replaced whole by the test-mode reset, so every reader takes it at request time.
-  let state = createState();
+  let state = createDemoState();
   const log = options.log ?? (() => {});
   const storageOrigin = origin(options.storageOrigin ?? DEFAULT_STORAGE_ORIGIN);
   const webOrigin = origin(options.webOrigin ?? DEFAULT_WEB_ORIGIN);
@@ -151,7 +152,7 @@ export function createService(options: ServiceOptions = {}): Service {
   storage.notFound((c) => c.text('not found', 404));
   if (options.testMode) {
     mountControl(app, faults, () => {
-      state = createState();
+      state = createDemoState();
       Object.assign(faults, { failNext: 0, failStatus: 500, delayNext: 0, delayMs: 0 });
     });
   }

@@ -1,8 +1,13 @@
 // The revealed demo event's album: a few guests and their frames, each with a full image, a preview and
 // a thumbnail in storage. The JPEG bytes are made on first read and shared by every service of the
-// process, so a service that never shows them costs nothing.
-import { randomBytes } from 'node:crypto';
+// process, so a service that never shows them costs nothing. The encoder is plain JavaScript and slow
+// for a whole album, so the pictures are also kept in the temp folder for the next process.
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { demoJpeg } from './jpeg.ts';
+import { createState, DEMO_REVEALED_EVENT_ID } from './state.ts';
 import type { FrameRecord, GuestSession, ServiceState, StoredObject } from './state.ts';
 
 export const DEMO_ALBUM_FRAMES = 30;
@@ -40,13 +45,48 @@ const SIZES = { full: [720, 960], preview: [540, 720], thumb: [360, 480] } as co
 
 const pictures = new Map<string, Uint8Array>();
 
+let cacheFolder: string | null | undefined;
+
+/** The temp folder of pictures made by this painter and encoder: a tiny picture's hash names it. */
+function pictureCache(): string | null {
+  if (cacheFolder !== undefined) return cacheFolder;
+  try {
+    const version = createHash('sha256').update(demoJpeg(3, 48, 32)).digest('hex').slice(0, 16);
+    cacheFolder = join(tmpdir(), 'lumokadra-demo-jpeg', version);
+    mkdirSync(cacheFolder, { recursive: true });
+  } catch {
+    cacheFolder = null;
+  }
+  return cacheFolder;
+}
+
 function picture(index: number, width: number, height: number): Uint8Array {
   const key = `${index}:${width}x${height}`;
   let bytes = pictures.get(key);
+  if (bytes) return bytes;
+  const folder = pictureCache();
+  const file = folder && join(folder, `${index}_${width}x${height}.jpg`);
+  if (file) {
+    try {
+      bytes = new Uint8Array(readFileSync(file));
+    } catch {
+      // Not made yet.
+    }
+  }
   if (!bytes) {
     bytes = demoJpeg(index, width, height);
-    pictures.set(key, bytes);
+    if (file) {
+      try {
+        // Whole files only: another process may read it at any moment.
+        const partial = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+        writeFileSync(partial, bytes);
+        renameSync(partial, file);
+      } catch {
+        // The next process makes it again.
+      }
+    }
   }
+  pictures.set(key, bytes);
   return bytes;
 }
 
@@ -189,4 +229,11 @@ export function seedGuestAlbum(state: ServiceState): string {
   };
   state.guestSessions.set(randomBytes(32).toString('base64url'), session);
   return GUEST_ALBUM_EVENT_ID;
+}
+
+/** A fresh service state with the demo host's revealed album filled in. */
+export function createDemoState(): ServiceState {
+  const state = createState();
+  seedDemoAlbum(state, DEMO_REVEALED_EVENT_ID);
+  return state;
 }

@@ -1,302 +1,10 @@
-// A small baseline JPEG encoder for the stand-in's demo pictures: float DCT, the standard quantisation
-// and Huffman tables, 4:2:0 chroma, no restart markers. The pictures are drawn in code (skies, suns and
-// hills), and painting and coding go band by band so a whole demo album takes a second or two at most.
+// The stand-in's demo pictures, drawn in code (skies, suns and hills) and encoded by jpeg-js. The
+// painters work in luma and chroma planes (chroma at half size), which turn into RGB just before
+// encoding.
+import { encode } from 'jpeg-js';
 
 /** An sRGB colour as 0xRRGGBB. */
 export type Rgb = number;
-
-// The example tables of the JPEG standard, in zig-zag order.
-const LUMA_QUANT = [
-  16, 11, 12, 14, 12, 10, 16, 14, 13, 14, 18, 17, 16, 19, 24, 40, 26, 24, 22, 22, 24, 49, 35, 37, 29, 40, 58, 51, 61, 60,
-  57, 51, 56, 55, 64, 72, 92, 78, 64, 68, 87, 69, 55, 56, 80, 109, 81, 87, 95, 98, 103, 104, 103, 62, 77, 113, 121, 112,
-  100, 120, 92, 101, 103, 99,
-];
-const CHROMA_QUANT = [
-  17, 18, 18, 24, 21, 24, 47, 26, 26, 47, 99, 66, 56, 66, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
-  99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
-  99, 99, 99, 99,
-];
-
-interface HuffmanSpec {
-  bits: number[]; // code counts per length 1..16
-  values: number[];
-}
-
-const DC_LUMA: HuffmanSpec = { bits: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
-const DC_CHROMA: HuffmanSpec = { bits: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
-const AC_LUMA: HuffmanSpec = {
-  bits: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
-  values: [
-    0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14, 0x32,
-    0x81, 0x91, 0xa1, 0x08, 0x23, 0x42, 0xb1, 0xc1, 0x15, 0x52, 0xd1, 0xf0, 0x24, 0x33, 0x62, 0x72, 0x82, 0x09, 0x0a, 0x16,
-    0x17, 0x18, 0x19, 0x1a, 0x25, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45,
-    0x46, 0x47, 0x48, 0x49, 0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68, 0x69,
-    0x6a, 0x73, 0x74, 0x75, 0x76, 0x77, 0x78, 0x79, 0x7a, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89, 0x8a, 0x92, 0x93, 0x94,
-    0x95, 0x96, 0x97, 0x98, 0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7, 0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6,
-    0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3, 0xc4, 0xc5, 0xc6, 0xc7, 0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8,
-    0xd9, 0xda, 0xe1, 0xe2, 0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf1, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8,
-    0xf9, 0xfa,
-  ],
-};
-const AC_CHROMA: HuffmanSpec = {
-  bits: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
-  values: [
-    0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32, 0x81,
-    0x08, 0x14, 0x42, 0x91, 0xa1, 0xb1, 0xc1, 0x09, 0x23, 0x33, 0x52, 0xf0, 0x15, 0x62, 0x72, 0xd1, 0x0a, 0x16, 0x24, 0x34,
-    0xe1, 0x25, 0xf1, 0x17, 0x18, 0x19, 0x1a, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44,
-    0x45, 0x46, 0x47, 0x48, 0x49, 0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68,
-    0x69, 0x6a, 0x73, 0x74, 0x75, 0x76, 0x77, 0x78, 0x79, 0x7a, 0x82, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89, 0x8a, 0x92,
-    0x93, 0x94, 0x95, 0x96, 0x97, 0x98, 0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7, 0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4,
-    0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3, 0xc4, 0xc5, 0xc6, 0xc7, 0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6,
-    0xd7, 0xd8, 0xd9, 0xda, 0xe2, 0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8,
-    0xf9, 0xfa,
-  ],
-};
-
-/** The natural (row-major) index of each zig-zag position. */
-const ZIGZAG = (() => {
-  const order = new Int32Array(64);
-  let k = 0;
-  for (let s = 0; s < 15; s++) {
-    const lo = Math.max(0, s - 7);
-    const hi = Math.min(s, 7);
-    if (s % 2 === 0) for (let row = hi; row >= lo; row--) order[k++] = row * 8 + s - row;
-    else for (let row = lo; row <= hi; row++) order[k++] = row * 8 + s - row;
-  }
-  return order;
-})();
-
-interface HuffmanCodes {
-  code: Int32Array;
-  length: Uint8Array;
-}
-
-/** Canonical codes of a table, indexed by symbol. */
-function huffmanCodes(spec: HuffmanSpec): HuffmanCodes {
-  const table = { code: new Int32Array(256), length: new Uint8Array(256) };
-  let code = 0;
-  let k = 0;
-  for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.bits[length - 1]; i++) {
-      const symbol = spec.values[k++];
-      table.code[symbol] = code++;
-      table.length[symbol] = length;
-    }
-    code <<= 1;
-  }
-  return table;
-}
-
-const CODES = {
-  dcLuma: huffmanCodes(DC_LUMA),
-  acLuma: huffmanCodes(AC_LUMA),
-  dcChroma: huffmanCodes(DC_CHROMA),
-  acChroma: huffmanCodes(AC_CHROMA),
-};
-
-/** The IJG scaling of a base table for a quality of 1–100. */
-function scaledTable(base: number[], quality: number): number[] {
-  const q = Math.min(100, Math.max(1, Math.round(quality)));
-  const scale = q < 50 ? 5000 / q : 200 - 2 * q;
-  return base.map((v) => Math.min(255, Math.max(1, Math.floor((v * scale + 50) / 100))));
-}
-
-// The float DCT below leaves coefficient (u, v) scaled by 8·s(u)·s(v); quantising folds that back in.
-const AAN_SCALE = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
-
-/** Reciprocal quantiser steps in natural order, for the scaled output of `forwardDct`. */
-function dctDivisors(zigzagTable: number[]): Float64Array {
-  const divisors = new Float64Array(64);
-  for (let k = 0; k < 64; k++) {
-    const n = ZIGZAG[k];
-    divisors[n] = 1 / (zigzagTable[k] * AAN_SCALE[n >> 3] * AAN_SCALE[n & 7] * 8);
-  }
-  return divisors;
-}
-
-/**
- * One line of the separable float DCT of Arai, Agui and Nakajima: eight samples `step` apart from
- * `src[i]` to eight scaled coefficients `outStep` apart from `out[o]`.
- */
-function dctLine(src: Float32Array, i: number, step: number, out: Float32Array, o: number, outStep: number): void {
-  const s0 = src[i];
-  const s1 = src[i + step];
-  const s2 = src[i + 2 * step];
-  const s3 = src[i + 3 * step];
-  const s4 = src[i + 4 * step];
-  const s5 = src[i + 5 * step];
-  const s6 = src[i + 6 * step];
-  const s7 = src[i + 7 * step];
-  const t0 = s0 + s7;
-  const t7 = s0 - s7;
-  const t1 = s1 + s6;
-  const t6 = s1 - s6;
-  const t2 = s2 + s5;
-  const t5 = s2 - s5;
-  const t3 = s3 + s4;
-  const t4 = s3 - s4;
-
-  const t10 = t0 + t3;
-  const t13 = t0 - t3;
-  const t11 = t1 + t2;
-  const t12 = t1 - t2;
-  out[o] = t10 + t11;
-  out[o + 4 * outStep] = t10 - t11;
-  const z1 = (t12 + t13) * 0.707106781;
-  out[o + 2 * outStep] = t13 + z1;
-  out[o + 6 * outStep] = t13 - z1;
-
-  const o10 = t4 + t5;
-  const o11 = t5 + t6;
-  const o12 = t6 + t7;
-  const z5 = (o10 - o12) * 0.382683433;
-  const z2 = 0.5411961 * o10 + z5;
-  const z4 = 1.306562965 * o12 + z5;
-  const z3 = o11 * 0.707106781;
-  const z11 = t7 + z3;
-  const z13 = t7 - z3;
-  out[o + 5 * outStep] = z13 + z2;
-  out[o + 3 * outStep] = z13 - z2;
-  out[o + outStep] = z11 + z4;
-  out[o + 7 * outStep] = z11 - z4;
-}
-
-/** The scaled DCT of the 8×8 block at `start` of a plane whose rows are `stride` apart, into `block`. */
-function forwardDct(plane: Float32Array, start: number, stride: number, block: Float32Array): void {
-  for (let row = 0; row < 8; row++) dctLine(plane, start + row * stride, 1, block, row * 8, 1);
-  for (let column = 0; column < 8; column++) dctLine(block, column, 8, block, column, 8);
-}
-
-/** Bytes and entropy-coded bits, growing as needed. */
-class JpegWriter {
-  private buffer: Uint8Array;
-  private size = 0;
-  private bitBuffer = 0;
-  private bitCount = 0;
-
-  constructor(capacity: number) {
-    this.buffer = new Uint8Array(capacity);
-  }
-
-  /** Room for `extra` more bytes. */
-  reserve(extra: number): void {
-    if (this.size + extra <= this.buffer.length) return;
-    const grown = new Uint8Array(Math.max(this.buffer.length * 2, this.size + extra));
-    grown.set(this.buffer.subarray(0, this.size));
-    this.buffer = grown;
-  }
-
-  byte(value: number): void {
-    this.reserve(1);
-    this.buffer[this.size++] = value & 0xff;
-  }
-
-  word(value: number): void {
-    this.byte(value >> 8);
-    this.byte(value);
-  }
-
-  all(values: readonly number[]): void {
-    for (const v of values) this.byte(v);
-  }
-
-  /**
-   * Up to 16 entropy-coded bits, most significant first, with each 0xFF byte followed by 0x00.
-   * The caller has reserved room for them.
-   */
-  bits(code: number, length: number): void {
-    this.bitBuffer = (this.bitBuffer << length) | (code & ((1 << length) - 1));
-    this.bitCount += length;
-    while (this.bitCount >= 8) {
-      this.bitCount -= 8;
-      const next = (this.bitBuffer >>> this.bitCount) & 0xff;
-      this.buffer[this.size++] = next;
-      if (next === 0xff) this.buffer[this.size++] = 0;
-    }
-    this.bitBuffer &= (1 << this.bitCount) - 1;
-  }
-
-  /** Pads the last entropy-coded byte with 1-bits. */
-  flushBits(): void {
-    this.reserve(2);
-    if (this.bitCount > 0) this.bits(0xff, 8 - this.bitCount);
-  }
-
-  result(): Uint8Array {
-    return this.buffer.slice(0, this.size);
-  }
-}
-
-// The most one 8×8 block can take: a DC and 63 AC codes of at most 16 + 11 bits, every byte stuffed.
-const MAX_BLOCK_BYTES = 2 * Math.ceil((16 + 11 + 63 * (16 + 10)) / 8);
-
-const ZIGZAG_POSITION = (() => {
-  const position = new Int32Array(64);
-  ZIGZAG.forEach((n, k) => (position[n] = k));
-  return position;
-})();
-const AC_VALUES = new Int32Array(64);
-
-/** One non-zero AC coefficient after `run` zeros. */
-function writeAc(out: JpegWriter, ac: HuffmanCodes, run: number, value: number): void {
-  for (; run > 15; run -= 16) out.bits(ac.code[0xf0], ac.length[0xf0]);
-  const size = 32 - Math.clz32(value < 0 ? -value : value);
-  const symbol = (run << 4) | size;
-  out.bits(ac.code[symbol], ac.length[symbol]);
-  // The extra bits are the value itself, or the value less 1 when it is negative.
-  out.bits(value < 0 ? value - 1 : value, size);
-}
-
-/**
- * Transforms, quantises and writes the block at `start` of `plane`; returns its quantised DC for the
- * next block's difference.
- */
-function encodeBlock(
-  out: JpegWriter,
-  plane: Float32Array,
-  start: number,
-  stride: number,
-  block: Float32Array,
-  divisors: Float64Array,
-  previousDc: number,
-  dc: HuffmanCodes,
-  ac: HuffmanCodes,
-): number {
-  forwardDct(plane, start, stride, block);
-  out.reserve(MAX_BLOCK_BYTES);
-  const dcValue = Math.round(block[0] * divisors[0]);
-  const diff = dcValue - previousDc;
-  const size = diff === 0 ? 0 : 32 - Math.clz32(diff < 0 ? -diff : diff);
-  out.bits(dc.code[size], dc.length[size]);
-  if (size > 0) out.bits(diff < 0 ? diff - 1 : diff, size);
-  // Most coefficients quantise to zero: mark the others by zig-zag position in two bit sets, then
-  // code them in order, the gaps between them being the zero runs.
-  const position = ZIGZAG_POSITION;
-  const values = AC_VALUES;
-  let low = 0;
-  let high = 0;
-  for (let n = 1; n < 64; n++) {
-    const x = block[n] * divisors[n];
-    if (x < 0.5 && x > -0.5) continue;
-    const k = position[n];
-    values[k] = Math.round(x);
-    if (k < 32) low |= 1 << k;
-    else high |= 1 << (k - 32);
-  }
-  let previous = 0;
-  for (; low !== 0; low &= low - 1) {
-    const k = 31 - Math.clz32(low & -low);
-    writeAc(out, ac, k - previous - 1, values[k]);
-    previous = k;
-  }
-  for (; high !== 0; high &= high - 1) {
-    const k = 63 - Math.clz32(high & -high);
-    writeAc(out, ac, k - previous - 1, values[k]);
-    previous = k;
-  }
-  if (previous < 63) out.bits(ac.code[0], ac.length[0]);
-  return dcValue;
-}
 
 function checkSize(width: number, height: number): void {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 65535 || height > 65535) {
@@ -304,123 +12,27 @@ function checkSize(width: number, height: number): void {
   }
 }
 
-/**
- * Level-shifted samples (value − 128) of one band of 16 pixel rows, padded to whole 16×16 units: luma
- * at full size (16 rows), Cb and Cr at half size each way (8 rows).
- */
-interface Band {
-  y: Float32Array;
-  cb: Float32Array;
-  cr: Float32Array;
-}
-
-const unitSize = (width: number, height: number) => ({ columns: Math.ceil(width / 16) * 16, rows: Math.ceil(height / 16) * 16 });
-
-/**
- * A baseline JPEG (JFIF, 4:2:0) of `width` × `height` pixels whose samples `fill` writes band by band,
- * top to bottom, each band starting at pixel row `y0`. Bands keep the samples in cache: on a busy
- * machine memory traffic costs more than the arithmetic.
- */
-function encodeBands(width: number, height: number, fill: (band: Band, y0: number) => void, quality: number): Uint8Array {
-  const lumaQuant = scaledTable(LUMA_QUANT, quality);
-  const chromaQuant = scaledTable(CHROMA_QUANT, quality);
-  const out = new JpegWriter((width * height) / 4 + 4096);
-
-  out.word(0xffd8);
-  out.word(0xffe0);
-  out.word(16);
-  out.all([0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
-
-  out.word(0xffdb);
-  out.word(2 + 2 * 65);
-  out.byte(0);
-  out.all(lumaQuant);
-  out.byte(1);
-  out.all(chromaQuant);
-
-  // Luma at full resolution (2×2 blocks per unit), both chroma planes at half.
-  out.word(0xffc0);
-  out.word(17);
-  out.byte(8);
-  out.word(height);
-  out.word(width);
-  out.byte(3);
-  out.all([1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
-
-  const tables: [number, HuffmanSpec][] = [
-    [0x00, DC_LUMA],
-    [0x10, AC_LUMA],
-    [0x01, DC_CHROMA],
-    [0x11, AC_CHROMA],
-  ];
-  out.word(0xffc4);
-  out.word(2 + tables.reduce((n, [, spec]) => n + 17 + spec.values.length, 0));
-  for (const [id, spec] of tables) {
-    out.byte(id);
-    out.all(spec.bits);
-    out.all(spec.values);
-  }
-
-  out.word(0xffda);
-  out.word(12);
-  out.byte(3);
-  out.all([1, 0x00, 2, 0x11, 3, 0x11]);
-  out.all([0, 63, 0]);
-
-  const lumaDivisors = dctDivisors(lumaQuant);
-  const chromaDivisors = dctDivisors(chromaQuant);
-  const block = new Float32Array(64);
-  let dcY = 0;
-  let dcCb = 0;
-  let dcCr = 0;
-  const { columns, rows } = unitSize(width, height);
-  const half = columns / 2;
-  const band: Band = { y: new Float32Array(columns * 16), cb: new Float32Array(half * 8), cr: new Float32Array(half * 8) };
-  for (let y0 = 0; y0 < rows; y0 += 16) {
-    fill(band, y0);
-    for (let x0 = 0; x0 < columns; x0 += 16) {
-      for (let k = 0; k < 4; k++) {
-        const start = (k >> 1) * 8 * columns + x0 + (k & 1) * 8;
-        dcY = encodeBlock(out, band.y, start, columns, block, lumaDivisors, dcY, CODES.dcLuma, CODES.acLuma);
-      }
-      dcCb = encodeBlock(out, band.cb, x0 / 2, half, block, chromaDivisors, dcCb, CODES.dcChroma, CODES.acChroma);
-      dcCr = encodeBlock(out, band.cr, x0 / 2, half, block, chromaDivisors, dcCr, CODES.dcChroma, CODES.acChroma);
-    }
-  }
-  out.flushBits();
-  out.word(0xffd9);
-  return out.result();
+/** A baseline JPEG of `width` × `height` pixels from RGBA samples. */
+function encodeRgba(width: number, height: number, rgba: Uint8Array, quality: number): Uint8Array {
+  const { data } = encode({ width, height, data: rgba }, quality);
+  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
 /**
- * A baseline JPEG (JFIF, 4:2:0) of `width` × `height` pixels from `rgb`, three samples of 0–255 per
- * pixel, row by row. `quality` scales the standard tables as the IJG coders do.
+ * A baseline JPEG of `width` × `height` pixels from `rgb`, three samples of 0–255 per pixel, row by
+ * row, at `quality` (1–100).
  */
 export function encodeJpeg(width: number, height: number, rgb: ArrayLike<number>, quality = 90): Uint8Array {
   checkSize(width, height);
   if (rgb.length < width * height * 3) throw new RangeError(`${rgb.length} samples are too few for ${width}×${height}`);
-  const { columns } = unitSize(width, height);
-  const half = columns / 2;
-  const fill = (band: Band, y0: number) => {
-    band.cb.fill(0);
-    band.cr.fill(0);
-    for (let y = 0; y < 16; y++) {
-      // The padding repeats the picture's last row and column.
-      const from = Math.min(y0 + y, height - 1) * width * 3;
-      const chroma = (y >> 1) * half;
-      for (let x = 0; x < columns; x++) {
-        const p = from + Math.min(x, width - 1) * 3;
-        const r = rgb[p];
-        const g = rgb[p + 1];
-        const b = rgb[p + 2];
-        band.y[y * columns + x] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-        // A quarter of each pixel: chroma is the mean of its 2×2 pixels.
-        band.cb[chroma + (x >> 1)] += -0.042184 * r - 0.082816 * g + 0.125 * b;
-        band.cr[chroma + (x >> 1)] += 0.125 * r - 0.104672 * g - 0.020328 * b;
-      }
-    }
-  };
-  return encodeBands(width, height, fill, quality);
+  const rgba = new Uint8Array(width * height * 4);
+  for (let p = 0, q = 0; q < rgba.length; p += 3, q += 4) {
+    rgba[q] = rgb[p];
+    rgba[q + 1] = rgb[p + 1];
+    rgba[q + 2] = rgb[p + 2];
+    rgba[q + 3] = 255;
+  }
+  return encodeRgba(width, height, rgba, quality);
 }
 
 /**
@@ -657,14 +269,34 @@ export function demoJpeg(index: number, width: number, height: number, quality =
   checkSize(width, height);
   const scene = demoScene(index);
   const [luma, blue, red] = [0, 1, 2].map((channel) => channelPainter(scene, channel, width, height, channel === 0 ? 1 : 2, index));
-  return encodeBands(
-    width,
-    height,
-    (band, y0) => {
-      paintBand(luma, band.y, y0);
-      paintBand(blue, band.cb, y0 / 2);
-      paintBand(red, band.cr, y0 / 2);
-    },
-    quality,
-  );
+  // The painters fill whole 16-pixel units: planes as wide as the padded picture, luma rows at full
+  // size and chroma at half size each way.
+  const columns = luma.columns;
+  const half = columns / 2;
+  const y = new Float32Array(columns * height);
+  const cb = new Float32Array(half * Math.ceil(height / 2));
+  const cr = new Float32Array(cb.length);
+  paintBand(luma, y, 0);
+  paintBand(blue, cb, 0);
+  paintBand(red, cr, 0);
+  const rgba = new Uint8Array(width * height * 4);
+  for (let row = 0, q = 0; row < height; row++) {
+    const lumaRow = row * columns;
+    const chromaRow = (row >> 1) * half;
+    for (let x = 0; x < width; x++, q += 4) {
+      const l = y[lumaRow + x] + 128;
+      const b = cb[chromaRow + (x >> 1)];
+      const r = cr[chromaRow + (x >> 1)];
+      // Uint8Array rounds down and clamps on its own only for the clamped kind: round and clamp here.
+      rgba[q] = clampByte(l + 1.402 * r);
+      rgba[q + 1] = clampByte(l - 0.344136 * b - 0.714136 * r);
+      rgba[q + 2] = clampByte(l + 1.772 * b);
+      rgba[q + 3] = 255;
+    }
+  }
+  return encodeRgba(width, height, rgba, quality);
+}
+
+function clampByte(v: number): number {
+  return v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
 }

@@ -1,6 +1,5 @@
 // In-memory state of the stand-in service. Every test or server run makes its own.
 import { randomBytes } from 'node:crypto';
-import { seedDemoAlbum } from './demo_album.ts';
 
 export interface StoredObject {
   bytes: Uint8Array;
@@ -243,7 +242,6 @@ export function createState(): ServiceState {
     storageSecret: randomBytes(32),
     issues: [],
   };
-  seedDemoAlbum(state, DEMO_REVEALED_EVENT_ID);
   return state;
 }
 

@@ -37,9 +37,7 @@ function invalid(message: string): never {
 
 /** Characters as a reader sees them: an emoji with its modifiers counts once. */
 export function perceivedLength(text: string): number {
-  let n = 0;
-  for (const _ of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) n += 1;
-  return n;
+  return [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length;
 }
 
 /** The frame's new caption from a PATCH body: trimmed, at most 120 characters; empty clears it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _paletteProblem, FRAME_KINDS, LAYOUTS, ORNAMENTS, SURFACE_KINDS } from '../../src/features/events/theme_picker/theme_spec';
+import { paletteProblem, FRAME_KINDS, LAYOUTS, ORNAMENTS, SURFACE_KINDS } from '../../src/features/events/theme_picker/theme_spec';
 import { THEME_CATALOGUE, mergeTheme } from '../themes.ts';
 import { routeTestService } from './test_support.ts';
 
@@ -16,7 +16,7 @@ describe('theme catalogue', () => {
     expect(used((s) => s.ornament)).toEqual(new Set(ORNAMENTS.map(([v]) => v)));
     for (const entry of THEME_CATALOGUE) {
       expect(Object.keys(entry.spec).sort(), entry.id).toEqual(['caption', 'frame', 'ornament', 'palette', 'surface', 'type', 'wall']);
-      expect(_paletteProblem(entry.spec), entry.id).toBeUndefined();
+      expect(paletteProblem(entry.spec), entry.id).toBeUndefined();
     }
   });
 

@@ -3,7 +3,9 @@
 // addresses name (VITE_LK_STORAGE_ORIGIN) and the web origin of the links that leave the phone
 // (VITE_LK_WEB_ORIGIN).
 
+import { setUploadTimeouts } from '../platform/upload';
 import { setUploadAddressCheck } from '../platform/upload_address';
+import { withTimeouts } from './api/timeouts';
 
 function setting(name: 'VITE_LK_API_HOST' | 'VITE_LK_STORAGE_ORIGIN' | 'VITE_LK_WEB_ORIGIN'): string | undefined {
   const value = (import.meta.env[name] as string | undefined)?.trim().replace(/\/+$/, '');
@@ -56,6 +58,7 @@ export function isServiceIssuedUrl(url: string): boolean {
 
 // The platform's upload helper takes addresses only where this check allows.
 setUploadAddressCheck(isServiceIssuedUrl);
+setUploadTimeouts(withTimeouts);
 
 /**
  * The web origin of the links that leave the phone (join, QR, invitation, public, participants'):

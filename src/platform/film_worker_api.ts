@@ -3,7 +3,7 @@
 import * as Comlink from 'comlink';
 import { cameraOriginalDimensions } from '../utils/camera_file';
 import {
-  _previewFilmRgba,
+  previewFilmRgba,
   applyLutToRgbaInIsolate,
   processImageInIsolate,
   type ApplyLutRequest,
@@ -29,7 +29,7 @@ export function createFilmWorkerApi(codec: WorkerImageCodec) {
      *  place: the pixels were handed over and go back the same way. */
     async filmRgba(request: ApplyLutRequest): Promise<RgbaImage> {
       const image = { width: request.width, height: request.height, rgba: request.rgba };
-      const filmed = _previewFilmRgba(image, request.rgba, request.preset, request.spectralProfile);
+      const filmed = previewFilmRgba(image, request.rgba, request.preset, request.spectralProfile);
       return Comlink.transfer(filmed, [filmed.rgba.buffer]);
     },
 

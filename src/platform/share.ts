@@ -1,8 +1,7 @@
 // Share and copy. The system share sheet (Web Share) when the browser has one and accepts what is
 // shared; otherwise, or when the sheet refuses (no user gesture left after a long wait, no file
-// sharing), files are downloaded and texts copied, with a snack bar saying so. A sheet the user
-// closed counts as done.
-import { showSnack } from '../core/widgets/snack';
+// sharing), files are downloaded and texts copied; the outcome says which, and the caller tells the
+// user. A sheet the user closed counts as done.
 
 export interface ShareContent {
   text?: string;
@@ -12,10 +11,6 @@ export interface ShareContent {
 }
 
 export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded' | 'copied' | 'failed';
-
-export const COPIED_FALLBACK_MESSAGE = 'Текст скопирован — вставьте его в сообщение';
-export const DOWNLOADED_FALLBACK_MESSAGE = 'Файл сохранён в загрузки';
-export const SHARE_FAILED_MESSAGE = 'Не удалось поделиться';
 
 /** A file name of `[A-Za-z0-9_-]` with its short extension kept; anything else becomes `_`. */
 export function safeFileName(name: string, fallback = 'file'): string {
@@ -84,16 +79,14 @@ async function fallback(content: ShareContent): Promise<ShareOutcome> {
   try {
     if (content.files && content.files.length > 0) {
       for (const file of content.files) downloadFile(file, file.name);
-      showSnack(DOWNLOADED_FALLBACK_MESSAGE, { tone: 'success' });
       return 'downloaded';
     }
     if (content.text !== undefined) {
       await copyText(content.text);
-      showSnack(COPIED_FALLBACK_MESSAGE, { tone: 'success' });
       return 'copied';
     }
   } catch {
-    showSnack(SHARE_FAILED_MESSAGE, { tone: 'error' });
+    return 'failed';
   }
   return 'failed';
 }

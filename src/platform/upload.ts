@@ -1,8 +1,7 @@
 // The storage PUT of every pre-signed upload (frames, voice notes, avatars): a plain client of its own,
 // so that neither the bearer token nor the guest token nor the REST client's hooks ever reach storage.
-import axios, { type AxiosProgressEvent } from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent } from 'axios';
 import { isAllowedUploadUrl } from './upload_address';
-import { withTimeouts } from '../core/api/timeouts';
 
 /** No sign of progress for this long ends the PUT; a slow upload that keeps moving goes on. */
 export const UPLOAD_CONNECT_TIMEOUT_MS = 15_000;
@@ -23,14 +22,29 @@ export class UploadAddressError extends Error {
 
 export { isAllowedUploadUrl };
 
-const storageClient = axios.create({
-  adapter: withTimeouts(axios.getAdapter(axios.defaults.adapter), {
-    connectMs: UPLOAD_CONNECT_TIMEOUT_MS,
-    receiveMs: UPLOAD_STALL_TIMEOUT_MS,
-  }),
-  validateStatus: (status) => status > 0 && status < 300,
-  transitional: { clarifyTimeoutError: true },
-});
+/** Keeps the two limits on a transport; the app's REST client owns how that is done. */
+export type UploadTimeouts = (adapter: AxiosAdapter, limits: { connectMs: number; receiveMs: number }) => AxiosAdapter;
+
+// The app names its time-limit wrapper once at start; the client is made at the first upload.
+let keepTimeouts: UploadTimeouts = (adapter) => adapter;
+let storageClient: AxiosInstance | undefined;
+
+export function setUploadTimeouts(wrap: UploadTimeouts): void {
+  keepTimeouts = wrap;
+  storageClient = undefined;
+}
+
+function client(): AxiosInstance {
+  storageClient ??= axios.create({
+    adapter: keepTimeouts(axios.getAdapter(axios.defaults.adapter), {
+      connectMs: UPLOAD_CONNECT_TIMEOUT_MS,
+      receiveMs: UPLOAD_STALL_TIMEOUT_MS,
+    }),
+    validateStatus: (status) => status > 0 && status < 300,
+    transitional: { clarifyTimeoutError: true },
+  });
+  return storageClient;
+}
 
 /** The body as one buffer holding exactly the bytes (a view's underlying buffer may hold more). */
 async function asBuffer(bytes: Blob | ArrayBuffer | Uint8Array): Promise<ArrayBuffer> {
@@ -53,7 +67,7 @@ export async function uploadPresigned(
   if (!isAllowedUploadUrl(uploadUrl)) throw new UploadAddressError();
   const body = await asBuffer(bytes);
   const { onProgress } = options;
-  await storageClient.put(uploadUrl, body, {
+  await client().put(uploadUrl, body, {
     headers: { 'Content-Type': contentType },
     signal: options.signal,
     // The answer is not read; text keeps a storage error page from being parsed as JSON.

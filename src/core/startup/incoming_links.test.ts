@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { guestSecureStorage, MemorySecureStore } from '../../platform/secure_storage';
 import { incomingLinkOf } from '../../platform/links';
-import { GuestPrefs } from '../../utils/guest_prefs';
+import { GuestPrefs } from '../../platform/guest_prefs';
 import {
   cameraResumeLocation,
   captureStamp,

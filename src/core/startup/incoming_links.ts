@@ -2,7 +2,7 @@
 // the guest screens; the camera-resume link returns a guest to the camera of an event with a stored
 // session. Codes, tokens and ids are checked against their shapes and encoded into the target path;
 // a link carrying a malformed one is ignored like any other unknown link.
-import { GuestPrefs } from '../../utils/guest_prefs';
+import { GuestPrefs } from '../../platform/guest_prefs';
 import { isId, isJoinCode, isToken, UUID_SHAPE } from '../router/route_params';
 
 export const CAMERA_RESUME_SCHEME = 'lk:';

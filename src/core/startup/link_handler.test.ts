@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guestSessionProvider } from '../../features/guest/api/guest_session_provider';
-import { GuestPrefs } from '../../utils/guest_prefs';
+import { GuestPrefs } from '../../platform/guest_prefs';
 import { queryClient } from '../query_client';
 import { appRouter, type AppRouter } from '../router';
 import { createLinkHandler, type LinkHandler } from './link_handler';

@@ -2,7 +2,7 @@
 import type { AppNavigator } from '../../platform/navigator';
 import { invalidate } from '../query_client';
 import { guestSessionProvider } from '../../features/guest/api/guest_session_provider';
-import { GuestPrefs } from '../../utils/guest_prefs';
+import { GuestPrefs } from '../../platform/guest_prefs';
 import {
   cameraResumeEventId,
   cameraResumeLocation,

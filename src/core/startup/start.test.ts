@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetLinksForTests } from '../../platform/links';
 import { MemoryPreferences, preferences } from '../../platform/preferences';
-import { GuestPrefs } from '../../utils/guest_prefs';
+import { GuestPrefs } from '../../platform/guest_prefs';
 import { initialAppLocationProvider, resetAppRouterForTests } from '../router';
 import { AppThemeNotifier } from '../theme/app_theme';
 import { prepareStart } from './start';

@@ -3,7 +3,7 @@ import { PushService } from '../../features/auth';
 import { requestPersistentStorage } from '../../platform/app_files';
 import { readStartLink } from '../../platform/links';
 import { browserLocation } from '../../platform/navigator';
-import { GuestPrefs } from '../../utils/guest_prefs';
+import { GuestPrefs } from '../../platform/guest_prefs';
 import { overrideInitialAppLocation } from '../router';
 import { AppThemeNotifier } from '../theme/app_theme';
 import { cameraResumeEventId, cameraResumeLocation, startLocationFor } from './incoming_links';

@@ -10,6 +10,7 @@ export {
 } from './api/events_api';
 export { activateEvent, createEvent, createEventBody, createEventProvider, type CreateEventParams } from './api/create_event';
 export { eventKeys } from './api/event_keys';
+export { deleteEvent, reloadEvent } from './api/event_settings_api';
 export {
   eventCanShareAlbum,
   eventPublicShareAvailable,
@@ -29,7 +30,7 @@ export {
   type EventMap,
   type JsonMap,
 } from './model/event_map';
-export { dateToMicros, parseIsoLenient, parseIsoMicros, toUtcIso } from './model/iso_time';
+export { dateToMicros, parseIsoLenient, parseIsoMicros, toUtcIso } from '../../core/format/iso_time';
 export { eventTypeColor, eventTypeIcon } from './model/event_type_look';
 export { filmGradFallback, filmMatrix } from './model/film_preview';
 export { EVENT_TYPES, FILM_LOOKS, formatDt, type EventTypeOption, type FilmLook } from './model/wizard';

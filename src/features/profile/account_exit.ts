@@ -2,7 +2,7 @@
 // Clearing what belongs to the account on sign-out (query cache, image cache, its files) is one shared
 // step of the session; this is the one place the profile calls for it.
 import { clearSecureStorageQuietly } from '../../core/api';
-import { GuestPrefs } from '../../utils/guest_prefs';
+import { GuestPrefs } from '../../platform/guest_prefs';
 import { authProvider, clearAccountData } from '../auth';
 import { removeRecentShots } from '../guest';
 

@@ -6,7 +6,7 @@ import { makeSrgbProfile } from '../../../scripts/make_srgb_profile';
 import { tagJpegOrientation } from '../../platform/camera_controller_exif';
 import {
   CAMERA_FILE_UNREADABLE_MESSAGE,
-  _sRgbProfile,
+  sRgbProfile,
   cameraOriginalDimensions,
   profileSegmentGrowth,
   tagAndroidCameraJpeg,
@@ -41,7 +41,7 @@ function profileAt(bytes: Uint8Array): number {
 }
 
 describe('the sRGB profile', () => {
-  const profile = _sRgbProfile();
+  const profile = sRgbProfile();
   const view = new DataView(profile.buffer, profile.byteOffset, profile.byteLength);
   const text = (at: number, length = 4) => String.fromCharCode(...profile.subarray(at, at + length));
   const tags = new Map(
@@ -54,7 +54,7 @@ describe('the sRGB profile', () => {
 
   it('is the generated profile, decoded once and shared', () => {
     expect(profile).toEqual(makeSrgbProfile());
-    expect(_sRgbProfile()).toBe(profile);
+    expect(sRgbProfile()).toBe(profile);
     expect(profile.length).toBe(588);
     expect(profileSegmentGrowth()).toBe(profile.length + 18);
   });
@@ -117,7 +117,7 @@ describe('tagAndroidCameraJpeg', () => {
     expect(profileAt(tagged)).toBe(at);
     const segment = tagged.subarray(at, at + growth);
     expect([segment[2], segment[3], segment[16], segment[17]]).toEqual([0x02, 0x5c, 1, 1]);
-    expect(segment.subarray(18)).toEqual(_sRgbProfile());
+    expect(segment.subarray(18)).toEqual(sRgbProfile());
     // Everything else is the original, byte for byte.
     expect(Uint8Array.from([...tagged.subarray(0, at), ...tagged.subarray(at + growth)])).toEqual(original);
     expect(tagAndroidCameraJpeg(tagged)).toBe(tagged);

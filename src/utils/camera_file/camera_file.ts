@@ -13,19 +13,19 @@ const SEGMENT_OVERHEAD = 18;
 let profile: Uint8Array | undefined;
 
 /** The sRGB ICC profile, decoded at first use and shared (read-only) from then on. */
-export function _sRgbProfile(): Uint8Array {
+export function sRgbProfile(): Uint8Array {
   profile ??= Uint8Array.from(atob(SRGB_PROFILE_BASE64), (char) => char.charCodeAt(0));
   return profile;
 }
 
 /** How many bytes `tagAndroidCameraJpeg` adds when it tags a file (606 for a 588-byte profile). */
 export function profileSegmentGrowth(): number {
-  return _sRgbProfile().length + SEGMENT_OVERHEAD;
+  return sRgbProfile().length + SEGMENT_OVERHEAD;
 }
 
 /** The APP2 segment holding the whole profile as its one chunk. */
 function profileSegment(): Uint8Array {
-  const iccProfile = _sRgbProfile();
+  const iccProfile = sRgbProfile();
   const segment = new Uint8Array(iccProfile.length + SEGMENT_OVERHEAD);
   const length = iccProfile.length + 16;
   segment.set([0xff, 0xe2, length >> 8, length & 0xff]);

@@ -1,6 +1,6 @@
 export {
   CAMERA_FILE_UNREADABLE_MESSAGE,
-  _sRgbProfile,
+  sRgbProfile,
   cameraOriginalDimensions,
   profileSegmentGrowth,
   tagAndroidCameraJpeg,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _buildLut, applyFilmFilter } from './film_filter';
+import { buildLut, applyFilmFilter } from './film_filter';
 import type { FilmImage } from './film_image';
 import { filmLabel } from './film_presets';
 
@@ -18,9 +18,9 @@ describe('filmLabel', () => {
   ])('%s → %s', (key, label) => expect(filmLabel(key)).toBe(label));
 });
 
-describe('_buildLut', () => {
+describe('buildLut', () => {
   it('sorts the points, eases between them and holds the last level beyond the last point', () => {
-    const lut = _buildLut([[0.5, 1], [0, 0]]);
+    const lut = buildLut([[0.5, 1], [0, 0]]);
     expect(lut[0]).toBe(0);
     // Level 64 (x ≈ 0.251, t ≈ 0.502): smoothstep ≈ 0.503 → 128.3.
     expect(lut[64]).toBe(128);
@@ -30,21 +30,21 @@ describe('_buildLut', () => {
 
   it('keeps a level equal to a point in the segment that ends there', () => {
     // x = 51/255 = 0.2 exactly ends the first segment at y 0.2, not the flat second one at 0.8.
-    const lut = _buildLut([[0, 0], [0.2, 0.2], [0.2000001, 0.8], [1, 0.8]]);
+    const lut = buildLut([[0, 0], [0.2, 0.2], [0.2000001, 0.8], [1, 0.8]]);
     expect(lut[51]).toBe(51);
   });
 
   it('clamps outside 0..255 and refuses an empty curve', () => {
-    const steep = _buildLut([[0, -0.5], [1, 1.5]]);
+    const steep = buildLut([[0, -0.5], [1, 1.5]]);
     expect([steep[0], steep[255]]).toEqual([0, 255]);
-    expect(() => _buildLut([])).toThrow();
+    expect(() => buildLut([])).toThrow();
   });
 
   it('rounds halves away from zero', () => {
     // 0.05 × 255 = 12.75 and 0.04 × 255 = 10.2: the black of portra400's curves.
-    expect(_buildLut([[0, 0.05], [1, 1]])[0]).toBe(13);
-    expect(_buildLut([[0, 0.04], [1, 1]])[0]).toBe(10);
-    expect(_buildLut([[0, 0.5 / 255], [1, 1]])[0]).toBe(1);
+    expect(buildLut([[0, 0.05], [1, 1]])[0]).toBe(13);
+    expect(buildLut([[0, 0.04], [1, 1]])[0]).toBe(10);
+    expect(buildLut([[0, 0.5 / 255], [1, 1]])[0]).toBe(1);
   });
 });
 
@@ -65,7 +65,7 @@ describe('applyFilmFilter', () => {
   it('makes ilford grey through the red curve alone, with no fade', () => {
     const colours = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [200, 30, 90], [12, 240, 180]];
     const out = filmed('ilford', ...colours);
-    const red = _buildLut([[0.0, 0.05], [0.22, 0.2], [0.5, 0.52], [0.78, 0.87], [1.0, 0.97]]);
+    const red = buildLut([[0.0, 0.05], [0.22, 0.2], [0.5, 0.52], [0.78, 0.87], [1.0, 0.97]]);
     colours.forEach(([r, g, b], i) => {
       const v = red[Math.round(0.299 * r + 0.587 * g + 0.114 * b)];
       expect(out.slice(3 * i, 3 * i + 3)).toEqual([v, v, v]);

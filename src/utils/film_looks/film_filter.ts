@@ -5,7 +5,7 @@ import { roundLevel, type FilmImage } from './film_image';
 const clamp255 = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : v);
 
 /** The 256-entry tone curve of one channel (smoothstep between the points). */
-export function _buildLut(points: readonly CurvePoint[]): Uint8Array {
+export function buildLut(points: readonly CurvePoint[]): Uint8Array {
   if (points.length === 0) throw new RangeError('a tone curve needs at least one point');
   const sorted = [...points].sort((a, b) => a[0] - b[0]);
   const n = sorted.length;
@@ -56,7 +56,7 @@ export function curvePixels(source: Uint8Array, target: Uint8Array, end: number,
     if (opaque) for (let i = 3; i < end; i += 4) target[i] = 255;
     return;
   }
-  const red = _buildLut(film.red);
+  const red = buildLut(film.red);
   // Products of a level are the same doubles whether made per pixel or once per level, so tables of
   // them leave every sum, and so every result, as it was.
   const lumaR = scaledLevels(LEVELS, 0.299);
@@ -86,8 +86,8 @@ export function curvePixels(source: Uint8Array, target: Uint8Array, end: number,
     return table;
   };
   const curveR = faded(red);
-  const curveG = faded(_buildLut(film.green));
-  const curveB = faded(_buildLut(film.blue));
+  const curveG = faded(buildLut(film.green));
+  const curveB = faded(buildLut(film.blue));
   const tR = scaledLevels(curveR, 0.299);
   const tG = scaledLevels(curveG, 0.587);
   const tB = scaledLevels(curveB, 0.114);

@@ -1,7 +1,7 @@
 // The two worker entries of the film looks. The image codec is handed in by the worker, so that this
 // module stays pure computation and runs under tests with a stand-in codec.
 import { resizeRgbaLinear, scaledSize, type RgbaImage } from './film_image';
-import { _previewFilmRgba } from './preview_film';
+import { previewFilmRgba } from './preview_film';
 
 export interface FilmImageCodec {
   /** Decodes any supported image with its EXIF orientation applied; rejects undecodable bytes. */
@@ -46,7 +46,7 @@ async function encode(image: RgbaImage, quality: number, codec: FilmImageCodec):
 /** Films a raw RGBA preview and encodes it as a JPEG of quality 85. The request's pixels stay as they are. */
 export async function applyLutToRgbaInIsolate(request: ApplyLutRequest, codec: FilmImageCodec): Promise<FilmAnswer> {
   const image = { width: request.width, height: request.height, rgba: request.rgba };
-  const filmed = _previewFilmRgba(image, new Uint8Array(request.rgba.length), request.preset, request.spectralProfile);
+  const filmed = previewFilmRgba(image, new Uint8Array(request.rgba.length), request.preset, request.spectralProfile);
   return encode(filmed, LUT_PREVIEW_JPEG_QUALITY, codec);
 }
 
@@ -58,7 +58,7 @@ export async function processImageInIsolate(request: ProcessImageRequest, codec:
   // copy, filmed in place, or else a fresh one.
   const scaled = target.width === decoded.width && target.height === decoded.height ? null : resizeRgbaLinear(decoded, target.width, target.height);
   const filmed = scaled
-    ? _previewFilmRgba(scaled, scaled.rgba, request.preset, request.spectralProfile)
-    : _previewFilmRgba(decoded, new Uint8Array(decoded.rgba.length), request.preset, request.spectralProfile);
+    ? previewFilmRgba(scaled, scaled.rgba, request.preset, request.spectralProfile)
+    : previewFilmRgba(decoded, new Uint8Array(decoded.rgba.length), request.preset, request.spectralProfile);
   return encode(filmed, PROCESSED_JPEG_QUALITY, codec);
 }

@@ -22,7 +22,7 @@ export function filmLabel(preset: string): string {
 export type CurvePoint = readonly [x: number, y: number];
 export type Tint = readonly [red: number, green: number, blue: number];
 
-export interface _FilmPreset {
+export interface FilmPreset {
   readonly red: readonly CurvePoint[];
   readonly green: readonly CurvePoint[];
   readonly blue: readonly CurvePoint[];
@@ -40,7 +40,7 @@ export interface _FilmPreset {
 
 const ilfordCurve: readonly CurvePoint[] = [[0.0, 0.05], [0.22, 0.2], [0.5, 0.52], [0.78, 0.87], [1.0, 0.97]];
 
-export const FILM_PRESETS: Readonly<Record<string, _FilmPreset>> = Object.freeze({
+export const FILM_PRESETS: Readonly<Record<string, FilmPreset>> = Object.freeze({
   portra400: {
     red: [[0.0, 0.05], [0.2, 0.22], [0.5, 0.55], [0.82, 0.86], [1.0, 0.98]],
     green: [[0.0, 0.04], [0.2, 0.2], [0.5, 0.51], [0.82, 0.83], [1.0, 0.95]],
@@ -85,8 +85,8 @@ export const FILM_PRESETS: Readonly<Record<string, _FilmPreset>> = Object.freeze
     highlightTint: [0, 0, 0],
     mono: true,
   },
-} satisfies Record<string, _FilmPreset>);
+} satisfies Record<string, FilmPreset>);
 
-export function filmPresetFor(preset: string): _FilmPreset | undefined {
+export function filmPresetFor(preset: string): FilmPreset | undefined {
   return Object.hasOwn(FILM_PRESETS, preset) ? FILM_PRESETS[preset] : undefined;
 }

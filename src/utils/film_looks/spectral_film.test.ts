@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyFilmFilter } from './film_filter';
 import type { FilmImage } from './film_image';
-import { _previewFilm } from './preview_film';
+import { previewFilm } from './preview_film';
 import { SPECTRAL_PROFILE_BYTES, applySpectralFilm } from './spectral_film';
 
 const at = (ri: number, gi: number, bi: number) => 3 * (ri + 33 * gi + 1089 * bi);
@@ -52,7 +52,7 @@ describe('applySpectralFilm', () => {
   });
 });
 
-describe('_previewFilm', () => {
+describe('previewFilm', () => {
   const flat = cube(() => [1, 2, 3]);
   const grey = [[128, 128, 128]];
   const curve = Array.from(applyFilmFilter(image(...grey), 'portra400').data);
@@ -63,7 +63,7 @@ describe('_previewFilm', () => {
     ['a cube one byte long', new Uint8Array(SPECTRAL_PROFILE_BYTES + 1), curve],
     ['no cube', undefined, curve],
   ])('portra400 with %s', (_name, profile, expected) => {
-    expect(Array.from(_previewFilm(image(...grey), 'portra400', profile).data)).toEqual(expected);
+    expect(Array.from(previewFilm(image(...grey), 'portra400', profile).data)).toEqual(expected);
   });
 
   it.each([
@@ -71,10 +71,10 @@ describe('_previewFilm', () => {
     ['original', undefined],
     ['abc', undefined],
   ])('%s leaves the image unchanged (cube given: %#)', (preset, profile) => {
-    expect(Array.from(_previewFilm(image(...grey), preset, profile).data)).toEqual(grey.flat());
+    expect(Array.from(previewFilm(image(...grey), preset, profile).data)).toEqual(grey.flat());
   });
 
   it('films a key without a curve preset by its cube', () => {
-    expect(Array.from(_previewFilm(image(...grey), 'abc', flat).data)).toEqual([1, 2, 3]);
+    expect(Array.from(previewFilm(image(...grey), 'abc', flat).data)).toEqual([1, 2, 3]);
   });
 });

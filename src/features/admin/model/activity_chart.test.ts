@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _buckets,
-  _recent,
-  _today,
+  chartBuckets,
+  recent,
+  moscowToday,
   axisScale,
   indexAt,
   offeredMetrics,
@@ -14,7 +14,7 @@ import {
   type Bucket,
   type DayMap,
 } from './activity_chart';
-import { _count, _text, _time } from './admin_format';
+import { adminCount, adminText, adminTime } from './admin_format';
 
 /** n day maps from a start day, each with the given photos count. */
 function days(start: string, n: number, photos: (i: number) => number = () => 1): DayMap[] {
@@ -39,20 +39,20 @@ describe('buckets', () => {
     ['24 days, auto stays daily', 24, 'auto', Array(24).fill(1), [0, 12, 23]],
     ['3 days by week', 3, 'week', [3], [0]],
   ] as const)('%s', (_, n, group, sizes, ticks) => {
-    const buckets = _buckets(days('2026-03-01', n), [], 'photos', group);
+    const buckets = chartBuckets(days('2026-03-01', n), [], 'photos', group);
     expect(buckets.map((b) => b.value)).toEqual(sizes);
     expect(tickIndices(buckets.length)).toEqual(ticks);
   });
 
   it('labels a bucket by its first and last day and pairs it with the same place of the previous period', () => {
-    const [first, second] = _buckets(days('2026-03-01', 10), days('2026-02-19', 8, () => 2), 'photos', 'week');
+    const [first, second] = chartBuckets(days('2026-03-01', 10), days('2026-02-19', 8, () => 2), 'photos', 'week');
     expect(first).toEqual({ label: '1 мар. – 7 мар.', tick: '1 мар.', value: 7, previousLabel: '19 февр. – 25 февр.', previousValue: 14 });
     // The previous period is shorter here: its last slice is cut, not padded.
     expect(second).toMatchObject({ label: '8 мар. – 10 мар.', value: 3, previousLabel: '26 февр.', previousValue: 2 });
   });
 
   it('counts a missing metric as 0 and truncates fractions', () => {
-    const [b] = _buckets([{ day: '2026-03-01', photos: 2.9 }, { day: '2026-03-02' }, { day: '2026-03-03', photos: '5' }], [], 'photos', 'week');
+    const [b] = chartBuckets([{ day: '2026-03-01', photos: 2.9 }, { day: '2026-03-02' }, { day: '2026-03-03', photos: '5' }], [], 'photos', 'week');
     expect(b.value).toBe(2);
   });
 
@@ -117,9 +117,9 @@ describe('axis and plot', () => {
 
 describe('periods and stored choices', () => {
   it('takes today as the Moscow date', () => {
-    expect(_today(Date.parse('2026-03-01T21:30:00Z')).toISOString()).toBe('2026-03-02T00:00:00.000Z');
-    expect(_today(Date.parse('2026-03-01T20:59:00Z')).toISOString()).toBe('2026-03-01T00:00:00.000Z');
-    expect(_recent(7, Date.parse('2026-03-10T12:00:00Z')).start.toISOString()).toBe('2026-03-04T00:00:00.000Z');
+    expect(moscowToday(Date.parse('2026-03-01T21:30:00Z')).toISOString()).toBe('2026-03-02T00:00:00.000Z');
+    expect(moscowToday(Date.parse('2026-03-01T20:59:00Z')).toISOString()).toBe('2026-03-01T00:00:00.000Z');
+    expect(recent(7, Date.parse('2026-03-10T12:00:00Z')).start.toISOString()).toBe('2026-03-04T00:00:00.000Z');
   });
 
   it.each([
@@ -143,11 +143,11 @@ describe('admin texts', () => {
     ['not a date', '—'],
     [null, '—'],
   ])('the time %j shows as %s', (value, text) => {
-    expect(_time(value)).toBe(text);
+    expect(adminTime(value)).toBe(text);
   });
 
   it('writes values and counts', () => {
-    expect([_text(undefined), _text(12), _text('x')]).toEqual(['—', '12', 'x']);
-    expect(_count(12345).replace(/\s/g, ' ')).toBe('12 345');
+    expect([adminText(undefined), adminText(12), adminText('x')]).toEqual(['—', '12', 'x']);
+    expect(adminCount(12345).replace(/\s/g, ' ')).toBe('12 345');
   });
 });

@@ -57,14 +57,14 @@ export function isMetric(value: unknown): value is Metric {
 }
 
 /** The UTC midnight of the Moscow calendar date of an instant. */
-export function _today(now: number = Date.now()): Date {
+export function moscowToday(now: number = Date.now()): Date {
   const moscow = new Date(now + MOSCOW_OFFSET_MS);
   return new Date(Date.UTC(moscow.getUTCFullYear(), moscow.getUTCMonth(), moscow.getUTCDate()));
 }
 
 /** n days up to today, today included. */
-export function _recent(n: number, now: number = Date.now()): DateRange {
-  const end = _today(now);
+export function recent(n: number, now: number = Date.now()): DateRange {
+  const end = moscowToday(now);
   return { start: new Date(end.getTime() - (n - 1) * DAY_MS), end };
 }
 
@@ -79,7 +79,7 @@ export function dayCount(day: DayMap, metric: Metric): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
-export function _sum(days: readonly DayMap[], metric: Metric): number {
+export function sum(days: readonly DayMap[], metric: Metric): number {
   return days.reduce((total, day) => total + dayCount(day, metric), 0);
 }
 
@@ -88,7 +88,7 @@ function dayDate(day: DayMap): string {
   return date === null ? String(day.day ?? '') : shortDate(date);
 }
 
-export function _label(days: readonly DayMap[]): string {
+function _label(days: readonly DayMap[]): string {
   if (days.length === 0) return '';
   const first = dayDate(days[0]);
   return days.length > 1 ? `${first} – ${dayDate(days[days.length - 1])}` : first;
@@ -107,7 +107,7 @@ export function bucketSize(group: Group, dayCount: number): number {
 }
 
 /** Consecutive days in groups of 1 or 7, each matched with the days at the same place of the previous period. */
-export function _buckets(current: readonly DayMap[], previous: readonly DayMap[], metric: Metric, group: Group): Bucket[] {
+export function chartBuckets(current: readonly DayMap[], previous: readonly DayMap[], metric: Metric, group: Group): Bucket[] {
   const size = bucketSize(group, current.length);
   const buckets: Bucket[] = [];
   for (let s = 0; s < current.length; s += size) {
@@ -116,9 +116,9 @@ export function _buckets(current: readonly DayMap[], previous: readonly DayMap[]
     buckets.push({
       label: _label(slice),
       tick: dayDate(slice[0]),
-      value: _sum(slice, metric),
+      value: sum(slice, metric),
       previousLabel: before.length > 0 ? _label(before) : null,
-      previousValue: before.length > 0 ? _sum(before, metric) : null,
+      previousValue: before.length > 0 ? sum(before, metric) : null,
     });
   }
   return buckets;

@@ -1,17 +1,14 @@
 // Texts of the administrators' screens: values as text, Moscow times, short dates and counts.
-import { parseIsoLenient } from '../../events';
+import { parseIsoLenient } from '../../../core/format/iso_time';
+import { twoDigits } from '../../../core/format/dates';
 
 const MOSCOW_OFFSET_MS = 3 * 60 * 60_000;
 
 /** Abbreviated month names after a day number, as the Russian locale writes them ("2 мар."), January first. */
 export const RU_SHORT_MONTHS = ['янв.', 'февр.', 'мар.', 'апр.', 'мая', 'июн.', 'июл.', 'авг.', 'сент.', 'окт.', 'нояб.', 'дек.'] as const;
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "—" for a missing value, else its text form (an integer without decimals, a text unchanged). */
-export function _text(value: unknown): string {
+export function adminText(value: unknown): string {
   if (value === undefined || value === null) return '—';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -19,11 +16,11 @@ export function _text(value: unknown): string {
 }
 
 /** "d MMM yyyy, HH:mm" in Moscow time (UTC+3); "—" when the text is no date-time. */
-export function _time(value: unknown): string {
-  const date = parseIsoLenient(_text(value));
+export function adminTime(value: unknown): string {
+  const date = parseIsoLenient(adminText(value));
   if (date === null) return '—';
   const m = new Date(date.getTime() + MOSCOW_OFFSET_MS);
-  return `${m.getUTCDate()} ${RU_SHORT_MONTHS[m.getUTCMonth()]} ${m.getUTCFullYear()}, ${two(m.getUTCHours())}:${two(m.getUTCMinutes())}`;
+  return `${m.getUTCDate()} ${RU_SHORT_MONTHS[m.getUTCMonth()]} ${m.getUTCFullYear()}, ${twoDigits(m.getUTCHours())}:${twoDigits(m.getUTCMinutes())}`;
 }
 
 /** "d MMM" of a UTC-midnight date. */
@@ -33,7 +30,7 @@ export function shortDate(date: Date): string {
 
 /** "yyyy-MM-dd" of a UTC-midnight date. */
 export function dayText(date: Date): string {
-  return `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
+  return `${date.getUTCFullYear()}-${twoDigits(date.getUTCMonth() + 1)}-${twoDigits(date.getUTCDate())}`;
 }
 
 /** A "yyyy-MM-dd" text as its UTC midnight, or null. */
@@ -46,6 +43,6 @@ export function parseDay(text: unknown): Date | null {
 const COUNT_FORMAT = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 });
 
 /** A count with Russian digit grouping ("12 345"). */
-export function _count(n: number): string {
+export function adminCount(n: number): string {
   return COUNT_FORMAT.format(n);
 }

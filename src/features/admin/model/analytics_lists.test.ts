@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _issueTitle, frameSizeLine, issuePasses, shownAlbums, shownIssues, statusLabel, type IssueType } from './analytics_lists';
+import { issueTitle, frameSizeLine, issuePasses, shownAlbums, shownIssues, statusLabel, type IssueType } from './analytics_lists';
 
 describe('failure records', () => {
   const r401 = { status: 401, code: 'token_expired' };
@@ -16,7 +16,7 @@ describe('failure records', () => {
     [{ status: 409, kind: 'client' }, 'Сбой на устройстве'],
     [bare, 'Запись сервера'],
   ])('%j is titled %s', (record, title) => {
-    expect(_issueTitle(record)).toBe(title);
+    expect(issueTitle(record)).toBe(title);
   });
 
   it.each([

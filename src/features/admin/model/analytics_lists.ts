@@ -1,5 +1,5 @@
 // The analytics screen's lists filtered and sorted in memory: failure records and albums.
-import { _text } from './admin_format';
+import { adminText } from './admin_format';
 
 export type JsonMap = Record<string, unknown>;
 export type IssueType = '' | 'server' | 'client' | 'http';
@@ -43,7 +43,7 @@ function statusOf(record: JsonMap): number | null {
   return typeof status === 'number' && Number.isInteger(status) ? status : null;
 }
 
-export function _issueTitle(record: JsonMap): string {
+export function issueTitle(record: JsonMap): string {
   const status = statusOf(record);
   switch (status) {
     case 401:
@@ -79,7 +79,7 @@ export function issuePasses(record: JsonMap, { albumId, type, search }: IssueFil
   if (type === 'server' && status < 500) return false;
   if (type === 'client' && record.kind !== 'client') return false;
   if (type === 'http' && (status < 400 || status > 499)) return false;
-  const text = `${_issueTitle(record)} ${searchPart(record.code)} ${searchPart(record.status)}`.toLowerCase();
+  const text = `${issueTitle(record)} ${searchPart(record.code)} ${searchPart(record.status)}`.toLowerCase();
   return text.includes(search.toLowerCase());
 }
 
@@ -104,7 +104,7 @@ export function shownAlbums(albums: readonly JsonMap[], status: string, search: 
   const kept = albums.filter(
     (a) => (status === '' || a.status === status) && `${searchPart(a.title)} ${searchPart(a.email)}`.toLowerCase().includes(needle),
   );
-  const created = (a: JsonMap) => _text(a.created_at);
+  const created = (a: JsonMap) => adminText(a.created_at);
   const byText = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
   const order: Record<AlbumSort, (a: JsonMap, b: JsonMap) => number> = {
     photos: (a, b) => countOf(b, 'photos') - countOf(a, 'photos'),
@@ -117,11 +117,11 @@ export function shownAlbums(albums: readonly JsonMap[], status: string, search: 
 
 export function statusLabel(status: unknown): string {
   if (status === undefined || status === null) return '—';
-  return ALBUM_STATUSES.find(([key]) => key !== '' && key === status)?.[1] ?? _text(status);
+  return ALBUM_STATUSES.find(([key]) => key !== '' && key === status)?.[1] ?? adminText(status);
 }
 
 /** "w × h · s МБ" of a frame, the size in millions of bytes with two decimals. */
 export function frameSizeLine(frame: JsonMap): string {
   const size = typeof frame.size_bytes === 'number' ? (frame.size_bytes / 1_000_000).toFixed(2) : '—';
-  return `${_text(frame.width)} × ${_text(frame.height)} · ${size} МБ`;
+  return `${adminText(frame.width)} × ${adminText(frame.height)} · ${size} МБ`;
 }

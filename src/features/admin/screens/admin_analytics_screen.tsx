@@ -10,12 +10,12 @@ import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { appInForeground } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
-import { _text, _time } from '../model/admin_format';
+import { adminText, adminTime } from '../model/admin_format';
 import {
   ALBUM_SORTS,
   ALBUM_STATUSES,
   ISSUE_TYPES,
-  _issueTitle,
+  issueTitle,
   frameSizeLine,
   isMap,
   mapsOf,
@@ -184,12 +184,12 @@ export function AdminAnalyticsScreen() {
         shownIssues(issues, { albumId, type: issueType, search: issueSearch }).map((record, i) => (
           <details key={i} className={styles.issue}>
             <summary className={styles.issueSummary}>
-              <span className={styles.cardTitle}>{_issueTitle(record)}</span>
-              <span className={styles.cardText}>{_time(record.at)}</span>
+              <span className={styles.cardTitle}>{issueTitle(record)}</span>
+              <span className={styles.cardText}>{adminTime(record.at)}</span>
             </summary>
             <div className={styles.issueRow}>
               <span className={styles.fieldLabel}>Технический код</span>
-              <span className={styles.cardText}>{_text(record.code)}</span>
+              <span className={styles.cardText}>{adminText(record.code)}</span>
             </div>
           </details>
         ))
@@ -214,11 +214,11 @@ export function AdminAnalyticsScreen() {
           {albums.map((album, i) => (
             <Card
               key={typeof album.id === 'string' ? album.id : `n${i}`}
-              title={typeof album.title === 'string' ? album.title : _text(album.title)}
+              title={typeof album.title === 'string' ? album.title : adminText(album.title)}
               text={[
-                _text(album.email),
+                adminText(album.email),
                 statusLabel(album.status),
-                `${_text(album.photos)} фото · ${_text(album.guests)} сессий · ${_text(album.photographers)} снимали`,
+                `${adminText(album.photos)} фото · ${adminText(album.guests)} сессий · ${adminText(album.photographers)} снимали`,
               ].join('\n')}
               onTap={typeof album.id === 'string' ? () => selectAlbum(album.id as string) : undefined}
             />
@@ -234,34 +234,34 @@ export function AdminAnalyticsScreen() {
           Все альбомы
         </button>
         {details === null && error === null ? <p className={styles.note}>Загружаем альбом…</p> : null}
-        {event !== null ? <h2 className={styles.headline}>{_text(event.title)}</h2> : null}
+        {event !== null ? <h2 className={styles.headline}>{adminText(event.title)}</h2> : null}
         {album ? (
           <Card
             title="Расписание"
             text={[
-              `Съёмка ${_time(album.start_at)} — ${_time(album.end_at)}`,
-              `Открытие ${_time(album.reveal_at)}`,
-              `Первый кадр ${_time(album.first_photo_at)}`,
-              `Последний кадр ${_time(album.last_photo_at)}`,
+              `Съёмка ${adminTime(album.start_at)} — ${adminTime(album.end_at)}`,
+              `Открытие ${adminTime(album.reveal_at)}`,
+              `Первый кадр ${adminTime(album.first_photo_at)}`,
+              `Последний кадр ${adminTime(album.last_photo_at)}`,
             ].join('\n')}
           />
         ) : null}
         {details !== null ? (
           <>
             {mapsOf(details.guests).map((guest, i) => (
-              <Card key={`g${i}`} title={_text(guest.name)} text={`${_time(guest.joined_at)} · ${_text(guest.photos)} фото`} />
+              <Card key={`g${i}`} title={adminText(guest.name)} text={`${adminTime(guest.joined_at)} · ${adminText(guest.photos)} фото`} />
             ))}
             {mapsOf(details.joins).map((join, i) => (
-              <p key={`j${i}`} className={styles.line}>{`${_text(join.outcome)}: ${_text(join.count)}`}</p>
+              <p key={`j${i}`} className={styles.line}>{`${adminText(join.outcome)}: ${adminText(join.count)}`}</p>
             ))}
             <p className={styles.line}>Последние 200 кадров</p>
             {mapsOf(details.frames).map((frame, i) => (
               <div key={`f${i}`} className={styles.card}>
                 {typeof frame.preview_url === 'string' ? <Preview src={frame.preview_url} /> : null}
                 <span className={styles.cardTitle}>{frameSizeLine(frame)}</span>
-                <span className={styles.cardText}>{`${_text(frame.status)} · ${_text(frame.source)}\n${_time(frame.uploaded_at)}`}</span>
+                <span className={styles.cardText}>{`${adminText(frame.status)} · ${adminText(frame.source)}\n${adminTime(frame.uploaded_at)}`}</span>
                 {frame.status === 'uploaded' ? (
-                  <button type="button" className={styles.textButton} onClick={() => void inspect(_text(frame.id))}>
+                  <button type="button" className={styles.textButton} onClick={() => void inspect(adminText(frame.id))}>
                     Изучить оригинал
                   </button>
                 ) : null}
@@ -280,8 +280,8 @@ export function AdminAnalyticsScreen() {
       {mapsOf(reply?.users).map((user, i) => (
         <Card
           key={typeof user.id === 'string' ? user.id : `u${i}`}
-          title={typeof user.display_name === 'string' && user.display_name !== '' ? user.display_name : _text(user.email)}
-          text={[_text(user.email), `Регистрация ${_time(user.created_at)}`, `Последний вход ${_time(user.last_login_at)}`].join('\n')}
+          title={typeof user.display_name === 'string' && user.display_name !== '' ? user.display_name : adminText(user.email)}
+          text={[adminText(user.email), `Регистрация ${adminTime(user.created_at)}`, `Последний вход ${adminTime(user.last_login_at)}`].join('\n')}
           onTap={typeof user.id === 'string' ? () => void _account(user.id as string) : undefined}
         />
       ))}
@@ -331,12 +331,12 @@ export function AdminAnalyticsScreen() {
         </div>
         {reply !== null ? (
           <>
-            <p className={styles.note}>{`Данные на ${_time(reply.at)}`}</p>
+            <p className={styles.note}>{`Данные на ${adminTime(reply.at)}`}</p>
             {tab === 0 ? (
               <>
                 <ActivityDashboard includeAdmin={includeAdmin} at={reply.at} />
                 <div className={styles.gap8} />
-                <Card title="За всё время" text={`Пользователи: ${_text(summary.users)}\nХранящиеся фото: ${_text(summary.photos)}`} />
+                <Card title="За всё время" text={`Пользователи: ${adminText(summary.users)}\nХранящиеся фото: ${adminText(summary.photos)}`} />
               </>
             ) : null}
             {tab === 1 ? albumsTab() : null}
@@ -425,30 +425,30 @@ function AccountSheet({ answer, onAlbum }: { answer: JsonMap; onAlbum: (id: stri
   const name = user.display_name !== undefined && user.display_name !== null && user.display_name !== '' ? user.display_name : user.email;
   return (
     <div className={styles.sheet}>
-      <h2 className={styles.headline}>{_text(name)}</h2>
-      <p className={styles.cardText}>{_text(user.email)}</p>
+      <h2 className={styles.headline}>{adminText(name)}</h2>
+      <p className={styles.cardText}>{adminText(user.email)}</p>
       <Card
         title="Активность"
         text={[
-          `Регистрация ${_time(user.created_at)}`,
-          `Последний вход ${_time(user.last_login_at)}`,
-          `Последний кадр ${_time(counts.last_photo_at)}`,
+          `Регистрация ${adminTime(user.created_at)}`,
+          `Последний вход ${adminTime(user.last_login_at)}`,
+          `Последний кадр ${adminTime(counts.last_photo_at)}`,
         ].join('\n')}
       />
       <Card
         title="Альбомы и кадры"
         text={[
-          `Альбомов создано: ${_text(counts.albums)}`,
-          `Снято кадров: ${_text(counts.photos_taken)}`,
-          `Фото в его альбомах: ${_text(counts.album_photos)}`,
-          `Гостевых участий: ${_text(counts.participated)}`,
+          `Альбомов создано: ${adminText(counts.albums)}`,
+          `Снято кадров: ${adminText(counts.photos_taken)}`,
+          `Фото в его альбомах: ${adminText(counts.album_photos)}`,
+          `Гостевых участий: ${adminText(counts.participated)}`,
         ].join('\n')}
       />
       {mapsOf(answer.events).map((event, i) => (
         <Card
           key={i}
-          title={_text(event.title)}
-          text={_time(event.created_at)}
+          title={adminText(event.title)}
+          text={adminTime(event.created_at)}
           onTap={typeof event.id === 'string' ? () => onAlbum(event.id as string) : undefined}
         />
       ))}
@@ -463,7 +463,7 @@ function InspectSheet({ answer }: { answer: JsonMap }) {
       <h2 className={styles.heading}>Оригинал фотографии</h2>
       {typeof answer.original_url === 'string' ? <ZoomImage src={answer.original_url} /> : null}
       {entries.map(([key, value]) => (
-        <p key={key} className={styles.line}>{`${key}: ${_text(value)}`}</p>
+        <p key={key} className={styles.line}>{`${key}: ${adminText(value)}`}</p>
       ))}
     </div>
   );

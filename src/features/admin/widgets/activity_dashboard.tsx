@@ -14,10 +14,10 @@ import {
   GROUPS,
   PRESET_DAYS,
   SCOPES,
-  _buckets,
-  _recent,
-  _sum,
-  _today,
+  chartBuckets,
+  recent,
+  sum,
+  moscowToday,
   axisScale,
   dayText,
   indexAt,
@@ -34,7 +34,7 @@ import {
   type Metric,
   type Scope,
 } from '../model/activity_chart';
-import { _count, parseDay, shortDate } from '../model/admin_format';
+import { adminCount, parseDay, shortDate } from '../model/admin_format';
 import styles from './activity_dashboard.module.css';
 
 export const ANALYTICS_DAYS_KEY = 'analytics_days';
@@ -68,7 +68,7 @@ function readDays(value: unknown): DayMap[] {
 export function ActivityDashboard({ includeAdmin, at }: ActivityDashboardProps) {
   const mounted = useMounted();
   const [days, setDays] = useState<number | null>(30);
-  const [range, setRange] = useState<DateRange>(() => _recent(30));
+  const [range, setRange] = useState<DateRange>(() => recent(30));
   const [scope, setScope] = useState<Scope>('all');
   const [metric, setMetric] = useState<Metric>('registrations');
   const [group, setGroup] = useState<Group>('auto');
@@ -90,7 +90,7 @@ export function ActivityDashboard({ includeAdmin, at }: ActivityDashboardProps) 
     const r = ++counter.current;
     const p = { ...params.current, ...next };
     // A preset follows the current day.
-    if (p.days !== null) p.range = _recent(p.days);
+    if (p.days !== null) p.range = recent(p.days);
     params.current = p;
     setRange(p.range);
     setLoading(true);
@@ -208,9 +208,9 @@ export function ActivityDashboard({ includeAdmin, at }: ActivityDashboardProps) 
     await _load(true, { days: null, range: picked });
   };
 
-  const buckets = _buckets(current, previous, metric, group);
+  const buckets = chartBuckets(current, previous, metric, group);
   const metricOptions = offeredMetrics(scope);
-  const today = _today();
+  const today = moscowToday();
 
   return (
     <section className={styles.dashboard} aria-label="Динамика активности">
@@ -266,8 +266,8 @@ export function ActivityDashboard({ includeAdmin, at }: ActivityDashboardProps) 
               }}
             >
               <span className={styles.metricLabel}>{metricOptions.find(([k]) => k === key)![1]}</span>
-              <span className={styles.metricTotal}>{_count(_sum(current, key))}</span>
-              {previous.length > 0 ? <span className={styles.metricPrevious}>{`Ранее ${_count(_sum(previous, key))}`}</span> : null}
+              <span className={styles.metricTotal}>{adminCount(sum(current, key))}</span>
+              {previous.length > 0 ? <span className={styles.metricPrevious}>{`Ранее ${adminCount(sum(previous, key))}`}</span> : null}
             </button>
           ))}
         </div>
@@ -349,10 +349,10 @@ export function ActivityDashboard({ includeAdmin, at }: ActivityDashboardProps) 
                       <td>
                         <span className={styles.tableLabel}>{b.label}</span>
                         {b.previousValue !== null ? (
-                          <span className={styles.tableSub}>{`Ранее · ${b.previousLabel} · ${_count(b.previousValue)}`}</span>
+                          <span className={styles.tableSub}>{`Ранее · ${b.previousLabel} · ${adminCount(b.previousValue)}`}</span>
                         ) : null}
                       </td>
-                      <td className={styles.tableValue}>{_count(b.value)}</td>
+                      <td className={styles.tableValue}>{adminCount(b.value)}</td>
                     </tr>
                   ))}
                 </tbody>
@@ -447,7 +447,7 @@ function ActivityPlot({ buckets, selected, line, onSelect }: ActivityPlotProps) 
       <div className={styles.plotRow}>
         <div className={styles.axis} aria-hidden="true">
           {scale.labels.map((v, i) => (
-            <span key={i}>{_count(v)}</span>
+            <span key={i}>{adminCount(v)}</span>
           ))}
         </div>
         <div className={styles.plotMain}>
@@ -460,7 +460,7 @@ function ActivityPlot({ buckets, selected, line, onSelect }: ActivityPlotProps) 
             aria-valuemin={0}
             aria-valuemax={count - 1}
             aria-valuenow={selected}
-            aria-valuetext={`${chosen.label}, ${_count(chosen.value)}`}
+            aria-valuetext={`${chosen.label}, ${adminCount(chosen.value)}`}
             onKeyDown={onKeyDown}
             onPointerDown={(event) => {
               dragging.current = true;
@@ -498,7 +498,7 @@ function Key({ colour, label, value }: { colour: string; label: string; value: n
   return (
     <span className={styles.key}>
       <span className={styles.keySwatch} style={{ background: colour }} />
-      {`${label} · ${_count(value)}`}
+      {`${label} · ${adminCount(value)}`}
     </span>
   );
 }
@@ -541,7 +541,7 @@ function PlotPainter({ buckets, selected, top, line, width, previousColour }: Pl
 
 /** The date-range picker of a custom period; undefined when cancelled. */
 function pickRange(initial: DateRange): Promise<DateRange | undefined> {
-  const max = dayText(_today());
+  const max = dayText(moscowToday());
   return showAppDialog<DateRange>((close) => <RangeForm initial={initial} max={max} onDone={close} />, { title: 'Период аналитики' });
 }
 

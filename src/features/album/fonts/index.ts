@@ -3,7 +3,7 @@ export { declareAlbumFont, declaredAlbumFonts, loadAlbumFont, type AlbumFontLoad
 export {
   TITLE_FONTS,
   TitleFont,
-  _storageKey,
+  storageKey,
   kTitleFonts,
   loadTitleFont,
   parseTitleFont,
@@ -11,4 +11,4 @@ export {
   type TitleFontStyle,
 } from './title_font';
 export { showTitleFontPicker } from './title_font_picker';
-export { _loadTitleFont, _pickTitleFont, useTitleFont, type TitleFontState, type UseTitleFont } from './use_title_font';
+export { loadStoredTitleFont, pickAlbumTitleFont, useTitleFont, type TitleFontState, type UseTitleFont } from './use_title_font';

@@ -59,8 +59,8 @@ export function parseTitleFont(text: string | null | undefined): TitleFont {
   return TITLE_FONTS.find((font) => font === text) ?? 'playfair';
 }
 
-/** `_storageKey`: the legacy per-event preference. */
-export function _storageKey(eventId: string): string {
+/** `storageKey`: the legacy per-event preference. */
+export function storageKey(eventId: string): string {
   return `title_font_${eventId}`;
 }
 
@@ -87,14 +87,14 @@ export async function loadTitleFont(
   const store = preferences();
   let stored: string | undefined;
   try {
-    stored = await store.getString(_storageKey(eventId));
+    stored = await store.getString(storageKey(eventId));
   } catch {
     return 'playfair';
   }
   if (stored === undefined) return 'playfair';
   try {
     await client.patch(settingsPath(eventId), { title_font: stored });
-    await store.remove(_storageKey(eventId));
+    await store.remove(storageKey(eventId));
   } catch {
     // Silent on purpose: the preference stays and the move is tried again on the next opening.
   }

@@ -27,8 +27,8 @@ function serverTitleFont(event: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** `_loadTitleFont`: run once, not awaited, when the album screen is created. Never throws. */
-export async function _loadTitleFont(state: TitleFontState): Promise<void> {
+/** `loadStoredTitleFont`: run once, not awaited, when the album screen is created. Never throws. */
+export async function loadStoredTitleFont(state: TitleFontState): Promise<void> {
   const client = dioProvider();
   let serverValue: string | undefined;
   try {
@@ -41,8 +41,8 @@ export async function _loadTitleFont(state: TitleFontState): Promise<void> {
   if (state.mounted.current) state.setTitleFont(font);
 }
 
-/** `_pickTitleFont`: the long press on the album title. */
-export async function _pickTitleFont(state: TitleFontState, title: string): Promise<void> {
+/** `pickAlbumTitleFont`: the long press on the album title. */
+export async function pickAlbumTitleFont(state: TitleFontState, title: string): Promise<void> {
   const previous = state.titleFont();
   const picked = await showTitleFontPicker(previous, title);
   if (picked === undefined || picked === previous || !state.mounted.current) return;
@@ -92,9 +92,9 @@ export function useTitleFont(eventId: string): UseTitleFont {
   );
 
   useEffect(() => {
-    void _loadTitleFont(state);
+    void loadStoredTitleFont(state);
   }, [state]);
 
-  const pickTitleFont = useCallback((title: string) => _pickTitleFont(state, title), [state]);
+  const pickTitleFont = useCallback((title: string) => pickAlbumTitleFont(state, title), [state]);
   return { titleFont, displayOverride, pickTitleFont };
 }

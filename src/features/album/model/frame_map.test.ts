@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _caption,
-  _captionOrName,
-  _frameDateTime,
-  _frameTime,
+  frameCaption,
+  captionOrName,
+  frameDateTime,
+  frameTime,
   frameAspect,
   frameIsMine,
   frameIsUpload,
@@ -48,10 +48,10 @@ describe('frame map readers', () => {
 
   it('trims captions, falls back to the untrimmed guest name, and lets a caption hide the voice note', () => {
     const blank = { caption: '   ', guest_name: ' Лиза ', voice_url: 'https://s/v.m4a' };
-    expect([_caption(blank), _captionOrName(blank), frameShowsVoice(blank)]).toEqual(['', ' Лиза ', true]);
+    expect([frameCaption(blank), captionOrName(blank), frameShowsVoice(blank)]).toEqual(['', ' Лиза ', true]);
     const signed = { ...blank, caption: ' Тост ' };
-    expect([_caption(signed), _captionOrName(signed), frameShowsVoice(signed)]).toEqual(['Тост', 'Тост', false]);
-    expect(_captionOrName({})).toBe('');
+    expect([frameCaption(signed), captionOrName(signed), frameShowsVoice(signed)]).toEqual(['Тост', 'Тост', false]);
+    expect(captionOrName({})).toBe('');
   });
 
   it.each([
@@ -70,8 +70,8 @@ describe('frame map readers', () => {
 
 describe('frame times', () => {
   it('shows a zone-less wall time unchanged and converts one in UTC', () => {
-    expect(_frameTime({ captured_at: '2025-06-05T09:05:00' })).toBe('09:05');
-    expect(_frameTime({ captured_at: '2025-06-05T21:40:00Z' })).toBe(localHm(new Date(Date.UTC(2025, 5, 5, 21, 40))));
+    expect(frameTime({ captured_at: '2025-06-05T09:05:00' })).toBe('09:05');
+    expect(frameTime({ captured_at: '2025-06-05T21:40:00Z' })).toBe(localHm(new Date(Date.UTC(2025, 5, 5, 21, 40))));
   });
 
   it.each([
@@ -81,13 +81,13 @@ describe('frame times', () => {
     [{ captured_at: ' 2025-06-05T09:05:00' }],
     [{ captured_at: 12345 }],
   ])('gives the wall no time for %j', (frame) => {
-    expect(_frameTime(frame)).toBe('');
+    expect(frameTime(frame)).toBe('');
   });
 
   it('reads the viewer’s date leniently and falls back to the upload time', () => {
-    expect(_frameDateTime(' 2025-06-05 09:05:00 ')).toEqual({ date: '05.06.2025', time: '09:05' });
-    expect(_frameDateTime('')).toBeUndefined();
-    expect(_frameDateTime('not a date')).toBeUndefined();
+    expect(frameDateTime(' 2025-06-05 09:05:00 ')).toEqual({ date: '05.06.2025', time: '09:05' });
+    expect(frameDateTime('')).toBeUndefined();
+    expect(frameDateTime('not a date')).toBeUndefined();
     expect(frameViewerDateTime({ captured_at: 'bad', uploaded_at: '2024-12-31T23:59:00' })).toEqual({ date: '31.12.2024', time: '23:59' });
   });
 });

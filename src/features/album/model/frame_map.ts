@@ -1,6 +1,7 @@
 // One element of an event's album list, read key by key with each reader's own default. The map is
 // never turned into a record: every album view reads what it needs from the server's JSON.
-import { parseIsoMicros } from '../../events';
+import { parseIsoMicros } from '../../../core/format/iso_time';
+import { twoDigits } from '../../../core/format/dates';
 
 export type FrameMap = Record<string, unknown>;
 
@@ -27,20 +28,20 @@ export function frameGuestId(frame: FrameMap | null | undefined): string {
   return text(frame, 'guest_id') ?? '';
 }
 
-/** `_guestName`: the guest's name as sent (not trimmed), empty when absent. */
-export function _guestName(frame: FrameMap | null | undefined): string {
+/** `frameGuestName`: the guest's name as sent (not trimmed), empty when absent. */
+export function frameGuestName(frame: FrameMap | null | undefined): string {
   return text(frame, 'guest_name') ?? '';
 }
 
-/** `_caption`: the caption trimmed of surrounding white space, empty when absent. */
-export function _caption(frame: FrameMap | null | undefined): string {
+/** `frameCaption`: the caption trimmed of surrounding white space, empty when absent. */
+export function frameCaption(frame: FrameMap | null | undefined): string {
   return (text(frame, 'caption') ?? '').trim();
 }
 
-/** `_captionOrName`: the caption when there is one, else the guest's name. */
-export function _captionOrName(frame: FrameMap | null | undefined): string {
-  const caption = _caption(frame);
-  return caption !== '' ? caption : _guestName(frame);
+/** `captionOrName`: the caption when there is one, else the guest's name. */
+export function captionOrName(frame: FrameMap | null | undefined): string {
+  const caption = frameCaption(frame);
+  return caption !== '' ? caption : frameGuestName(frame);
 }
 
 /** The trimmed note, or none when it is missing or blank. */
@@ -110,7 +111,7 @@ export function frameVoiceUrl(frame: FrameMap | null | undefined): string | unde
 
 /** The viewer's voice player shows only for a voice note without a caption: a caption hides it. */
 export function frameShowsVoice(frame: FrameMap | null | undefined): boolean {
-  return frameVoiceUrl(frame) !== undefined && _caption(frame) === '';
+  return frameVoiceUrl(frame) !== undefined && frameCaption(frame) === '';
 }
 
 /** The voice note's peaks as reals, or none when absent. */
@@ -131,19 +132,17 @@ export function frameAspect(frame: FrameMap | null | undefined): number {
   return height > 0 && width > 0 ? width / height : 3 / 4;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
- * `_frameTime`: the wall's capture time, "HH:mm" local on the 24-hour clock, from `captured_at`
+ * `frameTime`: the wall's capture time, "HH:mm" local on the 24-hour clock, from `captured_at`
  * only; empty when it is absent or does not parse. The wall neither trims nor falls back.
  */
-export function _frameTime(frame: FrameMap | null | undefined): string {
+export function frameTime(frame: FrameMap | null | undefined): string {
   const value = text(frame, 'captured_at');
   if (value === undefined || value !== value.trim()) return '';
   const micros = parseIsoMicros(value);
   if (micros === null) return '';
   const date = new Date(Math.floor(micros / 1000));
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 export interface FrameDateTime {
@@ -153,8 +152,8 @@ export interface FrameDateTime {
   time: string;
 }
 
-/** `_frameDateTime`: the viewer's reading of a timestamp of any type; none when it gives no date. */
-export function _frameDateTime(value: unknown): FrameDateTime | undefined {
+/** `frameDateTime`: the viewer's reading of a timestamp of any type; none when it gives no date. */
+export function frameDateTime(value: unknown): FrameDateTime | undefined {
   if (value === undefined || value === null) return undefined;
   let textValue = (typeof value === 'string' ? value : String(value)).trim();
   if (textValue === '') return undefined;
@@ -163,12 +162,12 @@ export function _frameDateTime(value: unknown): FrameDateTime | undefined {
   if (micros === null) return undefined;
   const d = new Date(Math.floor(micros / 1000));
   return {
-    date: `${two(d.getDate())}.${two(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')}`,
-    time: `${two(d.getHours())}:${two(d.getMinutes())}`,
+    date: `${twoDigits(d.getDate())}.${twoDigits(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')}`,
+    time: `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`,
   };
 }
 
 /** The viewer's date and time: `captured_at`, else `uploaded_at`. */
 export function frameViewerDateTime(frame: FrameMap | null | undefined): FrameDateTime | undefined {
-  return _frameDateTime(frame?.captured_at) ?? _frameDateTime(frame?.uploaded_at);
+  return frameDateTime(frame?.captured_at) ?? frameDateTime(frame?.uploaded_at);
 }

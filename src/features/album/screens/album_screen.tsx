@@ -89,7 +89,7 @@ export function AlbumScreen({ id }: { id: string }) {
   const [openingCamera, setOpeningCamera] = useState(false);
   const [gridColumns, setGridColumns] = useState(2);
   const [collapsed, setCollapsed] = useState(false);
-  const { displayOverride, pickTitleFont: _pickTitleFont } = useTitleFont(id);
+  const { displayOverride, pickTitleFont: pickAlbumTitleFont } = useTitleFont(id);
   const [themeView, setThemeView] = useState<{ applied: boolean; signature: string | null }>({ applied: false, signature: null });
   const pinch = useRef(newPinchState());
   const openingRef = useRef(false);
@@ -138,7 +138,7 @@ export function AlbumScreen({ id }: { id: string }) {
     };
   }, [id, _refreshAlbum]);
 
-  const pickTitleFont = () => void _pickTitleFont(title);
+  const pickTitleFont = () => void pickAlbumTitleFont(title);
 
   const _refreshAfterCamera = () => {
     for (const delay of CAMERA_REFRESH_DELAYS_MS) {

@@ -1,7 +1,8 @@
 // The album screen's decisions that need no rendering: which wall view a theme asks for, what the
 // camera button does for an event, the admin-preview date and the two-finger column step.
 import { RU_MONTHS_GENITIVE, twoDigits } from '../../../core/format/dates';
-import { eventSettings, isJsonMap, parseIsoLenient, type EventMap, type JsonMap } from '../../events';
+import { parseIsoLenient } from '../../../core/format/iso_time';
+import { eventSettings, isJsonMap, type EventMap, type JsonMap } from '../../events';
 
 /** The wall's periodic refresh. */
 export const ALBUM_REFRESH_MS = 30_000;

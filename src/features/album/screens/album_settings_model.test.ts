@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { _format, _shortDate, guestFill, openWindowEnd, parseWindowEnd, readSettingsView, statusLine } from './album_settings_model';
+import { format, shortDate, guestFill, openWindowEnd, parseWindowEnd, readSettingsView, statusLine } from './album_settings_model';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
-describe('_format', () => {
+describe('format', () => {
   it.each([
     [0, 'Окно закрывается'],
     [-5 * MIN, 'Окно закрывается'],
@@ -16,7 +16,7 @@ describe('_format', () => {
     [MIN, 'Осталось 1 мин'],
     [59_000, 'Меньше минуты'],
   ])('%d ms → %s', (ms, text) => {
-    expect(_format(ms)).toBe(text);
+    expect(format(ms)).toBe(text);
   });
 });
 
@@ -25,8 +25,8 @@ describe('dates', () => {
     ['2026-03-07T10:00:00', '07.03.26'],
     ['not a date', '—'],
     ['', '—'],
-  ])('_shortDate(%s) = %s', (text, shown) => {
-    expect(_shortDate(text)).toBe(shown);
+  ])('shortDate(%s) = %s', (text, shown) => {
+    expect(shortDate(text)).toBe(shown);
   });
 
   it('takes a window end without a zone as UTC and counts only a future end as open', () => {

@@ -1,6 +1,8 @@
 // What the album settings page derives from the event map: the card's values, the status line, the
 // upload window's end and the countdown text. Pure, so each reads the map afresh on every redraw.
-import { eventSettings, parseIsoMicros, readInt, readString, type EventMap } from '../../events';
+import { parseIsoMicros } from '../../../core/format/iso_time';
+import { eventSettings, readInt, readString, type EventMap } from '../../events';
+import { twoDigits } from '../../../core/format/dates';
 
 export const WINDOW_COUNTDOWN_TICK_MS = 30_000;
 
@@ -59,10 +61,8 @@ export function readSettingsView(event: EventMap): SettingsView {
   };
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /** "dd.MM.yy" in local time; "—" when the text does not parse. */
-export function _shortDate(text: string): string {
+export function shortDate(text: string): string {
   const micros = parseIsoMicros(text);
   if (micros === null) return '—';
   const date = new Date(Math.floor(micros / 1000));
@@ -92,7 +92,7 @@ export function openWindowEnd(text: string | null, now: number = Date.now()): nu
 }
 
 /** The countdown text of a remaining time in milliseconds. */
-export function _format(remainingMs: number): string {
+export function format(remainingMs: number): string {
   if (remainingMs <= 0) return 'Окно закрывается';
   const minutes = Math.floor(remainingMs / 60_000);
   const hours = Math.floor(minutes / 60);

@@ -16,15 +16,15 @@ import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { appInForeground, onForegroundChange } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
-import { copyText } from '../../../platform/share';
-import { eventDetailProvider, type EventMap } from '../../events';
+import { copyText } from '../../../core/share';
+import { deleteEvent, eventDetailProvider, reloadEvent, type EventMap } from '../../events';
 import { joinLink } from '../../events/sharing';
 import { LinkActionButton, LinkActionRow, LinkBox } from '../widgets/link_actions';
 import { PublicShareBlock } from '../widgets/public_share_block';
-import { closeUploadsWindow, deleteEvent, openUploadsWindow, patchUploadsEnabled, reloadEvent } from './album_settings_api';
+import { closeUploadsWindow, openUploadsWindow, patchUploadsEnabled } from '../api/album_settings_api';
 import {
-  _format,
-  _shortDate,
+  format,
+  shortDate,
   guestFill,
   openWindowEnd,
   readSettingsView,
@@ -273,7 +273,7 @@ function CurrentCard({ title, status, maxGuests, framesPerGuest, guestsCount, fr
       <div className={styles.cells}>
         <StatCell label="Гостей до" value={String(maxGuests)} />
         <StatCell label="Кадров" value={String(framesPerGuest)} />
-        {expiresAt !== null ? <StatCell label="До" value={_shortDate(expiresAt)} /> : null}
+        {expiresAt !== null ? <StatCell label="До" value={shortDate(expiresAt)} /> : null}
       </div>
       <div
         className={styles.bar}
@@ -322,7 +322,7 @@ function GuestLinkBlock({ shortCode }: { shortCode: string }) {
       if (mounted.current) showSnack('Не удалось скопировать ссылку', { tone: 'error' });
     }
   };
-  const _copy = () => void copyWith('Ссылка скопирована');
+  const deepCopy = () => void copyWith('Ссылка скопирована');
   // Puts the link on the clipboard for pasting into a messenger; no system share sheet.
   const _share = () => void copyWith('Ссылка скопирована — вставь в мессенджер');
 
@@ -339,7 +339,7 @@ function GuestLinkBlock({ shortCode }: { shortCode: string }) {
       </div>
       <LinkBox link={_url} testId="guest-link" />
       <LinkActionRow>
-        <LinkActionButton icon="content_copy_rounded" label="Скопировать" onClick={_copy} />
+        <LinkActionButton icon="content_copy_rounded" label="Скопировать" onClick={deepCopy} />
         <LinkActionButton icon="share_rounded" label="Поделиться" tone="accent" onClick={_share} />
       </LinkActionRow>
     </section>
@@ -528,7 +528,7 @@ function WindowCountdown({ windowEnd }: { windowEnd: number }) {
 
   return (
     <p className={styles.countdown} data-testid="window-countdown">
-      {_format(remaining)}
+      {format(remaining)}
     </p>
   );
 }

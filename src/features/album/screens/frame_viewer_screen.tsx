@@ -18,7 +18,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { GallerySaver } from '../../../platform/gallery_saver';
 import { useNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
-import { shareContent } from '../../../platform/share';
+import { shareContent } from '../../../core/share';
 import { SELECTED_ROLE_KEY } from '../../auth';
 import {
   eventAlbumMetaProvider,
@@ -28,9 +28,9 @@ import {
 } from '../../events';
 import { declareAlbumFont } from '../fonts';
 import {
-  _caption,
-  _frameDateTime,
-  _guestName,
+  frameCaption,
+  frameDateTime,
+  frameGuestName,
   diaryThumbUrl,
   frameGuestId,
   frameId,
@@ -73,7 +73,7 @@ import {
 import { usePrefetchedPhoto } from './frame_viewer_prefetch';
 import styles from './frame_viewer_screen.module.css';
 
-export { _frameDateTime };
+export { frameDateTime };
 
 export interface FrameDetailScreenProps {
   id: string;
@@ -286,11 +286,11 @@ export function FrameDetailScreen({ id, frameIndex, jumpFrameId }: FrameDetailSc
     );
   } else {
     const mayEdit = mayEditFrame(role, frame);
-    const caption = _caption(frame);
+    const caption = frameCaption(frame);
     const note = frameNote(frame);
     const voiceUrl = frameVoiceUrl(frame);
     const guestId = frameGuestId(frame);
-    const guestName = _guestName(frame);
+    const guestName = frameGuestName(frame);
     const avatarUrl = frameText(frame, 'guest_avatar_url');
     const when = frameViewerDateTime(frame);
 
@@ -547,7 +547,7 @@ function _openNoteSheet(note: string): void {
 }
 
 /** The guest's card: avatar, name, how many frames of this album are theirs and the first twelve. */
-export function _showGuestProfileSheet(
+function _showGuestProfileSheet(
   guestId: string,
   name: string,
   avatarUrl: string | undefined,

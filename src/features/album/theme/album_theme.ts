@@ -93,8 +93,8 @@ function familyBuilder(key: AlbumFontKey): FontBuilder {
   };
 }
 
-/** `_fontFns`: one text-style builder per key of the font table. */
-export const _fontFns: Readonly<Record<AlbumFontKey, FontBuilder>> = Object.freeze(
+/** `fontFns`: one text-style builder per key of the font table. */
+export const fontFns: Readonly<Record<AlbumFontKey, FontBuilder>> = Object.freeze(
   Object.fromEntries(ALBUM_FONT_KEYS.map((key) => [key, familyBuilder(key)])) as Record<AlbumFontKey, FontBuilder>,
 );
 
@@ -396,7 +396,7 @@ export class AlbumTheme implements AlbumThemeFields {
 
   /** Text style of a table key; a key not in the table draws in "Manrope". Never throws. */
   font(key: string, size: number, options: AlbumTextOptions = {}): CSSProperties {
-    const builder = isAlbumFontKey(key) ? _fontFns[key] : _fontFns.manrope;
+    const builder = isAlbumFontKey(key) ? fontFns[key] : fontFns.manrope;
     try {
       return builder(size, options);
     } catch {

@@ -7,7 +7,7 @@ export {
   WALL_GRID,
   WALL_POLAROID,
   WALL_RETRO,
-  _fontFns,
+  fontFns,
   albumFontStack,
   boxShadowCss,
   isAlbumFontKey,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import { control, holdNext, seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
-import { closeOverlays, mountView, recordClipboard, signInHost } from '../../events/sharing/test_support';
+import { closeOverlays, mountView, recordClipboard, signInHost } from '../../events/sharing/sharing_test_support';
 import { PublicShareBlock } from './public_share_block';
 
 const ID = DEMO_REVEALED_EVENT_ID;

@@ -9,7 +9,7 @@ import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { copyText } from '../../../platform/share';
+import { copyText } from '../../../core/share';
 import { deletePublicShare, fetchPublicShare, postPublicShare, publicAlbumLink } from '../../events/sharing';
 import { LinkActionButton, LinkActionRow, LinkBox } from './link_actions';
 import styles from './public_share_block.module.css';

@@ -1,7 +1,7 @@
 // The album is closed once its storage term has ended; the photos are still kept for a while.
 import type { CSSProperties } from 'react';
 import { RU_MONTHS_GENITIVE } from '../../../core/format/dates';
-import { parseIsoLenient } from '../../events';
+import { parseIsoLenient } from '../../../core/format/iso_time';
 import styles from './restore_notice.module.css';
 
 /** The map says the storage term has ended but the photos can still be restored. */
@@ -10,7 +10,7 @@ export function isRestorable(event: Record<string, unknown> | null | undefined):
 }
 
 /** "d MMMM" in local time, or null when there is no date. */
-export function _until(text: string | null | undefined): string | null {
+function _until(text: string | null | undefined): string | null {
   if (text == null) return null;
   const date = parseIsoLenient(text);
   return date ? `${date.getDate()} ${RU_MONTHS_GENITIVE[date.getMonth()]}` : null;

@@ -5,12 +5,13 @@ import { isJsonObject } from '../../../core/api/json_object';
 import { loadDioProvider } from '../../../core/api/lazy_client';
 import { queryClient } from '../../../core/query_client';
 import { BAD_SERVER_ANSWER_MESSAGE } from '../constants';
+import { authKeys } from './auth_keys';
 
 export type UserMap = Record<string, unknown>;
 
 /** The signed-in user's object from `users/me`, kept for the life of the app; reloaded only when invalidated. */
 export const currentUserProvider = queryOptions({
-  queryKey: ['users', 'me'] as const,
+  queryKey: authKeys.currentUser(),
   gcTime: Infinity,
   queryFn: async (): Promise<UserMap> => {
     const { data } = await (await loadDioProvider()).get<unknown>(apiPath('users', 'me'));

@@ -4,7 +4,7 @@
 import { queryClient } from '../../../core/query_client';
 import { appFiles } from '../../../platform/app_files';
 import { imageCache, imageDiskCache } from '../../../platform/image_cache';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 
 /**
  * Clears all of it, so that the next person on the phone sees nothing of the account. Each part is

@@ -8,7 +8,7 @@ import { loadDioProvider } from '../../../core/api/lazy_client';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, clearSecureStorageQuietly } from '../../../core/api/session_tokens';
 import { preferences } from '../../../platform/preferences';
 import { secureStorage } from '../../../platform/secure_storage';
-import { getDeviceFingerprint } from '../../../utils/guest_prefs';
+import { getDeviceFingerprint } from '../../../platform/guest_prefs';
 import { forgetCurrentUser } from '../api/current_user_provider';
 import { BAD_SERVER_ANSWER_MESSAGE, HOST_ROLE, SELECTED_ROLE_KEY, SIGN_IN_TOUR_FLAGS } from '../constants';
 import { PushService } from '../push_service';

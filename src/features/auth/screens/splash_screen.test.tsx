@@ -6,7 +6,7 @@ import { AppPalette } from '../../../core/theme/app_palette';
 import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { MemorySecureStore, secureStorage } from '../../../platform/secure_storage';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { lastCode, seenRequests } from '../../../test/msw';
 import { authProvider } from '../model/auth_store';
 import { SPLASH_AUTO_CONTINUE_MS, SplashScreen } from './splash_screen';

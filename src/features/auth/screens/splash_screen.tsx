@@ -12,7 +12,7 @@ import { loadFontFamily } from '../../../core/theme/fonts';
 import { useNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { secureStorage } from '../../../platform/secure_storage';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { FLogoAnimated } from '../../../widgets/animated_logo';
 import { needsConsentAccept } from '../api/consent_api';
 import { HOST_ROLE, SELECTED_ROLE_KEY } from '../constants';

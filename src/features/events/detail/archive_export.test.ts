@@ -9,7 +9,7 @@ import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { ARCHIVE_MAX_POLLS, ARCHIVE_POLL_MS, exportArchive } from './archive_export';
 
 const shared = vi.hoisted(() => ({ calls: [] as { files?: File[]; subject?: string }[] }));
-vi.mock('../../../platform/share', () => ({
+vi.mock('../../../core/share', () => ({
   shareContent: async (content: { files?: File[]; subject?: string }) => {
     shared.calls.push(content);
     return 'downloaded';

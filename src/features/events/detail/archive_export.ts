@@ -5,7 +5,7 @@ import { apiPath, dioProvider, extractUserMessage } from '../../../core/api';
 import { withTimeouts } from '../../../core/api/timeouts';
 import { showSnack } from '../../../core/widgets/snack';
 import { appFiles } from '../../../platform/app_files';
-import { shareContent } from '../../../platform/share';
+import { shareContent } from '../../../core/share';
 import { isAllowedUploadUrl } from '../../../platform/upload';
 import { isJsonMap } from '../model/event_map';
 

@@ -13,7 +13,7 @@ import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { appInForeground, onForegroundChange } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
-import { shareContent } from '../../../platform/share';
+import { shareContent } from '../../../core/share';
 import { eventDetailProvider } from '../api/events_api';
 import { eventShootingHasEnded } from '../model/event_actions';
 import { readInt, readNonEmptyString, readString, type EventMap } from '../model/event_map';
@@ -22,8 +22,8 @@ import { joinLink } from '../sharing';
 import { CoverPill, GlassBtn } from './cover_pill';
 import styles from './cover_section.module.css';
 import { useCoverChange } from './cover_sheet';
-import { _formatDate, _statusColor, _statusLabel } from './event_detail_format';
-import { _maybeTour } from './event_tour';
+import { formatDate, statusColor, statusLabel } from './event_detail_format';
+import { maybeTour } from './event_tour';
 
 export const COVER_REFRESH_MS = 20_000;
 
@@ -62,7 +62,7 @@ export function CoverSection({ eventId, event }: { eventId: string; event: Event
     const cancelFrame = afterNextFrame(() => {
       if (!mounted.current) return;
       refresh();
-      void _maybeTour({ stillShown: () => mounted.current, currentEvent: () => eventRef.current });
+      void maybeTour({ stillShown: () => mounted.current, currentEvent: () => eventRef.current });
     });
     const timer = setInterval(() => {
       if (!mounted.current || !appInForeground() || busyRef.current) return;
@@ -114,8 +114,8 @@ export function CoverSection({ eventId, event }: { eventId: string; event: Event
           </div>
         ) : null}
         <div className={styles.statusPill}>
-          <span className={styles.dot} style={{ background: cssColor(_statusColor(status)) }} />
-          {_statusLabel(status)}
+          <span className={styles.dot} style={{ background: cssColor(statusColor(status)) }} />
+          {statusLabel(status)}
         </div>
         <div className={styles.typeBadge} aria-hidden="true">
           <UiIcon icon={eventTypeIcon(readString(event, 'event_type', 'other'))} size={20} />
@@ -125,7 +125,7 @@ export function CoverSection({ eventId, event }: { eventId: string; event: Event
         {readNonEmptyString(event, 'title', '—')}
       </h1>
       <div className={styles.dates}>
-        {_formatDate(readString(event, 'start_at', ''))} — {_formatDate(readString(event, 'end_at', ''))}
+        {formatDate(readString(event, 'start_at', ''))} — {formatDate(readString(event, 'end_at', ''))}
       </div>
     </section>
   );

@@ -14,7 +14,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { albumFramesProvider } from '../../plus';
 import { eventDetailProvider, eventsProvider } from '../api/events_api';
 import { isJsonMap, readInt, readString, type JsonMap } from '../model/event_map';
-import { coverFromFrame, pickCoverJpeg, uploadCover } from './cover_api';
+import { coverFromFrame, pickCoverJpeg, uploadCover } from '../api/cover_api';
 import { CoverPill } from './cover_pill';
 import styles from './cover_sheet.module.css';
 

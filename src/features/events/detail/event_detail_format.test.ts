@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_palette';
 import { pinTimeZone } from '../../../test/time_zone';
-import { _filmShortLabel, _formatDate, _isRevealed, _revealMeta, _statusColor, _statusLabel } from './event_detail_format';
+import { filmShortLabel, formatDate, isRevealed, revealMeta, statusColor, statusLabel } from './event_detail_format';
 
 pinTimeZone('Europe/Moscow');
 
@@ -13,7 +13,7 @@ describe('reveal summary', () => {
     [{ reveal_mode: 'delayed', reveal_at: 'завтра' }, 'Не настроено'],
     [{ reveal_mode: 'delayed', reveal_at: '2025-06-30T21:05:00Z' }, '01.07.25 в 00:05'],
   ])('%j → %s', (settings, text) => {
-    expect(_revealMeta(settings)).toBe(text);
+    expect(revealMeta(settings)).toBe(text);
   });
 });
 
@@ -29,7 +29,7 @@ describe('revealed test', () => {
     [{ status: 'active', settings: { reveal_at: 'не дата' } }, false],
     [{ settings: { reveal_at: '2025-07-01T15:00:00+03:00' } }, false],
   ])('%j → %s', (event, revealed) => {
-    expect(_isRevealed(event, at)).toBe(revealed);
+    expect(isRevealed(event, at)).toBe(revealed);
   });
 });
 
@@ -41,8 +41,8 @@ describe('status, dates and film labels', () => {
     ['cancelled', 'ОТМЕНЁН', () => AppColors.ink3],
     ['archived', 'ARCHIVED', () => AppColors.ink3],
   ])('status %s', (status, label, color) => {
-    expect(_statusLabel(status)).toBe(label);
-    expect(_statusColor(status)).toBe(color());
+    expect(statusLabel(status)).toBe(label);
+    expect(statusColor(status)).toBe(color());
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('status, dates and film labels', () => {
     ['вчера', '—'],
     [null, '—'],
   ])('date %s → %s', (text, shown) => {
-    expect(_formatDate(text)).toBe(shown);
+    expect(formatDate(text)).toBe(shown);
   });
 
   it.each([
@@ -64,6 +64,6 @@ describe('status, dates and film labels', () => {
     ['toString', 'ТЁПЛ'],
     [undefined, 'ТЁПЛ'],
   ])('film %s → %s', (look, label) => {
-    expect(_filmShortLabel(look)).toBe(label);
+    expect(filmShortLabel(look)).toBe(label);
   });
 });

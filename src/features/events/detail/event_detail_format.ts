@@ -4,10 +4,10 @@ import { twoDigits } from '../../../core/format/dates';
 import { AppColors, type Color } from '../../../core/theme/app_palette';
 import { eventCanShareAlbum, eventShootingHasEnded, eventStorageAvailable } from '../model/event_actions';
 import { eventSettings, readString, type EventMap, type JsonMap } from '../model/event_map';
-import { parseIsoLenient, parseIsoMicros, dateToMicros } from '../model/iso_time';
+import { parseIsoLenient, parseIsoMicros, dateToMicros } from '../../../core/format/iso_time';
 
 /** The reveal summary: the settings sheet's reveal row and the action list's reveal row. */
-export function _revealMeta(settings: JsonMap | null | undefined): string {
+export function revealMeta(settings: JsonMap | null | undefined): string {
   if (readString(settings, 'reveal_mode', 'instant') === 'instant') return 'В любой момент';
   const at = parseIsoLenient(settings?.reveal_at);
   if (!at) return 'Не настроено';
@@ -16,7 +16,7 @@ export function _revealMeta(settings: JsonMap | null | undefined): string {
 }
 
 /** Over, or strictly past its reveal time. */
-export function _isRevealed(event: EventMap, now: Date = new Date()): boolean {
+export function isRevealed(event: EventMap, now: Date = new Date()): boolean {
   const status = readString(event, 'status', '');
   if (status === 'completed' || status === 'cancelled') return true;
   const raw = eventSettings(event).reveal_at;
@@ -32,11 +32,11 @@ const STATUS_LABELS: Record<string, string> = {
   cancelled: 'ОТМЕНЁН',
 };
 
-export function _statusLabel(status: string): string {
+export function statusLabel(status: string): string {
   return STATUS_LABELS[status] ?? status.toUpperCase();
 }
 
-export function _statusColor(status: string): Color {
+export function statusColor(status: string): Color {
   switch (status) {
     case 'active':
       return AppColors.shutter;
@@ -50,7 +50,7 @@ export function _statusColor(status: string): Color {
 }
 
 /** "dd·MM·yy" in local time; anything that does not parse is "—". */
-export function _formatDate(text: string | null | undefined): string {
+export function formatDate(text: string | null | undefined): string {
   const date = parseIsoLenient(text ?? '');
   if (!date) return '—';
   return `${twoDigits(date.getDate())}·${twoDigits(date.getMonth() + 1)}·${twoDigits(date.getFullYear() % 100)}`;
@@ -64,7 +64,7 @@ const FILM_SHORT_LABELS: Record<string, string> = {
   original: 'RAW',
 };
 
-export function _filmShortLabel(lutPreset: string | null | undefined): string {
+export function filmShortLabel(lutPreset: string | null | undefined): string {
   return (lutPreset != null && Object.hasOwn(FILM_SHORT_LABELS, lutPreset) ? FILM_SHORT_LABELS[lutPreset] : undefined) ?? 'ТЁПЛ';
 }
 

@@ -7,14 +7,14 @@ import { queryClient } from '../../../core/query_client';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
 import { server, TEST_ORIGIN } from '../../../test/msw';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { COVER_REFRESH_MS } from './cover_section';
 import { actionRowsFor, quickActionsOf } from './event_detail_format';
 import { EventDetailScreen } from './event_detail_screen';
 
 const sheets = vi.hoisted(() => ({ reveal: vi.fn(async () => {}), timer: vi.fn(async () => {}), settings: vi.fn(async () => {}) }));
 vi.mock('../sheets', () => ({
-  _showRevealSheet: sheets.reveal,
+  showRevealSheet: sheets.reveal,
   showFilmTimerSheet: sheets.timer,
   showSettingsSheet: sheets.settings,
 }));

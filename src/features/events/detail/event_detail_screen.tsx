@@ -16,12 +16,12 @@ import { isRestorable, RestoreNotice } from '../../album';
 import { eventAlbumProvider, eventDetailProvider } from '../api/events_api';
 import { eventPublicShareAvailable } from '../model/event_actions';
 import { eventSettings, readInt, readString, type EventMap } from '../model/event_map';
-import { _showRevealSheet, showSettingsSheet } from '../sheets';
+import { showRevealSheet, showSettingsSheet } from '../sheets';
 import { JoinStatsCard, participantAlbumLink, PinCard, showPublicLinkSheet } from '../sharing';
 import { exportArchive } from './archive_export';
 import { CoverSection } from './cover_section';
-import { _onTapOpenAlbum, eventPath } from './event_detail_actions';
-import { _filmShortLabel, _revealMeta, actionRowsFor, quickActionsOf } from './event_detail_format';
+import { onTapOpenAlbum, eventPath } from './event_detail_actions';
+import { filmShortLabel, revealMeta, actionRowsFor, quickActionsOf } from './event_detail_format';
 import styles from './event_detail_screen.module.css';
 import { openEventCamera } from './open_event_camera';
 
@@ -156,7 +156,7 @@ function MetricsRow({ eventId, event }: { eventId: string; event: EventMap }) {
         <MetricDivider />
         <MetricItem value={String(readInt(settings, 'max_guests', 0))} caption="ГОСТЕЙ" />
         <MetricDivider />
-        <MetricItem value={_filmShortLabel(readString(settings, 'lut_preset', ''))} caption="ПЛЁНКА" />
+        <MetricItem value={filmShortLabel(readString(settings, 'lut_preset', ''))} caption="ПЛЁНКА" />
       </div>
       <button
         type="button"
@@ -206,8 +206,8 @@ function ActionList({ eventId, event }: { eventId: string; event: EventMap }) {
       key: 'reveal',
       icon: 'lock_open_outlined',
       title: 'Открытие',
-      subtitle: _revealMeta(settings),
-      onTap: () => void _showRevealSheet(eventId, settings),
+      subtitle: revealMeta(settings),
+      onTap: () => void showRevealSheet(eventId, settings),
       targetRef: attachRevealKey,
     },
     'qr-card': { key: 'qr-card', icon: 'print_outlined', title: 'QR-карточка', subtitle: 'Дизайн, печать и PDF', onTap: push('qr-card') },
@@ -231,7 +231,7 @@ function ActionList({ eventId, event }: { eventId: string; event: EventMap }) {
   };
   return (
     <div className={styles.actions}>
-      <button ref={attachAlbumKey} type="button" className={styles.albumBar} onClick={() => _onTapOpenAlbum(navigator, event, eventId)}>
+      <button ref={attachAlbumKey} type="button" className={styles.albumBar} onClick={() => onTapOpenAlbum(navigator, event, eventId)}>
         <UiIcon icon="menu_book" size={22} color={0xffffffff} />
         Открыть альбом
       </button>

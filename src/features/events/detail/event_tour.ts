@@ -53,7 +53,7 @@ export interface TourContext {
   sleep?: (ms: number) => Promise<void>;
 }
 
-export async function _maybeTour({ stillShown, currentEvent, sleep }: TourContext): Promise<void> {
+export async function maybeTour({ stillShown, currentEvent, sleep }: TourContext): Promise<void> {
   if (!(await tourSeen('albums'))) return;
   if (await tourSeen('event')) return;
   await (sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms))))(EVENT_TOUR_DELAY_MS);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStorage } from '../../../platform/secure_storage';
 import { preferences } from '../../../platform/preferences';
 import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { issueToken } from '../../../../fake-service/state';
 import { NO_SESSION_MESSAGE, NO_SHORT_CODE_MESSAGE, openEventCamera } from './open_event_camera';
 

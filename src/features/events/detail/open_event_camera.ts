@@ -3,7 +3,7 @@
 import type { AxiosInstance } from 'axios';
 import { apiPath, dioProvider } from '../../../core/api';
 import type { AppNavigator } from '../../../platform/navigator';
-import { getDeviceFingerprint, GuestPrefs } from '../../../utils/guest_prefs';
+import { getDeviceFingerprint, GuestPrefs } from '../../../platform/guest_prefs';
 import { isJsonMap } from '../model/event_map';
 
 export const NO_SHORT_CODE_MESSAGE = 'Не удалось определить код события';

@@ -5,7 +5,7 @@ import {
   eventShootingHasEnded,
   eventStorageAvailable,
 } from './event_actions';
-import { parseIsoMicros } from './iso_time';
+import { parseIsoMicros } from '../../../core/format/iso_time';
 
 const NOW = new Date('2026-03-07T12:00:00.000Z');
 const PAST = '2026-03-07T11:00:00.000Z';

@@ -1,6 +1,6 @@
 // What an event map says about shooting and sharing. Pure functions; callers pass the local time.
 import { eventSettings, textOf, type EventMap } from './event_map';
-import { dateToMicros, parseIsoMicros } from './iso_time';
+import { dateToMicros, parseIsoMicros } from '../../../core/format/iso_time';
 
 /** The instant of a time value of an event map in microseconds, or null for absent, null or bad text. */
 export function readEventTime(value: unknown): number | null {

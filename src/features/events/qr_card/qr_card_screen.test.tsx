@@ -8,7 +8,7 @@ import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { queryClient } from '../../../core/query_client';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { closeOverlays, mountRoutes, mountView, recordShareSheet, signInHost } from '../sharing/test_support';
+import { closeOverlays, mountRoutes, mountView, recordShareSheet, signInHost } from '../sharing/sharing_test_support';
 import { PROBLEM_MESSAGES } from './model/qr_design';
 import { QrCardScreen } from './qr_card_screen';
 

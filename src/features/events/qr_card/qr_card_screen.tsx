@@ -18,11 +18,11 @@ import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { appFiles } from '../../../platform/app_files';
 import { useNavigator } from '../../../platform/navigator';
-import { shareContent, shareNeedsFreshTap, type ShareContent } from '../../../platform/share';
+import { shareContent, shareNeedsFreshTap, type ShareContent } from '../../../core/share';
 import { ToggleSwitch } from '../sharing/toggle_switch';
 import {
-  _problem,
-  _problemText,
+  qrDesignProblem,
+  problemText,
   applyChange,
   applyPreset,
   correctionText,
@@ -94,7 +94,7 @@ function Designer({ id }: { id: string }) {
   const _refresh = useCallback(async () => {
     const n = ++seq.current;
     const working = designRef.current;
-    if (_problem(working) !== undefined) {
+    if (qrDesignProblem(working) !== undefined) {
       setRendering(false);
       return;
     }
@@ -116,7 +116,7 @@ function Designer({ id }: { id: string }) {
     } catch (failure) {
       if (!mounted.current || seq.current !== n) return;
       setRendering(false);
-      setError(_problemText(failure) ?? PREVIEW_FAILED);
+      setError(problemText(failure) ?? PREVIEW_FAILED);
     }
   }, [id, mounted]);
 
@@ -227,7 +227,7 @@ function Designer({ id }: { id: string }) {
         await saveQrDesign(id, storedValue(designRef.current, options));
         if (mounted.current) showSnack('Дизайн сохранён', { tone: 'success', durationMs: 4000 });
       },
-      (e) => _problemText(e) ?? extractUserMessage(e),
+      (e) => problemText(e) ?? extractUserMessage(e),
     );
 
   const _share = (file: 'png' | 'pdf') =>
@@ -246,7 +246,7 @@ function Designer({ id }: { id: string }) {
         setPendingShare(null);
         await shareContent(content);
       },
-      (e) => _problemText(e) ?? extractUserMessage(e),
+      (e) => problemText(e) ?? extractUserMessage(e),
     );
 
   const back = () => void navigator.back(`/events/${encodeURIComponent(id)}`);
@@ -265,7 +265,7 @@ function Designer({ id }: { id: string }) {
       </div>
     );
   } else {
-    const problem = _problem(design);
+    const problem = qrDesignProblem(design);
     const selected = currentPreset(design, options);
     body = (
       <div className={styles.list}>

@@ -1,8 +1,8 @@
 // What the reveal countdown reads from the event data, and its clock texts. Pure functions.
 import { twoDigits } from '../../../core/format/dates';
 import { eventSettings, readInt, readString, type EventMap, type JsonMap } from '../model/event_map';
-import { parseIsoLenient } from '../model/iso_time';
-import { _filmLabel } from '../sheets/sheet_format';
+import { parseIsoLenient } from '../../../core/format/iso_time';
+import { filmLabel } from '../../../utils/film_looks';
 
 export interface CountdownData {
   over: boolean;
@@ -17,7 +17,7 @@ export function readCountdownData(event: EventMap, progress: JsonMap | undefined
   return {
     over: status === 'completed' || status === 'cancelled',
     revealAt: parseIsoLenient(settings.reveal_at),
-    filmLabel: _filmLabel(readString(settings, 'lut_preset', 'portra400')),
+    filmLabel: filmLabel(readString(settings, 'lut_preset', 'portra400')),
     frames: readInt(progress, 'total_frames', 0),
   };
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import { TEST_ORIGIN, holdNext, seenRequests, server, service } from '../../../test/msw';
 import { InvitesScreen } from './invites_screen';
-import { closeOverlays, mountRoutes, recordClipboard, recordShareSheet, signInHost } from './test_support';
+import { closeOverlays, mountRoutes, recordClipboard, recordShareSheet, signInHost } from './sharing_test_support';
 
 const EVENT = 'ev-demo-wedding';
 const creates = () => seenRequests(`events/${EVENT}/invites`).filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body));

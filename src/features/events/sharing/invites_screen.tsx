@@ -9,10 +9,10 @@ import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { useNavigator } from '../../../platform/navigator';
-import { copyText, shareContent } from '../../../platform/share';
+import { copyText, shareContent } from '../../../core/share';
 import { readString, type JsonMap } from '../model/event_map';
 import { PullToRefresh } from '../widgets/dashboard_pull_refresh';
-import { _statusLine, inviteShareText, inviteState } from './model/invite_status';
+import { statusLine, inviteShareText, inviteState } from './model/invite_status';
 import { createInvite, deleteInvite, fetchInvites, type InviteMap } from './sharing_api';
 import styles from './invites_screen.module.css';
 
@@ -194,7 +194,7 @@ function InviteTile({ invite, now, onShare, onCopy, onRevoke }: InviteTileProps)
             {name}
           </span>
           <span className={styles.status} style={{ color: state.active ? cssColor(AppColors.success) : muted }}>
-            {_statusLine(invite.used_at, invite.expires_at, now)}
+            {statusLine(invite.used_at, invite.expires_at, now)}
           </span>
         </div>
         <button type="button" className={styles.revoke} title="Отозвать" aria-label="Отозвать" onClick={onRevoke}>

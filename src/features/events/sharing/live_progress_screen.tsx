@@ -21,7 +21,7 @@ import {
   progressItems,
   revealCountdown,
   timeToReveal,
-  type _GuestInfo,
+  type GuestInfo,
 } from './model/live_progress';
 import styles from './live_progress_screen.module.css';
 
@@ -129,7 +129,7 @@ function HeroCard({ total, capacity, filmUsed, guests }: HeroCardProps) {
   );
 }
 
-function GuestCard({ guest, framesPerGuest, now }: { guest: _GuestInfo; framesPerGuest: number; now: Date }) {
+function GuestCard({ guest, framesPerGuest, now }: { guest: GuestInfo; framesPerGuest: number; now: Date }) {
   const shooting = isShootingNow(guest.lastCapture, now);
   const share = guestShare(guest.frameCount, framesPerGuest);
   const initial = guest.name === '' ? '?' : guest.name.charAt(0).toUpperCase();

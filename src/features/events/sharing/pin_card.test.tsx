@@ -5,7 +5,7 @@ import { dismissSnacks } from '../../../core/widgets/snack';
 import { TEST_ORIGIN, holdNext, seenRequests, server, service } from '../../../test/msw';
 import { JoinStatsCard } from './join_stats_card';
 import { PinCard } from './pin_card';
-import { mountView, recordClipboard, signInHost } from './test_support';
+import { mountView, recordClipboard, signInHost } from './sharing_test_support';
 
 const EVENT = 'ev-demo-party';
 const pinSwitch = () => screen.getByRole('switch', { name: 'PIN входа' });

@@ -8,7 +8,7 @@ import { AppColors } from '../../../core/theme/app_palette';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { copyText } from '../../../platform/share';
+import { copyText } from '../../../core/share';
 import { eventDetailProvider } from '../api/events_api';
 import { fetchPin, patchPin, type PinState } from './sharing_api';
 import { ToggleSwitch } from './toggle_switch';

@@ -6,7 +6,7 @@ import { dismissSnacks } from '../../../core/widgets/snack';
 import { TEST_ORIGIN, holdNext, seenRequests, server } from '../../../test/msw';
 import { showPublicLinkSheet } from './public_link_sheet';
 import { participantAlbumLink, webAddress } from './share_links';
-import { closeOverlays, mountView, recordClipboard, recordShareSheet, removeShareSheet, signInHost } from './test_support';
+import { closeOverlays, mountView, recordClipboard, recordShareSheet, removeShareSheet, signInHost } from './sharing_test_support';
 
 const BASE = 'events/ev-demo-revealed';
 const shareRequests = (base = BASE) => seenRequests().filter((r) => r.path.startsWith(`/api/v1/${base}/public-share`));

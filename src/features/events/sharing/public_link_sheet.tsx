@@ -9,7 +9,7 @@ import { showSheet } from '../../../core/widgets/sheet';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { copyText, shareContent } from '../../../platform/share';
+import { copyText, shareContent } from '../../../core/share';
 import { publicAlbumLink } from './share_links';
 import {
   deletePublicShare,

@@ -5,7 +5,7 @@ import { dismissSnacks } from '../../../core/widgets/snack';
 import { appFiles, MemoryAppFiles, setAppFiles } from '../../../platform/app_files';
 import { TEST_ORIGIN, holdNext, seenRequests, server, service } from '../../../test/msw';
 import { QrFullscreenScreen } from './qr_fullscreen_screen';
-import { mountRoutes, recordClipboard, recordShareSheet, signInHost } from './test_support';
+import { mountRoutes, recordClipboard, recordShareSheet, signInHost } from './sharing_test_support';
 
 // The stand-in draws the card in-process; on a busy machine that takes seconds.
 const CARD_WAIT = { timeout: 10_000 };

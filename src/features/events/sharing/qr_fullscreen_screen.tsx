@@ -8,7 +8,7 @@ import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { appFiles } from '../../../platform/app_files';
 import { useNavigator } from '../../../platform/navigator';
-import { copyText, shareContent } from '../../../platform/share';
+import { copyText, shareContent } from '../../../core/share';
 import { eventDetailProvider } from '../api/events_api';
 import { qrMatrix, qrPath } from './model/qr_matrix';
 import { qrScreenValues, shareJoinText } from './model/qr_values';

@@ -9,7 +9,7 @@ import type { JsonMap } from '../model/event_map';
 import { openSheet, type SheetControl } from './open_sheet';
 import { useRevealActions } from './reveal_actions';
 import { SheetButton } from './sheet_button';
-import { _fmt, dayMonthAt, remainingUntil, revealAtOf } from './sheet_format';
+import { formatDuration, dayMonthAt, remainingUntil, revealAtOf } from './sheet_format';
 import styles from './sheets.module.css';
 
 const TICK_MS = 1000;
@@ -52,7 +52,7 @@ function FilmTimerSheet({ eventId, settings, control }: { eventId: string; setti
       <p className={styles.panelLine}>{revealAt ? `Проявка запланирована на ${dayMonthAt(revealAt)}` : 'Мероприятие ещё идёт'}</p>
       <div className={styles.countdown}>
         <span className={styles.countdownValue} data-testid="film-timer">
-          {_fmt(_remaining)}
+          {formatDuration(_remaining)}
         </span>
         <span className={styles.countdownCaption}>до проявки</span>
       </div>

@@ -1,5 +1,4 @@
 // The host's event sheets: settings, reveal and the developing countdown.
 export { showSettingsSheet } from './settings_sheet';
-export { _showRevealSheet } from './reveal_sheet';
+export { showRevealSheet } from './reveal_sheet';
 export { showFilmTimerSheet } from './film_timer_sheet';
-export { _filmLabel } from './sheet_format';

@@ -5,8 +5,8 @@ import { extractUserMessage } from '../../../core/api';
 import { showSnack } from '../../../core/widgets/snack';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { getActiveNavigator } from '../../../platform/navigator';
-import { toUtcIso } from '../model/iso_time';
-import { patchEventSettings, reloadEvent, revealEvent } from './event_settings_api';
+import { toUtcIso } from '../../../core/format/iso_time';
+import { patchEventSettings, reloadEvent, revealEvent } from '../api/event_settings_api';
 import type { SheetControl } from './open_sheet';
 import { pickRevealMoment } from './pick_moment';
 
@@ -36,7 +36,7 @@ export function useRevealActions(eventId: string, control: SheetControl<void>, o
     options.onRequest?.();
     try {
       await revealEvent(eventId);
-      reloadEvent(eventId);
+      void reloadEvent(eventId);
       if (shown()) {
         control.close();
         void getActiveNavigator()?.push(albumPath(eventId));
@@ -59,7 +59,7 @@ export function useRevealActions(eventId: string, control: SheetControl<void>, o
     options.onRequest?.();
     try {
       await patchEventSettings(eventId, { reveal_mode: 'delayed', reveal_at: toUtcIso(pick.at) });
-      reloadEvent(eventId);
+      void reloadEvent(eventId);
       if (shown()) {
         control.close();
         showSnack(options.scheduledSnack(pick.at), { tone: 'accent' });

@@ -8,7 +8,7 @@ import { SheetButton } from './sheet_button';
 import styles from './sheets.module.css';
 
 /** Opens the reveal sheet and returns at once; the sheet lives on its own. */
-export function _showRevealSheet(eventId: string, settings: JsonMap | null | undefined): Promise<void> {
+export function showRevealSheet(eventId: string, settings: JsonMap | null | undefined): Promise<void> {
   void openSheet<void>((control) => <RevealSheet eventId={eventId} settings={settings ?? {}} control={control} />, {
     maxHeightFraction: 0.92,
     label: 'Открытие альбома',

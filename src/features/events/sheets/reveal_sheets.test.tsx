@@ -5,8 +5,8 @@ import type { AppNavigator } from '../../../platform/navigator';
 import { control, seenRequests } from '../../../test/msw';
 import { eventSettings } from '../model/event_map';
 import { showFilmTimerSheet } from './film_timer_sheet';
-import { _showRevealSheet } from './reveal_sheet';
-import { closeOverlays, dayMonthAtText, findDialog, minutesFromNow, mountEventPage, pickDateTime, serviceEvent, signInHost } from './test_harness';
+import { showRevealSheet } from './reveal_sheet';
+import { closeOverlays, dayMonthAtText, findDialog, minutesFromNow, mountEventPage, pickDateTime, serviceEvent, signInHost } from './sheet_test_harness';
 
 let nav: AppNavigator | undefined;
 const ID = 'ev-demo-wedding';
@@ -17,7 +17,7 @@ const settingsPatches = () =>
 const listLoads = () => seenRequests('events/').length;
 
 const openReveal = async () => {
-  nav = await mountEventPage(ID, (id, event) => _showRevealSheet(id, eventSettings(event)));
+  nav = await mountEventPage(ID, (id, event) => showRevealSheet(id, eventSettings(event)));
   return findDialog('Открытие альбома');
 };
 const openTimer = async () => {

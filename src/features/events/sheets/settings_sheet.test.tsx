@@ -4,7 +4,7 @@ import { dismissSnacks } from '../../../core/widgets/snack';
 import type { AppNavigator } from '../../../platform/navigator';
 import { control, seenRequests } from '../../../test/msw';
 import { showSettingsSheet } from './settings_sheet';
-import { closeOverlays, dayMonthAtText, findDialog, minutesFromNow, mountEventPage, pickDateTime, serviceEvent, signInHost } from './test_harness';
+import { closeOverlays, dayMonthAtText, findDialog, minutesFromNow, mountEventPage, pickDateTime, serviceEvent, signInHost } from './sheet_test_harness';
 
 let nav: AppNavigator | undefined;
 

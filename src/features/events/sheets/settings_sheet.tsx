@@ -8,16 +8,15 @@ import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { getActiveNavigator } from '../../../platform/navigator';
-import { invalidate } from '../../../core/query_client';
-import { eventsProvider } from '../api/events_api';
-import { _revealMeta } from '../detail/event_detail_format';
+import { revealMeta } from '../detail/event_detail_format';
 import { eventSettings, readInt, readString, type EventMap, type JsonMap } from '../model/event_map';
-import { toUtcIso } from '../model/iso_time';
-import { deleteEvent, patchEvent, patchEventSettings, reloadEventAndList } from './event_settings_api';
+import { toUtcIso } from '../../../core/format/iso_time';
+import { deleteEvent, patchEvent, patchEventSettings, reloadEventAndList } from '../api/event_settings_api';
 import { openSheet, type SheetControl } from './open_sheet';
 import { addDays, EVENT_DATES, pickMoment, pickRevealMoment } from './pick_moment';
 import { showEventTypeDialog, showFilmDialog, showFramesDialog, showRenameDialog } from './settings_dialogs';
-import { _filmLabel, dayMonthAt, eventDateRange, eventDateSaved, lutPresetOf } from './sheet_format';
+import { filmLabel } from '../../../utils/film_looks';
+import { dayMonthAt, eventDateRange, eventDateSaved, lutPresetOf } from './sheet_format';
 import styles from './sheets.module.css';
 
 const PAST_TIME_SNACK_MS = 4000;
@@ -131,7 +130,6 @@ function SettingsSheet({ eventId, event, control }: { eventId: string; event: Ev
     setBusy(true);
     try {
       await deleteEvent(eventId);
-      void invalidate(eventsProvider);
       if (shown()) {
         control.close();
         void getActiveNavigator()?.go('/dashboard');
@@ -157,10 +155,10 @@ function SettingsSheet({ eventId, event, control }: { eventId: string; event: Ev
       <div className={styles.settingsList}>
         <SheetAction icon="edit_outlined" label="Переименовать альбом" onTap={_rename} />
         <SheetAction icon="category_outlined" label="Тип события" onTap={_editEventType} />
-        <SheetAction icon="photo_filter" label="Стиль плёнки" subtitle={_filmLabel(lutPresetOf(settings))} onTap={_editFilm} />
+        <SheetAction icon="photo_filter" label="Стиль плёнки" subtitle={filmLabel(lutPresetOf(settings))} onTap={_editFilm} />
         {_isDraft ? <SheetAction icon="filter_frames" label="Кадров на гостя" subtitle="Только до активации" onTap={_editFrames} /> : null}
         {_isDraft ? <SheetAction icon="calendar_today_outlined" label="Даты события" subtitle={eventDateRange(event)} onTap={_editEventDates} /> : null}
-        <SheetAction icon="timer_outlined" label="Время открытия альбома" subtitle={_revealMeta(settings)} onTap={_editRevealTime} />
+        <SheetAction icon="timer_outlined" label="Время открытия альбома" subtitle={revealMeta(settings)} onTap={_editRevealTime} />
         <div className={styles.divider} />
         <SheetAction icon="tune" label="Расширенные настройки" subtitle="Ссылки и загрузка из галереи" onTap={openAdvanced} />
         <div className={styles.divider} />

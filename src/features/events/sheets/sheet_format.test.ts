@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _filmLabel, _fmt, eventDateRange, eventDateSaved } from './sheet_format';
+import { filmLabel as filmLookLabel } from '../../../utils/film_looks';
+import { formatDuration, eventDateRange, eventDateSaved } from './sheet_format';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).toISOString();
 
@@ -14,7 +15,7 @@ describe('sheet texts', () => {
     [49 * 3_600_000 + 5 * 60_000 + 3_000, '49:05:03'],
     [-5_000, '00:00'],
   ])('counts %d ms down as %s', (ms, text) => {
-    expect(_fmt(ms)).toBe(text);
+    expect(formatDuration(ms)).toBe(text);
   });
 
   it.each([
@@ -25,7 +26,7 @@ describe('sheet texts', () => {
     ['lomo100', 'LOMO100'],
     ['toString', 'TOSTRING'],
   ])('labels the look %s as %s', (id, label) => {
-    expect(_filmLabel(id)).toBe(label);
+    expect(filmLookLabel(id)).toBe(label);
   });
 
   it.each([

@@ -1,19 +1,7 @@
 // Texts of the event sheets and the reveal countdown, from the event map's values. Pure functions.
 import { twoDigits } from '../../../core/format/dates';
 import { readString, type EventMap, type JsonMap } from '../model/event_map';
-import { parseIsoLenient } from '../model/iso_time';
-
-const FILM_LABELS: Record<string, string> = {
-  portra400: 'PORTRA 400',
-  fuji400h: 'FUJI 400H',
-  cinestill: 'VISION3 500T',
-  ilford: 'KODAK TRI-X 400',
-  original: 'БЕЗ ФИЛЬТРА',
-};
-
-export function _filmLabel(lookId: string): string {
-  return Object.hasOwn(FILM_LABELS, lookId) ? FILM_LABELS[lookId] : lookId.toUpperCase();
-}
+import { parseIsoLenient } from '../../../core/format/iso_time';
 
 /** "dd.MM в HH:mm" in local time. */
 export function dayMonthAt(date: Date): string {
@@ -51,7 +39,7 @@ export function lutPresetOf(settings: JsonMap | null | undefined): string {
 }
 
 /** The developing countdown: "mm:ss" under an hour, else "h:mm:ss" with unbounded hours. */
-export function _fmt(durationMs: number): string {
+export function formatDuration(durationMs: number): string {
   const totalSeconds = Math.max(0, Math.floor(durationMs / 1000));
   const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor(totalSeconds / 60) - hours * 60;

@@ -7,7 +7,7 @@ import { dismissSnacks } from '../../../core/widgets/snack';
 import type { AppNavigator } from '../../../platform/navigator';
 import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
 import { seenRequests, server, service } from '../../../test/msw';
-import { closeOverlays, mountRoutes, signInHost } from '../sharing/test_support';
+import { closeOverlays, mountRoutes, signInHost } from '../sharing/sharing_test_support';
 import { ThemePickerScreen } from './theme_picker_screen';
 
 const EVENT = 'ev-demo-wedding';

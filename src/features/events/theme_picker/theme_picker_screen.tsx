@@ -20,17 +20,17 @@ import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { useNavigator } from '../../../platform/navigator';
 import { eventDetailProvider } from '../api/events_api';
-import { _font } from './theme_fonts';
+import { themeFont } from './theme_fonts';
 import { ThemeCard, ThemePreview, type ThemeEntry } from './theme_preview';
-import { _themesProvider, saveDesign, savedDesignProvider, type LoadedDesign } from './themes_api';
+import { themesProvider, saveDesign, savedDesignProvider, type LoadedDesign } from './themes_api';
 import {
-  _copy,
-  _diff,
-  _label,
-  _linkOf,
-  _paletteProblem,
-  _setIn,
-  _shuffle,
+  deepCopy,
+  diff,
+  optionLabel,
+  linkOf,
+  paletteProblem,
+  setIn,
+  shuffleSpec,
   ACCENT_SWATCHES,
   applyPalettePreset,
   CAPTION_COLORS,
@@ -72,12 +72,12 @@ function initialWork(entries: readonly ThemeEntry[], loaded: LoadedDesign): Work
   const themeId = loaded.saved.theme_id;
   const entry = selectedEntry(entries, themeId);
   const theme = loaded.saved.theme;
-  return { themeId, spec: _copy(isObject(theme) ? theme : (entry?.spec ?? {})) };
+  return { themeId, spec: deepCopy(isObject(theme) ? theme : (entry?.spec ?? {})) };
 }
 
 export function ThemePickerScreen({ id, isCollection }: ThemePickerScreenProps) {
   const navigator = useNavigator();
-  const catalogue = useQuery(_themesProvider);
+  const catalogue = useQuery(themesProvider);
   const design = useQuery(savedDesignProvider(id, isCollection));
   const back = () => {
     if (navigator.canPop()) void navigator.pop();
@@ -90,7 +90,7 @@ export function ThemePickerScreen({ id, isCollection }: ThemePickerScreenProps) 
   } else if (catalogue.status === 'pending') {
     body = <Spinner />;
   } else if (catalogue.data.entries.length === 0) {
-    body = <Failure text="Каталог тем пока пуст. Попробуйте позже." onRetry={() => void invalidate(_themesProvider)} />;
+    body = <Failure text="Каталог тем пока пуст. Попробуйте позже." onRetry={() => void invalidate(themesProvider)} />;
   } else if (design.status === 'error') {
     body = <Failure text={extractUserMessage(design.error)} onRetry={() => void design.refetch()} />;
   } else if (design.status === 'pending') {
@@ -152,17 +152,17 @@ function Studio({ id, isCollection, entries, loaded, onSaved }: StudioProps) {
   const entry = selectedEntry(entries, themeId)!;
   // The id sent is the entry the overrides are computed against, so they always fit it.
   const sentId = entry.id;
-  const overrides = _diff(entry.spec, spec);
+  const overrides = diff(entry.spec, spec);
   const changed = isChanged(sentId, overrides, loaded.saved);
-  const problem = _paletteProblem(spec);
+  const problem = paletteProblem(spec);
 
   const setSpec = useCallback((update: (spec: Spec) => Spec) => setWork((w) => ({ ...w, spec: update(w.spec) })), []);
   const setPath = useCallback(
     (path: readonly string[], value: unknown) =>
-      setWork((w) => (readIn(w.spec, path) === value ? w : { ...w, spec: _setIn(w.spec, path, value) })),
+      setWork((w) => (readIn(w.spec, path) === value ? w : { ...w, spec: setIn(w.spec, path, value) })),
     [],
   );
-  const pick = useCallback((picked: ThemeEntry) => setWork({ themeId: picked.id, spec: _copy(picked.spec) }), []);
+  const pick = useCallback((picked: ThemeEntry) => setWork({ themeId: picked.id, spec: deepCopy(picked.spec) }), []);
 
   const save = async (sent: Spec) => {
     setSaving(true);
@@ -201,12 +201,12 @@ function Studio({ id, isCollection, entries, loaded, onSaved }: StudioProps) {
         <ThemePreview spec={spec} title={loaded.title} photos={loaded.photos} />
         <StudioHint text="Так альбом увидят гости, когда откроют его по QR-коду, и все, у кого есть открытая ссылка." />
         <div className={styles.actions}>
-          <button type="button" className={styles.actionChip} onClick={() => setSpec((s) => _shuffle(s))}>
+          <button type="button" className={styles.actionChip} onClick={() => setSpec((s) => shuffleSpec(s))}>
             <UiIcon icon="auto_awesome" size={18} />
             <FitLabel text="Случайное сочетание" align="start" />
           </button>
           {Object.keys(overrides).length > 0 ? (
-            <button type="button" className={styles.actionChip} onClick={() => setSpec(() => _copy(entry.spec))}>
+            <button type="button" className={styles.actionChip} onClick={() => setSpec(() => deepCopy(entry.spec))}>
               <UiIcon icon="restart_alt" size={18} />
               <FitLabel text="Сбросить правки" align="start" />
             </button>
@@ -246,7 +246,7 @@ function usePathSetter(setPath: SetPath, path: readonly string[], round = false)
 }
 
 function LinkFix({ linkKey, spec, setSpec }: { linkKey: string; spec: Spec; setSpec: SetSpec }) {
-  const link = _linkOf(linkKey, spec);
+  const link = linkOf(linkKey, spec);
   if (link.active || !link.fix) return null;
   const fix = link.fix;
   return (
@@ -276,7 +276,7 @@ function LinkedSlider({ label, sliderLabel, linkKey, path, min, max, spec, setPa
   return (
     <>
       <StudioLabel text={label} />
-      <StudioSlider label={sliderLabel} value={num(spec, path)} min={min} max={max} enabled={_linkOf(linkKey, spec).active} onChanged={onChanged} />
+      <StudioSlider label={sliderLabel} value={num(spec, path)} min={min} max={max} enabled={linkOf(linkKey, spec).active} onChanged={onChanged} />
       <LinkFix linkKey={linkKey} spec={spec} setSpec={setSpec} />
     </>
   );
@@ -291,7 +291,7 @@ const PhotosSection = memo(function PhotosSection({ spec, setPath, setSpec }: { 
   const onCaptionFont = usePathSetter(setPath, ['caption', 'font']);
   const onCaptionColor = usePathSetter(setPath, ['caption', 'color']);
   return (
-    <StudioSection title="Снимки и рамки" subtitle={`${_label(LAYOUTS, layout)} · ${_label(FRAME_KINDS, kind)}`} initiallyExpanded>
+    <StudioSection title="Снимки и рамки" subtitle={`${optionLabel(LAYOUTS, layout)} · ${optionLabel(FRAME_KINDS, kind)}`} initiallyExpanded>
       <StudioLabel text="Как лежат снимки" />
       <StudioChoice options={LAYOUTS} value={layout} onChanged={onLayout} ariaLabel="Как лежат снимки" />
       <StudioLabel text="Рамка вокруг снимка" />
@@ -317,7 +317,7 @@ const PageSection = memo(function PageSection({ spec, setPath }: { spec: Spec; s
   const onSurface = usePathSetter(setPath, ['surface', 'kind']);
   const onOrnament = usePathSetter(setPath, ['ornament']);
   return (
-    <StudioSection title="Фон и украшения" subtitle={`${_label(SURFACE_KINDS, surface)} · ${_label(ORNAMENTS, ornament)}`} initiallyExpanded={false}>
+    <StudioSection title="Фон и украшения" subtitle={`${optionLabel(SURFACE_KINDS, surface)} · ${optionLabel(ORNAMENTS, ornament)}`} initiallyExpanded={false}>
       <StudioLabel text="Фон страницы" />
       <StudioChoice options={SURFACE_KINDS} value={surface} onChanged={onSurface} ariaLabel="Фон страницы" />
       <StudioLabel text="Украшение страницы" />
@@ -384,8 +384,8 @@ const ColoursSection = memo(function ColoursSection({
   );
 });
 
-const displayStyle = (key: string) => _font(key, 13, undefined, 700);
-const scriptStyle = (key: string) => _font(key, 16, undefined, 600);
+const displayStyle = (key: string) => themeFont(key, 13, undefined, 700);
+const scriptStyle = (key: string) => themeFont(key, 16, undefined, 600);
 
 const FontsSection = memo(function FontsSection({ spec, setPath }: { spec: Spec; setPath: SetPath }) {
   const display = str(spec, ['type', 'display']);
@@ -393,7 +393,7 @@ const FontsSection = memo(function FontsSection({ spec, setPath }: { spec: Spec;
   const onDisplay = usePathSetter(setPath, ['type', 'display']);
   const onScript = usePathSetter(setPath, ['type', 'script']);
   return (
-    <StudioSection title="Шрифты" subtitle={`${_label(FONT_NAMES, display)} · ${_label(FONT_NAMES, script)}`} initiallyExpanded={false}>
+    <StudioSection title="Шрифты" subtitle={`${optionLabel(FONT_NAMES, display)} · ${optionLabel(FONT_NAMES, script)}`} initiallyExpanded={false}>
       <StudioLabel text="Заголовки и названия" />
       <StudioChoice options={FONT_NAMES} value={display} onChanged={onDisplay} labelStyle={displayStyle} ariaLabel="Заголовки и названия" />
       <StudioLabel text="Рукописные подписи" />

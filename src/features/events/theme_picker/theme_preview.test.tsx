@@ -4,30 +4,30 @@ import { describe, expect, it } from 'vitest';
 import { THEME_CATALOGUE } from '../../../../fake-service/themes';
 import { OrnamentPainter, type OrnamentCanvas, type OrnamentInputs } from './preview_ornaments';
 import { cornerRadius, pageColor, ThemePreview, tileShadow, tileTurn } from './theme_preview';
-import { _setIn, type Spec } from './theme_spec';
+import { setIn, type Spec } from './theme_spec';
 
 const paper = THEME_CATALOGUE[0].spec;
 
 describe('ThemePreview', () => {
   it('turns scattered tiles by the tilt pattern and leaves a mosaic straight', () => {
     expect([0, 1, 2, 3, 4, 5].map((i) => tileTurn(5, i))).toEqual([3, -4.5, 6, -3, 4.5, -6]);
-    const spec = _setIn(_setIn(paper, ['frame', 'tilt'], 5), ['wall', 'layout'], 'mosaic');
+    const spec = setIn(setIn(paper, ['frame', 'tilt'], 5), ['wall', 'layout'], 'mosaic');
     const { container, rerender } = render(<ThemePreview spec={spec} title="Альбом" photos={[]} />);
     const turns = () => [...container.querySelectorAll<HTMLElement>('[data-testid="preview-tile"]')].map((t) => t.parentElement!.style.transform);
     expect(turns().every((t) => t === '')).toBe(true);
-    rerender(<ThemePreview spec={_setIn(spec, ['wall', 'layout'], 'scrapbook')} title="Альбом" photos={[]} />);
+    rerender(<ThemePreview spec={setIn(spec, ['wall', 'layout'], 'scrapbook')} title="Альбом" photos={[]} />);
     expect(turns()).toEqual(['rotate(3deg)', 'rotate(-4.5deg)', 'rotate(6deg)', 'rotate(-3deg)', 'rotate(4.5deg)', 'rotate(-6deg)']);
   });
 
   it('draws the first gallery tile landscape and the others portrait', () => {
-    render(<ThemePreview spec={_setIn(paper, ['wall', 'layout'], 'gallery')} title="Альбом" photos={[]} />);
+    render(<ThemePreview spec={setIn(paper, ['wall', 'layout'], 'gallery')} title="Альбом" photos={[]} />);
     const tiles = screen.getAllByTestId('preview-tile');
     expect(tiles.map((t) => t.style.aspectRatio)).toEqual(['1 / 0.6', '1 / 1.2', '1 / 1.2', '1 / 1.2', '1 / 1.2', '1 / 1.2']);
     expect(screen.getByTestId('theme-preview')).toHaveTextContent('ПРИМЕР НА ДЕМОНСТРАЦИОННЫХ КАДРАХ');
   });
 
   it('draws the accent parts of a malformed accent in the fallback colour', () => {
-    render(<ThemePreview spec={_setIn(paper, ['palette', 'accent'], 'gold')} title="Альбом" photos={[]} />);
+    render(<ThemePreview spec={setIn(paper, ['palette', 'accent'], 'gold')} title="Альбом" photos={[]} />);
     const photo = screen.getAllByTestId('preview-tile')[0].firstElementChild as HTMLElement;
     expect(photo.style.background).toContain('rgb(201, 136, 30)');
   });
@@ -58,8 +58,8 @@ describe('ThemePreview', () => {
     ['paper', 0xfff2ecde],
     ['dots', 0xfff6f2e8],
   ])('tints a %s page', (kind, expected) => {
-    const spec: Spec = _setIn(paper, ['surface', 'kind'], kind);
-    const bg = kind === 'dark' ? _setIn(spec, ['palette', 'bg'], '#0F1218') : spec;
+    const spec: Spec = setIn(paper, ['surface', 'kind'], kind);
+    const bg = kind === 'dark' ? setIn(spec, ['palette', 'bg'], '#0F1218') : spec;
     expect(pageColor(bg)).toBe(expected);
   });
 });

@@ -6,7 +6,7 @@ import { CachedImage } from '../../../core/widgets/cached_image';
 import { usePaint } from '../../../core/widgets/use_paint';
 import { lerpColor } from '../../album';
 import { OrnamentPainter } from './preview_ornaments';
-import { _font } from './theme_fonts';
+import { themeFont } from './theme_fonts';
 import { isObject, isScattered, readIn, type Spec } from './theme_spec';
 import styles from './theme_preview.module.css';
 
@@ -71,7 +71,7 @@ export function ThemePreview({ spec, title, photos }: ThemePreviewProps) {
   return (
     <div className={styles.preview} style={{ background: cssColor(pageColor(spec)) }} data-testid="theme-preview" data-layout={layout}>
       <div className={styles.content}>
-        <div className={styles.title} data-testid="preview-title" style={_font(text(spec, ['type', 'display']), 26, ink, 600)}>
+        <div className={styles.title} data-testid="preview-title" style={themeFont(text(spec, ['type', 'display']), 26, ink, 600)}>
           {title}
         </div>
         <div className={styles.caption} style={{ color: cssColor(paletteColor(spec, 'ink3')) }}>
@@ -194,13 +194,13 @@ function TileView({ spec, index, wide, photoUrl }: TileProps) {
       <div className={styles.photo} style={{ borderRadius: Math.max(r - 1, 0), background: photoUrl ? undefined : gradient }}>
         {photoUrl ? <CachedImage src={photoUrl} className={styles.photoImage} /> : null}
         {polaroid ? null : (
-          <span className={styles.tileCaption} style={_font(font, 11, captionColor(spec))}>
+          <span className={styles.tileCaption} style={themeFont(font, 11, captionColor(spec))}>
             Подпись
           </span>
         )}
       </div>
       {polaroid ? (
-        <span className={styles.strip} style={_font(font, 10.5, paletteColor(spec, 'ink'))}>
+        <span className={styles.strip} style={themeFont(font, 10.5, paletteColor(spec, 'ink'))}>
           Подпись
         </span>
       ) : null}

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _diff,
-  _label,
-  _linkOf,
-  _paletteProblem,
-  _setIn,
-  _shuffle,
+  diff,
+  optionLabel,
+  linkOf,
+  paletteProblem,
+  setIn,
+  shuffleSpec,
   applyPalettePreset,
   currentPalettePreset,
   FRAME_KINDS,
@@ -26,42 +26,42 @@ const base: Spec = {
   caption: { font: 'script', color: 'light' },
 };
 
-describe('_setIn', () => {
+describe('setIn', () => {
   it('makes the missing levels and leaves the theme passed in unchanged', () => {
     const spec: Spec = { wall: { layout: 'mosaic' } };
-    const next = _setIn(spec, ['palette', 'accent'], '#111111');
+    const next = setIn(spec, ['palette', 'accent'], '#111111');
     expect(next).toEqual({ wall: { layout: 'mosaic' }, palette: { accent: '#111111' } });
     expect(spec).toEqual({ wall: { layout: 'mosaic' } });
     expect(next.wall).not.toBe(spec.wall);
   });
 
   it('replaces a non-object on the way with an object', () => {
-    expect(_setIn({ frame: 3 }, ['frame', 'kind'], 'none')).toEqual({ frame: { kind: 'none' } });
+    expect(setIn({ frame: 3 }, ['frame', 'kind'], 'none')).toEqual({ frame: { kind: 'none' } });
   });
 });
 
-describe('_diff', () => {
+describe('diff', () => {
   it('is empty against an equal copy and again after a change is set back', () => {
-    expect(_diff(base, structuredClone(base))).toEqual({});
-    const changed = _setIn(base, ['frame', 'radius'], 20);
-    expect(_diff(base, changed)).toEqual({ frame: { radius: 20 } });
-    expect(_diff(base, _setIn(changed, ['frame', 'radius'], 6))).toEqual({});
+    expect(diff(base, structuredClone(base))).toEqual({});
+    const changed = setIn(base, ['frame', 'radius'], 20);
+    expect(diff(base, changed)).toEqual({ frame: { radius: 20 } });
+    expect(diff(base, setIn(changed, ['frame', 'radius'], 6))).toEqual({});
   });
 
   it('never reports a key the working spec lacks', () => {
     const current = structuredClone(base);
     delete (current.frame as Spec).shadow;
     delete current.ornament;
-    expect(_diff(base, current)).toEqual({});
+    expect(diff(base, current)).toEqual({});
   });
 
   it('puts a list or an object replacing a non-object whole at its key', () => {
-    expect(_diff({ a: [1, 2], b: 'x' }, { a: [2, 1], b: { c: 1 } })).toEqual({ a: [2, 1], b: { c: 1 } });
+    expect(diff({ a: [1, 2], b: 'x' }, { a: [2, 1], b: { c: 1 } })).toEqual({ a: [2, 1], b: { c: 1 } });
   });
 
   // JSON parsing gives 12 for "12.0", so a difference between them cannot be kept anyway.
   it('treats 12 and 12.0 as the same number', () => {
-    expect(_diff({ wall: { gap: 12.0 } }, { wall: { gap: 12 } })).toEqual({});
+    expect(diff({ wall: { gap: 12.0 } }, { wall: { gap: 12 } })).toEqual({});
   });
 });
 
@@ -88,8 +88,8 @@ describe('jsonEqual and the unsaved-changes test', () => {
   });
 });
 
-describe('_paletteProblem', () => {
-  const withPalette = (changes: Spec) => _setIn(base, ['palette'], { ...(base.palette as Spec), ...changes });
+describe('paletteProblem', () => {
+  const withPalette = (changes: Spec) => setIn(base, ['palette'], { ...(base.palette as Spec), ...changes });
 
   it.each([
     ['lower-case digits pass', { bg: '#ffffff', surface: '#ffffff', ink: '#000000' }, undefined],
@@ -99,17 +99,17 @@ describe('_paletteProblem', () => {
     ['ink on surface', { surface: '#3A3A3A' }, 'Текст плохо виден на таком фоне'],
     ['accent on bg', { accent: '#F0ECE2' }, 'Акцентный цвет почти не отличается от фона'],
   ])('%s', (_name, changes, expected) => {
-    expect(_paletteProblem(withPalette(changes))).toBe(expected);
+    expect(paletteProblem(withPalette(changes))).toBe(expected);
   });
 
   it('passes a grey ink just above 4.5 on white', () => {
-    expect(_paletteProblem(withPalette({ bg: '#FFFFFF', surface: '#FFFFFF', ink: '#767676', accent: '#000000' }))).toBeUndefined();
+    expect(paletteProblem(withPalette({ bg: '#FFFFFF', surface: '#FFFFFF', ink: '#767676', accent: '#000000' }))).toBeUndefined();
   });
 
   it('fails "Ночь" with a near-black accent on the accent check', () => {
     const night = PALETTE_PRESETS.find((p) => p.name === 'Ночь')!;
-    const spec = applyPalettePreset(_setIn(base, ['palette', 'accent'], '#111111'), night);
-    expect(_paletteProblem(spec)).toBe('Акцентный цвет почти не отличается от фона');
+    const spec = applyPalettePreset(setIn(base, ['palette', 'accent'], '#111111'), night);
+    expect(paletteProblem(spec)).toBe('Акцентный цвет почти не отличается от фона');
   });
 });
 
@@ -121,11 +121,11 @@ describe('palette presets', () => {
   });
 
   it('match bg as text, so another case is the custom palette', () => {
-    expect(currentPalettePreset(_setIn(base, ['palette', 'bg'], '#f6f2e8'))).toBeUndefined();
+    expect(currentPalettePreset(setIn(base, ['palette', 'bg'], '#f6f2e8'))).toBeUndefined();
   });
 });
 
-describe('_linkOf', () => {
+describe('linkOf', () => {
   it.each([
     ['tilt', { wall: { layout: 'scrapbook' } }, true],
     ['tilt', { wall: { layout: 'gallery' } }, false],
@@ -135,7 +135,7 @@ describe('_linkOf', () => {
     ['captionColor', { frame: { kind: 'polaroid' } }, false],
     ['gap', { frame: { kind: 'none' } }, true],
   ])('%s with %j is active: %s', (key, spec, active) => {
-    const link = _linkOf(key, spec);
+    const link = linkOf(key, spec);
     expect(link.active).toBe(active);
     expect(link.fix === undefined).toBe(active);
     expect(link.hint === '').toBe(active);
@@ -146,25 +146,25 @@ describe('_linkOf', () => {
     [1, 4],
     [3.7, 4],
   ])('the tilt fix turns tilt %s into %s and switches to scrapbook', (tilt, expected) => {
-    const spec = _setIn(base, ['frame', 'tilt'], tilt);
-    const fixed = _linkOf('tilt', spec).fix!(spec);
+    const spec = setIn(base, ['frame', 'tilt'], tilt);
+    const fixed = linkOf('tilt', spec).fix!(spec);
     expect(fixed.wall).toEqual({ layout: 'scrapbook', gap: 12 });
     expect((fixed.frame as Spec).tilt).toBe(expected);
   });
 
   it('names a frame kind outside the list by its key in the radius hint', () => {
-    expect(_linkOf('radius', { frame: { kind: 'lace' } }).hint).toBe('У рамки «lace» углы всегда прямые, это часть её вида.');
-    expect(_linkOf('radius', { frame: { kind: 'stamp' } }).hint).toContain('«Марка»');
-    const fixed = _linkOf('shadow', _setIn(base, ['frame', 'kind'], 'none')).fix!(base);
+    expect(linkOf('radius', { frame: { kind: 'lace' } }).hint).toBe('У рамки «lace» углы всегда прямые, это часть её вида.');
+    expect(linkOf('radius', { frame: { kind: 'stamp' } }).hint).toContain('«Марка»');
+    const fixed = linkOf('shadow', setIn(base, ['frame', 'kind'], 'none')).fix!(base);
     expect((fixed.frame as Spec).kind).toBe('soft');
   });
 });
 
-describe('_shuffle', () => {
+describe('shuffleSpec', () => {
   const row = (n: number) => () => (n - 1 + 0.5) / SHUFFLE_PRESETS.length;
 
   it('writes the four values of the chosen row and keeps everything else', () => {
-    const next = _shuffle(base, row(9));
+    const next = shuffleSpec(base, row(9));
     expect(next.wall).toEqual({ layout: 'film', gap: 12 });
     expect(next.frame).toEqual({ kind: 'film', tilt: 2, radius: 6, shadow: 1 });
     expect(next.ornament).toBe('stars');
@@ -177,12 +177,12 @@ describe('_shuffle', () => {
     [5, 5],
     [3.7, 3],
   ])('into scrapbook turns tilt %s into %s', (tilt, expected) => {
-    const next = _shuffle(_setIn(base, ['frame', 'tilt'], tilt), row(5));
+    const next = shuffleSpec(setIn(base, ['frame', 'tilt'], tilt), row(5));
     expect((next.frame as Spec).tilt).toBe(expected);
   });
 });
 
-it('_label gives the value itself outside its list', () => {
-  expect(_label(FRAME_KINDS, 'gilded')).toBe('Золочёная');
-  expect(_label(FRAME_KINDS, 'lace')).toBe('lace');
+it('optionLabel gives the value itself outside its list', () => {
+  expect(optionLabel(FRAME_KINDS, 'gilded')).toBe('Золочёная');
+  expect(optionLabel(FRAME_KINDS, 'lace')).toBe('lace');
 });

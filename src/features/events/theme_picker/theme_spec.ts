@@ -91,19 +91,19 @@ export const SCRIPT_FONTS: readonly Option[] = [
 ];
 
 /** The label of `value` in a list of pairs, or the value itself. */
-export function _label(options: readonly Option[], value: unknown): string {
+export function optionLabel(options: readonly Option[], value: unknown): string {
   const hit = options.find(([v]) => v === value);
   return hit ? hit[1] : String(value);
 }
 
 /** A deep, mutable copy that shares nothing with the input. */
-export function _copy<T>(value: T): T {
+export function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /** A new theme with `value` at `path`; the theme passed in is left as it was. */
-export function _setIn(spec: Spec, path: readonly string[], value: unknown): Spec {
-  const result = _copy(spec);
+export function setIn(spec: Spec, path: readonly string[], value: unknown): Spec {
+  const result = deepCopy(spec);
   let level: Spec = result;
   for (const key of path.slice(0, -1)) {
     const child = level[key];
@@ -137,15 +137,15 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
 }
 
 /** What `current` adds or changes against `base`; keys missing from `current` are never reported. */
-export function _diff(base: Spec, current: Spec): Spec {
+export function diff(base: Spec, current: Spec): Spec {
   const result: Spec = {};
   for (const [key, value] of Object.entries(current)) {
     const old = base[key];
     if (isObject(value) && isObject(old)) {
-      const inner = _diff(old, value);
+      const inner = diff(old, value);
       if (Object.keys(inner).length > 0) result[key] = inner;
     } else if (!jsonEqual(value, old)) {
-      result[key] = _copy(value);
+      result[key] = deepCopy(value);
     }
   }
   return result;
@@ -170,7 +170,7 @@ export const LOW_INK_CONTRAST = 'Текст плохо виден на тако�
 export const LOW_ACCENT_CONTRAST = 'Акцентный цвет почти не отличается от фона';
 
 /** The first problem of the palette, or undefined; a ratio equal to its threshold passes. */
-export function _paletteProblem(spec: Spec): string | undefined {
+export function paletteProblem(spec: Spec): string | undefined {
   const palette = isObject(spec.palette) ? spec.palette : {};
   const { bg, surface, ink, accent } = palette;
   if (!isHexColor(bg) || !isHexColor(surface) || !isHexColor(ink) || !isHexColor(accent)) return BAD_COLOR;
@@ -207,10 +207,10 @@ const ACTIVE: Link = { active: true, hint: '' };
 const SCATTERED = new Set(['scrapbook', 'polaroid']);
 const ROUNDED_FRAMES = new Set(['none', 'soft', 'polaroid', 'matte', 'tape']);
 const SOFT_FRAME_LABEL = 'Рамка «Мягкая»';
-const toSoftFrame = (spec: Spec) => _setIn(spec, ['frame', 'kind'], 'soft');
+const toSoftFrame = (spec: Spec) => setIn(spec, ['frame', 'kind'], 'soft');
 
 /** Whether a control has an effect for this spec, and the one-tap fix when it has none. */
-export function _linkOf(key: string, spec: Spec): Link {
+export function linkOf(key: string, spec: Spec): Link {
   const layout = String(readIn(spec, ['wall', 'layout']));
   const kind = String(readIn(spec, ['frame', 'kind']));
   switch (key) {
@@ -221,15 +221,15 @@ export function _linkOf(key: string, spec: Spec): Link {
         hint: 'Наклон виден, когда снимки лежат россыпью: в раскладках «Скрапбук» и «Стол».',
         actionLabel: 'Включить «Скрапбук»',
         fix: (s) => {
-          const next = _setIn(s, ['wall', 'layout'], 'scrapbook');
-          return _setIn(next, ['frame', 'tilt'], Math.max(4, Math.trunc(numberIn(next, ['frame', 'tilt']))));
+          const next = setIn(s, ['wall', 'layout'], 'scrapbook');
+          return setIn(next, ['frame', 'tilt'], Math.max(4, Math.trunc(numberIn(next, ['frame', 'tilt']))));
         },
       };
     case 'radius':
       if (ROUNDED_FRAMES.has(kind)) return ACTIVE;
       return {
         active: false,
-        hint: `У рамки «${_label(FRAME_KINDS, kind)}» углы всегда прямые, это часть её вида.`,
+        hint: `У рамки «${optionLabel(FRAME_KINDS, kind)}» углы всегда прямые, это часть её вида.`,
         actionLabel: SOFT_FRAME_LABEL,
         fix: toSoftFrame,
       };
@@ -275,7 +275,7 @@ export const CUSTOM_PALETTE_NAME = 'Свои';
 /** The palette with the preset's six colours written over it; the accent stays. */
 export function applyPalettePreset(spec: Spec, p: PalettePreset): Spec {
   const palette = isObject(spec.palette) ? spec.palette : {};
-  return _setIn(spec, ['palette'], { ...palette, ...p.colors });
+  return setIn(spec, ['palette'], { ...palette, ...p.colors });
 }
 
 /** The first preset whose `bg` is the palette's `bg` as text (case counts), or undefined. */
@@ -305,14 +305,14 @@ export const SHUFFLE_PRESETS: readonly (readonly [string, string, string, string
 ];
 
 /** Applies one shuffle row, chosen by `random` (0..1) with equal chance. */
-export function _shuffle(spec: Spec, random: () => number = Math.random): Spec {
+export function shuffleSpec(spec: Spec, random: () => number = Math.random): Spec {
   const index = Math.min(SHUFFLE_PRESETS.length - 1, Math.floor(random() * SHUFFLE_PRESETS.length));
   const [layout, kind, ornament, surface] = SHUFFLE_PRESETS[index];
-  let next = _setIn(spec, ['wall', 'layout'], layout);
-  next = _setIn(next, ['frame', 'kind'], kind);
-  next = _setIn(next, ['ornament'], ornament);
-  next = _setIn(next, ['surface', 'kind'], surface);
-  if (SCATTERED.has(layout)) next = _setIn(next, ['frame', 'tilt'], Math.max(3, Math.trunc(numberIn(next, ['frame', 'tilt']))));
+  let next = setIn(spec, ['wall', 'layout'], layout);
+  next = setIn(next, ['frame', 'kind'], kind);
+  next = setIn(next, ['ornament'], ornament);
+  next = setIn(next, ['surface', 'kind'], surface);
+  if (SCATTERED.has(layout)) next = setIn(next, ['frame', 'tilt'], Math.max(3, Math.trunc(numberIn(next, ['frame', 'tilt']))));
   return next;
 }
 

@@ -23,7 +23,7 @@ function entriesOf(answer: Spec): ThemeEntry[] {
 }
 
 /** Kept for the app's run once loaded; a failure is fetched again when the picker opens again. */
-export const _themesProvider = queryOptions({
+export const themesProvider = queryOptions({
   queryKey: ['themes'] as const,
   gcTime: Infinity,
   // A kept failure is fetched again by the next picker that opens.

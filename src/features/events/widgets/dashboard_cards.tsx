@@ -10,7 +10,7 @@ import { usePaint } from '../../../core/widgets/use_paint';
 import { useNavigator } from '../../../platform/navigator';
 import { idText, routeForEvent, showNewAlbumSheet } from '../../plus';
 import { readInt, type JsonMap } from '../model/event_map';
-import { parseIsoLenient } from '../model/iso_time';
+import { parseIsoLenient } from '../../../core/format/iso_time';
 import styles from './dashboard_cards.module.css';
 
 export type StatusTone = 'amber' | 'success' | 'muted';

@@ -1,5 +1,5 @@
 // Which events and collections the dashboard shows for its filters.
-import { parseIsoLenient } from '../model/iso_time';
+import { parseIsoLenient } from '../../../core/format/iso_time';
 import type { JsonMap } from '../model/event_map';
 
 export type StatusFilter = 'all' | 'active' | 'completed';

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
 import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth';
+import { guestKeys } from './guest_keys';
 
 export type EventPreviewMap = Record<string, unknown>;
 
@@ -10,7 +11,7 @@ export type EventPreviewMap = Record<string, unknown>;
  */
 export const guestEventPreviewProvider = (code: string) =>
   queryOptions({
-    queryKey: ['guest', 'events', code] as const,
+    queryKey: guestKeys.eventPreview(code),
     gcTime: Infinity,
     queryFn: async (): Promise<EventPreviewMap> => {
       const { data } = await dioProvider().get<unknown>(apiPath('guest', 'events', code));

@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { queryClient } from '../../../core/query_client';
 import { preferences } from '../../../platform/preferences';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { completeJoin, joinByCode } from './guest_join_api';
 import { guestSessionProvider } from './guest_session_provider';
 

@@ -3,7 +3,7 @@
 import { apiPath, dioProvider } from '../../../core/api';
 import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
-import { getDeviceFingerprint, GuestPrefs, GUEST_NAME_KEY } from '../../../utils/guest_prefs';
+import { getDeviceFingerprint, GuestPrefs, GUEST_NAME_KEY } from '../../../platform/guest_prefs';
 import { parseJoinAnswer } from '../model/join_answer';
 import { resetGuestSession } from './guest_session_provider';
 

@@ -4,15 +4,16 @@ import { apiPath } from '../../../core/api/api_path';
 import { isJsonObject } from '../../../core/api/json_object';
 import { loadDioProvider } from '../../../core/api/lazy_client';
 import { queryClient } from '../../../core/query_client';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth';
+import { guestKeys } from './guest_keys';
 import { guestRequestConfig } from './guest_request';
 
 export type GuestSessionMap = Record<string, unknown>;
 
 /** The current guest event's session, kept for the life of the app; reloaded only when invalidated. */
 export const guestSessionProvider = queryOptions({
-  queryKey: ['guest', 'sessions', 'me'] as const,
+  queryKey: guestKeys.session(),
   gcTime: Infinity,
   queryFn: async (): Promise<GuestSessionMap> => {
     const eventId = await GuestPrefs.currentEventId();

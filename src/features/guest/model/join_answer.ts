@@ -2,7 +2,7 @@
 // is stored.
 import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth';
 import { isJsonMap } from '../../events';
-import { DEFAULT_LUT_PRESET } from '../../../utils/guest_prefs';
+import { DEFAULT_LUT_PRESET } from '../../../platform/guest_prefs';
 
 /** Frames a join answer without `frames_remaining` grants. */
 export const DEFAULT_JOIN_FRAMES = 10;

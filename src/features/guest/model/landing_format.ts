@@ -1,7 +1,6 @@
 // What the event landing shows of the preview: the state label, the date and the film look.
-import { parseIsoLenient } from '../../events';
-
-const SHORT_MONTHS = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+import { parseIsoLenient } from '../../../core/format/iso_time';
+import { RU_MONTH_ABBREVIATIONS } from '../../../core/format/dates';
 
 const STATE_LABELS: Record<string, string> = {
   active: 'ИДЁТ',
@@ -19,7 +18,7 @@ export function landingDate(preview: Record<string, unknown>): string | null {
   const source = startAt === undefined || startAt === null ? preview.reveal_at : startAt;
   const date = parseIsoLenient(source);
   if (!date) return null;
-  return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]}`;
+  return `${date.getDate()} ${RU_MONTH_ABBREVIATIONS[date.getMonth()]}`;
 }
 
 /** The film look's key as a label: underscores as spaces, capitals. */

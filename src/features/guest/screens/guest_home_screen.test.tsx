@@ -5,7 +5,7 @@ import { invalidate, queryClient } from '../../../core/query_client';
 import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { control, holdNext, seenRequests, service } from '../../../test/msw';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { joinByCode } from '../api/guest_join_api';
 import { guestSessionProvider } from '../api/guest_session_provider';
 import { parseJoinAnswer } from '../model/join_answer';

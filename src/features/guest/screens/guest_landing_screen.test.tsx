@@ -11,7 +11,7 @@ import { preferences } from '../../../platform/preferences';
 import { secureStorage } from '../../../platform/secure_storage';
 import { http, HttpResponse } from 'msw';
 import { control, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { GuestLandingScreen } from './guest_landing_screen';
 
 let nav: AppNavigator;

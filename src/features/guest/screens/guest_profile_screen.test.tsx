@@ -12,7 +12,7 @@ import { preferences } from '../../../platform/preferences';
 import { ImageDecodeError, setSquareImageEncoder, type SquareJpegOptions } from '../../../platform/square_image';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
 import { control, holdNext, lastCode, seenRequests, server, service, TEST_ORIGIN, TEST_STORAGE_ORIGIN } from '../../../test/msw';
-import { getDeviceFingerprint, GuestPrefs } from '../../../utils/guest_prefs';
+import { getDeviceFingerprint, GuestPrefs } from '../../../platform/guest_prefs';
 import { authProvider } from '../../auth';
 import { joinByCode } from '../api/guest_join_api';
 import { guestSessionProvider } from '../api/guest_session_provider';
@@ -22,7 +22,7 @@ import { dioProvider } from '../../../core/api';
 import { MemoryAppFiles, setAppFiles } from '../../../platform/app_files';
 import { uploadTokenStorage } from '../../../platform/secure_storage';
 import { MemoryWebLocks, setWebLocks } from '../../../platform/web_locks';
-import { _recentKey } from '../camera/state/recent_shots';
+import { recentKey } from '../camera/state/recent_shots';
 import { UPLOAD_QUEUE, UploadQueue } from '../upload';
 
 const EVENT = 'ev-demo-wedding';
@@ -331,7 +331,7 @@ describe('signing out with frames still on their way', () => {
     await GuestPrefs.saveSession('ev-other', 3, null, 'tok-other');
     await GuestPrefs.setCurrentEventId(EVENT);
     for (const id of [EVENT, 'ev-other']) {
-      await preferences().setString(_recentKey(id), '[]');
+      await preferences().setString(recentKey(id), '[]');
       await files.writeBytes('support', `recent_${id}/1_c1.jpg`, JPEG);
     }
     const enqueue = () =>
@@ -345,7 +345,7 @@ describe('signing out with frames still on their way', () => {
     await waitFor(() => expect(nav.location).toBe('/role'));
 
     for (const id of [EVENT, 'ev-other']) {
-      expect(await preferences().getString(_recentKey(id))).toBeUndefined();
+      expect(await preferences().getString(recentKey(id))).toBeUndefined();
       expect(await files.exists('support', `recent_${id}/1_c1.jpg`)).toBe(false);
     }
     const queued = (await files.list('support', UPLOAD_QUEUE.folder)).map((e) => e.name);

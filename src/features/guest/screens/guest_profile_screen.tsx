@@ -14,7 +14,7 @@ import { preferences } from '../../../platform/preferences';
 import { uploadPresigned } from '../../../platform/upload';
 import { ImageDecodeError, squareImageEncoder } from '../../../platform/square_image';
 import { countLabel, FRAME_FORMS } from '../../../core/format/plural';
-import { GUEST_NAME_KEY, GuestPrefs } from '../../../utils/guest_prefs';
+import { GUEST_NAME_KEY, GuestPrefs } from '../../../platform/guest_prefs';
 import { BAD_SERVER_ANSWER_MESSAGE, HOST_ROLE, SELECTED_ROLE_KEY } from '../../auth';
 import { guestRequestConfig } from '../api/guest_request';
 import { galleryContentType } from '../camera/state/gallery_top_up';

@@ -5,7 +5,7 @@ import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../p
 import { preferences } from '../../../platform/preferences';
 import { secureStorage } from '../../../platform/secure_storage';
 import { control, seenRequests, service } from '../../../test/msw';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { INVITE_EXPIRED_MESSAGE, INVITE_USED_MESSAGE } from '../model/invite_view';
 import { InviteJoinScreen } from './invite_join_screen';
 

@@ -8,7 +8,7 @@ import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { ImageCache, setImageCache, type ImageBackend } from '../../../platform/image_cache';
 import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
 import { control, lastCode, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { authProvider } from '../../auth';
 import { joinByCode } from '../api/guest_join_api';
 import { parseJoinAnswer } from '../model/join_answer';

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
 import { seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { BAD_PIN_MESSAGE, PinInputScreen, RATE_LIMITED_MESSAGE, type PinInputScreenProps } from './pin_input_screen';
 
 let nav: AppNavigator;

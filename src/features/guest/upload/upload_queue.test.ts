@@ -6,7 +6,7 @@ import { dioProvider } from '../../../core/api';
 import { MemoryAppFiles, setAppFiles, type AppRoot } from '../../../platform/app_files';
 import { MemoryWebLocks, setWebLocks } from '../../../platform/web_locks';
 import { TEST_ORIGIN, TEST_STORAGE_ORIGIN, control, holdNext, seenRequests, server, service } from '../../../test/msw';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { UPLOAD_QUEUE, USER_DISCARDED } from './constants';
 import { UploadJob } from './upload_job';
 import { UploadQueue, UploadQueueStorageError } from './upload_queue';

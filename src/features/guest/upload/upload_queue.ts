@@ -19,7 +19,7 @@ import { onForegroundChange, onOnline } from '../../../platform/lifecycle';
 import { uploadTokenStorage } from '../../../platform/secure_storage';
 import { isAllowedUploadUrl } from '../../../platform/upload';
 import { webLocks } from '../../../platform/web_locks';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { guestRequestConfig } from '../api/guest_request';
 import { UPLOAD_QUEUE, USER_DISCARDED } from './constants';
 import { createUploadClient } from './upload_client';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pinTimeZone } from '../../../test/time_zone';
 import { EBlock } from '../model/journal_blocks';
-import { _noon, canSave, editedEntryBody, newEntryBody, orphanNote } from './journal_compose_model';
+import { noonOf, canSave, editedEntryBody, newEntryBody, orphanNote } from './journal_compose_model';
 
 pinTimeZone('Europe/Moscow');
 
@@ -61,7 +61,7 @@ describe('request bodies', () => {
   });
 
   it('takes local noon of any time of the day', () => {
-    expect(_noon(new Date(2026, 11, 17, 0, 5))).toBe('2026-12-17T09:00:00.000Z');
+    expect(noonOf(new Date(2026, 11, 17, 0, 5))).toBe('2026-12-17T09:00:00.000Z');
   });
 });
 

@@ -11,7 +11,7 @@ export const LETTER_LAST_MS = 946_080_000_000;
 export const LOCKED_TEXT = 'Письмо закрыто до даты открытия: править его нельзя.';
 
 /** Local 12:00 of the date's day, as UTC ISO-8601 with milliseconds. */
-export function _noon(date: Date): string {
+export function noonOf(date: Date): string {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12, 0, 0, 0).toISOString();
 }
 
@@ -62,12 +62,12 @@ export function newEntryBody(e: NewEntry): Record<string, unknown> {
     mood: e.mood,
     tags: [...e.tags],
     diary_id: e.diaryId,
-    posted_at: _noon(e.posted),
+    posted_at: noonOf(e.posted),
     answers: e.letter ? [] : e.answers.map(JAnswer.toJson),
     kind: e.letter ? 'letter' : 'post',
   };
   if (e.letter) {
-    body.unlock_at = _noon(e.unlock);
+    body.unlock_at = noonOf(e.unlock);
     body.blind_until_unlock = e.blind;
   }
   return body;
@@ -82,7 +82,7 @@ export function editedEntryBody(e: EditedEntry): Record<string, unknown> {
     title: e.title.trim(),
     mood: e.mood,
     tags: [...e.tags],
-    posted_at: _noon(e.posted),
+    posted_at: noonOf(e.posted),
     diary_id: e.diaryId,
     answers: e.answers.map(JAnswer.toJson),
   };

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { journalState } from '../../../../fake-service/routes/journal';
 import type { AppNavigator } from '../../../platform/navigator';
 import { TEST_ORIGIN, seenRequests, server, service } from '../../../test/msw';
-import { closeOverlays, mountRoutes, signInHost } from '../../events/sharing/test_support';
+import { closeOverlays, mountRoutes, signInHost } from '../../events/sharing/sharing_test_support';
 import { JournalComposeScreen } from './journal_compose_screen';
 
 let nav: AppNavigator | undefined;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { server, TEST_ORIGIN, TEST_STORAGE_ORIGIN } from '../../../test/msw';
-import { signInHost } from '../../events/sharing/test_support';
+import { signInHost } from '../../events/sharing/sharing_test_support';
 import { DiaryVoicePlayer, fmtVoice, waveBars, waveSeed } from './diary_voice_player';
 
 const { FakePlayer, players } = vi.hoisted(() => {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { JField, makeField, validateFields } from '../model/journal_fields';
-import { DiaryStylePicker, FieldsEditor, _limit, boundText } from './fields_editor';
+import { DiaryStylePicker, FieldsEditor, boundLimit, boundText } from './fields_editor';
 
 const q = (kind: string, id: string, extra: Partial<JField> = {}): JField => ({ ...makeField(kind, []), id, ...extra });
 
@@ -164,8 +164,8 @@ describe('bounds', () => {
     ['', null],
     ['abc', null],
     ['1,2,3', null],
-  ])('_limit(%j) = %s', (text, value) => {
-    expect(_limit(text)).toBe(value);
+  ])('boundLimit(%j) = %s', (text, value) => {
+    expect(boundLimit(text)).toBe(value);
   });
 
   it.each([

@@ -88,7 +88,7 @@ export function FieldsEditor({ fields: _f, onChanged }: FieldsEditorProps) {
 }
 
 /** A bound typed as "1,5", "-2.75" or "1e3"; anything unreadable is no bound. */
-export function _limit(text: string): number | null {
+export function boundLimit(text: string): number | null {
   const t = text.trim().replace(/,/g, '.');
   if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
   const n = Number(t);
@@ -271,7 +271,7 @@ function BoundInput({ value, onChanged }: { value: number | null; onChanged: (va
       inputMode="decimal"
       autoComplete="off"
       defaultValue={boundText(value)}
-      onChange={(e) => onChanged(_limit(e.currentTarget.value))}
+      onChange={(e) => onChanged(boundLimit(e.currentTarget.value))}
     />
   );
 }

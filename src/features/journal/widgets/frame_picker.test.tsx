@@ -3,7 +3,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import { TEST_ORIGIN, server } from '../../../test/msw';
-import { closeOverlays, mountView, signInHost } from '../../events/sharing/test_support';
+import { closeOverlays, mountView, signInHost } from '../../events/sharing/sharing_test_support';
 import type { PickedFrame } from '../model/journal_blocks';
 import { offeredAlbums, showFramePicker, thumbOf } from './frame_picker';
 

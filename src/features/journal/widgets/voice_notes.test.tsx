@@ -13,7 +13,7 @@ import {
   type VoiceRecording,
 } from '../../../platform/voice_recorder';
 import { TEST_STORAGE_ORIGIN, seenRequests, server } from '../../../test/msw';
-import { closeOverlays, mountView, signInHost } from '../../events/sharing/test_support';
+import { closeOverlays, mountView, signInHost } from '../../events/sharing/sharing_test_support';
 import { DiaryVoicePlayer, fmtVoice, waveBars } from './diary_voice_player';
 import {
   NO_MICROPHONE_TEXT,

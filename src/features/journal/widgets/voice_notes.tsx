@@ -40,7 +40,7 @@ export function usageText(answer: unknown): string | null {
 }
 // ---- recorder
 
-export type _Phase = 'idle' | 'recording' | 'recorded' | 'uploading';
+type RecorderPhase = 'idle' | 'recording' | 'recorded' | 'uploading';
 
 export interface DiaryVoiceResult {
   durationMs: number;
@@ -64,16 +64,16 @@ function DiaryVoiceRecorder({ onClose }: { onClose: (result?: DiaryVoiceResult) 
   const previewUrlRef = useRef<string | undefined>(undefined);
   const timerRef = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const startingRef = useRef(false);
-  const phaseRef = useRef<_Phase>('idle');
+  const phaseRef = useRef<RecorderPhase>('idle');
   const durationRef = useRef(0);
-  const [phase, setPhaseState] = useState<_Phase>('idle');
+  const [phase, setPhaseState] = useState<RecorderPhase>('idle');
   const [duration, setDurationState] = useState(0);
   const [recording, setRecording] = useState<VoiceRecording | null>(null);
   const [playing, setPlaying] = useState(false);
   const [usage, setUsage] = useState<string | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
 
-  const setPhase = (next: _Phase) => {
+  const setPhase = (next: RecorderPhase) => {
     phaseRef.current = next;
     setPhaseState(next);
   };

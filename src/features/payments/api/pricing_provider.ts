@@ -1,10 +1,11 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
 import { BUILT_IN_PRICING, Pricing } from '../model/pricing';
+import { paymentKeys } from './payment_keys';
 
 /** The service's tier table, loaded once; any failure silently gives the built-in table. */
 export const pricingProvider = queryOptions({
-  queryKey: ['pricing'] as const,
+  queryKey: paymentKeys.pricing(),
   gcTime: Infinity,
   queryFn: async (): Promise<Pricing> => {
     try {

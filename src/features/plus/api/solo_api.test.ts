@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { server, TEST_ORIGIN, TEST_STORAGE_ORIGIN } from '../../../test/msw';
-import { _fmtDate, filmLabel, mayOpenArchiveUrl } from '../model/solo_album';
+import { formatKeptUntil, filmLabel, mayOpenArchiveUrl } from '../model/solo_album';
 import { ARCHIVE_BAD_URL_TEXT, ARCHIVE_EMPTY_TEXT, ARCHIVE_TIMEOUT_TEXT, downloadSoloArchive, SOLO_ARCHIVE_MAX_POLLS } from './solo_api';
 
 const snacks = vi.hoisted(() => vi.fn());
@@ -82,7 +82,7 @@ describe('solo album fields', () => {
     ['tomorrow', '—'],
     ['2026-03-05T12:00:00Z', '5 марта 2026'],
   ])('storage date of %s reads %s', (text, shown) => {
-    expect(_fmtDate(text)).toBe(shown);
+    expect(formatKeptUntil(text)).toBe(shown);
   });
 
   it.each([

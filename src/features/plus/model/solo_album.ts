@@ -61,7 +61,7 @@ export function soloFields(map: Record<string, unknown>): SoloFields {
 }
 
 /** "d MMMM yyyy" in local time; none or an unparsable text is "—". */
-export function _fmtDate(text: string | null | undefined): string {
+export function formatKeptUntil(text: string | null | undefined): string {
   const date = parseIsoLenient(text ?? '');
   return date ? formatDayMonthYear(date) : '—';
 }

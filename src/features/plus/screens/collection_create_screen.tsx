@@ -10,7 +10,7 @@ import { createCollection } from '../api/collections_api';
 import { collectionsProvider } from '../api/collections_provider';
 import { COLLECTION_TITLE_MAX } from '../constants';
 import { collectionPath } from '../model/collection_map';
-import { _display, RoundBtn } from '../widgets/collection_parts';
+import { displayFont, RoundBtn } from '../widgets/collection_parts';
 import styles from './collection_screens.module.css';
 
 export function CollectionCreateScreen() {
@@ -43,12 +43,12 @@ export function CollectionCreateScreen() {
       <div className={styles.scroll}>
         <RoundBtn onTap={() => void navigator.back()} />
         <div className={styles.caption}>МИНИ-АЛЬБОМ</div>
-        <h1 className={styles.heading} style={_display(32)}>
+        <h1 className={styles.heading} style={displayFont(32)}>
           Новая подборка
         </h1>
         <input
           className={styles.titleField}
-          style={_display(22, 500)}
+          style={displayFont(22, 500)}
           aria-label="Название подборки"
           placeholder="Например, Лучшее за лето"
           maxLength={COLLECTION_TITLE_MAX}

@@ -28,7 +28,7 @@ import {
   itemGridUrl,
   itemId,
 } from '../model/collection_map';
-import { _display, Img, RoundBtn } from '../widgets/collection_parts';
+import { displayFont, Img, RoundBtn } from '../widgets/collection_parts';
 import { showCollectionViewer } from '../widgets/collection_viewer';
 import { PlusMetric, PlusRows, type PlusRowData } from '../widgets/plus_rows';
 import styles from './collection_screens.module.css';
@@ -160,7 +160,7 @@ export function CollectionDetailScreen({ id }: { id: string }) {
           />
         </div>
         <div className={styles.caption}>МИНИ-АЛЬБОМ</div>
-        <h1 className={styles.title} style={_display(30, 500)}>
+        <h1 className={styles.title} style={displayFont(30, 500)}>
           {title}
         </h1>
         <div className={styles.metrics}>
@@ -213,7 +213,7 @@ async function showRenameSheet(initial: string): Promise<string | undefined> {
   const result = await showSheet<'rename'>(
     (close) => (
       <div className={styles.renameSheet}>
-        <div style={_display(22)} aria-hidden="true">
+        <div style={displayFont(22)} aria-hidden="true">
           Подборка
         </div>
         <RenameField initial={initial} onChange={(next) => (text = next)} onSubmit={() => close('rename')} />

@@ -15,7 +15,7 @@ import { albumFramesProvider } from '../api/album_frames_provider';
 import { addCollectionItems } from '../api/collections_api';
 import { collectionProvider, collectionsProvider } from '../api/collections_provider';
 import { collectionItems, collectionLimit, itemGridUrl, itemId, pickerSources } from '../model/collection_map';
-import { _display, Img, RoundBtn } from '../widgets/collection_parts';
+import { displayFont, Img, RoundBtn } from '../widgets/collection_parts';
 import styles from './collection_screens.module.css';
 
 type JsonMap = Record<string, unknown>;
@@ -74,7 +74,7 @@ function Picker({ id }: { id: string }) {
     <div className={styles.page}>
       <div className={styles.pickerHeader}>
         <RoundBtn onTap={() => void navigator.back(`/collections/${encodeURIComponent(id)}`)} />
-        <h1 className={styles.pickerHeading} style={_display(24)}>
+        <h1 className={styles.pickerHeading} style={displayFont(24)}>
           Выбрать кадры
         </h1>
       </div>

@@ -9,12 +9,12 @@ import { showSheet } from '../../../core/widgets/sheet';
 import { showSnack } from '../../../core/widgets/snack';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { useNavigator } from '../../../platform/navigator';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { eventDetailProvider, eventsProvider, type EventMap } from '../../events';
 import { EventCoverCard, openEventCamera } from '../../events/detail';
 import { showPublicLinkSheet } from '../../events/sharing';
 import { changeSoloFilm, deleteSoloAlbum, downloadSoloArchive, renameSoloAlbum } from '../api/solo_api';
-import { _fmtDate, DEFAULT_SOLO_FILM, filmLabel, SOLO_TITLE_MAX, soloFields } from '../model/solo_album';
+import { formatKeptUntil, DEFAULT_SOLO_FILM, filmLabel, SOLO_TITLE_MAX, soloFields } from '../model/solo_album';
 import { PlusMetric, PlusRows, type PlusRowData } from '../widgets/plus_rows';
 import { RoundBack } from '../widgets/round_back';
 import { SoloFilmChips } from '../widgets/solo_film_chips';
@@ -170,7 +170,7 @@ export function SoloDetailScreen({ id }: { id: string }) {
         <div className={styles.metrics}>
           <PlusMetric value={String(fields.framesCount)} caption="кадров" />
           <PlusMetric value={filmLabel(fields.lutPreset)} caption="плёнка" />
-          <PlusMetric value={_fmtDate(fields.expiresAt)} caption="хранится до" />
+          <PlusMetric value={formatKeptUntil(fields.expiresAt)} caption="хранится до" />
         </div>
         <PlusRows rows={rows} />
       </div>

@@ -11,7 +11,7 @@ import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../p
 import { preferences } from '../../../platform/preferences';
 import { secureStorage } from '../../../platform/secure_storage';
 import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
-import { CURRENT_GUEST_EVENT_ID_KEY, GuestPrefs } from '../../../utils/guest_prefs';
+import { CURRENT_GUEST_EVENT_ID_KEY, GuestPrefs } from '../../../platform/guest_prefs';
 import { clearAccountData } from '../../auth';
 import { createSoloAlbum } from '../api/solo_api';
 import { SoloCreateScreen } from './solo_create_screen';

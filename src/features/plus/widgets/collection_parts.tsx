@@ -6,7 +6,7 @@ import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import styles from './collection_parts.module.css';
 
-export function _display(size: number, fontWeight: FontWeight = 600): CSSProperties {
+export function displayFont(size: number, fontWeight: FontWeight = 600): CSSProperties {
   return {
     ...AppFonts.display(size, { fontWeight, fontFeatures: ['lnum'], letterSpacing: -0.4, height: 1.1 }),
     color: 'var(--lk-ink)',

@@ -12,7 +12,7 @@ import { dismissSnacks } from '../../../core/widgets/snack';
 import { setImagePicker } from '../../../platform/image_picker';
 import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
-import { GuestPrefs } from '../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { secureStorage } from '../../../platform/secure_storage';
 import { ImageDecodeError, setFitImageEncoder, type FitJpegOptions } from '../../../platform/square_image';
 import { control, holdNext, lastCode, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { CachedImage } from '../../../../core/widgets/cached_image';
 import { declareAlbumFont } from '../../fonts';
-import { _caption, fullImageUrl, type FrameMap } from '../../model/frame_map';
+import { frameCaption, fullImageUrl, type FrameMap } from '../../model/frame_map';
 import { placeholderGradient } from './full_frame';
 import styles from './viewer.module.css';
 
@@ -17,7 +17,7 @@ export interface PolaroidBigProps {
 }
 
 export function PolaroidBig({ frame, rotation }: PolaroidBigProps) {
-  const caption = _caption(frame);
+  const caption = frameCaption(frame);
   const full = fullImageUrl(frame);
   useEffect(() => {
     if (caption !== '') void declareAlbumFont('caveat');

@@ -1,7 +1,7 @@
 // `_MagazineGrid`: the album as a grid of two to four columns, laid out in full inside the page's scroll.
 import { memo, useCallback, useRef } from 'react';
 import { useNavigator, type AppNavigator } from '../../../../platform/navigator';
-import { _captionOrName, _frameTime, type FrameMap } from '../../model/frame_map';
+import { captionOrName, frameTime, type FrameMap } from '../../model/frame_map';
 import { gridTileTurn } from '../../model/retro_layout';
 import type { AlbumTheme } from '../../theme/album_theme';
 import { useAlbumTheme } from '../../theme/album_theme_scope';
@@ -117,7 +117,7 @@ const GridTile = memo(function GridTile({ eventId, navigator, theme, frame, inde
         role="button"
         tabIndex={0}
         // The drawn time and caption are part of the name, as seen.
-        aria-label={[`Кадр ${index + 1}`, two ? _frameTime(frame) : '', two ? _captionOrName(frame) : ''].filter(Boolean).join(', ')}
+        aria-label={[`Кадр ${index + 1}`, two ? frameTime(frame) : '', two ? captionOrName(frame) : ''].filter(Boolean).join(', ')}
         data-index={index}
         style={{ aspectRatio: String(aspect), transform: turn !== 0 ? `rotate(${turn}deg)` : undefined }}
         onClick={open}
@@ -125,8 +125,8 @@ const GridTile = memo(function GridTile({ eventId, navigator, theme, frame, inde
       >
         <ThemedFrame
           theme={theme}
-          caption={two ? _captionOrName(frame) : ''}
-          time={two ? _frameTime(frame) : ''}
+          caption={two ? captionOrName(frame) : ''}
+          time={two ? frameTime(frame) : ''}
           compact={!two}
           showTime
           captionSize={19}

@@ -1,7 +1,7 @@
 // `_PolaroidFeed`: one centred column of tilted polaroid cards.
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, type AppNavigator } from '../../../../platform/navigator';
-import { _caption, _frameTime, type FrameMap } from '../../model/frame_map';
+import { frameCaption, frameTime, type FrameMap } from '../../model/frame_map';
 import { polaroidTurn } from '../../model/retro_layout';
 import type { AlbumTheme } from '../../theme/album_theme';
 import { useAlbumTheme } from '../../theme/album_theme_scope';
@@ -132,13 +132,13 @@ const PolaroidTile = memo(function PolaroidTile({ eventId, navigator, theme, fra
         role="button"
         tabIndex={0}
         // The drawn caption and time are part of the name, as seen.
-        aria-label={[`Кадр ${index + 1}`, _caption(frame), _frameTime(frame)].filter(Boolean).join(', ')}
+        aria-label={[`Кадр ${index + 1}`, frameCaption(frame), frameTime(frame)].filter(Boolean).join(', ')}
         data-index={index}
         style={{ width: POLAROID_CARD_WIDTH, transform: turn !== 0 ? `rotate(${turn}deg)` : undefined }}
         onClick={open}
         onKeyDown={(event) => activateOnKey(event, open)}
       >
-        <ThemedFrame theme={theme} caption={_caption(frame)} time={_frameTime(frame)} square captionSize={18}>
+        <ThemedFrame theme={theme} caption={frameCaption(frame)} time={frameTime(frame)} square captionSize={18}>
           <FrameImage frame={frame} index={index} />
         </ThemedFrame>
       </div>

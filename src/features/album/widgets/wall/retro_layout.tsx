@@ -2,7 +2,7 @@
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { AppColors, cssColor, type Color } from '../../../../core/theme/app_palette';
 import { useNavigator, type AppNavigator } from '../../../../platform/navigator';
-import { _caption, type FrameMap } from '../../model/frame_map';
+import { frameCaption, type FrameMap } from '../../model/frame_map';
 import { retroCardTurn, retroRows, type RetroCardSpec, type RetroRow } from '../../model/retro_layout';
 import { useAlbumTheme } from '../../theme/album_theme_scope';
 import { FrameImage, NewestFramesScope, Tape, ThemedFrame } from '../themed_frame';
@@ -144,7 +144,7 @@ interface RetroSlotProps {
 
 /** One collage card in its row; a refresh that only signs its links anew leaves it as drawn. */
 const RetroSlot = memo(function RetroSlot({ eventId, navigator, spec, frame, top }: RetroSlotProps) {
-  const caption = _caption(frame);
+  const caption = frameCaption(frame);
   return (
     <RetroCard
       width={spec.width}

@@ -1,8 +1,8 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import {
-  _problem,
-  _problemText,
+  qrDesignProblem,
+  problemText,
   applyChange,
   applyPreset,
   correctionText,
@@ -33,7 +33,7 @@ describe('designStructureKey', () => {
   });
 });
 
-describe('_problem', () => {
+describe('qrDesignProblem', () => {
   const ok = { fg: '#1A1714', bg: '#FFFFFF' };
   it.each<[string, QrDesign, string | undefined]>([
     ['no fg: nothing is checked', { bg: '#FFFFFF', ink: '#FFFFFF', sheet: '#FFFFFF', center: 'monogram' }, undefined],
@@ -50,7 +50,7 @@ describe('_problem', () => {
     ['monogram with letters', { ...ok, center: 'monogram', center_text: 'АП' }, undefined],
     ['first failing rule wins', { fg: '#1A1714', bg: '#0F0D0B', center: 'monogram' }, PROBLEM_MESSAGES.contrast],
   ])('%s', (_name, design, message) => {
-    expect(_problem(design)).toBe(message);
+    expect(qrDesignProblem(design)).toBe(message);
   });
 });
 
@@ -146,7 +146,7 @@ function failure(status: number, data: unknown): AxiosError {
   return new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, response);
 }
 
-describe('_problemText', () => {
+describe('problemText', () => {
   const bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer;
   it.each<[string, unknown, string | undefined]>([
     ['message of a JSON body', failure(400, { error: { message: 'Слишком светло' } }), 'Слишком светло'],
@@ -156,6 +156,6 @@ describe('_problemText', () => {
     ['500 without a body', failure(500, ''), undefined],
     ['not a request failure', new Error('x'), undefined],
   ])('%s', (_name, error, text) => {
-    expect(_problemText(error)).toBe(text);
+    expect(problemText(error)).toBe(text);
   });
 });

@@ -88,7 +88,7 @@ export function designStructureKey(design: QrDesign): string {
 }
 
 /** The readability message of a design, or undefined when it reads well. */
-export function _problem(design: QrDesign): string | undefined {
+export function qrDesignProblem(design: QrDesign): string | undefined {
   const fg = design.fg;
   const bg = design.bg;
   if (typeof fg !== 'string' || typeof bg !== 'string') return undefined;
@@ -104,7 +104,7 @@ export function _problem(design: QrDesign): string | undefined {
 }
 
 /** The candidate that stands out more against the background; a tie picks the first. */
-export function _readable(background: string, first: string, second: string): string {
+function _readable(background: string, first: string, second: string): string {
   return hexContrast(first, background) >= hexContrast(second, background) ? first : second;
 }
 
@@ -222,7 +222,7 @@ export function labelOf(pairs: readonly OptionPair[], id: string): string {
 }
 
 /** The service's reason for refusing a render or a save, or undefined. */
-export function _problemText(error: unknown): string | undefined {
+export function problemText(error: unknown): string | undefined {
   if (!isAxiosError(error) || !error.response) return undefined;
   const body = errorBody(error);
   if (body && isJsonObject(body.error)) {

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { _c, QrMini } from './qr_mini';
+import { qrColour, QrMini } from './qr_mini';
 
-describe('_c', () => {
+describe('qrColour', () => {
   it.each<[unknown, string | undefined, string]>([
     ['#1a2b3c', undefined, '#1A2B3C'],
     ['#12G456', '#FFFFFF', '#000000'],
@@ -12,7 +12,7 @@ describe('_c', () => {
     ['123456', undefined, '#000000'],
     [42, '#FFFFFF', '#FFFFFF'],
   ])('%s (fallback %s) → %s', (value, fallback, colour) => {
-    expect(_c(value, fallback)).toBe(colour);
+    expect(qrColour(value, fallback)).toBe(colour);
   });
 });
 

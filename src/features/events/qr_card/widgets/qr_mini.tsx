@@ -8,7 +8,7 @@ import styles from './qr_mini.module.css';
 const SERIF = "'PT Serif', Georgia, serif";
 
 /** A "#" and six digits; digits that do not parse give black; anything else the fallback (black by default). */
-export function _c(value: unknown, fallback = '#000000'): string {
+export function qrColour(value: unknown, fallback = '#000000'): string {
   if (typeof value !== 'string' || value.length !== 7 || !value.startsWith('#')) return fallback;
   return /^[0-9a-fA-F]{6}$/.test(value.slice(1)) ? value.toUpperCase() : '#000000';
 }
@@ -50,12 +50,12 @@ function bar(x: number, y: number, w: number, h: number, fill: string, opacity?:
 
 function QrMiniView({ design, width }: { design: QrDesign; width: number }) {
   const uid = useId().replace(/[^A-Za-z0-9_-]/g, '');
-  const sheet = _c(design.sheet, '#F6F2E8');
-  const background = _c(design.bg, '#FFFFFF');
-  const code = _c(design.fg);
-  const second = _c(design.fg2, code);
-  const text = _c(design.ink);
-  const accent = _c(design.accent);
+  const sheet = qrColour(design.sheet, '#F6F2E8');
+  const background = qrColour(design.bg, '#FFFFFF');
+  const code = qrColour(design.fg);
+  const second = qrColour(design.fg2, code);
+  const text = qrColour(design.ink);
+  const accent = qrColour(design.accent);
   const frame = idOf(design, 'frame', 'card');
   const gradient = idOf(design, 'gradient', 'none');
   const centre = idOf(design, 'center', 'none');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _statusLine, inviteState } from './invite_status';
+import { statusLine, inviteState } from './invite_status';
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
 const iso = (d: Date) => d.toISOString();
@@ -16,7 +16,7 @@ describe('invitation status', () => {
     ['expired', null, iso(at(2026, 2, 9, 12, 0)), 'Истекло', { used: false, expired: true, active: false }],
     ['unreadable expiry counts as none', null, 'soon', 'Активна', { used: false, expired: false, active: true }],
   ])('%s', (_, usedAt, expiresAt, line, state) => {
-    expect(_statusLine(usedAt, expiresAt, NOW)).toBe(line);
+    expect(statusLine(usedAt, expiresAt, NOW)).toBe(line);
     expect(inviteState(usedAt, expiresAt, NOW)).toEqual(state);
   });
 });

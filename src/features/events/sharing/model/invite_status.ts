@@ -1,6 +1,6 @@
 // The state and status line of one personal invitation, worked out on the device at each drawing.
 import { twoDigits } from '../../../../core/format/dates';
-import { parseIsoLenient } from '../../model/iso_time';
+import { parseIsoLenient } from '../../../../core/format/iso_time';
 
 export interface InviteState {
   used: boolean;
@@ -16,7 +16,7 @@ export function inviteState(usedAt: unknown, expiresAt: unknown, now: Date): Inv
 }
 
 /** "Использовано 05.03 в 18:40", "Активна", "Активна до 12.03" or "Истекло". */
-export function _statusLine(usedAt: unknown, expiresAt: unknown, now: Date): string {
+export function statusLine(usedAt: unknown, expiresAt: unknown, now: Date): string {
   if (usedAt !== undefined && usedAt !== null) {
     const used = parseIsoLenient(usedAt);
     if (used === null) return 'Использовано';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _timeAgo,
+  timeAgo,
   filmUsedPercent,
   groupGuests,
   guestCountLabel,
@@ -54,7 +54,7 @@ describe('live progress figures', () => {
     [3 * 60 * MIN, '·3 ЧАС'],
     [2 * 24 * 60 * MIN, '·2 ДН'],
   ])('time ago of %s ms', (ms, text) => {
-    expect(_timeAgo(ms === null ? null : new Date(NOW.getTime() - ms), NOW)).toBe(text);
+    expect(timeAgo(ms === null ? null : new Date(NOW.getTime() - ms), NOW)).toBe(text);
   });
 
   it('is shooting now until exactly ten minutes', () => {

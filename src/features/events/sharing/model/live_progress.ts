@@ -1,12 +1,13 @@
 // The live board's figures: guests grouped from the loaded frames, film used, ages and the reveal time.
 import { plural } from '../../../../core/format/plural';
-import { parseIsoLenient } from '../../model/iso_time';
+import { parseIsoLenient } from '../../../../core/format/iso_time';
 import { isJsonMap, readInt, readString, type JsonMap } from '../../model/event_map';
+import { twoDigits } from '../../../../core/format/dates';
 
 export const MAX_GUEST_THUMBNAILS = 8;
 export const SHOOTING_NOW_MS = 10 * 60_000;
 
-export interface _GuestInfo {
+export interface GuestInfo {
   id: string;
   name: string;
   avatarUrl: string | null;
@@ -15,8 +16,8 @@ export interface _GuestInfo {
   thumbnails: string[];
 }
 
-export function groupGuests(items: readonly unknown[]): _GuestInfo[] {
-  const guests = new Map<string, _GuestInfo>();
+export function groupGuests(items: readonly unknown[]): GuestInfo[] {
+  const guests = new Map<string, GuestInfo>();
   for (const item of items) {
     if (!isJsonMap(item)) continue;
     const id = readString(item, 'guest_id', '');
@@ -33,7 +34,7 @@ export function groupGuests(items: readonly unknown[]): _GuestInfo[] {
     const captured = parseIsoLenient(item.captured_at);
     if (captured && (!info.lastCapture || info.lastCapture < captured)) info.lastCapture = captured;
   }
-  const time = (g: _GuestInfo) => g.lastCapture?.getTime() ?? -Infinity;
+  const time = (g: GuestInfo) => g.lastCapture?.getTime() ?? -Infinity;
   // Stable: guests with the same time keep the order of first appearance.
   return [...guests.values()].sort((a, b) => (time(a) === time(b) ? 0 : time(b) > time(a) ? 1 : -1));
 }
@@ -86,7 +87,7 @@ export function filmUsedPercent(fraction: number): number {
   return Math.round(fraction * 100);
 }
 
-export function _timeAgo(time: Date | null, now: Date): string {
+export function timeAgo(time: Date | null, now: Date): string {
   if (time === null) return '';
   const d = now.getTime() - time.getTime();
   if (d < 60_000) return '·ТОЛЬКО ЧТО';
@@ -97,11 +98,7 @@ export function _timeAgo(time: Date | null, now: Date): string {
 
 /** The status beside a guest's thumbnails when not shooting: "БЫЛ 25 МИН". */
 export function lastSeenLabel(time: Date | null, now: Date): string {
-  return _timeAgo(time, now).replaceAll('·', 'БЫЛ ').toUpperCase();
-}
-
-export function _fmt(n: number): string {
-  return String(n).padStart(2, '0');
+  return timeAgo(time, now).replaceAll('·', 'БЫЛ ').toUpperCase();
 }
 
 /** Milliseconds to the reveal, not below zero; null without a reveal time. */
@@ -112,5 +109,5 @@ export function timeToReveal(revealAt: Date | null, now: Date): number | null {
 /** "51 : 04 : 05" — hours are not wrapped at 24. */
 export function revealCountdown(ms: number): string {
   const total = Math.floor(ms / 1000);
-  return `${_fmt(Math.floor(total / 3600))} : ${_fmt(Math.floor((total % 3600) / 60))} : ${_fmt(total % 60)}`;
+  return `${twoDigits(Math.floor(total / 3600))} : ${twoDigits(Math.floor((total % 3600) / 60))} : ${twoDigits(total % 60)}`;
 }

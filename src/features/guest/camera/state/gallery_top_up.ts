@@ -2,11 +2,11 @@
 // another (not queued); the service applies the film look itself.
 import { apiPath, isJsonObject } from '../../../../core/api';
 import { uploadPresigned } from '../../../../platform/upload';
-import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { CAMERA } from './constants';
-import type { GuestCameraState } from './guest_camera_state';
-import type { _BatchState } from './types';
+import type { CameraCore } from './camera_core';
+import type { BatchState } from './types';
 
 export const BAD_PRESIGN_MESSAGE = 'Некорректный ответ сервера (presign).';
 
@@ -27,7 +27,7 @@ function clampFrames(n: number): number {
   return Math.min(CAMERA.framesCeiling, Math.max(0, n));
 }
 
-export async function pickFromGallery(cam: GuestCameraState): Promise<void> {
+export async function pickFromGallery(cam: CameraCore): Promise<void> {
   if (cam.state.batch) return;
   let files: File[];
   try {
@@ -37,13 +37,13 @@ export async function pickFromGallery(cam: GuestCameraState): Promise<void> {
   }
   if (files.length === 0 || !cam.mounted || cam.state.batch) return;
   const chosen = files.slice(0, CAMERA.galleryBatchMax);
-  let batch: _BatchState = { total: chosen.length, uploaded: 0, failed: 0 };
+  let batch: BatchState = { total: chosen.length, uploaded: 0, failed: 0 };
   cam.set({ batch });
   // Each photo that reached the service comes off the stored counter at once, so it counts even
   // when the guest leaves or the page closes; the counter on screen follows after the batch.
   const base = cam.state.framesLeft;
   const storeCounter = () => GuestPrefs.setFramesRemainingFor(cam.eventId, clampFrames(base - batch.uploaded)).catch(() => undefined);
-  const step = (next: _BatchState) => {
+  const step = (next: BatchState) => {
     batch = next;
     cam.setIfMounted({ batch });
   };
@@ -83,8 +83,8 @@ export async function pickFromGallery(cam: GuestCameraState): Promise<void> {
 }
 
 /** Sends one photo; the frame id. A photo the service already has is not sent again. */
-export async function _upload(
-  cam: GuestCameraState,
+async function _upload(
+  cam: CameraCore,
   bytes: Uint8Array,
   width: number,
   height: number,

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holdNext, seenRequests, service } from '../../../../test/msw';
 import { preferences } from '../../../../platform/preferences';
-import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { galleryContentType } from './gallery_top_up';
 import type { GuestCameraState } from './guest_camera_state';
 import { parseRecentShots } from './recent_shots';
-import { EVENT, FakeController, TOKEN, jpeg, setUpCamera, startCamera, tearDownCamera, testDeps } from './test_support';
+import { EVENT, FakeController, TOKEN, jpeg, setUpCamera, startCamera, tearDownCamera, testDeps } from './camera_state_test_support';
 
 let cam: GuestCameraState | undefined;
 afterEach(() => {

@@ -1,25 +1,26 @@
 // The guest camera of one event as a plain object: counters, modes, the in-app camera controller and
 // the status poll live here; the shot road, phone-camera shots, delete and turn and the gallery top-up
-// are in their own files and work on this object. The screen reads it with useSyncExternalStore.
+// are in their own files and work on it through its narrow view (camera_core.ts). The screen reads it
+// with useSyncExternalStore.
 import type { AxiosInstance } from 'axios';
 import { apiPath, dioProvider, isJsonObject } from '../../../../core/api';
 import { appInForeground, onForegroundChange } from '../../../../platform/lifecycle';
 import { onPreferenceChangedElsewhere, preferences } from '../../../../platform/preferences';
-import { GUEST_FRAMES_PREFIX, GuestPrefs } from '../../../../utils/guest_prefs';
+import { GUEST_FRAMES_PREFIX, GuestPrefs } from '../../../../platform/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { CAMERA } from './constants';
 import type { CameraControllerLike, CameraDeps } from './deps';
 import { pickFromGallery } from './gallery_top_up';
-import { _loadRecentShots, type _RecentShot } from './recent_shots';
-import { askNotificationOnTap, recoverLostNativeShot, resumeCaptureRequest, shootNative } from './phone_camera';
-import { _PreviewData } from './preview_data';
+import { loadRecentShots, type RecentShot } from './recent_shots';
+import { askNotificationOnTap } from './camera_return';
+import type { CameraCore, GuestCameraSnapshot, NativeShotReason, SnapshotChanges } from './camera_core';
+import { recoverLostNativeShot, resumeCaptureRequest, shootNative } from './phone_camera';
+import { PreviewData } from './preview_data';
 import { discardPreview, rotatePreview } from './shot_delete';
 import { openRecentShot, shoot, signPreview } from './shot_pipeline';
-import type { GuestCameraSnapshot, PhoneCameraPrompt } from './types';
+import type { PhoneCameraPrompt } from './types';
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
-export const _modeKeyPrefix = 'camera_native_mode_';
+const _modeKeyPrefix = 'camera_native_mode_';
 export const MODE_KEY = 'camera_native_mode';
 const MODE_CHOSEN_PREFIX = 'camera_mode_chosen_';
 const LENS_PREFIX = 'camera_front_';
@@ -72,7 +73,7 @@ export interface GuestCameraOptions {
   api?: AxiosInstance;
 }
 
-export class GuestCameraState {
+export class GuestCameraState implements CameraCore {
   private _snapshot: GuestCameraSnapshot;
   private readonly _listeners = new Set<() => void>();
 
@@ -136,19 +137,19 @@ export class GuestCameraState {
   }
 
   /** One redraw: the changes land in a new snapshot and the listeners are told once. */
-  set(changes: Partial<Mutable<GuestCameraSnapshot>>): void {
+  set(changes: SnapshotChanges): void {
     this._snapshot = Object.freeze({ ...this._snapshot, ...changes });
     for (const listener of [...this._listeners]) listener();
     this.maybeReinit();
   }
 
   /** A redraw only while the screen exists. */
-  setIfMounted(changes: Partial<Mutable<GuestCameraSnapshot>>): void {
+  setIfMounted(changes: SnapshotChanges): void {
     if (this.mounted) this.set(changes);
   }
 
   /** Replaces the preview only while it is still the shot of this sequence number. */
-  updatePreviewOf(sequenceNumber: number, change: (preview: _PreviewData) => _PreviewData): void {
+  updatePreviewOf(sequenceNumber: number, change: (preview: PreviewData) => PreviewData): void {
     const preview = this._snapshot.preview;
     if (!this.mounted || !preview || preview.sequenceNumber !== sequenceNumber) return;
     this.set({ preview: change(preview) });
@@ -279,7 +280,7 @@ export class GuestCameraState {
     const prefs = preferences();
     let framesLeft = await GuestPrefs.framesRemainingFor(id);
     const preset = await GuestPrefs.lutPresetFor(id);
-    const recentShots: _RecentShot[] = await _loadRecentShots(id);
+    const recentShots: RecentShot[] = await loadRecentShots(id);
     await GuestPrefs.setCurrentEventId(id);
     const storedTotal = (await prefs.getInt(FRAMES_TOTAL_PREFIX + id)) ?? 0;
     let uploadsEnabled = (await prefs.getBool(UPLOADS_ENABLED_PREFIX + id)) ?? false;
@@ -648,6 +649,10 @@ export class GuestCameraState {
     return shootNative(this);
   }
 
+  startNativeShot(reason: NativeShotReason): Promise<void> {
+    return shootNative(this, reason);
+  }
+
   /** The tap on the "Снять ещё" prompt: opens the phone's camera app within the tap. */
   takePromptedPhoto(): void {
     const waiter = this.promptWaiter;
@@ -691,7 +696,7 @@ export class GuestCameraState {
   }
 
   /** The front card of the recent stack: shows that shot view-only. */
-  openRecentShot(shot: _RecentShot): Promise<void> {
+  openRecentShot(shot: RecentShot): Promise<void> {
     return openRecentShot(this, shot);
   }
 

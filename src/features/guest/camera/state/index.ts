@@ -8,9 +8,10 @@
 //   `openRecentShot(shot)`, `showPendingToast`.
 export { GuestCameraState, PENDING_SIGN_TOAST_KEY } from './guest_camera_state';
 export { useGuestCameraState } from './use_guest_camera_state';
-export { _PreviewData, type ShotPromise } from './preview_data';
-export { _RecentShot, _loadRecentShots, _recentKey, _saveRecentShots, parseRecentShots, removeRecentShots } from './recent_shots';
-export { _dataUrlToBytes, SHOT_HAND_OFF_KEYS, type ShotHandOff } from './shot_pipeline';
+export { PreviewData, type ShotPromise } from './preview_data';
+export { RecentShot, loadRecentShots, recentKey, saveRecentShots, parseRecentShots, removeRecentShots } from './recent_shots';
+export { dataUrlToBytes, SHOT_HAND_OFF_KEYS, type ShotHandOff } from './shot_pipeline';
 export { batchFinished } from './types';
-export type { _AspectMode, _BatchState, _UploadStatus, FlashMode, GuestCameraSnapshot, PhoneCameraPrompt } from './types';
+export type { AspectMode, BatchState, UploadStatus, FlashMode, PhoneCameraPrompt } from './types';
+export type { GuestCameraSnapshot } from './camera_core';
 export type { CameraControllerLike, CameraDeps, CameraDescriptionLike } from './deps';

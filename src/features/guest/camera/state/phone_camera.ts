@@ -1,13 +1,10 @@
-// Shots with the phone's own camera app (a file input with capture), the lost-shot hook at start-up,
-// the capture request of the camera-resume link, and the notification that leads back after a shot.
+// Shots with the phone's own camera app (a file input with capture), the lost-shot hook at start-up
+// and the capture request of the camera-resume link.
 import { appInForeground } from '../../../../platform/lifecycle';
-import type { GuestCameraState } from './guest_camera_state';
-import { _afterCapture, _captureFailed, _showNoFrames } from './shot_pipeline';
+import type { CameraCore, NativeShotReason } from './camera_core';
+import { afterCapture, captureFailed, showNoFrames } from './shot_pipeline';
 
-/** Why the phone's camera opens: straight from a tap, or on its own (then it waits for a tap). */
-export type NativeShotReason = 'tap' | 'resume' | 'again';
-
-function cameraRouteIsCurrent(cam: GuestCameraState): boolean {
+function cameraRouteIsCurrent(cam: CameraCore): boolean {
   const location = cam.deps.navigation.currentLocation();
   if (location === '') return true;
   const path = location.split(/[?#]/, 1)[0];
@@ -21,7 +18,7 @@ type PhoneCameraResult = { kind: 'picture'; file: File } | { kind: 'none' } | { 
  * Opens the phone's camera app. A browser opens it only during a tap, so outside one the guest first
  * gets the "Снять ещё" prompt and the camera opens from its tap.
  */
-async function openPhoneCamera(cam: GuestCameraState, reason: NativeShotReason): Promise<PhoneCameraResult> {
+async function openPhoneCamera(cam: CameraCore, reason: NativeShotReason): Promise<PhoneCameraResult> {
   if (!cam.deps.userActivationActive()) {
     const tapped = await cam.waitForPromptTap({ reason: reason === 'resume' ? 'resume' : 'again' });
     if (!tapped) return { kind: 'dismissed' };
@@ -30,11 +27,11 @@ async function openPhoneCamera(cam: GuestCameraState, reason: NativeShotReason):
   return file ? { kind: 'picture', file } : { kind: 'none' };
 }
 
-export async function shootNative(cam: GuestCameraState, reason: NativeShotReason = 'tap'): Promise<void> {
+export async function shootNative(cam: CameraCore, reason: NativeShotReason = 'tap'): Promise<void> {
   const s = cam.state;
   if (s.capturing || s.galleryOnly) return;
   if (s.framesLeft <= 0) {
-    await _showNoFrames(cam);
+    await showNoFrames(cam);
     return;
   }
   cam.set({ capturing: true });
@@ -51,7 +48,7 @@ export async function shootNative(cam: GuestCameraState, reason: NativeShotReaso
     }
     result = await openPhoneCamera(cam, reason);
   } catch (failure) {
-    _captureFailed(cam, failure);
+    captureFailed(cam, failure);
     return;
   }
   if (result.kind === 'dismissed') {
@@ -67,20 +64,20 @@ export async function shootNative(cam: GuestCameraState, reason: NativeShotReaso
 }
 
 /** A picture of the phone's camera app into the shot road (untagged). */
-export async function _handleNativeFile(cam: GuestCameraState, file: File): Promise<void> {
+async function _handleNativeFile(cam: CameraCore, file: File): Promise<void> {
   try {
     const api = cam.api;
     const capturedAt = new Date().toISOString();
     const bytes = new Uint8Array(await file.arrayBuffer());
     cam.deps.hapticMedium();
-    await _afterCapture(cam, capturedAt, api, bytes);
+    await afterCapture(cam, capturedAt, api, bytes);
   } catch (failure) {
-    _captureFailed(cam, failure);
+    captureFailed(cam, failure);
   }
 }
 
 /** Once at start-up: a picture that the browser kept from before the page was ended. */
-export async function recoverLostNativeShot(cam: GuestCameraState): Promise<void> {
+export async function recoverLostNativeShot(cam: CameraCore): Promise<void> {
   try {
     const file = await cam.deps.retrieveLostPhoto();
     if (!file || file.size === 0 || !file.type.startsWith('image/')) return;
@@ -93,52 +90,11 @@ export async function recoverLostNativeShot(cam: GuestCameraState): Promise<void
 }
 
 /** The capture request of the camera-resume link (run after the next frame). */
-export function resumeCaptureRequest(cam: GuestCameraState): void {
+export function resumeCaptureRequest(cam: CameraCore): void {
   const s = cam.state;
   const capture = cam.capture;
   if (!cam.mounted || !s.preferencesReady || !appInForeground()) return;
   if (capture === undefined || capture === cam.lastCaptureRequest) return;
   cam.lastCaptureRequest = capture;
   if (s.phoneCameraMode && !s.galleryOnly && s.framesLeft > 0) void shootNative(cam, 'resume');
-}
-
-/**
- * After a shot: a notification whose click opens the camera-resume link. A guest who was never asked
- * is asked once per visit. A browser shows that question only within a tap: while the shot's tap
- * still counts it is asked now, else on the guest's next tap on the screen (`askNotificationOnTap`).
- */
-export async function pinCameraAfterShot(cam: GuestCameraState): Promise<void> {
-  if (!cam.mounted || cam.pinRunning) return;
-  cam.pinRunning = true;
-  try {
-    let status = cam.deps.notificationPermission();
-    if (status === 'default' && !cam.notificationAsked && cam.mounted) {
-      if (cam.deps.userActivationActive()) {
-        cam.notificationAsked = true;
-        cam.notificationAskPending = false;
-        status = await cam.deps.requestNotificationPermission();
-      } else {
-        cam.notificationAskPending = true;
-      }
-    }
-    if (status !== 'granted' || !cam.mounted) return;
-    await cam.deps.showCameraReturnNotification(cam.eventId);
-  } catch (e) {
-    cam.deps.log(`Camera return notification: ${e instanceof Error ? e.message : String(e)}`);
-  } finally {
-    cam.pinRunning = false;
-  }
-}
-
-/** Any tap on the camera screen: the question a shot could not ask, asked within this tap. */
-export function askNotificationOnTap(cam: GuestCameraState): void {
-  if (!cam.notificationAskPending || cam.notificationAsked || !cam.mounted) return;
-  cam.notificationAskPending = false;
-  cam.notificationAsked = true;
-  cam.deps.requestNotificationPermission().then(
-    (status) => {
-      if (status === 'granted') void pinCameraAfterShot(cam);
-    },
-    (e: unknown) => cam.deps.log(`Camera return notification: ${e instanceof Error ? e.message : String(e)}`),
-  );
 }

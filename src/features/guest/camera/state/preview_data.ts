@@ -1,6 +1,6 @@
 // The shown shot: an immutable record replaced as the shot develops, uploads and is turned.
-import type { _RecentShot } from './recent_shots';
-import type { _UploadStatus } from './types';
+import type { RecentShot } from './recent_shots';
+import type { UploadStatus } from './types';
 
 /** The promise behind a shot's upload future, settled once (frame id, or the failure). */
 export interface ShotPromise {
@@ -48,7 +48,7 @@ interface PreviewFields {
   /** Width ÷ height shown upright. */
   ratio: number;
   frameNumber: number;
-  status: _UploadStatus;
+  status: UploadStatus;
   frameId: string | null;
   /** Completes with the frame id, or fails ("user-discarded", the queue's failure). */
   uploadFuture: Promise<string>;
@@ -60,21 +60,21 @@ interface PreviewFields {
   promise: ShotPromise | null;
   localFilePath: string | null;
   /** The recent shots just before this shot; a delete puts them back. */
-  recentSnapshot: readonly _RecentShot[];
+  recentSnapshot: readonly RecentShot[];
   /** Why the service refused the frame, when it answered with a refusal. */
   refusal?: string | null;
 }
 
 export type PreviewChanges = Partial<Pick<PreviewFields, 'bytes' | 'frameId' | 'isProcessing' | 'localFilePath' | 'rotation' | 'status' | 'refusal'>>;
 
-export class _PreviewData implements Readonly<PreviewFields> {
+export class PreviewData implements Readonly<PreviewFields> {
   readonly sequenceNumber!: number;
   readonly rotation!: number;
   readonly bytes!: Uint8Array | null;
   readonly thumbnail!: string | null;
   readonly ratio!: number;
   readonly frameNumber!: number;
-  readonly status!: _UploadStatus;
+  readonly status!: UploadStatus;
   readonly frameId!: string | null;
   readonly uploadFuture!: Promise<string>;
   readonly fresh!: boolean;
@@ -82,7 +82,7 @@ export class _PreviewData implements Readonly<PreviewFields> {
   readonly cancelToken!: AbortController | null;
   readonly promise!: ShotPromise | null;
   readonly localFilePath!: string | null;
-  readonly recentSnapshot!: readonly _RecentShot[];
+  readonly recentSnapshot!: readonly RecentShot[];
   readonly refusal?: string | null;
 
   constructor(fields: PreviewFields) {
@@ -91,12 +91,12 @@ export class _PreviewData implements Readonly<PreviewFields> {
   }
 
   /** A copy with the given fields replaced; an absent (or undefined/null) value keeps the old one. */
-  copyWith(changes: PreviewChanges): _PreviewData {
+  copyWith(changes: PreviewChanges): PreviewData {
     const next: PreviewFields = { ...this };
     for (const key of Object.keys(changes) as (keyof PreviewChanges)[]) {
       const value = changes[key];
       if (value !== undefined && value !== null) (next as unknown as Record<string, unknown>)[key] = value;
     }
-    return new _PreviewData(next);
+    return new PreviewData(next);
   }
 }

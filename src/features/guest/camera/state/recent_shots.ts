@@ -2,7 +2,7 @@
 import { appFiles } from '../../../../platform/app_files';
 import { preferences } from '../../../../platform/preferences';
 
-export interface _RecentShot {
+export interface RecentShot {
   /** The thumbnail as a data URL. */
   readonly url: string;
   /** The film-look JPEG, relative to the app-support directory. */
@@ -15,7 +15,7 @@ export interface _RecentShot {
 
 export const RECENT_SHOTS_MAX = 3;
 
-export function _recentKey(eventId: string): string {
+export function recentKey(eventId: string): string {
   return `lk_recent_${eventId}`;
 }
 
@@ -24,13 +24,13 @@ export function recentFolder(eventId: string): string {
   return `recent_${eventId}`;
 }
 
-export const _RecentShot = Object.freeze({
-  toJson(shot: _RecentShot): Record<string, unknown> {
+export const RecentShot = Object.freeze({
+  toJson(shot: RecentShot): Record<string, unknown> {
     return { url: shot.url, path: shot.path, frameNum: shot.frameNum, ratio: shot.ratio, rotation: shot.rotation };
   },
 
   /** The stored element, or undefined when it is not one. */
-  fromJson(value: unknown): _RecentShot | undefined {
+  fromJson(value: unknown): RecentShot | undefined {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
     const map = value as Record<string, unknown>;
     const { url, path, frameNum, ratio, rotation } = map;
@@ -48,7 +48,7 @@ export const _RecentShot = Object.freeze({
 });
 
 /** Reads the stored list; anything unreadable gives an empty list or skips the element. */
-export function parseRecentShots(text: string | undefined): _RecentShot[] {
+export function parseRecentShots(text: string | undefined): RecentShot[] {
   if (!text) return [];
   let data: unknown;
   try {
@@ -57,25 +57,25 @@ export function parseRecentShots(text: string | undefined): _RecentShot[] {
     return [];
   }
   if (!Array.isArray(data)) return [];
-  const shots: _RecentShot[] = [];
+  const shots: RecentShot[] = [];
   for (const element of data) {
-    const shot = _RecentShot.fromJson(element);
+    const shot = RecentShot.fromJson(element);
     if (shot) shots.push(shot);
   }
   return shots.slice(0, RECENT_SHOTS_MAX);
 }
 
-export async function _loadRecentShots(eventId: string): Promise<_RecentShot[]> {
-  return parseRecentShots(await preferences().getString(_recentKey(eventId)));
+export async function loadRecentShots(eventId: string): Promise<RecentShot[]> {
+  return parseRecentShots(await preferences().getString(recentKey(eventId)));
 }
 
-export async function _saveRecentShots(eventId: string, shots: readonly _RecentShot[]): Promise<void> {
-  const list = shots.slice(0, RECENT_SHOTS_MAX).map((s) => _RecentShot.toJson(s));
-  await preferences().setString(_recentKey(eventId), JSON.stringify(list));
+export async function saveRecentShots(eventId: string, shots: readonly RecentShot[]): Promise<void> {
+  const list = shots.slice(0, RECENT_SHOTS_MAX).map((s) => RecentShot.toJson(s));
+  await preferences().setString(recentKey(eventId), JSON.stringify(list));
 }
 
 /** Forgets the event's recent shots and deletes their pictures (the queue's own files are elsewhere). */
 export async function removeRecentShots(eventId: string): Promise<void> {
-  await preferences().remove(_recentKey(eventId));
+  await preferences().remove(recentKey(eventId));
   await appFiles().delete('support', recentFolder(eventId), { recursive: true });
 }

@@ -1,12 +1,11 @@
 // Deleting a fresh shot (the frame goes back to the counter) and turning it by quarter turns.
 import { apiPath } from '../../../../core/api';
 import { appFiles } from '../../../../platform/app_files';
-import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { USER_DISCARDED } from '../../upload';
-import type { GuestCameraState } from './guest_camera_state';
-import { _saveRecentShots, type _RecentShot } from './recent_shots';
-import { _deleteServerFrame } from './shot_pipeline';
+import type { CameraCore } from './camera_core';
+import { saveRecentShots, type RecentShot } from './recent_shots';
 
 export const ROTATION_SAVE_FAILED_MESSAGE = 'Не удалось сохранить поворот — попробуйте ещё раз в альбоме';
 
@@ -22,8 +21,19 @@ function deleteFile(path: string | null | undefined): Promise<void> {
     .catch(() => undefined);
 }
 
+/** Deletes a registered frame of this event with its guest token; failures are ignored. */
+export async function deleteServerFrame(cam: CameraCore, frameId: string): Promise<void> {
+  try {
+    const token = await GuestPrefs.tokenFor(cam.eventId);
+    if (token === '') return;
+    await cam.api.delete(apiPath('events', cam.eventId, 'frames', frameId), guestRequestConfig(token));
+  } catch {
+    // The frame stays on the service; nothing the guest can do about it here.
+  }
+}
+
 /** The overlay's delete of the shown fresh shot. */
-export async function discardPreview(cam: GuestCameraState): Promise<void> {
+export async function discardPreview(cam: CameraCore): Promise<void> {
   const preview = cam.state.preview;
   if (!preview || preview.sequenceNumber === 0) return;
   const seq = preview.sequenceNumber;
@@ -40,16 +50,16 @@ export async function discardPreview(cam: GuestCameraState): Promise<void> {
   }
   preview.promise?.fail(new Error(USER_DISCARDED));
   await GuestPrefs.setFramesRemainingFor(cam.eventId, framesLeft).catch(() => undefined);
-  await _saveRecentShots(cam.eventId, snapshot).catch(() => undefined);
+  await saveRecentShots(cam.eventId, snapshot).catch(() => undefined);
   await deleteFile(localFilePath ?? cam.shotPaths.get(seq));
-  if (frameId) await _deleteServerFrame(cam, frameId);
+  if (frameId) await deleteServerFrame(cam, frameId);
 }
 
 /**
  * A shot that never reached the queue (the phone's storage refused it): the frame goes back to the
  * counter, the shot leaves the preview and the recent shots.
  */
-export async function giveShotBack(cam: GuestCameraState, seq: number, recentSnapshot: readonly _RecentShot[]): Promise<void> {
+export async function giveShotBack(cam: CameraCore, seq: number, recentSnapshot: readonly RecentShot[]): Promise<void> {
   cam.discardedShots.add(seq);
   const shown = cam.state.preview;
   const path = cam.shotPaths.get(seq) ?? (shown?.sequenceNumber === seq ? shown.localFilePath : null);
@@ -58,7 +68,7 @@ export async function giveShotBack(cam: GuestCameraState, seq: number, recentSna
     const recentShots = path ? cam.state.recentShots.filter((r) => r.path !== path) : [...cam.state.recentShots];
     cam.set({ framesLeft, recentShots, ...(shown?.sequenceNumber === seq ? { preview: null } : {}) });
     await GuestPrefs.setFramesRemainingFor(cam.eventId, framesLeft).catch(() => undefined);
-    if (path) await _saveRecentShots(cam.eventId, recentShots).catch(() => undefined);
+    if (path) await saveRecentShots(cam.eventId, recentShots).catch(() => undefined);
   } else {
     // The screen is gone: the stored counter is the one to correct.
     const stored = await GuestPrefs.framesRemainingFor(cam.eventId).catch(() => undefined);
@@ -67,14 +77,14 @@ export async function giveShotBack(cam: GuestCameraState, seq: number, recentSna
     }
     if (path) {
       const kept = cam.state.recentShots.filter((r) => r.path !== path);
-      await _saveRecentShots(cam.eventId, kept.length ? kept : recentSnapshot).catch(() => undefined);
+      await saveRecentShots(cam.eventId, kept.length ? kept : recentSnapshot).catch(() => undefined);
     }
   }
   await deleteFile(path);
 }
 
 /** The overlay's turn: a quarter clockwise, saved on the service once the frame id is known. */
-export async function rotatePreview(cam: GuestCameraState): Promise<void> {
+export async function rotatePreview(cam: CameraCore): Promise<void> {
   const preview = cam.state.preview;
   if (!preview || preview.sequenceNumber === 0) return;
   const seq = preview.sequenceNumber;
@@ -83,7 +93,7 @@ export async function rotatePreview(cam: GuestCameraState): Promise<void> {
   const local = preview.localFilePath;
   const recentShots = local ? cam.state.recentShots.map((r) => (r.path === local ? { ...r, rotation } : r)) : cam.state.recentShots;
   cam.set({ preview: preview.copyWith({ rotation }), recentShots });
-  void _saveRecentShots(cam.eventId, recentShots).catch(() => undefined);
+  void saveRecentShots(cam.eventId, recentShots).catch(() => undefined);
 
   // One request at a time per shot, each sending the latest value; a turn superseded meanwhile is skipped.
   const previous = cam.rotationChains.get(seq) ?? Promise.resolve();
@@ -97,7 +107,7 @@ export async function rotatePreview(cam: GuestCameraState): Promise<void> {
 }
 
 async function sendRotation(
-  cam: GuestCameraState,
+  cam: CameraCore,
   seq: number,
   knownFrameId: string | null,
   uploadFuture: Promise<string>,

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holdNext, seenRequests, service } from '../../../../test/msw';
 import { preferences } from '../../../../platform/preferences';
-import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { UPLOAD_QUEUE } from '../../upload';
 import type { GuestCameraState } from './guest_camera_state';
-import { _loadRecentShots } from './recent_shots';
+import { loadRecentShots } from './recent_shots';
 import { STORAGE_FULL_MESSAGE, TOO_LARGE_MESSAGE, type ShotHandOff } from './shot_pipeline';
-import { EVENT, FILM, TOKEN, jpeg, setUpCamera, startCamera, tearDownCamera, testDeps } from './test_support';
+import { EVENT, FILM, TOKEN, jpeg, setUpCamera, startCamera, tearDownCamera, testDeps } from './camera_state_test_support';
 
 let cam: GuestCameraState | undefined;
 afterEach(() => {
@@ -42,7 +42,7 @@ describe('in-app shot', () => {
     expect(service().state.frames.get(p.frameId!)?.guest_token).toBe(TOKEN);
     await expect(p.uploadFuture).resolves.toBe(p.frameId);
     expect(await GuestPrefs.framesRemainingFor(EVENT)).toBe(4);
-    const [shot] = await _loadRecentShots(EVENT);
+    const [shot] = await loadRecentShots(EVENT);
     expect(shot).toMatchObject({ frameNum: 1, ratio: 0.75 });
     expect(await files.readBytes('support', shot.path)).toEqual(FILM);
     expect(p.localFilePath).toBe(shot.path);
@@ -238,7 +238,7 @@ describe('recent shots and delete', () => {
     await cam.discardPreview();
     expect(cam.state.recentShots).toEqual(before);
     expect(cam.state.framesLeft).toBe(7);
-    expect((await _loadRecentShots(EVENT)).map((r) => r.frameNum)).toEqual([3, 2, 1]);
+    expect((await loadRecentShots(EVENT)).map((r) => r.frameNum)).toEqual([3, 2, 1]);
   });
 
   it('a delete before registration withdraws the upload, its queue files and sends no DELETE', async () => {

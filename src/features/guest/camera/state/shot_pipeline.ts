@@ -6,15 +6,15 @@ import { apiPath, extractUserMessage } from '../../../../core/api';
 import { appFiles } from '../../../../platform/app_files';
 import { preferences } from '../../../../platform/preferences';
 import { tagAndroidCameraJpeg } from '../../../../utils/camera_file';
-import { GUEST_NAME_KEY, GuestPrefs } from '../../../../utils/guest_prefs';
+import { GUEST_NAME_KEY, GuestPrefs } from '../../../../platform/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { USER_DISCARDED, UploadQueue, UploadQueueStorageError } from '../../upload';
 import { CAMERA, PROFILED_PRESETS } from './constants';
-import type { GuestCameraState } from './guest_camera_state';
-import { pinCameraAfterShot, shootNative } from './phone_camera';
-import { _PreviewData, shotPromise, type ShotPromise } from './preview_data';
-import { _saveRecentShots, RECENT_SHOTS_MAX, recentFolder, type _RecentShot } from './recent_shots';
-import { giveShotBack } from './shot_delete';
+import type { CameraCore } from './camera_core';
+import { pinCameraAfterShot } from './camera_return';
+import { PreviewData, shotPromise, type ShotPromise } from './preview_data';
+import { saveRecentShots, RECENT_SHOTS_MAX, recentFolder, type RecentShot } from './recent_shots';
+import { deleteServerFrame, giveShotBack } from './shot_delete';
 
 const SUPPORT = 'support';
 export const TOO_LARGE_MESSAGE = 'Снимок больше 20 МиБ. Выберите обычное разрешение камеры.';
@@ -43,7 +43,7 @@ function clampFrames(n: number): number {
 }
 
 /** Bytes of the base64 text after the first comma of a data URL; empty when there is none. */
-export function _dataUrlToBytes(text: string): Uint8Array {
+export function dataUrlToBytes(text: string): Uint8Array {
   const comma = text.indexOf(',');
   if (comma < 0) return new Uint8Array(0);
   try {
@@ -59,11 +59,11 @@ export function _dataUrlToBytes(text: string): Uint8Array {
 // -----------------------------------------------------------------------------------------------
 // The shutter
 
-export async function shoot(cam: GuestCameraState): Promise<void> {
+export async function shoot(cam: CameraCore): Promise<void> {
   let s = cam.state;
   if (!s.preferencesReady || s.capturing || s.modeChoiceRunning) return;
   if (s.framesLeft <= 0) {
-    await _showNoFrames(cam);
+    await showNoFrames(cam);
     return;
   }
   cam.set({ modeChoiceRunning: true });
@@ -76,13 +76,13 @@ export async function shoot(cam: GuestCameraState): Promise<void> {
   if (!chosen || !cam.mounted) return;
   s = cam.state;
   if (s.phoneCameraMode) {
-    await shootNative(cam);
+    await cam.startNativeShot('tap');
     return;
   }
   const controller = s.controller;
   if (s.capturing || !s.ready || !controller) return;
   if (s.framesLeft <= 0) {
-    await _showNoFrames(cam);
+    await showNoFrames(cam);
     return;
   }
   cam.set({ capturing: true });
@@ -90,7 +90,7 @@ export async function shoot(cam: GuestCameraState): Promise<void> {
   // The counter shown may be behind another tab's shots.
   if ((await cam.followStoredFrames()) <= 0) {
     cam.setIfMounted({ capturing: false });
-    if (cam.mounted) await _showNoFrames(cam);
+    if (cam.mounted) await showNoFrames(cam);
     return;
   }
   try {
@@ -117,9 +117,9 @@ export async function shoot(cam: GuestCameraState): Promise<void> {
     cam.deps.hapticMedium();
     const taken = new Uint8Array(await picture.arrayBuffer());
     const bytes = taken.byteLength < CAMERA.tagLimitBytes ? tagAndroidCameraJpeg(taken) : taken;
-    await _afterCapture(cam, capturedAt, api, bytes);
+    await afterCapture(cam, capturedAt, api, bytes);
   } catch (failure) {
-    _captureFailed(cam, failure);
+    captureFailed(cam, failure);
   }
 }
 
@@ -127,7 +127,7 @@ export async function shoot(cam: GuestCameraState): Promise<void> {
 // After the picture
 
 /** Everything after the picture; its own failures show a snack bar but send no diagnostics. */
-export async function _afterCapture(cam: GuestCameraState, capturedAt: string, api: AxiosInstance, bytes: Uint8Array): Promise<void> {
+export async function afterCapture(cam: CameraCore, capturedAt: string, api: AxiosInstance, bytes: Uint8Array): Promise<void> {
   try {
     await afterCaptureSteps(cam, capturedAt, api, bytes);
   } catch (failure) {
@@ -138,7 +138,7 @@ export async function _afterCapture(cam: GuestCameraState, capturedAt: string, a
   }
 }
 
-async function afterCaptureSteps(cam: GuestCameraState, capturedAt: string, api: AxiosInstance, bytes: Uint8Array): Promise<void> {
+async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: AxiosInstance, bytes: Uint8Array): Promise<void> {
   const { eventId, deps } = cam;
   if (bytes.byteLength > CAMERA.maxShotBytes) throw new Error(TOO_LARGE_MESSAGE);
   const { width, height } = await deps.cameraOriginalDimensions(bytes);
@@ -157,7 +157,7 @@ async function afterCaptureSteps(cam: GuestCameraState, capturedAt: string, api:
   cam.shotCounter += 1;
   const sequenceNumber = cam.shotCounter;
   const recentSnapshot = [...cam.state.recentShots];
-  const preview = new _PreviewData({
+  const preview = new PreviewData({
     sequenceNumber,
     rotation: 0,
     bytes: null,
@@ -214,13 +214,13 @@ async function afterCaptureSteps(cam: GuestCameraState, capturedAt: string, api:
   const shown = cam.state.preview;
   const rotation = shown && shown.sequenceNumber === sequenceNumber ? shown.rotation : 0;
   const current = cam.state.recentShots;
-  const shot: _RecentShot = { url: thumbnail, path, frameNum: frameNumber, ratio, rotation };
+  const shot: RecentShot = { url: thumbnail, path, frameNum: frameNumber, ratio, rotation };
   const next = [shot, ...current].slice(0, RECENT_SHOTS_MAX);
   const kept = new Set(next.map((r) => r.path));
   for (const old of current) {
     if (!kept.has(old.path)) await files.delete(SUPPORT, old.path).catch(() => undefined);
   }
-  await _saveRecentShots(eventId, next);
+  await saveRecentShots(eventId, next);
   if (cam.mounted) {
     const now = cam.state.preview;
     cam.set({
@@ -231,7 +231,7 @@ async function afterCaptureSteps(cam: GuestCameraState, capturedAt: string, api:
 }
 
 /** The film-look JPEG of the shot: the quick way from a small decode, else the whole file. */
-export async function _runFastPreview(cam: GuestCameraState, bytes: Uint8Array, preset: string, sequenceNumber: number): Promise<Uint8Array> {
+async function _runFastPreview(cam: CameraCore, bytes: Uint8Array, preset: string, sequenceNumber: number): Promise<Uint8Array> {
   const { deps } = cam;
   let profile: Uint8Array | null = null;
   if (PROFILED_PRESETS.has(preset)) profile = await deps.loadFilmProfile(preset).catch(() => null);
@@ -250,12 +250,12 @@ function statusOf(failure: unknown): number | undefined {
 }
 
 async function handleUploadOutcome(
-  cam: GuestCameraState,
+  cam: CameraCore,
   queued: Promise<string>,
   sequenceNumber: number,
   frameNumber: number,
   promise: ShotPromise,
-  recentSnapshot: readonly _RecentShot[],
+  recentSnapshot: readonly RecentShot[],
 ): Promise<void> {
   let frameId: string;
   try {
@@ -267,18 +267,18 @@ async function handleUploadOutcome(
   }
   promise.complete(frameId);
   if (cam.discardedShots.has(sequenceNumber)) {
-    await _deleteServerFrame(cam, frameId);
+    await deleteServerFrame(cam, frameId);
     return;
   }
   cam.updatePreviewOf(sequenceNumber, (p) => p.copyWith({ frameId, status: 'ok' }));
 }
 
 async function onUploadFailed(
-  cam: GuestCameraState,
+  cam: CameraCore,
   failure: unknown,
   sequenceNumber: number,
   frameNumber: number,
-  recentSnapshot: readonly _RecentShot[],
+  recentSnapshot: readonly RecentShot[],
 ): Promise<void> {
   if (cam.discardedShots.has(sequenceNumber)) return;
   if (failure instanceof UploadQueueStorageError) {
@@ -307,21 +307,10 @@ export function lostShotMessage(frameNumber: number, refusal: string | null): st
   return refusal !== null ? `Кадр ${frameNumber} не принят: ${refusal}` : `Кадр ${frameNumber} не отправлен`;
 }
 
-/** Deletes a registered frame of this event with its guest token; failures are ignored. */
-export async function _deleteServerFrame(cam: GuestCameraState, frameId: string): Promise<void> {
-  try {
-    const token = await GuestPrefs.tokenFor(cam.eventId);
-    if (token === '') return;
-    await cam.api.delete(apiPath('events', cam.eventId, 'frames', frameId), guestRequestConfig(token));
-  } catch {
-    // The frame stays on the service; nothing the guest can do about it here.
-  }
-}
-
 // -----------------------------------------------------------------------------------------------
 // Failures and the no-frames dialog
 
-export function _captureFailed(cam: GuestCameraState, failure: unknown): void {
+export function captureFailed(cam: CameraCore, failure: unknown): void {
   void _reportCaptureFailure(cam);
   if (cam.mounted) {
     cam.set({ capturing: false });
@@ -329,7 +318,7 @@ export function _captureFailed(cam: GuestCameraState, failure: unknown): void {
   }
 }
 
-export async function _reportCaptureFailure(cam: GuestCameraState): Promise<void> {
+async function _reportCaptureFailure(cam: CameraCore): Promise<void> {
   try {
     const token = await GuestPrefs.tokenFor(cam.eventId);
     if (!cam.mounted || token === '') return;
@@ -339,7 +328,7 @@ export async function _reportCaptureFailure(cam: GuestCameraState): Promise<void
   }
 }
 
-export async function _showNoFrames(cam: GuestCameraState): Promise<void> {
+export async function showNoFrames(cam: CameraCore): Promise<void> {
   const openAlbum = await cam.deps.showNoFrames();
   if (openAlbum && cam.mounted) await cam.goToAlbum();
 }
@@ -348,7 +337,7 @@ export async function _showNoFrames(cam: GuestCameraState): Promise<void> {
 // Signing and the recent stack
 
 /** The overlay's sign handler. */
-export async function signPreview(cam: GuestCameraState): Promise<void> {
+export async function signPreview(cam: CameraCore): Promise<void> {
   const preview = cam.state.preview;
   if (!preview) return;
   const frameId = preview.frameId ?? 'pending';
@@ -370,12 +359,12 @@ export async function signPreview(cam: GuestCameraState): Promise<void> {
   if (!cam.mounted) return;
   cam.set({ preview: null });
   const s = cam.state;
-  if (s.phoneCameraMode && s.framesLeft > 0) await shootNative(cam, 'again');
+  if (s.phoneCameraMode && s.framesLeft > 0) await cam.startNativeShot('again');
   await cam.showPendingToast();
 }
 
 /** Shows a recent shot view-only: its stored print, else its thumbnail. */
-export async function openRecentShot(cam: GuestCameraState, shot: _RecentShot): Promise<void> {
+export async function openRecentShot(cam: CameraCore, shot: RecentShot): Promise<void> {
   let bytes: Uint8Array | undefined;
   try {
     bytes = await appFiles().readBytes(SUPPORT, shot.path);
@@ -385,7 +374,7 @@ export async function openRecentShot(cam: GuestCameraState, shot: _RecentShot): 
   if (!cam.mounted) return;
   const has = bytes !== undefined && bytes.byteLength > 0;
   cam.set({
-    preview: new _PreviewData({
+    preview: new PreviewData({
       sequenceNumber: 0,
       rotation: shot.rotation,
       bytes: has ? bytes! : null,

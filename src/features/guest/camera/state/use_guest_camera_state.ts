@@ -3,7 +3,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { defaultCameraDeps } from './default_deps';
 import type { CameraDeps } from './deps';
 import { GuestCameraState } from './guest_camera_state';
-import type { GuestCameraSnapshot } from './types';
+import type { GuestCameraSnapshot } from './camera_core';
 
 export function useGuestCameraState(
   eventId: string,

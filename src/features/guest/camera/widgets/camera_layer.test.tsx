@@ -1,10 +1,10 @@
 import '../../../../test/dom_stubs';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { _RecentShot } from '../state';
+import type { RecentShot } from '../state';
 import { CameraLayer, type CameraLayerProps } from './camera_layer';
 
-function shot(frameNum: number, rotation = 0): _RecentShot {
+function shot(frameNum: number, rotation = 0): RecentShot {
   return { url: 'data:image/jpeg;base64,/9j/', path: `recent_ev/${frameNum}.jpg`, frameNum, ratio: 0.75, rotation };
 }
 

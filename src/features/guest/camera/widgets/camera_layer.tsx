@@ -2,7 +2,7 @@
 // the aspect mode. Stateless: everything comes in as inputs and callbacks.
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { UiIcon } from '../../../../core/widgets/ui_icon';
-import type { _AspectMode, _RecentShot, FlashMode } from '../state';
+import type { AspectMode, RecentShot, FlashMode } from '../state';
 import { BigCamBtn, CamBtn, CaptureOverlay, FilmCounter, FilmLabel, RotatingIcon, ZoomChips } from './camera_controls';
 import { DECK_MIN_HEIGHT, pinchActive, zoomChipValues } from './camera_view_model';
 import { RecentStack } from './recent_stack';
@@ -20,11 +20,11 @@ export interface CameraLayerProps {
   preset: string;
   framesLeft: number;
   capturing: boolean;
-  recentShots: readonly _RecentShot[];
+  recentShots: readonly RecentShot[];
   zoomCurrent: number;
   zoomMinimum: number;
   zoomMaximum: number;
-  aspectMode: _AspectMode;
+  aspectMode: AspectMode;
   phoneCameraMode: boolean;
   galleryButtonShown: boolean;
   onTogglePhoneCamera: () => void;
@@ -38,7 +38,7 @@ export interface CameraLayerProps {
   onSetZoom: (level: number) => void;
   onPinchUpdate: (scale: number) => void;
   onToggleAspect: () => void;
-  onOpenRecentShot: (shot: _RecentShot) => void;
+  onOpenRecentShot: (shot: RecentShot) => void;
 }
 
 export function CameraLayer(props: CameraLayerProps) {

@@ -2,13 +2,13 @@ import '../../../../test/dom_stubs';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../../core/widgets/overlay_host';
-import { _PreviewData } from '../state';
+import { PreviewData } from '../state';
 import { BatchProgressOverlay, FramePreview, UPLOAD_FAILED_LINE, type FramePreviewProps } from './frame_preview';
 
-type PreviewInit = ConstructorParameters<typeof _PreviewData>[0];
+type PreviewInit = ConstructorParameters<typeof PreviewData>[0];
 
-function preview(changes: Partial<PreviewInit> = {}): _PreviewData {
-  return new _PreviewData({
+function preview(changes: Partial<PreviewInit> = {}): PreviewData {
+  return new PreviewData({
     sequenceNumber: 1,
     rotation: 0,
     bytes: new Uint8Array([0xff, 0xd8, 0xff]),
@@ -28,7 +28,7 @@ function preview(changes: Partial<PreviewInit> = {}): _PreviewData {
   });
 }
 
-function show(p: _PreviewData, handlers: Partial<FramePreviewProps> = {}) {
+function show(p: PreviewData, handlers: Partial<FramePreviewProps> = {}) {
   const props: FramePreviewProps = {
     preview: p,
     onNewFrame: vi.fn(),

@@ -5,7 +5,7 @@ import { FitLabel } from '../../../../core/widgets/fit_label';
 import { UiIcon, type UiGlyph } from '../../../../core/widgets/ui_icon';
 import { useMounted } from '../../../../core/widgets/use_mounted';
 import { showGuestDialog } from '../../widgets/guest_dialog';
-import { _dataUrlToBytes, batchFinished, type _BatchState, type _PreviewData } from '../state';
+import { dataUrlToBytes, batchFinished, type BatchState, type PreviewData } from '../state';
 import { CamBtn, FilmSpinner } from './camera_controls';
 import { batchProgress, previewPhrase, previewTitle, printGeometry } from './camera_view_model';
 import { useImageUrl } from './use_image_url';
@@ -23,7 +23,7 @@ export function failedLine(refusal: string | null | undefined): string {
 }
 
 export interface FramePreviewProps {
-  preview: _PreviewData;
+  preview: PreviewData;
   onNewFrame: () => void;
   onBack: () => void;
   /** Opens the sign screen; settles when the guest is back. */
@@ -161,11 +161,11 @@ function FitBox({ children }: { children: ReactNode }) {
   );
 }
 
-function Print({ preview }: { preview: _PreviewData }) {
+function Print({ preview }: { preview: PreviewData }) {
   const { quarterTurns, sideways, shownRatio, width } = printGeometry(preview.ratio, preview.rotation);
   const height = width / shownRatio;
   const thumbBytes = useMemo(
-    () => (preview.bytes === null && preview.thumbnail ? _dataUrlToBytes(preview.thumbnail) : null),
+    () => (preview.bytes === null && preview.thumbnail ? dataUrlToBytes(preview.thumbnail) : null),
     [preview.bytes, preview.thumbnail],
   );
   const fromBytes = preview.bytes !== null;
@@ -223,7 +223,7 @@ function confirmDeleteDialog(): Promise<boolean | undefined> {
 }
 
 export interface BatchProgressOverlayProps {
-  batch: _BatchState;
+  batch: BatchState;
   /** Over the whole camera; otherwise it takes the space its column gives it. */
   cover?: boolean;
 }

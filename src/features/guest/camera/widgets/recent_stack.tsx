@@ -1,6 +1,6 @@
 // The last three shots as tilted prints; only the front one, when filled, opens its shot.
 import { useMemo } from 'react';
-import { _dataUrlToBytes, type _RecentShot } from '../state';
+import { dataUrlToBytes, type RecentShot } from '../state';
 import { quarterTurnsOf } from './camera_view_model';
 import { useImageUrl } from './use_image_url';
 import styles from './recent_stack.module.css';
@@ -15,8 +15,8 @@ const SLOTS = [
 ] as const;
 
 export interface RecentStackProps {
-  shots: readonly _RecentShot[];
-  onOpen: (shot: _RecentShot) => void;
+  shots: readonly RecentShot[];
+  onOpen: (shot: RecentShot) => void;
 }
 
 export function RecentStack({ shots, onOpen }: RecentStackProps) {
@@ -30,7 +30,7 @@ export function RecentStack({ shots, onOpen }: RecentStackProps) {
   );
 }
 
-function RecentSlot({ index, shot, onOpen }: { index: number; shot: _RecentShot | undefined; onOpen: (shot: _RecentShot) => void }) {
+function RecentSlot({ index, shot, onOpen }: { index: number; shot: RecentShot | undefined; onOpen: (shot: RecentShot) => void }) {
   const slot = SLOTS[index];
   const position = {
     top: slot.top,
@@ -56,8 +56,8 @@ function RecentSlot({ index, shot, onOpen }: { index: number; shot: _RecentShot 
   );
 }
 
-function Thumb({ shot }: { shot: _RecentShot }) {
-  const bytes = useMemo(() => _dataUrlToBytes(shot.url), [shot.url]);
+function Thumb({ shot }: { shot: RecentShot }) {
+  const bytes = useMemo(() => dataUrlToBytes(shot.url), [shot.url]);
   const url = useImageUrl(bytes);
   return (
     <span className={styles.window}>

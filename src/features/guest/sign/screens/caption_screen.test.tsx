@@ -5,7 +5,7 @@ import { preferences } from '../../../../platform/preferences';
 import { secureStorage } from '../../../../platform/secure_storage';
 import { issueToken } from '../../../../../fake-service/state';
 import { control, seenRequests, service } from '../../../../test/msw';
-import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { EVENT, TOKEN, deferred, disposeSignNavigator, guestWithFrame, handOff, mountSign } from './sign_test_support';
 
 afterEach(() => {

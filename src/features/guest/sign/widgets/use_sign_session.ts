@@ -1,7 +1,7 @@
 // The shot's event, its guest token and its frame id, as the sign screens resolve them.
 import { useEffect, useRef, useState } from 'react';
 import { authProvider, isSignedIn } from '../../../auth';
-import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { PENDING_FRAME_ID, waitForFrameId, type SignHandOff } from '../model/sign_model';
 
 export interface SignSession {

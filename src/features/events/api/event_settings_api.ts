@@ -1,7 +1,8 @@
-// The requests of the event sheets; each one change, and the providers that show it reloaded.
+// The event's settings requests (the event sheets and the album settings send them); each one change,
+// and the providers that show it reloaded.
 import { apiPath, dioProvider } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
-import { eventDetailProvider, eventsProvider } from '../api/events_api';
+import { eventDetailProvider, eventsProvider } from './events_api';
 import type { JsonMap } from '../model/event_map';
 
 export async function patchEvent(eventId: string, body: JsonMap): Promise<void> {
@@ -12,8 +13,10 @@ export async function patchEventSettings(eventId: string, body: JsonMap): Promis
   await dioProvider().patch(apiPath('events', eventId, 'settings'), body);
 }
 
+/** Deletes the event; the dashboard's list reloads. */
 export async function deleteEvent(eventId: string): Promise<void> {
   await dioProvider().delete(apiPath('events', eventId));
+  void invalidate(eventsProvider);
 }
 
 export async function revealEvent(eventId: string): Promise<void> {
@@ -27,6 +30,6 @@ export function reloadEventAndList(eventId: string): void {
 }
 
 /** After a reveal change: only the event itself; the dashboard does not show it. */
-export function reloadEvent(eventId: string): void {
-  void invalidate(eventDetailProvider(eventId));
+export function reloadEvent(eventId: string): Promise<void> {
+  return invalidate(eventDetailProvider(eventId));
 }

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { MemoryAppFiles, setAppFiles } from '../../../../platform/app_files';
 import { MemoryWebLocks, setWebLocks } from '../../../../platform/web_locks';
 import { service } from '../../../../test/msw';
-import { GuestPrefs } from '../../../../utils/guest_prefs';
+import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { UploadQueue } from '../../upload';
 import type { CameraControllerLike, CameraDeps, SnackRequest } from './deps';
 import { GuestCameraState } from './guest_camera_state';

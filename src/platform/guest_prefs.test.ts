@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences, setPreferencesStore, type PrefValue } from '../platform/preferences';
+import { MemoryPreferences, setPreferencesStore, type PrefValue } from './preferences';
 import {
   MemorySecureStore,
   SecureStorageError,
   secureStorage,
   setSecureStore,
-} from '../platform/secure_storage';
+} from './secure_storage';
 import { GuestPrefs, getDeviceFingerprint } from './guest_prefs';
 
 let prefs: MemoryPreferences;

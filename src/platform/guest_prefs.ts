@@ -2,9 +2,9 @@
 // and the device fingerprint. Nothing is kept in memory; every operation goes to the stores.
 // Guest tokens are credentials, so they live sealed in the guest secure store; the rest is preferences.
 
-import { preferences } from '../platform/preferences';
-import { secureRandomBytes } from '../platform/random';
-import { guestSecureStorage } from '../platform/secure_storage';
+import { preferences } from './preferences';
+import { secureRandomBytes } from './random';
+import { guestSecureStorage } from './secure_storage';
 
 export const GUEST_TOKEN_PREFIX = 'gs_token_';
 export const GUEST_FRAMES_PREFIX = 'gs_frames_';
