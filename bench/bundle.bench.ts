@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import { ROOT, freePort, launchChromium, startService } from './harness.ts';
+import { ROOT, freePort, launchChromium, startService, verdict } from './harness.ts';
 
 const TARGET_KB = 120;
 const IDLE_MS = 3000;
@@ -95,7 +95,7 @@ export default async function bundleBench(): Promise<void> {
       console.log(`loaded afterwards while idle: ${kb(later.reduce((sum, f) => sum + f.size, 0))} gzip`);
       for (const { file, size } of later.sort((a, b) => b.size - a.size)) console.log(`  ${kb(size).padStart(10)}  ${file}`);
     }
-    console.log(`target: first screen at most ${TARGET_KB} KB gzip: ${firstTotal <= TARGET_KB * 1024 ? 'met' : 'NOT MET'}`);
+    console.log(`target: first screen at most ${TARGET_KB} KB gzip: ${verdict(firstTotal <= TARGET_KB * 1024)}`);
 
     const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
     const shared = entryKey ? closure(manifest, entryKey) : new Set<string>();

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Request } from '@playwright/test';
 import { build, preview } from 'vite';
-import { ROOT, freePort, launchChromium, mib, startService } from './harness.ts';
+import { ROOT, freePort, launchChromium, mib, startService, verdict, verdictOver } from './harness.ts';
 
 const TARGET_BYTES = 1.5 * 1024 * 1024;
 const QUIET_MS = 2500;
@@ -88,7 +88,7 @@ export default async function firstVisitBench(): Promise<void> {
       if (total > TARGET_BYTES) missed++;
       console.log(
         `${path.padEnd(12)} ${mib(total)} in ${downloads.length} files (service worker ${mib(workerBytes)} in ${worker.length}), ` +
-          `target at most ${mib(TARGET_BYTES)}: ${total <= TARGET_BYTES ? 'met' : 'NOT MET'}`,
+          `target at most ${mib(TARGET_BYTES)}: ${verdict(total <= TARGET_BYTES)}`,
       );
       const byKind = new Map<string, number>();
       for (const d of downloads) {
@@ -100,7 +100,7 @@ export default async function firstVisitBench(): Promise<void> {
         console.log(`${''.padEnd(12)} ${(d.bytes / 1024).toFixed(0).padStart(6)} KiB  ${d.path}`);
       }
     }
-    console.log(`target: first visit at most ${mib(TARGET_BYTES)}: ${missed === 0 ? 'met' : `NOT MET on ${missed}`}`);
+    console.log(`target: first visit at most ${mib(TARGET_BYTES)}: ${verdictOver(missed)}`);
   } finally {
     if (server) await new Promise<void>((done) => server!.httpServer.close(() => done()));
     await service.close();

@@ -164,8 +164,19 @@ export async function startBuiltApp(servicePort: number): Promise<{ origin: stri
   };
 }
 
+/** How every case marks a figure against its target. */
 export function verdict(ok: boolean): string {
   return ok ? 'met' : 'NOT MET';
+}
+
+/** The closing verdict over several items (pages, entries): met, or on how many it was not. */
+export function verdictOver(missed: number): string {
+  return missed === 0 ? 'met' : `NOT MET on ${missed}`;
+}
+
+/** A timing's label with its median and 90th percentile, in columns `width` wide. */
+export function spreadLine(label: string, values: readonly number[], labelWidth: number, width: number): string {
+  return `${label.padEnd(labelWidth)} median ${ms(median(values)).padStart(width)}   p90 ${ms(quantile(values, 0.9)).padStart(width)}   (n=${values.length})`;
 }
 
 /** The demo host signs in as a user would, with the code the service mailed, and lands on the dashboard. */

@@ -3,7 +3,7 @@
 // local storage host and for the same images straight from that host, and checks that eviction keeps
 // the limits.
 import { presignedGetUrl, presignedPutUrl } from '../fake-service/storage.ts';
-import { launchProfileChromium, median, mib, ms, quantile, startService, startVite } from './harness.ts';
+import { launchProfileChromium, median, mib, ms, spreadLine, startService, startVite, verdict } from './harness.ts';
 
 const ENTRIES = 2000;
 const EXTRA_MISSES = 200;
@@ -31,13 +31,7 @@ function pick<T>(items: readonly T[], count: number, seed = 7): T[] {
   return copy.slice(0, count);
 }
 
-function line(label: string, times: readonly number[]): string {
-  return `${label.padEnd(38)} median ${ms(median(times)).padStart(9)}   p90 ${ms(quantile(times, 0.9)).padStart(9)}   (n=${times.length})`;
-}
-
-function verdict(ok: boolean): string {
-  return ok ? 'met' : 'NOT MET';
-}
+const line = (label: string, times: readonly number[]) => spreadLine(label, times, 38, 9);
 
 export default async function imageCacheBench(): Promise<void> {
   const service = await startService();

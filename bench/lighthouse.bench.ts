@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build, preview } from 'vite';
-import { ROOT, freePort, median, startService } from './harness.ts';
+import { ROOT, freePort, median, startService, verdict, verdictOver } from './harness.ts';
 
 const RUNS = Number(process.env.LK_LIGHTHOUSE_RUNS ?? 3);
 const TARGET = 95;
@@ -101,11 +101,11 @@ export default async function lighthouseBench(): Promise<void> {
         .map((id) => `${id} ${median(runs.map((r) => r.scores[id] ?? 0))}`)
         .join(', ');
       const metrics = METRICS.map(([id, label]) => `${label} ${metricText(id, median(runs.map((r) => r.metrics[id])))}`).join(', ');
-      console.log(`${path.padEnd(12)} performance ${String(score).padStart(3)} (runs ${perf.join(' ')}), target ≥ ${TARGET}: ${score >= TARGET ? 'met' : 'NOT MET'}`);
+      console.log(`${path.padEnd(12)} performance ${String(score).padStart(3)} (runs ${perf.join(' ')}), target ≥ ${TARGET}: ${verdict(score >= TARGET)}`);
       console.log(`${''.padEnd(12)} ${metrics}; ${others}`);
       for (const line of new Set(runs.flatMap((r) => r.weak))) console.log(`${''.padEnd(12)} weak: ${line}`);
     }
-    console.log(`target: performance ≥ ${TARGET} on every page: ${missed === 0 ? 'met' : `NOT MET on ${missed}`}`);
+    console.log(`target: performance ≥ ${TARGET} on every page: ${verdictOver(missed)}`);
   } finally {
     if (server) await new Promise<void>((done) => server!.httpServer.close(() => done()));
     await service.close();

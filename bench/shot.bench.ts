@@ -3,7 +3,7 @@
 // it; then the film-look workers per megapixel, the look alone and the whole call (shot_look.ts).
 import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { ROOT, ensureWalkFixtures, median, ms, quantile, startService, startVite } from './harness.ts';
+import { ROOT, ensureWalkFixtures, median, ms, spreadLine, startService, startVite, verdict } from './harness.ts';
 import { ffmpegPath, measureFfmpegLut3d } from './ffmpeg_lut3d.ts';
 import { HEIGHT, LOOK_PICTURE, LOOK_TARGET_MS_PER_MP, RUNS, WIDTH, measureLookPerMegapixel } from './shot_look.ts';
 
@@ -83,11 +83,7 @@ async function shoot(page: Page): Promise<ShotTimes> {
   return times as ShotTimes;
 }
 
-function line(label: string, values: readonly number[]): string {
-  return `${label.padEnd(40)} median ${ms(median(values)).padStart(10)}   p90 ${ms(quantile(values, 0.9)).padStart(10)}   (n=${values.length})`;
-}
-
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+const line = (label: string, values: readonly number[]) => spreadLine(label, values, 40, 10);
 
 async function measurePreview(): Promise<{ afterPicture: number[]; afterTap: number[]; look: number[]; pictureSeen: boolean }> {
   // The fake camera films the walks' QR video; a fresh clone has none yet.

@@ -6,6 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { repo, withBrowserPage } from './browser_page';
+import { compactPng } from './png_compact';
 
 const assets = join(repo, 'src/assets');
 
@@ -17,7 +18,8 @@ async function main() {
   for (const [name, data] of Object.entries(files)) {
     const path = join(assets, name);
     mkdirSync(dirname(path), { recursive: true });
-    const bytes = Buffer.from(data, 'base64');
+    const raw = Buffer.from(data, 'base64');
+    const bytes = name.endsWith('.png') ? compactPng(raw) : raw;
     writeFileSync(path, bytes);
     console.log(`${name}  ${(bytes.length / 1024).toFixed(1)} KB`);
   }

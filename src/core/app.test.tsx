@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetLinksForTests } from '../platform/links';
-import { App } from './app';
+import { UploadQueue } from '../features/guest/upload';
+import { App, BACKGROUND_WORK_DELAY_MS } from './app';
 import { overrideInitialAppLocation, resetAppRouterForTests } from './router';
 import { AppPalette } from './theme/app_palette';
 import { AppThemeNotifier, type AppThemeChoice } from './theme/app_theme';
@@ -59,6 +60,22 @@ describe('App', () => {
     expect(window.location.pathname).toBe('/guest/pin/AB12');
     expect(document.title).toBe('LumoKadra');
     expect(document.documentElement.lang).toBe('ru');
+  });
+
+  it('starts the upload queue only a while after the first screen is drawn', async () => {
+    fakePhone(false);
+    const attach = vi.spyOn(UploadQueue.instance, 'attach').mockResolvedValue();
+    try {
+      const shownAt = Date.now();
+      render(<App />);
+      await screen.findByRole('region', { name: 'GuestHomeScreen' });
+      await new Promise((resolve) => setTimeout(resolve, BACKGROUND_WORK_DELAY_MS / 2));
+      expect(attach).not.toHaveBeenCalled();
+      await waitFor(() => expect(attach).toHaveBeenCalledTimes(1), { timeout: BACKGROUND_WORK_DELAY_MS * 4 });
+      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(BACKGROUND_WORK_DELAY_MS);
+    } finally {
+      attach.mockRestore();
+    }
   });
 
   it('leaves a camera-resume start link to start-up', async () => {

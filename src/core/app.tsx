@@ -19,6 +19,22 @@ import styles from './app.module.css';
 export const APP_TITLE = 'LumoKadra';
 export const APP_LOCALE = 'ru';
 
+/**
+ * How long after the first screen the work no screen waits for starts: on a slow connection the first
+ * screen's own fonts and pictures (and the splash's staged intro) come first. A frame shot meanwhile
+ * starts the queue itself.
+ */
+export const BACKGROUND_WORK_DELAY_MS = 2500;
+
+/** The upload queue takes up what an earlier visit left, and the push registration is renewed. */
+function startBackgroundWork(): void {
+  // The queue loads as a chunk of its own so that the first screen stays small; its start is not awaited.
+  void Promise.all([import('../features/guest/upload'), loadDioProvider()])
+    .then(([{ UploadQueue }, dio]) => UploadQueue.instance.attach(dio))
+    .catch((error: unknown) => console.warn('upload queue did not start', error));
+  void PushService.registerAfterLogin().catch((error: unknown) => console.warn('push registration failed', error));
+}
+
 export interface AppProps {
   /** The link that opened the app, unless start-up has used it up already. */
   startLink?: URL | null;
@@ -51,18 +67,16 @@ export function App({ startLink }: AppProps) {
   useIncomingLinks(navigator, startLink);
 
   const routed = useRef<HTMLDivElement>(null);
-  useEffect(
-    () =>
-      afterFirstScreen(routed.current ?? document.body, () => {
-        // The queue loads as a chunk of its own so that the first screen stays small; its start is not
-        // awaited.
-        void Promise.all([import('../features/guest/upload'), loadDioProvider()])
-          .then(([{ UploadQueue }, dio]) => UploadQueue.instance.attach(dio))
-          .catch((error: unknown) => console.warn('upload queue did not start', error));
-        void PushService.registerAfterLogin().catch((error: unknown) => console.warn('push registration failed', error));
-      }),
-    [],
-  );
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterFirstScreen(routed.current ?? document.body, () => {
+      timer = setTimeout(startBackgroundWork, BACKGROUND_WORK_DELAY_MS);
+    });
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, []);
 
   return (
     <QueryClientProvider client={queryClient()}>

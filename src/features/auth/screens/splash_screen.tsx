@@ -29,6 +29,7 @@ export const SPLASH_STAGES_MS = { logo: 200, wordmark: 950, tagline: 1250, butto
 export const SPLASH_AUTO_CONTINUE_MS = 2200;
 
 const LOGO_MAX = 280;
+const BRAND_WEIGHT = 600;
 const LOGO_SPEED = 1.5;
 const BUTTON_MAX_WIDTH = 300;
 
@@ -49,7 +50,8 @@ export function SplashScreen() {
   });
 
   useEffect(() => {
-    void loadFontFamily('Fraunces');
+    // The wordmark's face only: the brand's other weights are not drawn here.
+    void loadFontFamily('Fraunces', { weight: BRAND_WEIGHT, sample: 'LumoKadra' });
     const timers = (Object.keys(SPLASH_STAGES_MS) as Stage[]).map((stage) =>
       setTimeout(() => setShown((s) => ({ ...s, [stage]: true })), SPLASH_STAGES_MS[stage]),
     );
@@ -178,7 +180,7 @@ function Wordmark({ shown }: { shown: boolean }) {
       <span
         ref={lineRef}
         className={styles.wordmark}
-        style={{ ...AppFonts.brand(52, -0.5), lineHeight: 1, transform: scale < 1 ? `scale(${scale})` : undefined }}
+        style={{ ...AppFonts.brand(52, -0.5, { fontWeight: BRAND_WEIGHT }), lineHeight: 1, transform: scale < 1 ? `scale(${scale})` : undefined }}
       >
         <span className={styles.lumo}>Lumo</span>
         <span className={styles.kadra}>Kadra</span>

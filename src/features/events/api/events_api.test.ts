@@ -6,7 +6,7 @@ import { secureStorage } from '../../../platform/secure_storage';
 import { TEST_ORIGIN, seenRequests, server, service } from '../../../test/msw';
 import { BAD_EVENT_ANSWER_MESSAGE } from '../constants';
 import { createEventBody, createEventProvider } from './create_event';
-import { eventAlbumMetaProvider, eventAlbumProvider, eventDetailProvider, eventProgressProvider, eventsProvider } from './events_api';
+import { ALBUM_STEP, eventAlbumMetaProvider, shareAlbumItems, eventAlbumProvider, eventDetailProvider, eventProgressProvider, eventsProvider } from './events_api';
 
 async function signInDemoHost() {
   await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
@@ -53,6 +53,59 @@ describe('reading providers', () => {
   ])('fails on %s', async (_, options, url, body) => {
     server.use(http.get(url, () => HttpResponse.json(body)));
     await expect(queryClient().fetchQuery(options as typeof eventsProvider)).rejects.toThrow(BAD_EVENT_ANSWER_MESSAGE);
+  });
+
+  describe('a long album read in steps', () => {
+    const count = ALBUM_STEP * 2 + 17;
+    const frames = (signature: string, changed = -1) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: `f-${i}`,
+        thumb_url: `https://s.test/f-${i}.jpg?sig=${signature}`,
+        meta: { caption: i === changed ? 'новая' : 'старая' },
+      }));
+
+    it('keeps unchanged frames, their nested values and the list itself across refreshes', async () => {
+      let body = { items: frames('a') };
+      server.use(http.get(albumUrl, () => HttpResponse.json(body)));
+      const client = queryClient();
+      const first = await client.fetchQuery(eventAlbumProvider('ev-1'));
+      expect(first).toHaveLength(count);
+      expect(first[count - 1]).toEqual(frames('a')[count - 1]);
+
+      await client.refetchQueries({ queryKey: eventAlbumProvider('ev-1').queryKey });
+      expect(client.getQueryData(eventAlbumProvider('ev-1').queryKey)).toBe(first);
+
+      // Every link signed anew and one caption past the first step changed.
+      const changed = ALBUM_STEP + 3;
+      body = { items: frames('b', changed) };
+      await client.refetchQueries({ queryKey: eventAlbumProvider('ev-1').queryKey });
+      const next = client.getQueryData(eventAlbumProvider('ev-1').queryKey)!;
+      expect(next).not.toBe(first);
+      expect(next).toEqual(frames('b', changed));
+      expect(next[0]).not.toBe(first[0]);
+      expect(next[0].meta).toBe(first[0].meta);
+      expect(next[changed].meta).not.toBe(first[changed].meta);
+    });
+
+    it('reads a long answer over several tasks, a short one at once', async () => {
+      const settledWithinMicrotasks = async (promise: Promise<unknown>) => {
+        let done = false;
+        void promise.then(() => (done = true));
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+        const early = done;
+        await promise;
+        return early;
+      };
+      expect(await settledWithinMicrotasks(shareAlbumItems(frames('a'), undefined))).toBe(false);
+      expect(await settledWithinMicrotasks(shareAlbumItems(frames('a').slice(0, ALBUM_STEP), undefined))).toBe(true);
+    });
+
+    it('fails on a frame that is not a map past the first step', async () => {
+      const items: unknown[] = frames('a');
+      items[ALBUM_STEP + 1] = 'кадр';
+      server.use(http.get(albumUrl, () => HttpResponse.json({ items })));
+      await expect(queryClient().fetchQuery(eventAlbumProvider('ev-1'))).rejects.toThrow(BAD_EVENT_ANSWER_MESSAGE);
+    });
   });
 
   it('passes the progress query parameter', async () => {

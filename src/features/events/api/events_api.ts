@@ -1,6 +1,7 @@
 // Providers of the host's events, one event, its album and progress. Every member is kept for the
 // life of the app and reloads only when invalidated.
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, replaceEqualDeep, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { nextTask } from '../../../utils/next_task';
 import { apiPath, dioProvider } from '../../../core/api';
 import { BAD_EVENT_ANSWER_MESSAGE, PROGRESS_ALBUM_LIMIT } from '../constants';
 import { isJsonMap, type EventMap, type JsonMap } from '../model/event_map';
@@ -55,15 +56,54 @@ async function albumAnswer(id: string, params?: Record<string, unknown>): Promis
   return asMap(await getJson(apiPath('events', id, 'album'), params));
 }
 
+/**
+ * Frames read per step of a long album. An album of thousands of frames answers with a megabyte or
+ * more; reading it and matching it against the frames on screen in one go would hold the page for one
+ * long task in the middle of scrolling, so the rest waits for the next task after each step.
+ */
+export const ALBUM_STEP = 250;
+
+/**
+ * The answer's frame maps, each sharing what is unchanged with the frame at its place in `previous`
+ * (the same value where nothing changed, as the query's own structural sharing would give), read in
+ * steps of `ALBUM_STEP` with the page handed back in between; `previous` itself when nothing changed.
+ */
+export async function shareAlbumItems(items: unknown[], previous: readonly JsonMap[] | undefined): Promise<JsonMap[]> {
+  const shared = new Array<JsonMap>(items.length);
+  let unchanged = previous?.length === items.length;
+  for (let from = 0; from < items.length; from += ALBUM_STEP) {
+    if (from > 0) await nextTask();
+    const to = Math.min(items.length, from + ALBUM_STEP);
+    for (let i = from; i < to; i++) {
+      const item = items[i];
+      if (!isJsonMap(item)) throw badAnswer();
+      const copy = { ...item };
+      const map = previous && i < previous.length ? (replaceEqualDeep(previous[i], copy) as JsonMap) : copy;
+      if (map !== previous?.[i]) unchanged = false;
+      shared[i] = map;
+    }
+  }
+  return unchanged && previous ? (previous as JsonMap[]) : shared;
+}
+
+function cachedList(client: QueryClient, key: QueryKey): readonly JsonMap[] | undefined {
+  const data = client.getQueryData(key);
+  return Array.isArray(data) ? (data as JsonMap[]) : undefined;
+}
+
 /** The album's frame maps in server order, handed over unread. */
 export function eventAlbumProvider(id: string) {
   return queryOptions({
     queryKey: eventKeys.album(id),
     gcTime: Infinity,
-    queryFn: async (): Promise<JsonMap[]> => {
+    // Done by the query function, in steps (shareAlbumItems).
+    structuralSharing: false,
+    queryFn: async ({ client, queryKey }): Promise<JsonMap[]> => {
       const items = (await albumAnswer(id)).items;
       if (!Array.isArray(items)) throw badAnswer();
-      return asMapList(items);
+      // A long answer is matched in a task after the one that read it.
+      if (items.length > ALBUM_STEP) await nextTask();
+      return shareAlbumItems(items, cachedList(client, queryKey));
     },
   });
 }
