@@ -162,6 +162,8 @@ test('a notebook made from the feed’s tile, its question retyped in its settin
   // Archiving with a renamed title asks first; "Отмена" sends nothing, "Убрать" archives and drops the edit.
   await page.getByRole('button', { name: 'Настроить тетрадь' }).click();
   settings = page.getByRole('dialog', { name: 'Настройки тетради' });
+  // Reopened, it reads the notebook as saved, not the map the feed had before.
+  await expect(settings.getByRole('group', { name: 'Вопрос 2' }).getByLabel('Тип вопроса')).toHaveValue('multi');
   await settings.getByLabel('Название').fill('Суббота!');
   await settings.getByRole('button', { name: 'Убрать в архив' }).click();
   const ask = page.getByRole('dialog', { name: 'Убрать в архив?' });
