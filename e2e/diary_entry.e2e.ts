@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createBody, deriveCreate, saveBody, initialSettings } from '../src/features/journal/model/notebook_forms';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { resetService, SERVICE_URL, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
@@ -118,31 +117,91 @@ test('a closed letter shows only its lock, and a deleted entry is gone from the 
   expect((await request.get(`${SERVICE_URL}/api/v1/journal/posts/jp-demo-1`, { headers: { Authorization: bearer() } })).status()).toBe(404);
 });
 
-// The sheets open from the diary's feed, which is built elsewhere; until then the walk sends what
-// the sheets send (their own body builders) and the entry view shows the result.
-test('a notebook made, archived and deleted with the sheets’ bodies: the entry view shows it, and its entries stay', async ({ page, request }) => {
+/** The host's notebooks as the stand-in holds them. */
+async function notebooks(request: APIRequestContext, bearer: string): Promise<Record<string, unknown>[]> {
+  const answer = await request.get(`${SERVICE_URL}/api/v1/journal/diaries`, { headers: { Authorization: bearer } });
+  return ((await answer.json()) as { diaries: Record<string, unknown>[] }).diaries;
+}
+
+test('a notebook made from the feed’s tile, its question retyped in its settings, archived after the unsaved-edits question, and another deleted', async ({ page, request }) => {
   const bearer = watchBearer(page);
   await signIn(page, request);
-  await page.goto(`/journal/${GOALS}`);
-  await expect(page.getByRole('heading', { name: 'Перед проявкой' })).toBeVisible();
-  const auth = { Authorization: bearer() };
-  const templates = (await (await request.get(`${SERVICE_URL}/api/v1/journal/templates`, { headers: auth })).json()) as Record<string, unknown>[];
-  const choices = { templateId: 'goals', typedName: 'Суббота', editedQuestions: null, pickedEmoji: '🎯', pickedAccent: '#2f7d6b', prompts: false };
-  const body = createBody(choices, deriveCreate(templates, choices));
-  const made = await request.post(`${SERVICE_URL}/api/v1/journal/diaries`, { headers: auth, data: body });
-  expect(made.status()).toBe(201);
-  const notebook = (await made.json()) as Record<string, unknown>;
-  expect(notebook).toMatchObject({ title: 'Суббота', template: 'goals', prompts_enabled: false, accent: '#2f7d6b' });
+  await page.goto('/journal');
+  await expect(page.getByRole('heading', { name: 'Дневник' })).toBeVisible();
+  const find = async (title: string) => (await notebooks(request, bearer())).find((d) => d.title === title);
 
-  await request.patch(`${SERVICE_URL}/api/v1/journal/posts/${GOALS}`, { headers: auth, data: { diary_id: notebook.id } });
-  await page.reload();
-  await expect(page.getByTestId('notebook-badge')).toContainText('Суббота');
+  // Creation: a template with questions, a name of our own.
+  await page.getByRole('button', { name: 'Новая тетрадь' }).click();
+  const create = page.getByRole('dialog', { name: 'Новая тетрадь' });
+  await create.getByRole('button', { name: /Цели недели/ }).click();
+  await expect(create.getByText('Вопросы тетради (2)')).toBeVisible();
+  await create.getByLabel('Название').fill('Суббота');
+  await page.screenshot({ path: `${SHOTS}/diary_create_sheet.png` });
+  await create.getByRole('button', { name: 'Создать тетрадь' }).click();
+  await expect(create).toBeHidden();
 
-  const renamed = { ...initialSettings(notebook), title: 'Суббота!' };
-  expect((await request.patch(`${SERVICE_URL}/api/v1/journal/diaries/${String(notebook.id)}`, { headers: auth, data: saveBody(renamed) })).ok()).toBe(true);
-  expect((await request.patch(`${SERVICE_URL}/api/v1/journal/diaries/${String(notebook.id)}`, { headers: auth, data: { archived: true } })).ok()).toBe(true);
-  expect((await request.delete(`${SERVICE_URL}/api/v1/journal/diaries/${String(notebook.id)}`, { headers: auth })).status()).toBe(204);
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Перед проявкой' })).toBeVisible();
-  await expect(page.getByTestId('notebook-badge')).toHaveCount(0);
+  // The feed selects the new notebook and shows its header.
+  await expect(page.getByRole('button', { name: /Суббота/, pressed: true })).toBeVisible();
+  await expect(page.getByTestId('diary-head')).toContainText('Суббота');
+  await expect(page.getByText('Ваш дневник пуст')).toBeVisible();
+  const made = await find('Суббота');
+  expect(made).toMatchObject({ template: 'goals', archived: false });
+  expect((made!.fields as { kind: string }[]).map((f) => f.kind)).toEqual(['checklist', 'choice']);
+  await page.screenshot({ path: `${SHOTS}/diary_feed_notebook.png` });
+
+  // Settings: the second question becomes a multiple choice.
+  await page.getByRole('button', { name: 'Настроить тетрадь' }).click();
+  let settings = page.getByRole('dialog', { name: 'Настройки тетради' });
+  await settings.getByRole('group', { name: 'Вопрос 2' }).getByLabel('Тип вопроса').selectOption('multi');
+  await page.screenshot({ path: `${SHOTS}/diary_settings_sheet.png` });
+  await settings.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(settings).toBeHidden();
+  await expect.poll(async () => ((await find('Суббота'))!.fields as { kind: string }[]).map((f) => f.kind)).toEqual(['checklist', 'multi']);
+  await expect(page.getByRole('button', { name: /Суббота/, pressed: true })).toBeVisible();
+
+  // Archiving with a renamed title asks first; "Отмена" sends nothing, "Убрать" archives and drops the edit.
+  await page.getByRole('button', { name: 'Настроить тетрадь' }).click();
+  settings = page.getByRole('dialog', { name: 'Настройки тетради' });
+  // Reopened, it reads the notebook as saved, not the map the feed had before.
+  await expect(settings.getByRole('group', { name: 'Вопрос 2' }).getByLabel('Тип вопроса')).toHaveValue('multi');
+  await settings.getByLabel('Название').fill('Суббота!');
+  await settings.getByRole('button', { name: 'Убрать в архив' }).click();
+  const ask = page.getByRole('dialog', { name: 'Убрать в архив?' });
+  await expect(ask).toContainText('Несохранённые изменения настроек пропадут.');
+  await ask.getByRole('button', { name: 'Отмена' }).click();
+  await expect(ask).toBeHidden();
+  expect(await find('Суббота')).toMatchObject({ archived: false });
+  await settings.getByRole('button', { name: 'Убрать в архив' }).click();
+  await page.getByRole('dialog', { name: 'Убрать в архив?' }).getByRole('button', { name: 'Убрать' }).click();
+  await expect(settings).toBeHidden();
+  await expect.poll(async () => (await find('Суббота'))?.archived).toBe(true);
+  // Its tile and header go; no tile is selected.
+  await expect(page.getByRole('button', { name: /Суббота/ })).toHaveCount(0);
+  await expect(page.getByTestId('diary-head')).toHaveCount(0);
+
+  // An archived notebook has no tile in the feed, so deleting goes through a second one, holding an entry.
+  await page.getByRole('button', { name: 'Новая тетрадь' }).click();
+  const second = page.getByRole('dialog', { name: 'Новая тетрадь' });
+  await second.getByLabel('Название').fill('Воскресенье');
+  await second.getByRole('button', { name: 'Создать тетрадь' }).click();
+  await expect(page.getByRole('button', { name: /Воскресенье/, pressed: true })).toBeVisible();
+  const sunday = String((await find('Воскресенье'))!.id);
+  await request.patch(`${SERVICE_URL}/api/v1/journal/posts/${GOALS}`, { headers: { Authorization: bearer() }, data: { diary_id: sunday } });
+  await page.getByRole('button', { name: /Воскресенье/ }).click();
+  await page.getByRole('button', { name: /Воскресенье/ }).click();
+  await expect(page.getByTestId('post-card')).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Настроить тетрадь' }).click();
+  settings = page.getByRole('dialog', { name: 'Настройки тетради' });
+  await settings.getByRole('button', { name: 'Удалить тетрадь' }).click();
+  const confirm = settings.getByRole('group', { name: 'Удаление тетради' });
+  await expect(confirm).toContainText('Тетрадь исчезнет, а записи останутся в общей ленте. Удалить тетрадь?');
+  await confirm.getByRole('button', { name: 'Удалить' }).click();
+  await expect(settings).toBeHidden();
+  await expect.poll(async () => await find('Воскресенье')).toBeUndefined();
+  // The filter lets the deleted notebook go: "Все записи" is selected and its entry is still listed.
+  await expect(page.getByRole('button', { name: /Все записи/, pressed: true })).toBeVisible();
+  await expect(page.getByText('Перед проявкой')).toBeVisible();
+  const entry = await request.get(`${SERVICE_URL}/api/v1/journal/posts/${GOALS}`, { headers: { Authorization: bearer() } });
+  expect(entry.status()).toBe(200);
 });

@@ -65,8 +65,8 @@ test("an album's story lists its entries and is no dead end opened cold", async 
   await expect(page.getByRole('heading', { name: /^Записи: / })).toBeVisible();
   await expect(page.getByText('Все в сборе')).toBeVisible();
   await expect(page.getByText('Вечер у костра')).toBeVisible();
-  // The first card's photo arrives through the image cache.
-  await expect(page.getByTestId('photo-grid').first().locator('img')).toBeVisible();
+  // The first card's photos (it holds three) arrive through the image cache.
+  await expect(page.getByTestId('photo-grid').first().locator('img').first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/diary-story.png` });
   await page.getByText('Все в сборе').click();
   await expect(page).toHaveURL(/\/journal\/jp-demo-1$/);
