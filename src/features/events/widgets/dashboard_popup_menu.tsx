@@ -19,6 +19,8 @@ export interface PopupMenuPlacement {
   align: 'start' | 'end';
   /** Makes the menu at least as wide as the anchor. */
   matchWidth?: boolean;
+  /** Height of a row in px, where a menu wants other than the shared 48. */
+  rowHeightPx?: number;
 }
 
 export function showPopupMenu<T>(items: readonly PopupMenuItem<T>[], placement: PopupMenuPlacement): Promise<T | undefined> {
@@ -90,6 +92,7 @@ function PopupMenu<T>({ items, placement, onChoose, onDismiss }: PopupMenuProps<
             aria-checked={item.current === true}
             aria-label={item.label}
             className={styles.row}
+            style={placement.rowHeightPx !== undefined ? { minHeight: placement.rowHeightPx } : undefined}
             onClick={() => onChoose(item.value)}
           >
             {item.content}

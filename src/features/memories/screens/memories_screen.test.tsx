@@ -59,7 +59,10 @@ const titles = () => screen.queryAllByTestId('memory-title').map((t) => t.textCo
 
 async function chooseType(label: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Тип события' }));
-  fireEvent.click(await screen.findByRole('menuitemradio', { name: label }));
+  const row = await screen.findByRole('menuitemradio', { name: label });
+  // The type menu's rows are 44 px, lower than the shared menu's.
+  expect(row).toHaveStyle({ minHeight: '44px' });
+  fireEvent.click(row);
   await act(() => nav.settled());
 }
 

@@ -164,7 +164,7 @@ function TypeFilterButton({ current, onChanged }: TypeFilterButtonProps) {
           </span>
         ),
       })),
-      { anchor, align: 'end', matchWidth: true },
+      { anchor, align: 'end', matchWidth: true, rowHeightPx: 44 },
     );
     if (picked !== undefined && picked !== current) onChanged(picked);
   };
