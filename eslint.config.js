@@ -63,6 +63,23 @@ export default tseslint.config(
     },
   },
   {
+    // The album builds on events, never the other way: what both need lives in events or below.
+    files: ['src/features/events/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/album', '**/album/**'],
+              message: 'events sits below the album: move what both need to events, core or utils.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['fake-service/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },
   },

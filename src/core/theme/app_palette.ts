@@ -157,6 +157,16 @@ export function withOpacity(color: Color, opacity: number): Color {
   return withAlpha(color, opacity * 255);
 }
 
+/** Linear interpolation of each channel, alpha included. */
+export function lerpColor(a: Color, b: Color, t: number): Color {
+  const channel = (shift: number) => {
+    const x = (a >>> shift) & 0xff;
+    const y = (b >>> shift) & 0xff;
+    return Math.max(0, Math.min(255, Math.round(x + (y - x) * t)));
+  };
+  return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
 const hex2 = (n: number) => n.toString(16).padStart(2, '0');
 
 /** CSS text of a colour: "#rrggbb" when opaque, else "#rrggbbaa". */

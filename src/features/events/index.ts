@@ -37,3 +37,4 @@ export { EVENT_TYPES, FILM_LOOKS, formatDt, type EventTypeOption, type FilmLook 
 export { FilmPreview, filmPhotoUrl } from './widgets/wizard/film_preview';
 export { showPopupMenu, type PopupMenuItem, type PopupMenuPlacement } from './widgets/dashboard_popup_menu';
 export { PullToRefresh } from './widgets/dashboard_pull_refresh';
+export { isRestorable, RestoreNotice, RESTORE_NOTICE_MARGIN, type RestoreNoticeProps } from './widgets/restore_notice';

@@ -1,5 +1,4 @@
-// Album fonts: the theme's sixteen families (declared lazily per theme) and the title font.
-export { declareAlbumFont, declaredAlbumFonts, loadAlbumFont, type AlbumFontLoadOptions } from './theme_fonts';
+// Album fonts: the title font. The theme's sixteen families live in core/theme/theme_fonts.
 export {
   TITLE_FONTS,
   TitleFont,

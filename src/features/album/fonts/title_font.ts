@@ -6,8 +6,7 @@ import { apiPath } from '../../../core/api';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppColors, cssColor } from '../../../core/theme/app_palette';
 import { preferences } from '../../../platform/preferences';
-import { albumFontStack } from '../theme/album_theme';
-import { declareAlbumFont } from './theme_fonts';
+import { albumFontStack, declareAlbumFont } from '../../../core/theme/theme_fonts';
 
 /** The snack bar after a failed save of a picked title font. */
 export const TITLE_FONT_SAVE_FAILED = 'Не удалось сохранить шрифт';

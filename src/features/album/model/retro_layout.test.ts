@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gridTileTurn, polaroidTurn, retroCardTurn, retroRows, retroScale, retroSeed, type RetroDraws, type RetroLayoutInput } from './retro_layout';
-import { SeededRandom } from './seeded_random';
+import { SeededRandom } from '../../../utils/seeded_random';
 
 const ACCENT = 0xff00aa00;
 const SHUTTER = 0xffd54b3d;

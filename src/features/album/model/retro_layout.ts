@@ -1,7 +1,7 @@
 // The hand-laid collage: rows of one or two tilted cards drawn from a generator seeded by the event
 // and its frame count, so the layout stays put until a frame is added or removed.
 import type { Color } from '../../../core/theme/app_palette';
-import { SeededRandom } from './seeded_random';
+import { SeededRandom } from '../../../utils/seeded_random';
 
 /** `(n × 97) XOR h`, with h the 31-polynomial hash of the id's UTF-16 units, all in wrapping 64-bit. */
 export function retroSeed(eventId: string, count: number): bigint {

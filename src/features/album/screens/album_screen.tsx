@@ -32,7 +32,7 @@ import { usePendingUploads } from '../../guest/upload';
 import { useTitleFont } from '../fonts';
 import { AlbumTheme, AlbumThemeScope, isScriptFontKey } from '../theme';
 import { MagazineGrid, OrnamentLayer, PolaroidFeed, RetroLayout } from '../widgets/wall';
-import { isRestorable, RestoreNotice, RESTORE_NOTICE_MARGIN } from '../widgets/restore_notice';
+import { isRestorable, RestoreNotice, RESTORE_NOTICE_MARGIN } from '../../events';
 import { showGridFormatDialog } from '../widgets/album_grid_format_dialog';
 import {
   addPhotoAction,

@@ -26,7 +26,7 @@ import {
   eventsProvider,
   invitedEventsProvider,
 } from '../../events';
-import { declareAlbumFont } from '../fonts';
+import { declareAlbumFont } from '../../../core/theme/theme_fonts';
 import {
   frameCaption,
   frameDateTime,

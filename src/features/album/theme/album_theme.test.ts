@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppPalette } from '../../../core/theme/app_palette';
-import { AlbumTheme, lerpColor, type AlbumThemeFields } from './album_theme';
+import { lerpColor } from '../../../core/theme/app_palette';
+import { AlbumTheme, type AlbumThemeFields } from './album_theme';
 
 afterEach(() => {
   AppPalette.current = AppPalette.light;

@@ -6,14 +6,19 @@ import {
   AppPalette,
   colorFromHex,
   cssColor,
+  lerpColor,
   readableOn,
   relativeLuminance,
   withOpacity,
   type Color,
 } from '../../../core/theme/app_palette';
-import { ALBUM_FONT_FAMILIES, declareAlbumFont } from '../fonts/theme_fonts';
-
-export { ALBUM_FONT_FAMILIES };
+import {
+  ALBUM_FONT_KEYS,
+  albumFontStack,
+  declareAlbumFont,
+  isAlbumFontKey,
+  type AlbumFontKey,
+} from '../../../core/theme/theme_fonts';
 
 const WHITE: Color = 0xffffffff;
 
@@ -23,45 +28,11 @@ export const WALL_GRID = 0;
 export const WALL_RETRO = 1;
 export const WALL_POLAROID = 2;
 
-export type AlbumFontKey = keyof typeof ALBUM_FONT_FAMILIES;
-export type AlbumFontFamily = (typeof ALBUM_FONT_FAMILIES)[AlbumFontKey];
-
-export const ALBUM_FONT_KEYS = Object.keys(ALBUM_FONT_FAMILIES) as AlbumFontKey[];
-
 /** The handwritten faces; captions and the album header size them differently. */
 export const SCRIPT_FONT_KEYS: ReadonlySet<string> = new Set(['caveat', 'marck', 'amatic']);
 
-export function isAlbumFontKey(value: unknown): value is AlbumFontKey {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(ALBUM_FONT_FAMILIES, value);
-}
-
 export function isScriptFontKey(key: string): boolean {
   return SCRIPT_FONT_KEYS.has(key);
-}
-
-// Generic stacks behind each family, so text shows in a close face until the file has arrived.
-const GENERIC: Record<AlbumFontKey, string> = {
-  piazzolla: 'Georgia, serif',
-  onest: 'system-ui, sans-serif',
-  elmessiri: 'system-ui, sans-serif',
-  unbounded: 'system-ui, sans-serif',
-  playfair: 'Georgia, serif',
-  fraunces: 'Georgia, serif',
-  caveat: 'cursive',
-  manrope: 'system-ui, sans-serif',
-  ptserif: 'Georgia, serif',
-  cormorant: 'Georgia, serif',
-  marck: 'cursive',
-  yeseva: 'Georgia, serif',
-  amatic: 'cursive',
-  lora: 'Georgia, serif',
-  jura: 'system-ui, sans-serif',
-  inter: 'system-ui, sans-serif',
-};
-
-/** CSS `font-family` of a table key: the family, then its generic stack. */
-export function albumFontStack(key: AlbumFontKey): string {
-  return `'${ALBUM_FONT_FAMILIES[key]}', ${GENERIC[key]}`;
 }
 
 export interface AlbumTextOptions {
@@ -123,16 +94,6 @@ const SHADOW_LEVELS: readonly (readonly BoxShadow[])[] = [
     { color: 0x33000000, offsetX: 0, offsetY: 3, blur: 8, spread: 0 },
   ],
 ];
-
-/** Linear interpolation of each channel, alpha included. */
-export function lerpColor(a: Color, b: Color, t: number): Color {
-  const channel = (shift: number) => {
-    const x = (a >>> shift) & 0xff;
-    const y = (b >>> shift) & 0xff;
-    return Math.max(0, Math.min(255, Math.round(x + (y - x) * t)));
-  };
-  return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
-}
 
 function clamp(value: number, lo: number, hi: number): number {
   return value <= lo ? lo : value >= hi ? hi : value;

@@ -1,7 +1,7 @@
 // The album's views find their theme through the nearest scope; the page holds the theme as parsed
 // and the wall a second scope with the frame look adjusted for the current view.
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { declareAlbumFont } from '../fonts/theme_fonts';
+import { declareAlbumFont } from '../../../core/theme/theme_fonts';
 import { AlbumTheme } from './album_theme';
 
 const AlbumThemeContext = createContext<AlbumTheme | undefined>(undefined);

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AlbumTheme, lerpColor, type AlbumThemeFields } from '../theme/album_theme';
+import { lerpColor } from '../../../core/theme/app_palette';
+import { AlbumTheme, type AlbumThemeFields } from '../theme/album_theme';
 import { FrameImage, ThemedFrame, type ThemedFrameProps } from './themed_frame';
 
 const LIGHT = AlbumTheme.fromApp();

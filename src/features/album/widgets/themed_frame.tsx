@@ -1,10 +1,10 @@
 // One framed photo of the album wall in the theme's frame kind, its tile image with the warm
 // placeholder, the gallery badge and the strip of tape the taped looks share. Stateless drawing.
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { cssColor, withOpacity, type Color } from '../../../core/theme/app_palette';
+import { cssColor, lerpColor, withOpacity, type Color } from '../../../core/theme/app_palette';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { frameId, frameIsUpload, frameQuarterTurns, tileImageUrl, type FrameMap } from '../model/frame_map';
-import { boxShadowCss, lerpColor, type AlbumTheme } from '../theme/album_theme';
+import { boxShadowCss, type AlbumTheme } from '../theme/album_theme';
 import { relativeLuminance } from '../../../core/theme/app_palette';
 import { useNearViewport } from './use_near_viewport';
 import { sameLinkTarget } from './wall/same_tile';

@@ -12,7 +12,7 @@ import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { useNavigator } from '../../../platform/navigator';
-import { isRestorable, RestoreNotice } from '../../album';
+import { isRestorable, RestoreNotice } from '../widgets/restore_notice';
 import { eventAlbumProvider, eventDetailProvider } from '../api/events_api';
 import { eventPublicShareAvailable } from '../model/event_actions';
 import { eventSettings, readInt, readString, type EventMap } from '../model/event_map';

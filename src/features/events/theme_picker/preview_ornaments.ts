@@ -1,7 +1,7 @@
 // The ornament and page texture drawn over the studio's preview. Seeded the same way on every
 // paint, so the scatter stays put while other values are edited.
 import { cssColor, withOpacity, type Color } from '../../../core/theme/app_palette';
-import { SeededRandom } from '../../album';
+import { SeededRandom } from '../../../utils/seeded_random';
 
 const SEED = 7;
 const CONFETTI_EXTRA: readonly Color[] = [0xffe0702b, 0xff2f6ea5];

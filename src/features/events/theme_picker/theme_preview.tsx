@@ -1,10 +1,9 @@
 // The studio's live page: the album title, a caption line and sample photos in the theme's layout
 // and frame, with the ornament painted over them. Also the catalogue card of one theme.
 import { memo, type CSSProperties } from 'react';
-import { colorFromHex, cssColor, withOpacity, type Color } from '../../../core/theme/app_palette';
+import { colorFromHex, cssColor, lerpColor, withOpacity, type Color } from '../../../core/theme/app_palette';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { usePaint } from '../../../core/widgets/use_paint';
-import { lerpColor } from '../../album';
 import { OrnamentPainter } from './preview_ornaments';
 import { themeFont } from './theme_fonts';
 import { isObject, isScattered, readIn, type Spec } from './theme_spec';

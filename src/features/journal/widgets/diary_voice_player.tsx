@@ -9,7 +9,7 @@ import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePaint } from '../../../core/widgets/use_paint';
 import { AudioPlayer, type Subscription } from '../../../platform/audio_player';
-import { SeededRandom } from '../../album';
+import { SeededRandom } from '../../../utils/seeded_random';
 import styles from './diary_voice_player.module.css';
 
 /** Minutes, a colon and two-digit seconds, to the nearest second. */

@@ -1,7 +1,7 @@
 // One frame as a large polaroid card, slightly tilted; the photo turns inside its square.
 import { useEffect } from 'react';
 import { CachedImage } from '../../../../core/widgets/cached_image';
-import { declareAlbumFont } from '../../fonts';
+import { declareAlbumFont } from '../../../../core/theme/theme_fonts';
 import { frameCaption, fullImageUrl, type FrameMap } from '../../model/frame_map';
 import { placeholderGradient } from './full_frame';
 import styles from './viewer.module.css';

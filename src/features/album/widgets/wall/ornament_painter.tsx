@@ -2,7 +2,7 @@
 // on every paint of a given size.
 import { cssColor, withOpacity, type Color } from '../../../../core/theme/app_palette';
 import { usePaint } from '../../../../core/widgets/use_paint';
-import { SeededRandom } from '../../model/seeded_random';
+import { SeededRandom } from '../../../../utils/seeded_random';
 import type { AlbumTheme } from '../../theme/album_theme';
 import styles from './wall.module.css';
 

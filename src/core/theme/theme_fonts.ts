@@ -1,6 +1,6 @@
-// The sixteen album families, declared only when a theme uses them, so an album in "Lora" never
+// The sixteen families of the album theme's font table, declared only when a theme uses them, so an album in "Lora" never
 // pulls the other eleven families into the page. All files come from our own bundle.
-import { loadFontFamily } from '../../../core/theme/fonts';
+import { loadFontFamily } from './fonts';
 
 // Families the app shell declares itself (fonts.css, or its own lazy Fraunces faces).
 const SHELL_FAMILIES: Record<string, string> = {
@@ -12,18 +12,18 @@ const SHELL_FAMILIES: Record<string, string> = {
 
 // One chunk per family: Vite splits each dynamic import of a CSS file into its own stylesheet.
 const FACES: Record<string, () => Promise<unknown>> = {
-  piazzolla: () => import('./faces/piazzolla.css'),
-  elmessiri: () => import('./faces/elmessiri.css'),
-  unbounded: () => import('./faces/unbounded.css'),
-  playfair: () => import('./faces/playfair.css'),
-  caveat: () => import('./faces/caveat.css'),
-  ptserif: () => import('./faces/ptserif.css'),
-  cormorant: () => import('./faces/cormorant.css'),
-  marck: () => import('./faces/marck.css'),
-  yeseva: () => import('./faces/yeseva.css'),
-  amatic: () => import('./faces/amatic.css'),
-  lora: () => import('./faces/lora.css'),
-  jura: () => import('./faces/jura.css'),
+  piazzolla: () => import('./theme_faces/piazzolla.css'),
+  elmessiri: () => import('./theme_faces/elmessiri.css'),
+  unbounded: () => import('./theme_faces/unbounded.css'),
+  playfair: () => import('./theme_faces/playfair.css'),
+  caveat: () => import('./theme_faces/caveat.css'),
+  ptserif: () => import('./theme_faces/ptserif.css'),
+  cormorant: () => import('./theme_faces/cormorant.css'),
+  marck: () => import('./theme_faces/marck.css'),
+  yeseva: () => import('./theme_faces/yeseva.css'),
+  amatic: () => import('./theme_faces/amatic.css'),
+  lora: () => import('./theme_faces/lora.css'),
+  jura: () => import('./theme_faces/jura.css'),
 };
 
 /** Font keys of the theme's font table, in table order, with the family each one draws. */
@@ -45,6 +45,40 @@ export const ALBUM_FONT_FAMILIES = {
   jura: 'Jura',
   inter: 'Inter',
 } as const;
+
+export type AlbumFontKey = keyof typeof ALBUM_FONT_FAMILIES;
+export type AlbumFontFamily = (typeof ALBUM_FONT_FAMILIES)[AlbumFontKey];
+
+export const ALBUM_FONT_KEYS = Object.keys(ALBUM_FONT_FAMILIES) as AlbumFontKey[];
+
+export function isAlbumFontKey(value: unknown): value is AlbumFontKey {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(ALBUM_FONT_FAMILIES, value);
+}
+
+// Generic stacks behind each family, so text shows in a close face until the file has arrived.
+const GENERIC: Record<AlbumFontKey, string> = {
+  piazzolla: 'Georgia, serif',
+  onest: 'system-ui, sans-serif',
+  elmessiri: 'system-ui, sans-serif',
+  unbounded: 'system-ui, sans-serif',
+  playfair: 'Georgia, serif',
+  fraunces: 'Georgia, serif',
+  caveat: 'cursive',
+  manrope: 'system-ui, sans-serif',
+  ptserif: 'Georgia, serif',
+  cormorant: 'Georgia, serif',
+  marck: 'cursive',
+  yeseva: 'Georgia, serif',
+  amatic: 'cursive',
+  lora: 'Georgia, serif',
+  jura: 'system-ui, sans-serif',
+  inter: 'system-ui, sans-serif',
+};
+
+/** CSS `font-family` of a table key: the family, then its generic stack. */
+export function albumFontStack(key: AlbumFontKey): string {
+  return `'${ALBUM_FONT_FAMILIES[key]}', ${GENERIC[key]}`;
+}
 
 const declared = new Map<string, Promise<boolean>>();
 
