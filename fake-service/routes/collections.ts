@@ -5,7 +5,7 @@ import { catalogueEntry, mergeTheme } from '../themes.ts';
 import { hostAlbumRevealed } from './album.ts';
 import { mergeStoredTheme, themeIdOf, themeOverridesOf } from './event_settings.ts';
 import { guestAlbumRevealed } from './guest_album.ts';
-import { errorBody, readJsonObject, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
+import { errorBody, invalidField, readJsonObject, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
 
 /** Thumbnails the summary offers for a card without a cover. */
 const PREVIEW_COUNT = 4;
@@ -43,8 +43,8 @@ function frameAllowed(state: ServiceState, user: User, frame: FrameRecord): bool
 
 function titleOf(body: Record<string, unknown>): string {
   const title = typeof body.title === 'string' ? body.title.trim() : '';
-  if (title === '') refuse(422, errorBody('Введите название подборки', 'VALIDATION_ERROR', { field: 'title' }));
-  if ([...title].length > TITLE_MAX) refuse(422, errorBody(`Название длиннее ${TITLE_MAX} символов`, 'VALIDATION_ERROR', { field: 'title' }));
+  if (title === '') invalidField('title', 'Введите название подборки');
+  if ([...title].length > TITLE_MAX) invalidField('title', `Название длиннее ${TITLE_MAX} символов`);
   return title;
 }
 
@@ -102,13 +102,13 @@ export function mountCollections(app: ServiceApp): void {
     const record = requireOwnCollection(c, requireUser(c).id, c.req.param('id'));
     const body = await readJsonObject(c);
     const keys = Object.keys(body);
-    if (keys.length === 0) refuse(422, errorBody('Нечего изменять', 'VALIDATION_ERROR', { field: 'body' }));
+    if (keys.length === 0) invalidField('body', 'Нечего изменять');
     const next: Record<string, unknown> = { ...record.map };
     for (const key of keys) {
       if (key === 'title') next.title = titleOf(body);
       else if (key === 'theme_id') next.theme_id = themeIdOf(body, key);
       else if (key === 'theme_overrides') next.theme_overrides = themeOverridesOf(body, key);
-      else refuse(422, errorBody(`Поле ${key} нельзя изменить`, 'VALIDATION_ERROR', { field: key }));
+      else invalidField(key, `Поле ${key} нельзя изменить`);
     }
     mergeStoredTheme(next);
     record.map = next as CollectionRecord['map'];
@@ -129,7 +129,7 @@ export function mountCollections(app: ServiceApp): void {
     const body = await readJsonObject(c);
     const ids = body.frame_ids;
     if (!Array.isArray(ids) || ids.length === 0 || ids.length > ADD_MAX || !ids.every((id) => typeof id === 'string' && id !== '')) {
-      refuse(422, errorBody('Нужен непустой список frame_ids', 'VALIDATION_ERROR', { field: 'frame_ids' }));
+      invalidField('frame_ids', 'Нужен непустой список frame_ids');
     }
     const fresh = [...new Set(ids as string[])].filter((id) => !record.frame_ids.includes(id));
     for (const id of fresh) {

@@ -1,7 +1,7 @@
 // The host's events: list, invited, one, create and activate (the album is album.ts).
-import { newId, newJoinCode, now, type EventRecord, type User } from '../state.ts';
+import { newId, newJoinCode, now, type EventRecord, type ServiceState, type User } from '../state.ts';
 import { PRICING_TIERS } from './pricing.ts';
-import { errorBody, readJsonObject, refuse, requireText, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
+import { errorBody, invalidField, readJsonObject, refuse, requireText, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
 
 export const EVENT_TYPES = ['wedding', 'birthday', 'corporate', 'party', 'graduation', 'travel', 'vacation', 'concert', 'other'];
 export const FILM_LOOKS = ['original', 'portra400', 'fuji400h', 'cinestill', 'ilford'];
@@ -21,15 +21,26 @@ export function requireOwnEvent(c: ServiceContext, user: User, id: string): Even
   return record;
 }
 
-function invalid(field: string, message: string): never {
-  refuse(422, errorBody(message, 'VALIDATION_ERROR', { field }));
+/** The fields every new event starts with: made now, kept for its tier, empty, with a fresh join code. */
+export function freshEventFields(state: ServiceState, at: number, retentionDays: number) {
+  return {
+    created_at: new Date(at).toISOString(),
+    expires_at: new Date(at + retentionDays * DAY_MS).toISOString(),
+    short_code: newJoinCode(state),
+    cover_url: null,
+    guests_count: 0,
+    frames_count: 0,
+    storage_state: 'active',
+    restore_until: null,
+    uploads_window_ends_at: null,
+  };
 }
 
 function optionalIso(body: Record<string, unknown>, field: string): string | null {
   const value = body[field];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string' || !ISO_UTC.test(value) || Number.isNaN(Date.parse(value))) {
-    invalid(field, `Поле ${field} должно быть датой ISO-8601`);
+    invalidField(field, `Поле ${field} должно быть датой ISO-8601`);
   }
   return new Date(value).toISOString();
 }
@@ -37,7 +48,7 @@ function optionalIso(body: Record<string, unknown>, field: string): string | nul
 function oneOf(body: Record<string, unknown>, field: string, allowed: readonly string[], fallback: string): string {
   const value = body[field];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string' || !allowed.includes(value)) invalid(field, `Недопустимое значение поля ${field}`);
+  if (typeof value !== 'string' || !allowed.includes(value)) invalidField(field, `Недопустимое значение поля ${field}`);
   return value;
 }
 
@@ -84,7 +95,7 @@ export function mountEvents(app: ServiceApp): void {
     const state = c.get('state');
     const body = await readJsonObject(c);
     const name = requireText(body, 'name').trim();
-    if (name.length > MAX_TITLE_LENGTH) invalid('name', `Название не длиннее ${MAX_TITLE_LENGTH} символов`);
+    if (name.length > MAX_TITLE_LENGTH) invalidField('name', `Название не длиннее ${MAX_TITLE_LENGTH} символов`);
     const eventType = oneOf(body, 'event_type', EVENT_TYPES, 'other');
     const framesPerGuest = body.frames_per_guest ?? 24;
     if (
@@ -93,16 +104,16 @@ export function mountEvents(app: ServiceApp): void {
       framesPerGuest < FRAMES_PER_GUEST_RANGE[0] ||
       framesPerGuest > FRAMES_PER_GUEST_RANGE[1]
     ) {
-      invalid('frames_per_guest', 'Число кадров на гостя должно быть целым от 1 до 100');
+      invalidField('frames_per_guest', 'Число кадров на гостя должно быть целым от 1 до 100');
     }
     const revealMode = oneOf(body, 'reveal_mode', ['instant', 'delayed'], 'instant');
     const revealAt = optionalIso(body, 'reveal_at');
-    if (revealMode === 'delayed' && revealAt === null) invalid('reveal_at', 'Для отложенной проявки нужна дата');
+    if (revealMode === 'delayed' && revealAt === null) invalidField('reveal_at', 'Для отложенной проявки нужна дата');
     const startAt = optionalIso(body, 'start_at');
     const film = oneOf(body, 'film', FILM_LOOKS, 'original');
     const plan = oneOf(body, 'plan', PRICING_TIERS.map((t) => t.plan), FREE_PLAN);
     const uploads = body.uploads_enabled ?? false;
-    if (typeof uploads !== 'boolean') invalid('uploads_enabled', 'Поле uploads_enabled должно быть логическим');
+    if (typeof uploads !== 'boolean') invalidField('uploads_enabled', 'Поле uploads_enabled должно быть логическим');
     const tier = PRICING_TIERS.find((t) => t.plan === plan)!;
     const at = now(state);
     const id = newId('ev-');
@@ -118,15 +129,7 @@ export function mountEvents(app: ServiceApp): void {
         event_type: eventType,
         start_at: startAt,
         end_at: null,
-        created_at: new Date(at).toISOString(),
-        expires_at: new Date(at + tier.retention_days * DAY_MS).toISOString(),
-        short_code: newJoinCode(state),
-        cover_url: null,
-        guests_count: 0,
-        frames_count: 0,
-        storage_state: 'active',
-        restore_until: null,
-        uploads_window_ends_at: null,
+        ...freshEventFields(state, at, tier.retention_days),
         plan,
         settings: {
           reveal_mode: revealMode,

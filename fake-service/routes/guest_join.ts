@@ -19,12 +19,12 @@ import {
   clientAddress,
   detailBody,
   errorBody,
+  optionalUser,
   readJsonObject,
   recentTimes,
   refuse,
   requireText,
   type ServiceApp,
-  type ServiceContext,
 } from './helpers.ts';
 
 /** Wrong PINs allowed per device and event within the window before the join is refused. */
@@ -37,15 +37,6 @@ const FINGERPRINT_SHAPE = /^[0-9a-f]{32}$/;
 
 function fail(status: ContentfulStatusCode, message: string, code: string): never {
   refuse(status, errorBody(message, code));
-}
-
-/** The signed-in user of a valid bearer token, or null: a guest call never fails on a stale one. */
-function optionalUser(c: ServiceContext): User | null {
-  const state = c.get('state');
-  const match = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '');
-  const record = match ? state.tokens.get(match[1]) : undefined;
-  if (!record || record.kind !== 'access' || record.expiresAt <= now(state)) return null;
-  return state.users.get(record.userId) ?? null;
 }
 
 function readFingerprint(body: Record<string, unknown>): string {

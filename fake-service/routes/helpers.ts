@@ -61,6 +61,11 @@ export async function readJsonObject(c: ServiceContext): Promise<Record<string, 
   return body as Record<string, unknown>;
 }
 
+/** Ends the request with a 422 that names the field at fault. */
+export function invalidField(field: string, message: string): never {
+  refuse(422, errorBody(message, 'VALIDATION_ERROR', { field }));
+}
+
 /** A required non-empty text field, or a 422. */
 export function requireText(body: Record<string, unknown>, field: string): string {
   const value = body[field];
@@ -68,6 +73,15 @@ export function requireText(body: Record<string, unknown>, field: string): strin
     refuse(422, detailBody(`Поле ${field} обязательно и должно быть строкой`));
   }
   return value;
+}
+
+/** The signed-in user of a valid bearer token, or null: a call that needs no account never fails on a stale one. */
+export function optionalUser(c: ServiceContext): User | null {
+  const state = c.get('state');
+  const match = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '');
+  const record = match ? state.tokens.get(match[1]) : undefined;
+  if (!record || record.kind !== 'access' || record.expiresAt <= now(state)) return null;
+  return state.users.get(record.userId) ?? null;
 }
 
 /** The signed-in user of a bearer request, or a 401. */

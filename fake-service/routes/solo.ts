@@ -1,32 +1,18 @@
 // Solo albums: events of kind "solo" that one signed-in user shoots alone. The owner shoots through a
 // guest session of the album like any guest, but that session is the account's: every guest call on
 // it must carry the owner's bearer, so a token left on a phone after sign-out shoots nothing.
-import { newId, newJoinCode, now, type EventRecord, type ServiceState, type User } from '../state.ts';
-import { FILM_LOOKS } from './events.ts';
+import { newId, now, type EventRecord, type ServiceState, type User } from '../state.ts';
+import { FILM_LOOKS, freshEventFields, requireOwnEvent } from './events.ts';
 import { PRICING_TIERS } from './pricing.ts';
-import { errorBody, readJsonObject, refuse, requireText, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
+import { errorBody, invalidField, optionalUser, readJsonObject, refuse, requireText, requireUser, type ServiceApp } from './helpers.ts';
 
 export const SOLO_KIND = 'solo';
 export const SOLO_TITLE_MAX = 80;
 /** Frames one solo album takes: a generous roll, since nobody else shoots it. */
 export const SOLO_FRAMES = 500;
-const DAY_MS = 24 * 60 * 60_000;
 
 export function isSolo(record: EventRecord | undefined): boolean {
   return record?.map.kind === SOLO_KIND;
-}
-
-function invalid(field: string, message: string): never {
-  refuse(422, errorBody(message, 'VALIDATION_ERROR', { field }));
-}
-
-/** The account of a valid bearer token, or null. */
-function bearerUser(c: ServiceContext): User | null {
-  const state = c.get('state');
-  const match = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '');
-  const record = match ? state.tokens.get(match[1]) : undefined;
-  if (!record || record.kind !== 'access' || record.expiresAt <= now(state)) return null;
-  return state.users.get(record.userId) ?? null;
 }
 
 /** Refuses a join of a solo album by anyone but its signed-in owner. */
@@ -53,7 +39,7 @@ export function mountSolo(app: ServiceApp): void {
     const state = c.get('state');
     const session = token === '' ? undefined : state.guestSessions.get(token);
     if (session && isSolo(state.events.get(session.event_id))) {
-      const user = bearerUser(c);
+      const user = optionalUser(c);
       if (user === null || user.id !== session.user_id || user.id !== state.events.get(session.event_id)!.owner_id) {
         refuse(403, errorBody('Сессия личного альбома принадлежит его владельцу', 'SOLO_OWNER_ONLY'));
       }
@@ -66,9 +52,9 @@ export function mountSolo(app: ServiceApp): void {
     const state = c.get('state');
     const body = await readJsonObject(c);
     const title = requireText(body, 'title').trim();
-    if ([...title].length > SOLO_TITLE_MAX) invalid('title', `Название не длиннее ${SOLO_TITLE_MAX} символов`);
+    if ([...title].length > SOLO_TITLE_MAX) invalidField('title', `Название не длиннее ${SOLO_TITLE_MAX} символов`);
     const preset = body.lut_preset ?? 'original';
-    if (typeof preset !== 'string' || !FILM_LOOKS.includes(preset)) invalid('lut_preset', 'Недопустимое значение поля lut_preset');
+    if (typeof preset !== 'string' || !FILM_LOOKS.includes(preset)) invalidField('lut_preset', 'Недопустимое значение поля lut_preset');
     const tier = PRICING_TIERS.find((t) => t.plan === 'free')!;
     const at = now(state);
     const id = newId('solo-');
@@ -85,15 +71,7 @@ export function mountSolo(app: ServiceApp): void {
         event_type: 'travel',
         start_at: new Date(at).toISOString(),
         end_at: null,
-        created_at: new Date(at).toISOString(),
-        expires_at: new Date(at + tier.retention_days * DAY_MS).toISOString(),
-        short_code: newJoinCode(state),
-        cover_url: null,
-        guests_count: 0,
-        frames_count: 0,
-        storage_state: 'active',
-        restore_until: null,
-        uploads_window_ends_at: null,
+        ...freshEventFields(state, at, tier.retention_days),
         plan: tier.plan,
         settings: {
           reveal_mode: 'instant',
@@ -120,8 +98,7 @@ export function mountSolo(app: ServiceApp): void {
     const state = c.get('state');
     const record = state.events.get(c.req.param('id'));
     if (!isSolo(record)) return next();
-    const user = requireUser(c);
-    if (record!.owner_id !== user.id) refuse(403, errorBody('Нет доступа к событию', 'FORBIDDEN'));
+    requireOwnEvent(c, requireUser(c), record!.map.id);
     removeSoloAlbum(state, record!.map.id);
     return c.body(null, 204);
   });

@@ -48,7 +48,12 @@ export function formatDdMmYyyy(date: Date): string {
   return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`;
 }
 
+/** "d MMMM": 5 марта. */
+export function formatDayMonth(date: Date): string {
+  return `${date.getDate()} ${RU_MONTHS_GENITIVE[date.getMonth()]}`;
+}
+
 /** "d MMMM yyyy": 5 марта 2025. */
 export function formatDayMonthYear(date: Date): string {
-  return `${date.getDate()} ${RU_MONTHS_GENITIVE[date.getMonth()]} ${date.getFullYear()}`;
+  return `${formatDayMonth(date)} ${date.getFullYear()}`;
 }

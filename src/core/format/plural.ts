@@ -23,3 +23,6 @@ export function countLabel(n: number, forms: PluralForms): string {
 }
 
 export const FRAME_FORMS: PluralForms = ['кадр', 'кадра', 'кадров'];
+export const DAY_FORMS: PluralForms = ['день', 'дня', 'дней'];
+export const YEAR_FORMS: PluralForms = ['год', 'года', 'лет'];
+export const QUESTION_FORMS: PluralForms = ['вопрос', 'вопроса', 'вопросов'];

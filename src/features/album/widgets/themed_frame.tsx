@@ -6,7 +6,7 @@ import { CachedImage } from '../../../core/widgets/cached_image';
 import { frameId, frameIsUpload, frameQuarterTurns, tileImageUrl, type FrameMap } from '../model/frame_map';
 import { boxShadowCss, type AlbumTheme } from '../theme/album_theme';
 import { relativeLuminance } from '../../../core/theme/app_palette';
-import { useNearViewport } from './use_near_viewport';
+import { useNearViewport } from '../../../core/widgets/use_near_viewport';
 import { sameLinkTarget } from './wall/same_tile';
 import styles from './themed_frame.module.css';
 

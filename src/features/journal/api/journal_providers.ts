@@ -3,8 +3,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { isAxiosError, type AxiosInstance } from 'axios';
 import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
-import { RU_MONTHS_GENITIVE } from '../../../core/format/dates';
-import { plural, type PluralForms } from '../../../core/format/plural';
+import { DAY_FORMS, plural, YEAR_FORMS } from '../../../core/format/plural';
 import { parseIsoLenient } from '../../events';
 
 /** A server object of the diary (entry, notebook, template, page), read through small readers. */
@@ -68,12 +67,7 @@ function dayQuery(): { date: string; tz_offset_min: number } {
 }
 
 /** "5 марта". */
-export function formatMonthDay(date: Date): string {
-  return `${date.getDate()} ${RU_MONTHS_GENITIVE[date.getMonth()]}`;
-}
-
-const DAY_FORMS: PluralForms = ['день', 'дня', 'дней'];
-const YEAR_FORMS: PluralForms = ['год', 'года', 'лет'];
+export { formatDayMonth as formatMonthDay } from '../../../core/format/dates';
 
 /** How long until a letter opens: "через 3 дня", "меньше минуты", "открыто"; unreadable text gives "". */
 export function describeUnlock(unlockAt: string | null | undefined, now: Date = new Date()): string {

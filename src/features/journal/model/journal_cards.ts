@@ -1,6 +1,7 @@
 // What the diary's lists show of an entry, a notebook and a statistics series, as plain texts and
 // layouts, so the cards and headers only lay them out.
-import { plural, type PluralForms } from '../../../core/format/plural';
+import { twoDigits } from '../../../core/format/dates';
+import { plural, QUESTION_FORMS, YEAR_FORMS } from '../../../core/format/plural';
 import { moodOf, type JournalFilter, type JournalMap } from '../api/journal_providers';
 import { formatNumber } from './journal_fields';
 
@@ -9,14 +10,10 @@ export function cardBodyText(body: string): string {
   return body.replace(/\s+/g, ' ').trim();
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "05.03.26", in local time; empty without a date. */
 export function shortDateText(date: Date | null): string {
   if (date === null) return '';
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${two(date.getFullYear() % 100)}`;
+  return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${twoDigits(date.getFullYear() % 100)}`;
 }
 
 /** The card's date line: the date, then " · письмо" for a letter, all upper case. */
@@ -46,8 +43,6 @@ export function photoGridOf(frames: readonly JournalMap[]): PhotoGrid {
   return { urls: urls.slice(0, 4), more: Math.max(0, urls.length - 4) };
 }
 
-const QUESTION_FORMS: PluralForms = ['вопрос', 'вопроса', 'вопросов'];
-
 /** The notebook header's second line: how many questions each entry answers, else the description. */
 export function questionSubtitle(questions: number, description: string): string {
   if (questions >= 1) return `${questions} ${plural(questions, QUESTION_FORMS)} в каждой записи`;
@@ -60,8 +55,6 @@ export function statValueText(kind: string, latest: number, unit: string | null)
   if (kind === 'scale') return `${number} из 5`;
   return unit !== null && unit !== '' ? `${number} ${unit}` : number;
 }
-
-const YEAR_FORMS: PluralForms = ['год', 'года', 'лет'];
 
 /** "Год назад", "2 года назад", "5 лет назад"; a year not yet past counts as one, 200 at most. */
 export function agoText(year: number, currentYear: number): string {

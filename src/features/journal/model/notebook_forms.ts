@@ -1,14 +1,12 @@
 // What the notebook sheets derive from the templates, the notebook and the user's choices, and the
 // bodies they send.
-import { plural } from '../../../core/format/plural';
+import { plural, QUESTION_FORMS } from '../../../core/format/plural';
 import { fieldsOf, JField, sameFields, validateFields } from './journal_fields';
 
 type JournalMap = Record<string, unknown>;
 
 export const NOTEBOOK_DEFAULT_EMOJI = '📝';
 export const NOTEBOOK_DEFAULT_ACCENT = '#C9881E';
-
-const QUESTION_FORMS = ['вопрос', 'вопроса', 'вопросов'] as const;
 
 const str = (map: JournalMap | null, key: string): string | null => (map && typeof map[key] === 'string' ? (map[key] as string) : null);
 

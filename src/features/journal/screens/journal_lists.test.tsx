@@ -1,12 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { journalState } from '../../../../fake-service/routes/journal';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
-import { queryClient } from '../../../core/query_client';
-import { createAppNavigator, NavigatorView, useNavigator, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import { useNavigator, useRouteMatch } from '../../../platform/navigator';
 import { lastCode, seenRequests, service } from '../../../test/msw';
+import { mountRoutes } from '../../../test/mount_routes';
 import { authProvider } from '../../auth';
 import { AlbumStoryScreen } from './album_story_screen';
 import { JournalMemoriesScreen } from './journal_memories_screen';
@@ -23,26 +21,13 @@ function Pushed() {
   );
 }
 
-let nav: AppNavigator;
-
 async function mount(location: string) {
-  nav = createAppNavigator({
-    initialLocation: location,
-    routes: [
-      { path: '/journal/memories', build: () => <JournalMemoriesScreen /> },
-      { path: '/events/:id/story', build: (m) => <AlbumStoryScreen id={m.params.id} /> },
-      { path: '/journal/new', build: () => <Pushed /> },
-      { path: '/journal/:id', build: () => <Pushed /> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(
-    <StrictMode>
-      <QueryClientProvider client={queryClient()}>
-        <NavigatorView navigator={nav} />
-      </QueryClientProvider>
-    </StrictMode>,
-  );
+  await mountRoutes(location, [
+    { path: '/journal/memories', build: () => <JournalMemoriesScreen /> },
+    { path: '/events/:id/story', build: (m) => <AlbumStoryScreen id={m.params.id} /> },
+    { path: '/journal/new', build: () => <Pushed /> },
+    { path: '/journal/:id', build: () => <Pushed /> },
+  ], { strict: true, overlays: false });
 }
 
 const storyLoads = () => seenRequests('journal/posts').length;

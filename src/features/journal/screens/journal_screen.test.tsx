@@ -1,13 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { journalState } from '../../../../fake-service/routes/journal';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
-import { queryClient } from '../../../core/query_client';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, useNavigator, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import { useNavigator, useRouteMatch } from '../../../platform/navigator';
 import { holdNext, lastCode, server, service } from '../../../test/msw';
+import { mountRoutes } from '../../../test/mount_routes';
 import { authProvider } from '../../auth';
 import { JournalScreen, SEARCH_DEBOUNCE_MS } from './journal_screen';
 
@@ -31,27 +28,13 @@ function Pushed() {
   );
 }
 
-let nav: AppNavigator;
-
 async function mount() {
-  nav = createAppNavigator({
-    initialLocation: '/journal',
-    routes: [
-      { path: '/journal', build: () => <JournalScreen /> },
-      { path: '/journal/new', build: () => <Pushed /> },
-      { path: '/journal/memories', build: () => <Pushed /> },
-      { path: '/journal/:id', build: () => <Pushed /> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(
-    <StrictMode>
-      <QueryClientProvider client={queryClient()}>
-        <NavigatorView navigator={nav} />
-        <OverlayHost />
-      </QueryClientProvider>
-    </StrictMode>,
-  );
+  await mountRoutes('/journal', [
+    { path: '/journal', build: () => <JournalScreen /> },
+    { path: '/journal/new', build: () => <Pushed /> },
+    { path: '/journal/memories', build: () => <Pushed /> },
+    { path: '/journal/:id', build: () => <Pushed /> },
+  ], { strict: true });
 }
 
 // The feed's page requests, as their query parameters, in the order they were sent.

@@ -5,11 +5,11 @@ import { memo, type CSSProperties } from 'react';
 import { colorFromHex, cssColor, type Color } from '../../../core/theme/app_palette';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
+import { useNearViewport } from '../../../core/widgets/use_near_viewport';
 import { describeUnlock, moodCss, type JournalMap } from '../api/journal_providers';
 import { cardBodyText, cardDateLine, photoGridOf } from '../model/journal_cards';
 import { answersPreview } from '../model/journal_fields';
 import { readEntry } from '../model/journal_maps';
-import { useNearViewport } from './near_viewport';
 import styles from './post_card.module.css';
 
 export interface PostCardProps {

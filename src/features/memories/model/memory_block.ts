@@ -1,7 +1,7 @@
 // Reading the feed's memory blocks: their defaults, the header's texts, the feed's filters and the
 // pages of the collages. Blocks are server maps and are never written.
-import { RU_MONTHS_GENITIVE } from '../../../core/format/dates';
-import { countLabel, type PluralForms } from '../../../core/format/plural';
+import { formatDayMonth } from '../../../core/format/dates';
+import { countLabel, DAY_FORMS, plural, type PluralForms } from '../../../core/format/plural';
 import { parseIsoLenient } from '../../events';
 
 export type MemoryBlock = Record<string, unknown>;
@@ -90,8 +90,8 @@ export function formatDate(t: Date, now: Date = new Date()): string {
   const d = Math.round((localMidnight(now) - localMidnight(t)) / 86_400_000);
   if (d < 1) return 'Сегодня';
   if (d === 1) return 'Вчера';
-  if (d <= 6) return `${d} ${d <= 4 ? 'дня' : 'дней'} назад`;
-  const dayMonth = `${t.getDate()} ${RU_MONTHS_GENITIVE[t.getMonth()]}`;
+  if (d <= 6) return `${d} ${plural(d, DAY_FORMS)} назад`;
+  const dayMonth = formatDayMonth(t);
   return t.getFullYear() === now.getFullYear() ? dayMonth : `${dayMonth} ${t.getFullYear()}`;
 }
 

@@ -1,40 +1,24 @@
 import '../../../test/dom_stubs';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_REVEALED_EVENT_ID, issueToken } from '../../../../fake-service/state';
-import { queryClient } from '../../../core/query_client';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
-import { secureStorage } from '../../../platform/secure_storage';
-import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
+import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
+import type { AppNavigator } from '../../../platform/navigator';
+import { seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
+import { mountRoutes, signInAs } from '../../../test/mount_routes';
 import { MemoriesScreen } from './memories_screen';
 
 let nav: AppNavigator;
 
 async function mount() {
-  nav = createAppNavigator({
-    initialLocation: '/memories',
-    routes: [
-      { path: '/memories', build: () => <MemoriesScreen /> },
-      ...['/dashboard', '/events/:id/album', '/events/:id/album/frame/:frameIndex'].map((path) => ({
-        path,
-        build: () => <p>{`page ${path}`}</p>,
-      })),
-      { path: '/memories/collection', build: (m) => <p data-testid="collection-extra">{JSON.stringify(m.extra)}</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(
-    <StrictMode>
-      <QueryClientProvider client={queryClient()}>
-        <NavigatorView navigator={nav} />
-        <OverlayHost />
-      </QueryClientProvider>
-    </StrictMode>,
-  );
+  nav = await mountRoutes('/memories', [
+    { path: '/memories', build: () => <MemoriesScreen /> },
+    ...['/dashboard', '/events/:id/album', '/events/:id/album/frame/:frameIndex'].map((path) => ({
+      path,
+      build: () => <p>{`page ${path}`}</p>,
+    })),
+    { path: '/memories/collection', build: (m) => <p data-testid="collection-extra">{JSON.stringify(m.extra)}</p> },
+  ], { strict: true });
 }
 
 /** Answers the feed with `blocks`; the calls made are counted. */
@@ -67,7 +51,7 @@ async function chooseType(label: string) {
 }
 
 beforeEach(async () => {
-  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+  await signInAs();
 });
 
 afterEach(() => nav?.dispose());

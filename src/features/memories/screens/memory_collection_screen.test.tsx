@@ -1,36 +1,22 @@
 import '../../../test/dom_stubs';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_REVEALED_EVENT_ID, issueToken } from '../../../../fake-service/state';
-import { queryClient } from '../../../core/query_client';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
-import { secureStorage } from '../../../platform/secure_storage';
-import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
+import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
+import type { AppNavigator } from '../../../platform/navigator';
+import { seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
+import { mountRoutes, signInAs } from '../../../test/mount_routes';
 import { MemoryCollectionScreen } from './memory_collection_screen';
 
 let nav: AppNavigator;
 
 async function mount(eventIds: string[], title = 'Лето') {
-  nav = createAppNavigator({
-    initialLocation: '/memories/collection',
-    routes: [
-      { path: '/memories', build: () => <p>memories</p> },
-      { path: '/memories/collection', build: () => <MemoryCollectionScreen title={title} eventIds={eventIds} /> },
-      { path: '/events/:id/album', build: (m) => <p>{`album ${m.params.id}`}</p> },
-      { path: '/events/:id/album/frame/:frameIndex', build: (m) => <p>{`frame ${m.params.id} ${m.query.get('jumpFrameId')}`}</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(
-    <StrictMode>
-      <QueryClientProvider client={queryClient()}>
-        <NavigatorView navigator={nav} />
-      </QueryClientProvider>
-    </StrictMode>,
-  );
+  nav = await mountRoutes('/memories/collection', [
+    { path: '/memories', build: () => <p>memories</p> },
+    { path: '/memories/collection', build: () => <MemoryCollectionScreen title={title} eventIds={eventIds} /> },
+    { path: '/events/:id/album', build: (m) => <p>{`album ${m.params.id}`}</p> },
+    { path: '/events/:id/album/frame/:frameIndex', build: (m) => <p>{`frame ${m.params.id} ${m.query.get('jumpFrameId')}`}</p> },
+  ], { strict: true, overlays: false });
 }
 
 /** Albums answered from a table: items, or a status to fail with. */
@@ -44,7 +30,7 @@ function albums(table: Record<string, unknown[] | number>) {
 }
 
 beforeEach(async () => {
-  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+  await signInAs();
 });
 
 afterEach(() => nav?.dispose());

@@ -1,10 +1,8 @@
 // A new collection: a name, then the frame picker takes this screen's place.
-import { useRef, useState } from 'react';
-import { extractUserMessage } from '../../../core/api';
+import { useState } from 'react';
 import { invalidate } from '../../../core/query_client';
 import { BusyButton } from '../../../core/widgets/busy_button';
-import { showSnack } from '../../../core/widgets/snack';
-import { useMounted } from '../../../core/widgets/use_mounted';
+import { useBusyAction } from '../../../core/widgets/use_busy_action';
 import { useNavigator } from '../../../platform/navigator';
 import { createCollection } from '../api/collections_api';
 import { collectionsProvider } from '../api/collections_provider';
@@ -15,27 +13,18 @@ import styles from './collection_screens.module.css';
 
 export function CollectionCreateScreen() {
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const { busy, mounted, run } = useBusyAction();
   const [title, setTitle] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const trimmed = title.trim();
 
   const _create = async () => {
-    if (trimmed === '' || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    if (trimmed === '') return;
+    await run(async () => {
       const id = await createCollection(trimmed);
       void invalidate(collectionsProvider);
       // The picker takes this screen's place, so closing it returns to where the creation began.
       if (mounted.current) void navigator.replace(collectionPath(id, 'add'));
-    } catch (error) {
-      busyRef.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      showSnack(extractUserMessage(error), { tone: 'error' });
-    }
+    });
   };
 
   return (

@@ -1,14 +1,14 @@
 // Adds frames to a collection: the albums that can give frames, one at a time, and a selection
 // across them that is sent in one request.
 import { useQuery } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
-import { useMounted } from '../../../core/widgets/use_mounted';
+import { useBusyAction } from '../../../core/widgets/use_busy_action';
 import { useNavigator } from '../../../platform/navigator';
 import { eventsProvider, invitedEventsProvider } from '../../events';
 import { albumFramesProvider } from '../api/album_frames_provider';
@@ -27,11 +27,9 @@ export function CollectionPickerScreen({ id }: { id: string }) {
 
 function Picker({ id }: { id: string }) {
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const { busy, mounted, run } = useBusyAction();
   const [chosen, setChosen] = useState<string | null>(null);
   const [selection, setSelection] = useState<readonly string[]>([]);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
 
   const collectionQuery = useQuery(collectionProvider(id));
   const collection = collectionQuery.data;
@@ -54,20 +52,13 @@ function Picker({ id }: { id: string }) {
   };
 
   const _add = async () => {
-    if (selection.length === 0 || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    if (selection.length === 0) return;
+    await run(async () => {
       await addCollectionItems(id, selection);
       void invalidate(collectionProvider(id));
       void invalidate(collectionsProvider);
       if (mounted.current) void navigator.back(`/collections/${encodeURIComponent(id)}`);
-    } catch (error) {
-      busyRef.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      showSnack(extractUserMessage(error), { tone: 'error' });
-    }
+    });
   };
 
   return (

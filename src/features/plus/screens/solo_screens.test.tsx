@@ -1,16 +1,11 @@
 import '../../../test/dom_stubs';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../../../../fake-service/state';
-import { queryClient } from '../../../core/query_client';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
-import { secureStorage } from '../../../platform/secure_storage';
 import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
+import { mountRoutes, signInAs } from '../../../test/mount_routes';
 import { CURRENT_GUEST_EVENT_ID_KEY, GuestPrefs } from '../../../platform/guest_prefs';
 import { clearAccountData } from '../../auth';
 import { createSoloAlbum } from '../api/solo_api';
@@ -20,32 +15,20 @@ import { SoloDetailScreen } from './solo_detail_screen';
 let nav: AppNavigator;
 
 beforeEach(async () => {
-  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+  await signInAs();
 });
 
 afterEach(() => nav.dispose());
 
 async function mount(initialLocation: string) {
   history.pushState(null, '', '/');
-  nav = createAppNavigator({
-    initialLocation,
-    routes: [
-      { path: '/dashboard', build: () => <p>dashboard</p> },
-      { path: '/solo/create', build: () => <SoloCreateScreen /> },
-      { path: '/solo/:id', build: (m) => <SoloDetailScreen id={m.params.id} /> },
-      { path: '/guest/camera/:eventId', build: (m) => <p>{`camera ${m.params.eventId}`}</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(
-    // Strict mode runs every effect twice: the screens must not join or create twice.
-    <StrictMode>
-      <QueryClientProvider client={queryClient()}>
-        <NavigatorView navigator={nav} />
-        <OverlayHost />
-      </QueryClientProvider>
-    </StrictMode>,
-  );
+  // Strict mode runs every effect twice: the screens must not join or create twice.
+  nav = await mountRoutes(initialLocation, [
+    { path: '/dashboard', build: () => <p>dashboard</p> },
+    { path: '/solo/create', build: () => <SoloCreateScreen /> },
+    { path: '/solo/:id', build: (m) => <SoloDetailScreen id={m.params.id} /> },
+    { path: '/guest/camera/:eventId', build: (m) => <p>{`camera ${m.params.eventId}`}</p> },
+  ], { strict: true });
 }
 
 /** A solo album on the stand-in, its settings changed as the test needs, and its hub on screen. */

@@ -1,13 +1,9 @@
 // Shared set-up of the collection screens' tests: the signed-in demo host, a navigator holding the
 // screens, the overlay host, and the stand-in's collection with frames of its revealed album.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render } from '@testing-library/react';
-import { issueToken } from '../../../../fake-service/state';
-import { queryClient } from '../../../core/query_client';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
-import { secureStorage } from '../../../platform/secure_storage';
+import { act, fireEvent } from '@testing-library/react';
+import type { AppNavigator } from '../../../platform/navigator';
 import { service } from '../../../test/msw';
+import { mountRoutes, signInAs } from '../../../test/mount_routes';
 import '../../../test/dom_stubs';
 import { CollectionCreateScreen } from './collection_create_screen';
 import { CollectionDetailScreen } from './collection_detail_screen';
@@ -15,9 +11,7 @@ import { CollectionPickerScreen } from './collection_picker_screen';
 
 export const COLLECTION = 'col-demo-best';
 
-export async function signInHost(): Promise<void> {
-  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
-}
+export const signInHost = () => signInAs();
 
 /** The seeded collection, changed by `fields` and holding the given frames of the revealed album. */
 export function seedCollection(frameIds: string[], fields: Record<string, unknown> = {}) {
@@ -42,14 +36,7 @@ const routes = [
 
 /** Opens `location` over the dashboard, so that every screen has a page to pop back to. */
 export async function mountCollections(location: string): Promise<AppNavigator> {
-  const nav = createAppNavigator({ initialLocation: '/dashboard', routes });
-  await act(() => nav.ready);
-  render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-    </QueryClientProvider>,
-  );
+  const nav = await mountRoutes('/dashboard', routes);
   act(() => {
     void nav.push(location);
   });

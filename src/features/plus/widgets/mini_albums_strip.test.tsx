@@ -1,10 +1,8 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { queryClient } from '../../../core/query_client';
-import { createAppNavigator, NavigatorView } from '../../../platform/navigator';
 import { server, TEST_ORIGIN } from '../../../test/msw';
+import { mountRoutes } from '../../../test/mount_routes';
 import '../../../test/dom_stubs';
 import { MiniAlbumsStrip } from './mini_albums_strip';
 
@@ -15,20 +13,11 @@ function answer(body: Record<string, unknown>, status = 200) {
 }
 
 async function mount() {
-  const nav = createAppNavigator({
-    initialLocation: '/memories',
-    routes: [
-      { path: '/memories', build: () => <MiniAlbumsStrip /> },
-      { path: '/collections/create', build: () => <div>create</div> },
-      { path: '/collections/:id', build: (m) => <div>{`collection ${m.params.id}`}</div> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-    </QueryClientProvider>,
-  );
+  const nav = await mountRoutes('/memories', [
+    { path: '/memories', build: () => <MiniAlbumsStrip /> },
+    { path: '/collections/create', build: () => <div>create</div> },
+    { path: '/collections/:id', build: (m) => <div>{`collection ${m.params.id}`}</div> },
+  ], { overlays: false });
   return nav;
 }
 
