@@ -41,7 +41,7 @@ async function holdFirst(page: Page, point: KillPoint): Promise<{ held: Promise<
   return {
     held,
     release: async () => {
-      await page.unroute(point.url, handler);
+      await page.unroute(point.url, handler).catch(() => undefined);
       await heldRoute?.abort().catch(() => undefined);
     },
   };
@@ -66,7 +66,8 @@ function queuedJobs(page: Page): Promise<number> {
 
 test.describe('a reload at every point of the upload', () => {
   for (const point of KILL_POINTS) {
-    test(point.name, async ({ page, request }) => {
+    test(point.name, async ({ page: first, context, request }) => {
+      let page = first;
       const before = new Set((await serviceFrames(request)).map((f) => f.id));
       const newFrames = async () => (await serviceFrames(request)).filter((f) => !before.has(f.id));
       await joinAndOpenCamera(page);
@@ -77,9 +78,12 @@ test.describe('a reload at every point of the upload', () => {
       await kill.held;
       expect(await newFrames()).toHaveLength(point.reachService ? 1 : 0);
 
-      // The held request dies with the page; later ones pass.
-      await page.reload();
+      // The held request dies with the page; the app is opened again where it was, and later requests pass.
+      const where = page.url();
+      await page.close();
       await kill.release();
+      page = await context.newPage();
+      await page.goto(where);
       await expectLive(page);
       await expect(counter(page)).toHaveText('23');
       await expect.poll(() => queuedJobs(page), { timeout: 20_000 }).toBe(0);
