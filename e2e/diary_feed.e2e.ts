@@ -51,7 +51,7 @@ test('the diary feed finds an entry by search and by mood, and opens the earlier
   await expect(page.getByRole('heading', { name: /^\d+ \S+$/ })).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/diary-memories.png` });
-  await page.getByLabel('Назад', { exact: true }).filter({ visible: true }).click();
+  await page.locator('[data-location="/journal/memories"]').getByLabel('Назад', { exact: true }).click();
   await expect(page).toHaveURL(/\/journal$/);
 
   // The write button opens the composer's route.
@@ -72,6 +72,7 @@ test("an album's story lists its entries and is no dead end opened cold", async 
   await expect(page).toHaveURL(/\/journal\/jp-demo-1$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/events\/ev-demo-revealed\/story$/);
-  await page.getByLabel('Назад', { exact: true }).filter({ visible: true }).click();
+  // The entry's page may still be fading out above it; only the story's own back is taken.
+  await page.locator('[data-location="/events/ev-demo-revealed/story"]').getByLabel('Назад', { exact: true }).click();
   await expect(page).toHaveURL(/\/events\/ev-demo-revealed$/);
 });
