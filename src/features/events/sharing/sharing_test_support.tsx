@@ -4,16 +4,15 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { issueToken } from '../../../../fake-service/state';
 import { queryClient } from '../../../core/query_client';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, type AppNavigator, type RouteDef } from '../../../platform/navigator';
-import { secureStorage } from '../../../platform/secure_storage';
-import { service } from '../../../test/msw';
+import { signInAs } from '../../../test/mount_routes';
 import '../../../test/dom_stubs';
 
+export { mountRoutes } from '../../../test/mount_routes';
+
 export async function signInHost(): Promise<void> {
-  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+  await signInAs('u-demo-host');
 }
 
 export function recordClipboard(): string[] {
@@ -36,18 +35,6 @@ export function recordShareSheet(): ShareData[] {
 export function removeShareSheet(): void {
   Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
   Object.defineProperty(navigator, 'canShare', { configurable: true, value: undefined });
-}
-
-export async function mountRoutes(initialLocation: string, routes: RouteDef[]): Promise<AppNavigator> {
-  const nav = createAppNavigator({ initialLocation, routes });
-  await act(() => nav.ready);
-  render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-    </QueryClientProvider>,
-  );
-  return nav;
 }
 
 export function mountView(view: ReactNode) {
