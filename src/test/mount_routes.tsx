@@ -1,17 +1,30 @@
 // Test mounting of screens: a navigator over the given routes, its query client and (by default)
-// the overlay host, optionally under strict mode; and the signed-in demo host.
+// the overlay host, optionally under strict mode; a page that shows where navigation went; and
+// signing in, either straight with a token or through the code sent by mail as a user would.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { issueToken } from '../../fake-service/state';
 import { queryClient } from '../core/query_client';
 import { OverlayHost } from '../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, type AppNavigator, type RouteDef } from '../platform/navigator';
+import { authProvider } from '../features/auth';
+import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator, type RouteDef } from '../platform/navigator';
 import { secureStorage } from '../platform/secure_storage';
-import { service } from './msw';
+import { lastCode, service } from './msw';
 
 export async function signInAs(userId = 'u-demo-host'): Promise<void> {
   await secureStorage().write('access_token', issueToken(service().state, 'access', userId));
+}
+
+export async function signInWithCode(email: string): Promise<void> {
+  const auth = authProvider().getState();
+  await auth.requestCode(email);
+  await auth.verifyCode(email, await lastCode(email));
+}
+
+/** A stand-in page for the routes a screen leaves to: it shows the location it was opened at. */
+export function RouteTarget() {
+  return <p data-testid="target">{useRouteMatch().location}</p>;
 }
 
 export async function mountRoutes(

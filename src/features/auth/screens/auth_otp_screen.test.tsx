@@ -3,16 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
-import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
 import { control, holdNext, lastCode, seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
 import { authProvider } from '../model/auth_store';
 import { AuthOtpScreen } from './auth_otp_screen';
+import { RouteTarget } from '../../../test/mount_routes';
 
 const NEW_HOST = 'new.host@example.ru';
-
-function Target() {
-  return <p data-testid="target">{useRouteMatch().location}</p>;
-}
 
 let nav: AppNavigator;
 
@@ -20,7 +17,7 @@ async function mountOtp(email: string) {
   nav = createAppNavigator({
     routes: [
       { path: '/auth/otp', build: () => <AuthOtpScreen email={email} /> },
-      ...['/auth/consent', '/dashboard'].map((path) => ({ path, build: () => <Target /> })),
+      ...['/auth/consent', '/dashboard'].map((path) => ({ path, build: () => <RouteTarget /> })),
     ],
     initialLocation: '/auth/otp',
   });

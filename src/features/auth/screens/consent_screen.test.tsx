@@ -1,17 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
-import { holdNext, lastCode, seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
+import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import { holdNext, seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
 import { needsConsentAccept } from '../api/consent_api';
-import { authProvider } from '../model/auth_store';
 import { ConsentScreen } from './consent_screen';
+import { RouteTarget, signInWithCode } from '../../../test/mount_routes';
 
 const ALL_DOCS = ['offer', 'privacy', 'consent', 'content_rules', 'age_confirmation'];
-
-function Target() {
-  return <p data-testid="target">{useRouteMatch().location}</p>;
-}
 
 let nav: AppNavigator;
 
@@ -19,7 +15,7 @@ async function mountConsent() {
   nav = createAppNavigator({
     routes: [
       { path: '/auth/consent', build: () => <ConsentScreen /> },
-      { path: '/dashboard', build: () => <Target /> },
+      { path: '/dashboard', build: () => <RouteTarget /> },
     ],
     initialLocation: '/auth/consent',
   });
@@ -27,11 +23,7 @@ async function mountConsent() {
   render(<NavigatorView navigator={nav} />);
 }
 
-async function signIn(email = 'new.host@example.ru') {
-  const auth = authProvider().getState();
-  await auth.requestCode(email);
-  await auth.verifyCode(email, await lastCode(email));
-}
+const signIn = () => signInWithCode('new.host@example.ru');
 
 /** The documents the service recorded, in the order their requests arrived. */
 const sentDocs = () =>

@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../../core/api';
 import { AppPalette } from '../../../core/theme/app_palette';
-import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { MemorySecureStore, secureStorage } from '../../../platform/secure_storage';
 import { GuestPrefs } from '../../../platform/guest_prefs';
-import { lastCode, seenRequests } from '../../../test/msw';
+import { seenRequests } from '../../../test/msw';
 import { authProvider } from '../model/auth_store';
 import { SPLASH_AUTO_CONTINUE_MS, SplashScreen } from './splash_screen';
+import { RouteTarget, signInWithCode } from '../../../test/mount_routes';
 
 vi.mock('../../../widgets/animated_logo', () => ({
   FLogoAnimated: ({ size, dark, speed }: { size: number; dark: boolean; speed: number }) => (
@@ -19,15 +20,11 @@ vi.mock('../../../widgets/animated_logo', () => ({
 
 const TARGETS = ['/dashboard', '/auth/consent', '/auth/email', '/onboarding', '/role', '/guest/entry', '/guest/home'];
 
-function Target() {
-  return <p data-testid="target">{useRouteMatch().location}</p>;
-}
-
 let nav: AppNavigator;
 
 async function mountSplash() {
   nav = createAppNavigator({
-    routes: [{ path: '/splash', build: () => <SplashScreen /> }, ...TARGETS.map((path) => ({ path, build: () => <Target /> }))],
+    routes: [{ path: '/splash', build: () => <SplashScreen /> }, ...TARGETS.map((path) => ({ path, build: () => <RouteTarget /> }))],
     initialLocation: '/splash',
   });
   await act(() => nav.ready);
@@ -40,12 +37,6 @@ async function advance(ms: number) {
 }
 
 const target = () => screen.queryByTestId('target')?.textContent ?? null;
-
-async function signIn(email: string) {
-  const auth = authProvider().getState();
-  await auth.requestCode(email);
-  await auth.verifyCode(email, await lastCode(email));
-}
 
 beforeEach(() => {
   history.pushState(null, '', '/');
@@ -130,7 +121,7 @@ describe('SplashScreen without a session', () => {
 
 describe('SplashScreen with a stored session', () => {
   it('passes a returning host straight to the dashboard before the intro has finished', async () => {
-    await signIn(DEMO_HOST_EMAIL);
+    await signInWithCode(DEMO_HOST_EMAIL);
     await mountSplash();
     await advance(100);
     expect(target()).toBe('/dashboard');
@@ -138,7 +129,7 @@ describe('SplashScreen with a stored session', () => {
   });
 
   it('sends a host who has not accepted the documents to the consent screen', async () => {
-    await signIn('new.host@example.ru');
+    await signInWithCode('new.host@example.ru');
     await mountSplash();
     await advance(100);
     expect(target()).toBe('/auth/consent');

@@ -5,7 +5,7 @@ import { invalidate, queryClient } from '../../../core/query_client';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import { ImageCache, setImageCache, type ImageBackend } from '../../../platform/image_cache';
 import { setImagePicker } from '../../../platform/image_picker';
-import { useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { ImageDecodeError, setSquareImageEncoder, type SquareJpegOptions } from '../../../platform/square_image';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
@@ -22,14 +22,10 @@ import { uploadTokenStorage } from '../../../platform/secure_storage';
 import { MemoryWebLocks, setWebLocks } from '../../../platform/web_locks';
 import { recentKey } from '../camera/state/recent_shots';
 import { UPLOAD_QUEUE, UploadQueue } from '../upload';
-import { mountRoutes } from '../../../test/mount_routes';
+import { mountRoutes, RouteTarget } from '../../../test/mount_routes';
 
 const EVENT = 'ev-demo-wedding';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]);
-
-function Target() {
-  return <p data-testid="target">{useRouteMatch().location}</p>;
-}
 
 let nav: AppNavigator;
 let picked: (File | undefined)[];
@@ -37,10 +33,10 @@ let encoded: SquareJpegOptions[];
 
 async function mount() {
   nav = await mountRoutes('/guest/home', [
-    { path: '/guest/home', build: () => <Target /> },
+    { path: '/guest/home', build: () => <RouteTarget /> },
     { path: '/guest/profile', build: () => <GuestProfileScreen /> },
-    { path: '/auth/email', build: () => <Target /> },
-    { path: '/role', build: () => <Target /> },
+    { path: '/auth/email', build: () => <RouteTarget /> },
+    { path: '/role', build: () => <RouteTarget /> },
   ]);
   await act(async () => {
     void nav.push('/guest/profile');
