@@ -1,12 +1,14 @@
 // Test mounting of screens: a navigator over the given routes, its query client and (by default)
 // the overlay host, optionally under strict mode; a page that shows where navigation went; and
-// signing in, either straight with a token or through the code sent by mail as a user would.
+// signing in, either straight with a token or through the code sent by mail as a user would; and
+// clearing what the overlay host still shows after a test, since it outlives the rendered tree.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { issueToken } from '../../fake-service/state';
 import { queryClient } from '../core/query_client';
 import { OverlayHost } from '../core/widgets/overlay_host';
+import { dismissSnacks } from '../core/widgets/snack';
 import { authProvider } from '../features/auth';
 import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator, type RouteDef } from '../platform/navigator';
 import { secureStorage } from '../platform/secure_storage';
@@ -14,6 +16,12 @@ import { lastCode, service } from './msw';
 
 export async function signInAs(userId = 'u-demo-host'): Promise<void> {
   await secureStorage().write('access_token', issueToken(service().state, 'access', userId));
+}
+
+/** A fresh history entry, so an earlier test's entries do not reach this one's navigator, and the demo host signed in. */
+export async function signInOnFreshPage(): Promise<void> {
+  history.pushState(null, '', '/');
+  await signInAs();
 }
 
 export async function signInWithCode(email: string): Promise<void> {
@@ -42,4 +50,16 @@ export async function mountRoutes(
   );
   render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return nav;
+}
+
+/** Closes any sheet, dialog or viewer left open and waits out its exit. */
+export async function closeOverlays(): Promise<void> {
+  for (const el of document.querySelectorAll('[role="dialog"]')) fireEvent.keyDown(el, { key: 'Escape' });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+}
+
+/** Snacks and overlays a test left behind, gone before the next test mounts. */
+export async function clearOverlays(): Promise<void> {
+  act(() => dismissSnacks());
+  await closeOverlays();
 }

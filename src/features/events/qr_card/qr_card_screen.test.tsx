@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dismissSnacks } from '../../../core/widgets/snack';
 import { appFiles, MemoryAppFiles, setAppFiles } from '../../../platform/app_files';
 import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { queryClient } from '../../../core/query_client';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { closeOverlays, mountRoutes, mountView, recordShareSheet, signInHost } from '../sharing/sharing_test_support';
+import { mountRoutes, mountView, recordShareSheet, signInHost } from '../sharing/sharing_test_support';
 import { PROBLEM_MESSAGES } from './model/qr_design';
 import { QrCardScreen } from './qr_card_screen';
+import { clearOverlays } from '../../../test/mount_routes';
 
 const EVENT = 'ev-demo-wedding';
 const CARD = `${TEST_ORIGIN}/api/v1/events/${EVENT}/qr-card`;
@@ -55,10 +55,7 @@ beforeEach(async () => {
   URL.revokeObjectURL = (url: string) => void urls.delete(url);
   await signInHost();
 });
-afterEach(async () => {
-  act(() => dismissSnacks());
-  await closeOverlays();
-});
+afterEach(clearOverlays);
 
 async function mount(strict = false) {
   const nav = await mountRoutes(`/events/${EVENT}/qr-card`, [

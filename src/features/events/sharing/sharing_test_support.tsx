@@ -1,7 +1,7 @@
 // Shared set-up of the sharing views' tests: a signed-in demo host, a navigator with the screen
 // under test, the overlay host, and a clipboard and share sheet that record what they were given.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { queryClient } from '../../../core/query_client';
@@ -9,7 +9,7 @@ import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { signInAs } from '../../../test/mount_routes';
 import '../../../test/dom_stubs';
 
-export { mountRoutes } from '../../../test/mount_routes';
+export { closeOverlays, mountRoutes } from '../../../test/mount_routes';
 
 export async function signInHost(): Promise<void> {
   await signInAs('u-demo-host');
@@ -44,10 +44,4 @@ export function mountView(view: ReactNode) {
       <OverlayHost />
     </QueryClientProvider>,
   );
-}
-
-/** Closes any sheet or dialog left open (the overlay host outlives a test's render) and waits out its exit. */
-export async function closeOverlays(): Promise<void> {
-  for (const el of document.querySelectorAll('[role="dialog"]')) fireEvent.keyDown(el, { key: 'Escape' });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
 }
