@@ -11,6 +11,7 @@ import { UPLOAD_QUEUE, USER_DISCARDED } from './constants';
 import { UploadJob } from './upload_job';
 import { UploadQueue, UploadQueueStorageError } from './upload_queue';
 import { usePendingUploads } from './use_pending_uploads';
+import { guestSessionRecord } from '../../../../fake-service/routes/test_support';
 
 const EVENT = 'ev-demo-wedding';
 const TOKEN = 'gt-queue';
@@ -39,16 +40,7 @@ function newQueue(): UploadQueue {
 }
 
 async function joinGuest(frames = 24): Promise<void> {
-  service().state.guestSessions.set(TOKEN, {
-    event_id: EVENT,
-    name: 'Гость',
-    avatar_url: null,
-    frames_used: 0,
-    frames_remaining: frames,
-    is_owner: false,
-    user_id: null,
-    created_at: new Date().toISOString(),
-  });
+  service().state.guestSessions.set(TOKEN, guestSessionRecord(EVENT, { frames_remaining: frames }));
   await GuestPrefs.saveSession(EVENT, frames, 'portra400', TOKEN);
 }
 
