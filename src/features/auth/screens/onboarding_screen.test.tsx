@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
 import { MemoryPreferences, preferences, setPreferencesStore } from '../../../platform/preferences';
 import { ONBOARDING_DONE_KEY, OnboardingScreen } from './onboarding_screen';
+import { holdWrites } from '../../../test/held_preferences';
 
 // Each mounted logo is one play of its intro; the counter tells a replay from a kept logo.
 let logoPlays = 0;
@@ -124,16 +125,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('does not navigate when it is gone before the write completes', async () => {
-    let finishWrite!: () => void;
-    vi.spyOn(prefs, 'setBool').mockImplementation(
-      (key, value) =>
-        new Promise<void>((resolve) => {
-          finishWrite = () => {
-            prefs.values.set(key, value);
-            resolve();
-          };
-        }),
-    );
+    const finishWrite = holdWrites(prefs, 'setBool');
     await mount();
     fireEvent.click(within(page(1)).getByRole('button', { name: 'Пропустить' }));
     await act(() => nav.go('/auth/email'));

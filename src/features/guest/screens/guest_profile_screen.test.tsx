@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { invalidate, queryClient } from '../../../core/query_client';
 import { dismissSnacks } from '../../../core/widgets/snack';
-import { ImageCache, setImageCache, type ImageBackend } from '../../../platform/image_cache';
+import { setImageCache } from '../../../platform/image_cache';
 import { setImagePicker } from '../../../platform/image_picker';
 import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
@@ -23,6 +23,7 @@ import { MemoryWebLocks, setWebLocks } from '../../../platform/web_locks';
 import { recentKey } from '../camera/state/recent_shots';
 import { UPLOAD_QUEUE, UploadQueue } from '../upload';
 import { mountRoutes, RouteTarget } from '../../../test/mount_routes';
+import { setOfflineImageCache } from '../../../test/offline_images';
 
 const EVENT = 'ev-demo-wedding';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]);
@@ -54,13 +55,6 @@ async function join(code = 'DEMO2024'): Promise<string> {
 const avatarButton = () => screen.getByRole('button', { name: 'Фото профиля' });
 const snackText = async (tone: string) => (await screen.findByTestId(`snack-${tone}`)).textContent;
 
-class NoImages implements ImageBackend {
-  async load(): Promise<never> {
-    throw new Error('offline');
-  }
-  async drop() {}
-}
-
 beforeEach(() => {
   history.pushState(null, '', '/');
   picked = [];
@@ -73,7 +67,7 @@ beforeEach(() => {
       return JPEG.slice();
     },
   });
-  setImageCache(new ImageCache({ backend: new NoImages() }));
+  setOfflineImageCache();
 });
 
 afterEach(() => {

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
 import { MemoryPreferences, setPreferencesStore } from '../../../platform/preferences';
 import { RoleSelectionScreen } from './role_selection_screen';
+import { holdWrites } from '../../../test/held_preferences';
 
 vi.mock('../../../widgets/animated_logo', () => ({
   FLogoAnimated: ({ size, dark, speed }: { size: number; dark: boolean; speed: number }) => (
@@ -79,16 +80,7 @@ describe('RoleSelectionScreen', () => {
   });
 
   it('stores the choice but does not navigate when it was closed meanwhile', async () => {
-    let finishWrite!: () => void;
-    vi.spyOn(prefs, 'setString').mockImplementation(
-      (key, value) =>
-        new Promise<void>((resolve) => {
-          finishWrite = () => {
-            prefs.values.set(key, value);
-            resolve();
-          };
-        }),
-    );
+    const finishWrite = holdWrites(prefs, 'setString');
     await mount();
     fireEvent.click(hostButton());
     await act(() => nav.go('/auth/email'));
