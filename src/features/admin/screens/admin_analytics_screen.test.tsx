@@ -12,6 +12,16 @@ async function mount() {
   await mountRoutes('/admin/analytics', [{ path: '/admin/analytics', build: () => <AdminAnalyticsScreen /> }], { strict: true });
 }
 
+/** The screen loaded once, then a refresh whose answer the service holds until the test releases it. */
+async function mountWithRefreshHeld() {
+  await mount();
+  await screen.findByText(/^Пользователи: /);
+  const held = holdNext('GET', 'admin/analytics');
+  fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
+  await held.arrived;
+  return held;
+}
+
 beforeEach(() => {
   loads = [];
   server.use(
@@ -32,11 +42,7 @@ describe('AdminAnalyticsScreen', () => {
   });
 
   it('a switch during a running load drops its reply and loads once more with the new value', async () => {
-    await mount();
-    await screen.findByText(/^Пользователи: /);
-    const held = holdNext('GET', 'admin/analytics');
-    fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
-    await held.arrived;
+    const held = await mountWithRefreshHeld();
     fireEvent.click(screen.getByRole('switch', { name: 'Административные аккаунты' }));
     // A second trigger during the load does nothing by itself.
     fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
@@ -47,11 +53,7 @@ describe('AdminAnalyticsScreen', () => {
   });
 
   it('switching on and off during a load applies that reply and starts no further load', async () => {
-    await mount();
-    await screen.findByText(/^Пользователи: /);
-    const held = holdNext('GET', 'admin/analytics');
-    fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
-    await held.arrived;
+    const held = await mountWithRefreshHeld();
     const toggle = screen.getByRole('switch', { name: 'Административные аккаунты' });
     fireEvent.click(toggle);
     fireEvent.click(toggle);

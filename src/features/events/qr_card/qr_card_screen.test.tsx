@@ -70,6 +70,16 @@ const previewRequest = (n: number) => urls.get(screen.getByRole('img', { name: '
 const chip = (group: string, label: string) => within(screen.getByRole('group', { name: group })).getByRole('button', { name: new RegExp(label) });
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
+/** The screen with its first preview answered and shown; every later render waits for the test. */
+async function mountPreviewed() {
+  const renders = scriptedRenders();
+  await mount();
+  await waitFor(() => expect(renders).toHaveLength(1));
+  act(() => renders[0].answer());
+  await screen.findByRole('img', { name: 'Предпросмотр QR-карточки' });
+  return renders;
+}
+
 describe('QrCardScreen', () => {
   it('starts from the default, asks one preview at once and marks the preset of the same structure', async () => {
     const renders = scriptedRenders();
@@ -110,11 +120,7 @@ describe('QrCardScreen', () => {
   });
 
   it('shows only the newest answer and keeps the old image on a failure', async () => {
-    const renders = scriptedRenders();
-    await mount();
-    await waitFor(() => expect(renders).toHaveLength(1));
-    act(() => renders[0].answer());
-    await screen.findByRole('img', { name: 'Предпросмотр QR-карточки' });
+    const renders = await mountPreviewed();
     fireEvent.click(chip('Формат', 'Лист A5'));
     fireEvent.click(chip('Формат', 'Лист A4'));
     await waitFor(() => expect(renders).toHaveLength(3));
@@ -141,11 +147,7 @@ describe('QrCardScreen', () => {
   });
 
   it('dims an unreadable design at once, sends no request and drops the late answer', async () => {
-    const renders = scriptedRenders();
-    await mount();
-    await waitFor(() => expect(renders).toHaveLength(1));
-    act(() => renders[0].answer());
-    await screen.findByRole('img', { name: 'Предпросмотр QR-карточки' });
+    const renders = await mountPreviewed();
     fireEvent.click(chip('Формат', 'Лист A5'));
     await waitFor(() => expect(renders).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: /^Цвета/ }));

@@ -9,6 +9,7 @@ import { TEST_STORAGE_ORIGIN, seenRequests, server } from '../../../test/msw';
 import { scriptVoiceRecorders, type RecorderScript } from '../../../test/scripted_recorder';
 import { closeOverlays, mountView, signInHost } from '../../events/sharing/sharing_test_support';
 import { DiaryVoicePlayer, fmtVoice, waveBars } from './diary_voice_player';
+import { VOICE_CLOCK_CASES } from './voice_test_support';
 import {
   NO_MICROPHONE_TEXT,
   TOO_SHORT_TEXT,
@@ -19,13 +20,7 @@ import {
 } from './voice_notes';
 
 describe('texts and waveform', () => {
-  it.each([
-    [0, '0:00'],
-    [1500, '0:02'],
-    [270000, '4:30'],
-    [600000, '10:00'],
-    [-5000, '0:00'],
-  ])('fmtVoice(%i) is %s', (ms, text) => expect(fmtVoice(ms)).toBe(text));
+  it.each(VOICE_CLOCK_CASES)('fmtVoice(%i) is %s', (ms, text) => expect(fmtVoice(ms)).toBe(text));
 
   it.each([
     [{ cap_mb: 100, used_mb: 12.4 }, 'Свободно места для голоса: 88 МБ из 100'],
