@@ -35,6 +35,11 @@ export function RouteTarget() {
   return <p data-testid="target">{useRouteMatch().location}</p>;
 }
 
+/** Stand-in pages at `paths`, for the places a screen under test leaves to. */
+export function targetRoutes(...paths: string[]): RouteDef[] {
+  return paths.map((path) => ({ path, build: () => <RouteTarget /> }));
+}
+
 export async function mountRoutes(
   initialLocation: string,
   routes: RouteDef[],

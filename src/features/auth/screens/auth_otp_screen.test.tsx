@@ -7,7 +7,7 @@ import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../p
 import { control, holdNext, lastCode, seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
 import { authProvider } from '../model/auth_store';
 import { AuthOtpScreen } from './auth_otp_screen';
-import { RouteTarget } from '../../../test/mount_routes';
+import { targetRoutes } from '../../../test/mount_routes';
 
 const NEW_HOST = 'new.host@example.ru';
 
@@ -17,7 +17,7 @@ async function mountOtp(email: string) {
   nav = createAppNavigator({
     routes: [
       { path: '/auth/otp', build: () => <AuthOtpScreen email={email} /> },
-      ...['/auth/consent', '/dashboard'].map((path) => ({ path, build: () => <RouteTarget /> })),
+      ...targetRoutes('/auth/consent', '/dashboard'),
     ],
     initialLocation: '/auth/otp',
   });

@@ -5,7 +5,7 @@ import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../p
 import { holdNext, seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
 import { needsConsentAccept } from '../api/consent_api';
 import { ConsentScreen } from './consent_screen';
-import { RouteTarget, signInWithCode } from '../../../test/mount_routes';
+import { signInWithCode, targetRoutes } from '../../../test/mount_routes';
 
 const ALL_DOCS = ['offer', 'privacy', 'consent', 'content_rules', 'age_confirmation'];
 
@@ -15,7 +15,7 @@ async function mountConsent() {
   nav = createAppNavigator({
     routes: [
       { path: '/auth/consent', build: () => <ConsentScreen /> },
-      { path: '/dashboard', build: () => <RouteTarget /> },
+      ...targetRoutes('/dashboard'),
     ],
     initialLocation: '/auth/consent',
   });

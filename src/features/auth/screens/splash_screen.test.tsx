@@ -10,7 +10,7 @@ import { GuestPrefs } from '../../../platform/guest_prefs';
 import { seenRequests } from '../../../test/msw';
 import { authProvider } from '../model/auth_store';
 import { SPLASH_AUTO_CONTINUE_MS, SplashScreen } from './splash_screen';
-import { RouteTarget, signInWithCode } from '../../../test/mount_routes';
+import { signInWithCode, targetRoutes } from '../../../test/mount_routes';
 
 vi.mock('../../../widgets/animated_logo', () => ({
   FLogoAnimated: ({ size, dark, speed }: { size: number; dark: boolean; speed: number }) => (
@@ -24,7 +24,7 @@ let nav: AppNavigator;
 
 async function mountSplash() {
   nav = createAppNavigator({
-    routes: [{ path: '/splash', build: () => <SplashScreen /> }, ...TARGETS.map((path) => ({ path, build: () => <RouteTarget /> }))],
+    routes: [{ path: '/splash', build: () => <SplashScreen /> }, ...targetRoutes(...TARGETS)],
     initialLocation: '/splash',
   });
   await act(() => nav.ready);

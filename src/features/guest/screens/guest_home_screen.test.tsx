@@ -9,7 +9,7 @@ import { joinByCode } from '../api/guest_join_api';
 import { guestSessionProvider } from '../api/guest_session_provider';
 import { parseJoinAnswer } from '../model/join_answer';
 import { GuestHomeScreen, guestHomeView } from './guest_home_screen';
-import { mountRoutes, RouteTarget } from '../../../test/mount_routes';
+import { mountRoutes, targetRoutes } from '../../../test/mount_routes';
 
 const EVENT = 'ev-demo-wedding';
 
@@ -18,11 +18,7 @@ let nav: AppNavigator;
 async function mount() {
   nav = await mountRoutes('/guest/home', [
     { path: '/guest/home', build: () => <GuestHomeScreen /> },
-    { path: '/guest/profile', build: () => <RouteTarget /> },
-    { path: '/guest/entry', build: () => <RouteTarget /> },
-    { path: '/guest/camera/:eventId', build: () => <RouteTarget /> },
-    { path: '/events/:id/album', build: () => <RouteTarget /> },
-    { path: '/auth/email', build: () => <RouteTarget /> },
+    ...targetRoutes('/guest/profile', '/guest/entry', '/guest/camera/:eventId', '/events/:id/album', '/auth/email'),
   ], { overlays: false });
 }
 

@@ -22,7 +22,7 @@ import { uploadTokenStorage } from '../../../platform/secure_storage';
 import { MemoryWebLocks, setWebLocks } from '../../../platform/web_locks';
 import { recentKey } from '../camera/state/recent_shots';
 import { UPLOAD_QUEUE, UploadQueue } from '../upload';
-import { mountRoutes, RouteTarget } from '../../../test/mount_routes';
+import { mountRoutes, targetRoutes } from '../../../test/mount_routes';
 import { setOfflineImageCache } from '../../../test/offline_images';
 
 const EVENT = 'ev-demo-wedding';
@@ -34,10 +34,9 @@ let encoded: SquareJpegOptions[];
 
 async function mount() {
   nav = await mountRoutes('/guest/home', [
-    { path: '/guest/home', build: () => <RouteTarget /> },
+    ...targetRoutes('/guest/home'),
     { path: '/guest/profile', build: () => <GuestProfileScreen /> },
-    { path: '/auth/email', build: () => <RouteTarget /> },
-    { path: '/role', build: () => <RouteTarget /> },
+    ...targetRoutes('/auth/email', '/role'),
   ]);
   await act(async () => {
     void nav.push('/guest/profile');

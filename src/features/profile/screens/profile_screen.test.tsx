@@ -16,7 +16,7 @@ import { control, holdNext, seenRequests, server, service, TEST_ORIGIN } from '.
 import { currentUserProvider } from '../../auth';
 import { firstGrapheme, isAdministrator, isDeleteWord, profileView } from '../model/profile_view';
 import { ProfileScreen } from './profile_screen';
-import { mountRoutes, RouteTarget, signInWithCode } from '../../../test/mount_routes';
+import { mountRoutes, signInWithCode, targetRoutes } from '../../../test/mount_routes';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]);
 
@@ -65,10 +65,7 @@ let decodable: boolean;
 async function mount() {
   nav = await mountRoutes('/profile', [
     { path: '/profile', build: () => <ProfileScreen /> },
-    { path: '/dashboard', build: () => <RouteTarget /> },
-    { path: '/auth/email', build: () => <RouteTarget /> },
-    { path: '/admin/analytics', build: () => <RouteTarget /> },
-    { path: '/events/:id/settings', build: () => <RouteTarget /> },
+    ...targetRoutes('/dashboard', '/auth/email', '/admin/analytics', '/events/:id/settings'),
   ], { strict: true });
   await screen.findByText('Анна Демо');
 }
