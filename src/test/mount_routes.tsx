@@ -43,11 +43,14 @@ export function targetRoutes(...paths: string[]): RouteDef[] {
 export async function mountRoutes(
   initialLocation: string,
   routes: RouteDef[],
-  { strict = false, overlays = true }: { strict?: boolean; overlays?: boolean } = {},
+  { strict = false, overlays = true, bare = false }: { strict?: boolean; overlays?: boolean; bare?: boolean } = {},
 ): Promise<AppNavigator> {
   const nav = createAppNavigator({ initialLocation, routes });
   await act(() => nav.ready);
-  const tree: ReactNode = (
+  // `bare`: the navigator alone, for screens that need neither queries nor overlays.
+  const tree: ReactNode = bare ? (
+    <NavigatorView navigator={nav} />
+  ) : (
     <QueryClientProvider client={queryClient()}>
       <NavigatorView navigator={nav} />
       {overlays ? <OverlayHost /> : null}

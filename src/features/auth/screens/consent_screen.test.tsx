@@ -1,26 +1,21 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { holdNext, seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
 import { needsConsentAccept } from '../api/consent_api';
 import { ConsentScreen } from './consent_screen';
-import { signInWithCode, targetRoutes } from '../../../test/mount_routes';
+import { signInWithCode, targetRoutes, mountRoutes } from '../../../test/mount_routes';
 
 const ALL_DOCS = ['offer', 'privacy', 'consent', 'content_rules', 'age_confirmation'];
 
 let nav: AppNavigator;
 
 async function mountConsent() {
-  nav = createAppNavigator({
-    routes: [
-      { path: '/auth/consent', build: () => <ConsentScreen /> },
-      ...targetRoutes('/dashboard'),
-    ],
-    initialLocation: '/auth/consent',
-  });
-  await act(() => nav.ready);
-  render(<NavigatorView navigator={nav} />);
+  nav = await mountRoutes('/auth/consent', [
+    { path: '/auth/consent', build: () => <ConsentScreen /> },
+    ...targetRoutes('/dashboard'),
+  ], { bare: true });
 }
 
 const signIn = () => signInWithCode('new.host@example.ru');

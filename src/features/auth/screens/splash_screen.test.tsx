@@ -1,16 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../../core/api';
 import { AppPalette } from '../../../core/theme/app_palette';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { MemorySecureStore, secureStorage } from '../../../platform/secure_storage';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { seenRequests } from '../../../test/msw';
 import { authProvider } from '../model/auth_store';
 import { SPLASH_AUTO_CONTINUE_MS, SplashScreen } from './splash_screen';
-import { signInWithCode, targetRoutes } from '../../../test/mount_routes';
+import { signInWithCode, targetRoutes, mountRoutes } from '../../../test/mount_routes';
 
 vi.mock('../../../widgets/animated_logo', () => ({
   FLogoAnimated: ({ size, dark, speed }: { size: number; dark: boolean; speed: number }) => (
@@ -23,12 +23,7 @@ const TARGETS = ['/dashboard', '/auth/consent', '/auth/email', '/onboarding', '/
 let nav: AppNavigator;
 
 async function mountSplash() {
-  nav = createAppNavigator({
-    routes: [{ path: '/splash', build: () => <SplashScreen /> }, ...targetRoutes(...TARGETS)],
-    initialLocation: '/splash',
-  });
-  await act(() => nav.ready);
-  render(<NavigatorView navigator={nav} />);
+  nav = await mountRoutes('/splash', [{ path: '/splash', build: () => <SplashScreen /> }, ...targetRoutes(...TARGETS)], { bare: true });
 }
 
 /** Lets timers run for `ms` while requests to the in-process service complete. */
