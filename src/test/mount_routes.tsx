@@ -60,6 +60,12 @@ export async function mountRoutes(
   return nav;
 }
 
+/** Lets a navigation still travelling through history finish, then drops the navigator, so neither reaches the next test. */
+export async function settleAndDispose(nav: AppNavigator | undefined): Promise<void> {
+  await act(() => nav?.settled());
+  nav?.dispose();
+}
+
 /** Closes any sheet, dialog or viewer left open and waits out its exit. */
 export async function closeOverlays(): Promise<void> {
   for (const el of document.querySelectorAll('[role="dialog"]')) fireEvent.keyDown(el, { key: 'Escape' });

@@ -2,14 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppNavigator } from '../../../platform/navigator';
 import { CodeInputScreen } from './code_input_screen';
-import { mountRoutes } from '../../../test/mount_routes';
+import { mountRoutes, settleAndDispose } from '../../../test/mount_routes';
 
 let nav: AppNavigator;
 
-afterEach(async () => {
-  await act(() => nav?.settled());
-  nav?.dispose();
-});
+afterEach(() => settleAndDispose(nav));
 
 async function mount() {
   history.replaceState(null, '', '/');

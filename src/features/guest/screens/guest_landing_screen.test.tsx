@@ -8,15 +8,11 @@ import { http, HttpResponse } from 'msw';
 import { control, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { GuestLandingScreen } from './guest_landing_screen';
-import { mountRoutes, signInAs } from '../../../test/mount_routes';
+import { mountRoutes, signInAs, settleAndDispose } from '../../../test/mount_routes';
 
 let nav: AppNavigator;
 
-// A navigation still travelling through history must not reach the next test's navigator.
-afterEach(async () => {
-  await act(() => nav?.settled());
-  nav?.dispose();
-});
+afterEach(() => settleAndDispose(nav));
 
 async function mount(code: string) {
   history.replaceState(null, '', '/');

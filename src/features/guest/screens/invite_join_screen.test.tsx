@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../../../../fake-service/state';
 import type { AppNavigator } from '../../../platform/navigator';
@@ -8,14 +8,11 @@ import { control, seenRequests, service } from '../../../test/msw';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { INVITE_EXPIRED_MESSAGE, INVITE_USED_MESSAGE } from '../model/invite_view';
 import { InviteJoinScreen } from './invite_join_screen';
-import { mountRoutes } from '../../../test/mount_routes';
+import { mountRoutes, settleAndDispose } from '../../../test/mount_routes';
 
 let nav: AppNavigator;
 
-afterEach(async () => {
-  await act(() => nav?.settled());
-  nav?.dispose();
-});
+afterEach(() => settleAndDispose(nav));
 
 async function mount(token: string) {
   history.replaceState(null, '', '/');

@@ -5,15 +5,11 @@ import type { AppNavigator } from '../../../platform/navigator';
 import { seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { BAD_PIN_MESSAGE, PinInputScreen, RATE_LIMITED_MESSAGE, type PinInputScreenProps } from './pin_input_screen';
-import { mountRoutes } from '../../../test/mount_routes';
+import { mountRoutes, settleAndDispose } from '../../../test/mount_routes';
 
 let nav: AppNavigator;
 
-// A navigation still travelling through history must not reach the next test's navigator.
-afterEach(async () => {
-  await act(() => nav?.settled());
-  nav?.dispose();
-});
+afterEach(() => settleAndDispose(nav));
 
 async function mount(props: PinInputScreenProps, { below = true } = {}) {
   history.replaceState(null, '', '/');

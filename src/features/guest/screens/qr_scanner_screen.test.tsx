@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraPermission } from '../../../platform/camera';
 import type { AppNavigator } from '../../../platform/navigator';
 import type { ScannedCode } from '../../../platform/qr_scanner';
-import { mountRoutes } from '../../../test/mount_routes';
+import { mountRoutes, settleAndDispose } from '../../../test/mount_routes';
 
 const camera = vi.hoisted(() => ({ answers: [] as string[], requests: 0 }));
 const scanner = vi.hoisted(() => ({
@@ -39,10 +39,7 @@ beforeEach(() => {
   for (const fn of [scanner.start, scanner.stop, scanner.toggleTorch, scanner.dispose]) fn.mockClear();
 });
 
-afterEach(async () => {
-  await act(() => nav?.settled());
-  nav?.dispose();
-});
+afterEach(() => settleAndDispose(nav));
 
 async function mount(answer: CameraPermission) {
   camera.answers = [answer];
