@@ -6,15 +6,14 @@
 import { seedDemoAlbum } from '../fake-service/demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
 import {
-  launchProfileChromium,
+  benchSignedIn,
+  browserName,
   LONG_TASK_TARGET_MS,
+  longestOrNone,
   longestTask,
   longTasksBetween,
   ms,
-  openProbedPage,
   PHONE_VIEWPORT,
-  signInDemoHost,
-  startBuiltApp,
   startService,
   verdict,
 } from './harness.ts';
@@ -174,19 +173,14 @@ export default async function albumBench(): Promise<void> {
     const match = firstScreen.exec(key);
     if (match && Number(match[1]) <= WARM_FRAMES) void object.bytes;
   }
-  const app = await startBuiltApp(service.port);
-  const browser = await launchProfileChromium();
-  try {
-    const page = await openProbedPage(browser.context, pageProbe);
-
-    await signInDemoHost(page, app.origin, state);
+  await benchSignedIn(service, pageProbe, async (page, origin) => {
     // One opening first, so the screen's code and fonts are in the browser's cache.
-    await page.goto(`${app.origin}/events/${DEMO_REVEALED_EVENT_ID}/album`);
+    await page.goto(`${origin}/events/${DEMO_REVEALED_EVENT_ID}/album`);
     await page.evaluate(() => window.lkAlbumBench.firstScreen('ev-demo-revealed'));
 
     console.log(
       `${FRAMES} frames per album, ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} CSS px, ` +
-        `${await page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium')} headless, cold image cache`,
+        `${await browserName(page)} headless, cold image cache`,
     );
     const cdp = await page.context().newCDPSession(page);
     const heapUsed = async () => {
@@ -196,7 +190,7 @@ export default async function albumBench(): Promise<void> {
     for (const view of VIEWS) {
       const id = `ev-bench-${view.layout}`;
       const heapBefore = await heapUsed();
-      await page.goto(`${app.origin}/events/${id}/album`);
+      await page.goto(`${origin}/events/${id}/album`);
       const openedAt = Date.now();
       const first = await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), id);
       const shown = first.shownAt - first.dataAt;
@@ -206,7 +200,6 @@ export default async function albumBench(): Promise<void> {
       // The album answer's refresh lands during a long fling; its handling is told apart from the wall's.
       const answerFrames = await page.evaluate(() => window.lkAlbumBench.frames.filter((f) => f.answer));
       const wallTasks = tasks.filter((t) => !answerFrames.some((f) => f.start < t.start + t.duration && t.start < f.start + f.duration));
-      const wallLongest = longestTask(wallTasks);
       const heapGrowth = (await heapUsed()) - heapBefore;
       // The wall's 30 s refresh while it shows all 500 frames, scrolled to the end.
       await page.waitForTimeout(Math.max(0, openedAt + REFRESH_MS + 2_000 - Date.now()));
@@ -214,11 +207,11 @@ export default async function albumBench(): Promise<void> {
       const loadTasks = await page.evaluate((until) => window.lkLongTasks.filter((t) => t.start < until), scroll.from);
       console.log(
         `${view.label.padEnd(18)} data → first screen ${ms(shown).padStart(10)} (${first.tiles} tiles; < ${FIRST_SCREEN_TARGET_MS} ms: ${verdict(shown < FIRST_SCREEN_TARGET_MS)})` +
-          ` | scroll ${(scroll.height / 1000).toFixed(0)}k px in ${scroll.frames} frames: long tasks ${tasks.length}, longest ${tasks.length ? ms(longest) : 'none ≥ 50 ms'}` +
+          ` | scroll ${(scroll.height / 1000).toFixed(0)}k px in ${scroll.frames} frames: long tasks ${tasks.length}, longest ${longestOrNone(tasks)}` +
           ` (≤ ${LONG_TASK_TARGET_MS} ms: ${verdict(longest <= LONG_TASK_TARGET_MS)}), longest frame gap ${ms(scroll.maxFrameGap)}` +
-          `; outside the album answer's handling ${wallTasks.length}, longest ${wallTasks.length ? ms(wallLongest) : 'none ≥ 50 ms'}` +
-          ` | longest task while opening ${loadTasks.length ? ms(Math.max(...loadTasks.map((t) => t.duration))) : 'none ≥ 50 ms'}` +
-          `, on the 30 s refresh ${refreshTasks.length ? ms(Math.max(...refreshTasks.map((t) => t.duration))) : 'none ≥ 50 ms'}` +
+          `; outside the album answer's handling ${wallTasks.length}, longest ${longestOrNone(wallTasks)}` +
+          ` | longest task while opening ${longestOrNone(loadTasks)}` +
+          `, on the 30 s refresh ${longestOrNone(refreshTasks)}` +
           ` | heap ${heapGrowth >= 0 ? '+' : ''}${(heapGrowth / 1048576).toFixed(1)} MiB from before opening to the end`,
       );
       // Where the longest frames went, to tell script from style, layout and paint.
@@ -227,9 +220,5 @@ export default async function albumBench(): Promise<void> {
         frames.filter((f) => f.start >= from && f.start <= to).reduce<LongFrame | undefined>((m, f) => (!m || f.duration > m.duration ? f : m), undefined);
       console.log(`${''.padEnd(18)} longest frame scrolling ${describeFrame(worst(scroll.from, scroll.to))}; on the refresh ${describeFrame(worst(scroll.to, Infinity))}`);
     }
-  } finally {
-    await browser.close();
-    await app.close();
-    await service.close();
-  }
+  });
 }

@@ -5,18 +5,17 @@
 import { seedDemoAlbum } from '../fake-service/demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID, issueToken } from '../fake-service/state.ts';
 import {
-  launchProfileChromium,
+  benchSignedIn,
+  browserName,
   LONG_TASK_TARGET_MS,
+  longestOrNone,
   longestTask,
   longTasksBetween,
   ms,
-  openProbedPage,
   PHONE_VIEWPORT,
-  signInDemoHost,
-  startBuiltApp,
+  type RunningService,
   startService,
   verdict,
-  type RunningService,
 } from './harness.ts';
 
 const DEFAULT_ENTRIES = 300;
@@ -182,19 +181,15 @@ export default async function diaryBench(): Promise<void> {
   const ENTRIES = entryCount();
   const service = await startService();
   const total = await seedEntries(service, ENTRIES);
-  const app = await startBuiltApp(service.port);
-  const browser = await launchProfileChromium();
-  try {
-    const page = await openProbedPage(browser.context, pageProbe);
-    await signInDemoHost(page, app.origin, service.state);
+  await benchSignedIn(service, pageProbe, async (page, origin) => {
     // One opening first, so the screen's code and fonts are in the browser's cache.
-    await page.goto(`${app.origin}/journal`);
+    await page.goto(`${origin}/journal`);
     await page.evaluate(() => window.lkDiaryBench.firstCards());
     console.log(
       `${ENTRIES} seeded entries (${total} in the feed, 1–5 photos each), ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} CSS px, ` +
-        `${await page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium')} headless`,
+        `${await browserName(page)} headless`,
     );
-    await page.goto(`${app.origin}/journal`);
+    await page.goto(`${origin}/journal`);
     const first = await page.evaluate(() => window.lkDiaryBench.firstCards());
     const shown = first.shownAt - first.dataAt;
     const photos = first.photosAt - first.dataAt;
@@ -204,18 +199,14 @@ export default async function diaryBench(): Promise<void> {
     const loadTasks = await page.evaluate((until) => window.lkLongTasks.filter((t) => t.start < until), scroll.from);
     console.log(
       `first page answer → first cards ${ms(shown)} (${first.cards} cards; ≤ ${FIRST_CARDS_TARGET_MS} ms: ${verdict(shown <= FIRST_CARDS_TARGET_MS)}), their photos ${ms(photos)}` +
-        ` | scroll to the end, ${scroll.cards} cards, ${(scroll.height / 1000).toFixed(0)}k px in ${scroll.frames} frames: long tasks ${tasks.length}, longest ${tasks.length ? ms(longest) : 'none ≥ 50 ms'}` +
+        ` | scroll to the end, ${scroll.cards} cards, ${(scroll.height / 1000).toFixed(0)}k px in ${scroll.frames} frames: long tasks ${tasks.length}, longest ${longestOrNone(tasks)}` +
         ` (≤ ${LONG_TASK_TARGET_MS} ms: ${verdict(longest <= LONG_TASK_TARGET_MS)}), longest frame gap ${ms(scroll.maxFrameGap)}` +
-        ` | longest task while opening ${loadTasks.length ? ms(Math.max(...loadTasks.map((t) => t.duration))) : 'none ≥ 50 ms'}`,
+        ` | longest task while opening ${longestOrNone(loadTasks)}`,
     );
     const worst = (await page.evaluate(() => window.lkDiaryBench.frames))
       .filter((f) => f.start >= scroll.from && f.start <= scroll.to)
       .sort((a, b) => b.duration - a.duration)
       .slice(0, 3);
     for (const f of worst) console.log(`  long frame ${ms(f.duration)}: script ${ms(f.script)} [${f.top}], style and layout ${ms(f.layout)}`);
-  } finally {
-    await browser.close();
-    await app.close();
-    await service.close();
-  }
+  });
 }

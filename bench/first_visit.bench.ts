@@ -2,12 +2,8 @@
 // worker's install included. Each start page opens in a fresh browser context; the figure is every
 // response body that crossed the wire (compressed size) until the service worker is active and the
 // network has been quiet for a while.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Request } from '@playwright/test';
-import { build, preview } from 'vite';
-import { ROOT, freePort, launchChromium, mib, startService, verdict, verdictOver } from './harness.ts';
+import { launchChromium, mib, startBuiltApp, startService, verdict, verdictOver, type BuiltApp } from './harness.ts';
 
 const TARGET_BYTES = 1.5 * 1024 * 1024;
 const QUIET_MS = 2500;
@@ -64,24 +60,13 @@ async function firstVisit(origin: string, path: string): Promise<Download[]> {
 }
 
 export default async function firstVisitBench(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lk-first-visit-'));
   const service = await startService();
-  // vite.config.ts reads the proxy target when it loads.
-  process.env.LK_SERVICE_PORT = String(service.port);
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  let app: BuiltApp | undefined;
   try {
-    await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const port = await freePort();
-    server = await preview({
-      root: ROOT,
-      configFile: resolve(ROOT, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true },
-    });
+    app = await startBuiltApp(service.port);
     let missed = 0;
     for (const path of PAGES) {
-      const downloads = await firstVisit(`http://127.0.0.1:${port}`, path);
+      const downloads = await firstVisit(app.origin, path);
       const total = downloads.reduce((sum, d) => sum + d.bytes, 0);
       const worker = downloads.filter((d) => d.byWorker);
       const workerBytes = worker.reduce((sum, d) => sum + d.bytes, 0);
@@ -102,8 +87,7 @@ export default async function firstVisitBench(): Promise<void> {
     }
     console.log(`target: first visit at most ${mib(TARGET_BYTES)}: ${verdictOver(missed)}`);
   } finally {
-    if (server) await new Promise<void>((done) => server!.httpServer.close(() => done()));
+    await app?.close();
     await service.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -140,8 +140,13 @@ export function mib(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 }
 
+export interface BuiltApp {
+  origin: string;
+  close(): Promise<void>;
+}
+
 /** The production build of the app, served with its proxy to the service, so rendering is timed as shipped. */
-export async function startBuiltApp(servicePort: number): Promise<{ origin: string; close(): Promise<void> }> {
+export async function startBuiltApp(servicePort: number): Promise<BuiltApp> {
   const { build, preview } = await import('vite');
   process.env.LK_SERVICE_PORT = String(servicePort);
   const outDir = mkdtempSync(join(tmpdir(), 'lk-bench-app-'));
@@ -236,4 +241,32 @@ export function longTasksBetween(page: Page, from: number, to: number): Promise<
 
 export function longestTask(tasks: LongTask[]): number {
   return tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+}
+
+/** The longest of `tasks` as a figure, or that there was none. */
+export function longestOrNone(tasks: LongTask[]): string {
+  return tasks.length ? ms(longestTask(tasks)) : 'none ≥ 50 ms';
+}
+
+/** The Chromium build the page runs in, for a case's heading line. */
+export function browserName(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium');
+}
+
+/**
+ * Runs `bench` on the built app served against `service`, in Chromium with a profile on disk, on a
+ * probed phone page where the demo host has signed in; closes the browser, the app and the service after.
+ */
+export async function benchSignedIn(service: RunningService, probe: () => void, bench: (page: Page, origin: string) => Promise<void>): Promise<void> {
+  const app = await startBuiltApp(service.port);
+  const browser = await launchProfileChromium();
+  try {
+    const page = await openProbedPage(browser.context, probe);
+    await signInDemoHost(page, app.origin, service.state);
+    await bench(page, app.origin);
+  } finally {
+    await browser.close();
+    await app.close();
+    await service.close();
+  }
 }

@@ -3,7 +3,7 @@
 // local storage host and for the same images straight from that host, and checks that eviction keeps
 // the limits.
 import { presignedGetUrl, presignedPutUrl } from '../fake-service/storage.ts';
-import { launchProfileChromium, median, mib, ms, spreadLine, startService, startVite, verdict } from './harness.ts';
+import { browserName, launchProfileChromium, median, mib, ms, spreadLine, startService, startVite, verdict } from './harness.ts';
 
 const ENTRIES = 2000;
 const EXTRA_MISSES = 200;
@@ -69,7 +69,7 @@ export default async function imageCacheBench(): Promise<void> {
     const averageSize = sizes.reduce((a, b) => a + b, 0) / sizes.length;
     console.log(
       `${ENTRIES} entries of ~${(averageSize / 1024).toFixed(0)} KB (${WIDTH}×${HEIGHT} JPEG, ${DISTINCT_IMAGES} distinct), ` +
-        `${await page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium')} headless, profile on disk`,
+        `${await browserName(page)} headless, profile on disk`,
     );
 
     const filled = await page.evaluate(

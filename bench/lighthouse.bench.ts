@@ -3,13 +3,11 @@
 // performance score is printed against the target, with the median of the metrics behind it. The score
 // follows the machine's load: on a busy machine run it again before reading much into a point or two.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { build, preview } from 'vite';
-import { ROOT, freePort, median, startService, verdict, verdictOver } from './harness.ts';
+import { ROOT, median, startBuiltApp, startService, verdict, verdictOver, type BuiltApp } from './harness.ts';
 
 const RUNS = Number(process.env.LK_LIGHTHOUSE_RUNS ?? 3);
 const TARGET = 95;
@@ -72,27 +70,16 @@ function metricText(id: string, value: number): string {
 }
 
 export default async function lighthouseBench(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lk-lighthouse-'));
   const service = await startService();
-  // vite.config.ts reads the proxy target when it loads.
-  process.env.LK_SERVICE_PORT = String(service.port);
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  let app: BuiltApp | undefined;
   try {
-    await build({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const port = await freePort();
-    server = await preview({
-      root: ROOT,
-      configFile: resolve(ROOT, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true },
-    });
+    app = await startBuiltApp(service.port);
     const chromePath = chromiumPath();
     console.log(`Lighthouse ${lighthouseVersion()}, mobile emulation, production build, median of ${RUNS} runs per page`);
     let missed = 0;
     for (const path of PAGES) {
       const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(`http://127.0.0.1:${port}${path}`, chromePath));
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(`${app.origin}${path}`, chromePath));
       const perf = runs.map((r) => r.scores.performance ?? 0);
       const score = median(perf);
       if (score < TARGET) missed++;
@@ -107,8 +94,7 @@ export default async function lighthouseBench(): Promise<void> {
     }
     console.log(`target: performance ≥ ${TARGET} on every page: ${verdictOver(missed)}`);
   } finally {
-    if (server) await new Promise<void>((done) => server!.httpServer.close(() => done()));
+    await app?.close();
     await service.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }

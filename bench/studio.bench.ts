@@ -5,16 +5,15 @@
 // a mid-range phone.
 import { DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
 import {
-  launchProfileChromium,
+  benchSignedIn,
+  browserName,
   LONG_TASK_TARGET_MS,
+  longestOrNone,
   longestTask,
   longTasksBetween,
   median,
   ms,
-  openProbedPage,
   PHONE_VIEWPORT,
-  signInDemoHost,
-  startBuiltApp,
   startService,
   verdict,
 } from './harness.ts';
@@ -153,15 +152,8 @@ function pageProbe(): void {
 
 export default async function studioBench(): Promise<void> {
   const service = await startService();
-  const { state } = service;
-  const app = await startBuiltApp(service.port);
-  const browser = await launchProfileChromium();
-  try {
-    const page = await openProbedPage(browser.context, pageProbe);
-
-    await signInDemoHost(page, app.origin, state);
-
-    await page.goto(`${app.origin}/events/${DEMO_REVEALED_EVENT_ID}/theme`);
+  await benchSignedIn(service, pageProbe, async (page, origin) => {
+    await page.goto(`${origin}/events/${DEMO_REVEALED_EVENT_ID}/theme`);
     const preview = page.getByTestId('theme-preview');
     await preview.waitFor();
     // Scattered photos, so the tilt slider is live too; six sample photos decoded.
@@ -172,11 +164,11 @@ export default async function studioBench(): Promise<void> {
       { timeout: 30_000 },
     );
     console.log(
-      `${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} CSS px, ${await page.evaluate(() => navigator.userAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium')} headless, ` +
+      `${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} CSS px, ${await browserName(page)} headless, ` +
         `6 sample photos, ${MOVES} pointer moves per sweep every ${MOVE_INTERVAL_MS} ms`,
     );
 
-    const cdp = await browser.context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     for (const [throttle, slider] of [1, 4].flatMap((rate) => SLIDERS.map((s) => [rate, s] as const))) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const input = page.getByRole('slider', { name: slider.name });
@@ -207,7 +199,7 @@ export default async function studioBench(): Promise<void> {
       );
       const worstLag = run.lags.reduce((m, l) => Math.max(m, l), 0);
       console.log(
-        `CPU ×${throttle} ${slider.name.padEnd(11)} ${String(run.changes).padStart(3)} changes: long tasks ${tasks.length}, longest ${tasks.length ? ms(longest) : 'none ≥ 50 ms'} (< ${LONG_TASK_TARGET_MS} ms: ${verdict(longest < LONG_TASK_TARGET_MS)})` +
+        `CPU ×${throttle} ${slider.name.padEnd(11)} ${String(run.changes).padStart(3)} changes: long tasks ${tasks.length}, longest ${longestOrNone(tasks)} (< ${LONG_TASK_TARGET_MS} ms: ${verdict(longest < LONG_TASK_TARGET_MS)})` +
           ` | preview lag: worst ${worstLag} frame(s), median ${median(run.lags)} (≤ ${LAG_TARGET_FRAMES}: ${verdict(worstLag <= LAG_TARGET_FRAMES && run.missed === 0)})` +
           `, input → shown median ${ms(median(run.latencies))}, worst ${ms(Math.max(0, ...run.latencies))}` +
           ` | longest input handling ${run.maxProcessing ? ms(run.maxProcessing) : '< 16 ms'}, longest frame gap ${ms(run.maxGap)}` +
@@ -215,9 +207,5 @@ export default async function studioBench(): Promise<void> {
           `${run.missed ? `, ${run.missed} never shown` : ''}`,
       );
     }
-  } finally {
-    await browser.close();
-    await app.close();
-    await service.close();
-  }
+  });
 }

@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { resetService, SERVICE_URL, signIn } from './helpers';
+import { pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
 test('an administrator reads the summary and the activity chart, and inspects an album and a user', async ({ page, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
   await page.getByRole('button', { name: 'Профиль' }).click();
   await page.getByRole('button', { name: /Аналитика/ }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './helpers';
+import { pageErrors, signIn } from './helpers';
 
 // The stand-in's revealed demo event: 30 frames, on the demo theme's warm paper (#F3EBDD).
 const EVENT_ID = 'ev-demo-revealed';
@@ -43,8 +43,7 @@ async function queueWaitingFrame(page: Page, eventId: string) {
 }
 
 test('the host opens the revealed album in its theme and switches its three views', async ({ page, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
 
   await page.goto(`/events/${EVENT_ID}/album`);

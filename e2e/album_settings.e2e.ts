@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { resetService, signIn } from './helpers';
+import { pageErrors, resetService, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
 test('the host switches gallery uploads, opens an upload window and turns the public link on and off', async ({ page, request, baseURL }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
 
   // An event that is still running: the switch, behind its dialog.

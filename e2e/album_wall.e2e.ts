@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService, signIn } from './helpers';
+import { pageErrors, resetService, signIn, WALL_VIEW_TABS } from './helpers';
 import { THEMES } from './walk_themes';
 
 test.beforeEach(({ request }) => resetService(request));
@@ -34,11 +34,7 @@ async function photosShown(page: Page) {
 }
 
 async function shootViews(page: Page, name: string) {
-  for (const [tab, view] of [
-    ['Журнал', 'grid'],
-    ['Ретро', 'retro'],
-    ['Полароид', 'polaroid'],
-  ] as const) {
+  for (const [tab, view] of WALL_VIEW_TABS) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.locator(`[data-view="${view}"]`)).toBeVisible();
     await photosShown(page);
@@ -47,8 +43,7 @@ async function shootViews(page: Page, name: string) {
 }
 
 test('the wall draws each theme in its three views, and a tap opens the viewer at that frame', async ({ page, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
 
   for (const name of [null, 'night', 'scrapbook', 'gilded', 'film']) {

@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { resetService } from './helpers';
+import { pageErrors, resetService } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
 test('the production build loads and shows its first screen', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await page.goto('/');
   await expect(page).toHaveTitle('LumoKadra');
   await expect(page.locator('#root')).not.toBeEmpty();

@@ -9,14 +9,13 @@ import {
   shootFrame,
   watchPreviews,
 } from './camera_steps';
-import { resetService } from './helpers';
+import { pageErrors, resetService } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
 test.describe('guest camera', () => {
   test('three frames develop, upload once each, and the counter and recent shots survive a reload', async ({ page, request }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = pageErrors(page);
     const before = new Set((await serviceFrames(request)).map((f) => f.id));
     await watchPreviews(page);
     await joinAndOpenCamera(page);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { resetService, SERVICE_URL, signIn } from './helpers';
+import { pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -8,8 +8,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('the host collects frames of two albums, renames and shares the collection, and removes a frame', async ({ page, request, browser, baseURL }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
 
   // New collection from the dashboard's "Новый альбом".

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { HOST_EMAIL, resetService, SERVICE_URL, signIn } from './helpers';
+import { HOST_EMAIL, pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -17,8 +17,7 @@ test('a signed-in host creates an event through the wizard and the summary; the 
   page,
   request,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
 
   await page.getByRole('button', { name: 'Новый альбом' }).first().click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService, signIn } from './helpers';
+import { pageErrors, resetService, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -7,8 +7,7 @@ test.beforeEach(({ request }) => resetService(request));
 const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true }).locator('xpath=..');
 
 test('the dashboard lists the host\'s events, filters them, switches sections and opens a card', async ({ page, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
 
   for (const title of ['Свадьба Маши и Димы', 'Вечеринка у бассейна', 'Выпускной 2026']) await expect(card(page, title)).toBeVisible();

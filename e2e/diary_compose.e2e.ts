@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { HOST_EMAIL, SERVICE_URL, resetService, signIn } from './helpers';
+import { HOST_EMAIL, pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -43,8 +43,7 @@ test('an entry with answers, text, a photo and a voice note is saved, read back,
   page,
   request,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   const puts: { type: string | null; auth: boolean }[] = [];
   page.on('request', (r) => {
     if (r.method() === 'PUT' && r.url().includes('/voices/')) {
@@ -163,8 +162,7 @@ test('an entry with answers, text, a photo and a voice note is saved, read back,
 });
 
 test('closing a changed draft asks first, and a letter to the future stays closed until its day', async ({ page, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
   await page.goto('/journal/new');
   await page.getByRole('textbox', { name: 'О чём вы думаете?' }).fill('Дорогая я через год, надеюсь, ты всё ещё пишешь.');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { chooseInAppCamera, shootFrame } from './camera_steps';
-import { SERVICE_URL, resetService, signIn } from './helpers';
+import { pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -10,8 +10,7 @@ const DAY_MS = 24 * 60 * 60_000;
 // (the stand-in's clock moved past its end) completed, so that the public link can be turned on.
 test('an event created, shot and revealed in the app ends after its day and opens its public link', async ({ page, request }) => {
   test.setTimeout(150_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
 
   // Created through the wizard with what it offers.

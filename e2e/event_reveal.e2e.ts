@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetService, signIn } from './helpers';
+import { pageErrors, resetService, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -40,8 +40,7 @@ async function pickDateTime(page: Page, at: Date) {
 const revealRow = (page: Page): Locator => page.getByRole('button', { name: /^Открытие/ });
 
 test('the host schedules the reveal with the pickers, then opens the album at once', async ({ page, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
   await page.getByRole('button', { name: 'Свадьба Маши и Димы', exact: true }).click();
   await expect(page).toHaveURL(/\/events\/ev-demo-wedding$/);

@@ -2,13 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { demoJpeg } from '../fake-service/jpeg';
 import { zipEntryNames } from '../fake-service/zip';
-import { resetService, signIn } from './helpers';
+import { pageErrors, resetService, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
 test('the host opens an event, sees its screen and exports every frame as one ZIP', async ({ page, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
 
   // An open event: shooting buttons, metrics and the full action list.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService, signIn } from './helpers';
+import { pageErrors, resetService, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -8,8 +8,7 @@ const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readTe
 test('the host shows the QR, turns the PIN on, invites a guest and shares the public link', async ({ page, request, baseURL }) => {
   // Links name the address the app is served at.
   const app = new URL(baseURL!);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
 
   await page.getByRole('button', { name: 'Свадьба Маши и Димы', exact: true }).click();

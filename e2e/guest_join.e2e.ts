@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService } from './helpers';
+import { pageErrors, resetService } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -50,8 +50,7 @@ function trackForeignRequests(page: Page): string[] {
 
 test.describe('guest joins', () => {
   test('the camera reads the join QR code; the guest names themself, joins and lands on the camera', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = pageErrors(page);
     const foreign = trackForeignRequests(page);
     await page.goto('/guest/entry');
     await page.getByRole('button', { name: /Сканировать QR/ }).click();

@@ -26,6 +26,20 @@ export async function signIn(page: Page, request: APIRequestContext) {
   await expect(page).toHaveURL(/\/dashboard$/);
 }
 
+/** The album wall's view tabs, each with the `data-view` it shows. */
+export const WALL_VIEW_TABS = [
+  ['Журнал', 'grid'],
+  ['Ретро', 'retro'],
+  ['Полароид', 'polaroid'],
+] as const;
+
+/** Every uncaught error of the page's scripts, for a walk to check it ended with none. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
 /** Puts the stand-in back to its seeded data, so a walk never depends on what ran before it. */
 export async function resetService(request: APIRequestContext) {
   const answer = await request.post(`${SERVICE_URL}/__control/reset`);

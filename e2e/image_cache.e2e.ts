@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { resetService, STORAGE_URL } from './helpers';
+import { pageErrors, resetService, STORAGE_URL } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -54,8 +54,7 @@ async function expectTilesShown(page: Page) {
 test('an album seen online shows offline after a reload, from addresses that differ only in their query', async ({ page, context }) => {
   test.setTimeout(30_000);
   const origin = STORAGE_URL;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   const storageRequests: Request[] = [];
   context.on('request', (request) => {
     if (new URL(request.url()).pathname.startsWith('/storage/')) storageRequests.push(request);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService } from './helpers';
+import { pageErrors, resetService } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -18,8 +18,7 @@ const theme = (page: Page) => page.evaluate(() => document.documentElement.datas
 
 test.describe('incoming links', () => {
   test('a join link with a PIN opens the PIN screen, and a reload keeps it', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = pageErrors(page);
     // The PIN screen sends a prefilled PIN by itself; the guest walks check that join.
     await page.goto('/g/AB12?p=0042');
     await expect(page).toHaveURL(/\/guest\/pin\/AB12$/);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EVENT_ID, chooseInAppCamera, expectLive, joinAndOpenCamera, serviceFrames, shootFrame, shutter } from './camera_steps';
-import { resetService } from './helpers';
+import { pageErrors, resetService } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -26,8 +26,7 @@ test('after one online visit a guest shoots offline; the frame waits in the queu
   request,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   const before = new Set((await serviceFrames(request)).map((f) => f.id));
 
   await page.goto('/');

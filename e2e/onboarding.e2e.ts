@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService } from './helpers';
+import { pageErrors, resetService } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -45,8 +45,7 @@ function logoTagged(page: Page): Promise<boolean> {
 }
 
 test('a first start goes through the onboarding to the e-mail screen', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Начать' }).click();
   await expect(page).toHaveURL(/\/onboarding$/);

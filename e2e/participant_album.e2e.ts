@@ -1,5 +1,5 @@
 import { expect, test, type Request } from '@playwright/test';
-import { resetService } from './helpers';
+import { pageErrors, resetService } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -9,8 +9,7 @@ const PAGE_SIZE = 12;
 const FRAMES = 30;
 
 test('the participants’ album link pages through a revealed album with the guest token alone', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   const albumRequests: Request[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === `/api/v1/events/${EVENT_ID}/album`) albumRequests.push(request);

@@ -1,12 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { demoJpeg } from '../fake-service/jpeg';
-import { resetService, SERVICE_URL, signIn } from './helpers';
+import { pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
 test('the profile changes theme, name and avatar, then signs out', async ({ page, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
   await page.getByRole('button', { name: 'Профиль' }).click();
   await expect(page).toHaveURL(/\/profile$/);

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { resetService, signIn } from './helpers';
+import { pageErrors, resetService, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -25,8 +25,7 @@ async function exported(page: Page, button: RegExp) {
 test('the host designs the QR card, saves it, exports PNG and PDF, and the full-screen QR shows it', async ({ page, request, baseURL }) => {
   // Links name the address the app is served at.
   const JOIN_LINK = `${new URL(baseURL!).origin}/g/DEMO2024`;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
   await page.goto('/events/ev-demo-wedding/qr');
   await expect(page.getByRole('img', { name: 'QR-карточка события' })).toBeVisible();

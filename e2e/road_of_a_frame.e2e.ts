@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { EVENT_ID, chooseInAppCamera, counter, expectLive, serviceFrames, shootFrame } from './camera_steps';
-import { resetService, signIn } from './helpers';
+import { pageErrors, resetService, signIn, WALL_VIEW_TABS } from './helpers';
 import { THEMES } from './walk_themes';
 
 test.beforeEach(({ request }) => resetService(request));
@@ -55,8 +55,7 @@ async function photoLoaded(page: Page) {
 }
 
 test('frames shot by the host wait in the queue, reach the service once each and open in the themed album', async ({ page, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   const before = new Set((await serviceFrames(request)).map((f) => f.id));
   const newFrames = async () => (await serviceFrames(request)).filter((f) => !before.has(f.id));
   await themeEvent(page);
@@ -130,11 +129,7 @@ test('frames shot by the host wait in the queue, reach the service once each and
   await photoLoaded(page);
   await page.screenshot({ path: `${SHOTS}/road-album-polaroid.png` });
 
-  for (const [tab, view] of [
-    ['Журнал', 'grid'],
-    ['Ретро', 'retro'],
-    ['Полароид', 'polaroid'],
-  ] as const) {
+  for (const [tab, view] of WALL_VIEW_TABS) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator(`[data-view="${view}"] [data-index]`)).toHaveCount(FRAMES);

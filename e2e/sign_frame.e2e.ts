@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EVENT_ID, chooseInAppCamera, joinAndOpenCamera, shootFrame } from './camera_steps';
-import { resetService, signIn } from './helpers';
+import { pageErrors, resetService, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -20,8 +20,7 @@ async function openSign(page: Page, frame: number) {
 const snack = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 test('a guest records and sends a voice note and a caption, and the host plays and reads them in the viewer', async ({ page, browser, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   const puts: { url: string; type: string | null; auth: boolean }[] = [];
   page.on('request', (r) => {
     if (r.method() === 'PUT' && r.url().includes('/voices/')) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService, SERVICE_URL } from './helpers';
+import { pageErrors, resetService, SERVICE_URL } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -15,8 +15,7 @@ test('a new host signs in by e-mail code, accepts the documents and reaches the 
   page,
   request,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await throughOnboarding(page);
 
   const email = `walk.${Date.now()}@example.ru`;

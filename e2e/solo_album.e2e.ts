@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { chooseInAppCamera, counter, expectLive, shootFrame } from './camera_steps';
-import { resetService, SERVICE_URL, signIn, STORAGE_URL } from './helpers';
+import { pageErrors, resetService, SERVICE_URL, signIn, STORAGE_URL } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -10,8 +10,7 @@ async function storedFrames(request: APIRequestContext, eventId: string): Promis
 }
 
 test('a solo album is created, shot with the film camera, shows its frames, and is not shot into after sign-out', async ({ page, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
 
   await page.getByRole('button', { name: 'Новый альбом' }).first().click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService, signIn } from './helpers';
+import { pageErrors, resetService, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -11,8 +11,7 @@ const chip = (page: Page, group: string, label: string) => page.getByRole('group
 const preview = (page: Page) => page.getByTestId('theme-preview');
 
 test('the host designs the album in the studio, saves it, finds it again and sees it on the wall', async ({ page, request }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signIn(page, request);
 
   await page.goto(`/events/${EVENT_ID}`);

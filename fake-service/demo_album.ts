@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoJpeg } from './jpeg.ts';
-import { createState, DEMO_REVEALED_EVENT_ID } from './state.ts';
+import { createState, DEMO_REVEALED_EVENT_ID, NEW_EVENT_STORAGE } from './state.ts';
 import type { FrameRecord, GuestSession, ServiceState, StoredObject } from './state.ts';
 
 export const DEMO_ALBUM_FRAMES = 30;
@@ -205,12 +205,7 @@ export function seedGuestAlbum(state: ServiceState): string {
       end_at: iso(t - 9 * day),
       created_at: iso(t - 12 * day),
       expires_at: iso(t + 80 * day),
-      cover_url: null,
-      guests_count: 0,
-      frames_count: 0,
-      storage_state: 'active',
-      restore_until: null,
-      uploads_window_ends_at: null,
+      ...NEW_EVENT_STORAGE,
       settings: { reveal_mode: 'delayed', reveal_at: iso(t - 8 * day), frames_per_guest: 24, max_guests: 50, lut_preset: 'portra400', theme_id: 'paper', theme_overrides: {} },
     },
   });

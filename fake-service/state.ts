@@ -307,6 +307,16 @@ export function findEventByCode(state: ServiceState, code: string): EventRecord 
   return undefined;
 }
 
+/** What a new event starts with: no cover, no guests or frames yet, its storage live, no restore or upload window. */
+export const NEW_EVENT_STORAGE = {
+  cover_url: null,
+  guests_count: 0,
+  frames_count: 0,
+  storage_state: 'active',
+  restore_until: null,
+  uploads_window_ends_at: null,
+} as const;
+
 function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
@@ -324,12 +334,7 @@ function seedEvents(ownerId: string): Map<string, EventRecord> {
     end_at: iso(t + 2 * day),
     created_at: iso(t - 3 * day),
     expires_at: iso(t + 90 * day),
-    cover_url: null,
-    guests_count: 0,
-    frames_count: 0,
-    storage_state: 'active',
-    restore_until: null,
-    uploads_window_ends_at: null,
+    ...NEW_EVENT_STORAGE,
     ...fields,
     settings: {
       reveal_mode: 'delayed',

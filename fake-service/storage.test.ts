@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createService, DEFAULT_STORAGE_ORIGIN } from './app.ts';
-import type { GuestSession } from './state.ts';
+import { guestSessionRecord } from './routes/test_support.ts';
 import { bytesMatchType, presignedGetUrl } from './storage.ts';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
@@ -9,16 +9,7 @@ const FORGED = { 'X-Forwarded-Host': 'evil.example', 'X-Forwarded-Proto': 'https
 
 function setup() {
   const { app, storage, state } = createService({ testMode: true });
-  const session: GuestSession = {
-    event_id: 'ev-demo-wedding',
-    name: 'Гость',
-    avatar_url: null,
-    frames_used: 0,
-    frames_remaining: 24,
-    is_owner: false,
-    user_id: null,
-    created_at: new Date().toISOString(),
-  };
+  const session = guestSessionRecord('ev-demo-wedding');
   state.guestSessions.set('gt-1', session);
   const api = async (path: string, body: unknown) => {
     const res = await app.request(`/api/v1/${path}`, {

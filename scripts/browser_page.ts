@@ -1,11 +1,12 @@
 // The image scripts paint with canvas in real Chromium: one browser-side module is served from a
 // throwaway Vite server and opened in a fresh tab. CHROMIUM_PATH overrides /usr/bin/chromium.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
+import { compactPng } from './png_compact';
 
 export const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,5 +39,28 @@ export async function withBrowserPage<T>(pageModule: string, fn: (tab: Page) => 
     await browser.close();
     await server.close();
     rmSync(page, { recursive: true, force: true });
+  }
+}
+
+/** The painting pages' entry points: each paints its files and hands them back, by name, as base64. */
+type PaintEntry = 'makeAssets' | 'makeIcons' | 'makeSamples';
+
+/** Opens `pageModule`, waits for its entry point and returns the files it painted. */
+export function paintInBrowser(pageModule: string, entry: PaintEntry): Promise<Record<string, string>> {
+  return withBrowserPage(pageModule, async (tab) => {
+    await tab.waitForFunction((name) => typeof window[name] === 'function', entry);
+    return tab.evaluate((name) => window[name]!(), entry);
+  });
+}
+
+/** Writes painted files under `dir` (PNGs losslessly compacted) and lists each as `shownDir` + its name. */
+export function writePaintedFiles(dir: string, files: Record<string, string>, shownDir = ''): void {
+  for (const [name, data] of Object.entries(files)) {
+    const path = join(dir, name);
+    mkdirSync(dirname(path), { recursive: true });
+    const raw = Buffer.from(data, 'base64');
+    const bytes = name.endsWith('.png') ? compactPng(raw) : raw;
+    writeFileSync(path, bytes);
+    console.log(`${shownDir}${name}  ${(bytes.length / 1024).toFixed(1)} KB`);
   }
 }

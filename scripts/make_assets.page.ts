@@ -1,24 +1,14 @@
 // Browser side of make_assets.ts: paints the brand logos from the animated logo's last frame and the
 // onboarding demo photos as procedural scenes (party lights, confetti, shape portraits, film grain).
 import { LOGO_CANVAS, paintFLogo } from '../src/widgets/animated_logo/f_logo_painter';
+import { seededRandom } from './seeded_random';
 
 type Ctx = CanvasRenderingContext2D;
 
 /** Largest JPEG we ship for one photo. */
 const PHOTO_BYTES_MAX = 58 * 1024;
 
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-let rand = mulberry32(1);
+let rand = seededRandom(1);
 const between = (a: number, b: number) => a + (b - a) * rand();
 const pick = <T,>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
 
@@ -719,7 +709,7 @@ async function encodePhoto(canvas: HTMLCanvasElement): Promise<Blob> {
 export async function makeAssets(): Promise<Record<string, string>> {
   const files: Record<string, string> = {};
   for (const [index, { id, scene, width, height }] of PHOTOS.entries()) {
-    rand = mulberry32(1000 + index);
+    rand = seededRandom(1000 + index);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;

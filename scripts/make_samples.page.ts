@@ -1,22 +1,13 @@
 // Browser side of make_samples.ts: six small procedural scenes, each suited to the look it previews
 // (a warm portrait, a green garden, a neon street, a black-and-white toast, a table of friends, a
 // bouquet for any other look), finished with grain and a soft vignette.
+import { seededRandom } from './seeded_random';
+
 type Ctx = CanvasRenderingContext2D;
 
 const SIZE = 300;
 
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-let rand = seeded(7);
+let rand = seededRandom(7);
 const between = (a: number, b: number) => a + (b - a) * rand();
 
 function vertical(ctx: Ctx, stops: [number, string][], y0 = 0, y1 = SIZE) {
@@ -239,7 +230,7 @@ async function jpegBase64(canvas: HTMLCanvasElement): Promise<string> {
 window.makeSamples = async () => {
   const files: Record<string, string> = {};
   for (const [index, [name, paint]] of SCENES.entries()) {
-    rand = seeded(100 + index);
+    rand = seededRandom(100 + index);
     const canvas = document.createElement('canvas');
     canvas.width = SIZE;
     canvas.height = SIZE;

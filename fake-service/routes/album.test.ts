@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createService } from '../app.ts';
 import { DEMO_ALBUM_FRAMES, DEMO_ALBUM_THEME } from '../demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID, issueToken } from '../state.ts';
+import { guestSessionRecord } from './test_support.ts';
 
 function setup() {
   const { app, storage, state } = createService({ testMode: true });
@@ -18,16 +19,7 @@ function setup() {
   const album = (id: string, token: string) => call(`/api/v1/events/${id}/album`, token);
   /** A guest session of the event held by the account `userId`, as a signed-in join makes it. */
   const joinAs = (userId: string, eventId: string) => {
-    state.guestSessions.set(`gt-${userId}`, {
-      event_id: eventId,
-      name: 'Гость',
-      avatar_url: null,
-      frames_used: 0,
-      frames_remaining: 5,
-      is_owner: false,
-      user_id: userId,
-      created_at: new Date().toISOString(),
-    });
+    state.guestSessions.set(`gt-${userId}`, guestSessionRecord(eventId, { frames_remaining: 5, user_id: userId }));
     return `gt-${userId}`;
   };
   return { app, storage, state, host, addUser, call, album, joinAs };

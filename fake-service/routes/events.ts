@@ -1,5 +1,5 @@
 // The host's events: list, invited, one, create and activate (the album is album.ts).
-import { newId, newJoinCode, now, type EventRecord, type ServiceState, type User } from '../state.ts';
+import { NEW_EVENT_STORAGE, newId, newJoinCode, now, type EventRecord, type ServiceState, type User } from '../state.ts';
 import { PRICING_TIERS } from './pricing.ts';
 import { errorBody, invalidField, readJsonObject, refuse, requireText, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
 
@@ -27,12 +27,7 @@ export function freshEventFields(state: ServiceState, at: number, retentionDays:
     created_at: new Date(at).toISOString(),
     expires_at: new Date(at + retentionDays * DAY_MS).toISOString(),
     short_code: newJoinCode(state),
-    cover_url: null,
-    guests_count: 0,
-    frames_count: 0,
-    storage_state: 'active',
-    restore_until: null,
-    uploads_window_ends_at: null,
+    ...NEW_EVENT_STORAGE,
   };
 }
 

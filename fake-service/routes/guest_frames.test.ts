@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createService } from '../app.ts';
 import type { GuestSession, ServiceState } from '../state.ts';
+import { guestSessionRecord } from './test_support.ts';
 
 const EVENT = 'ev-demo-wedding';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
@@ -15,17 +16,7 @@ function setup() {
   const lines: string[] = [];
   const { app, storage, state } = createService({ testMode: true, log: (line) => lines.push(line) });
   const join = (token: string, fields: Partial<GuestSession> = {}) => {
-    const session: GuestSession = {
-      event_id: EVENT,
-      name: 'Гость',
-      avatar_url: null,
-      frames_used: 0,
-      frames_remaining: 24,
-      is_owner: false,
-      user_id: null,
-      created_at: new Date().toISOString(),
-      ...fields,
-    };
+    const session = guestSessionRecord(EVENT, fields);
     state.guestSessions.set(token, session);
     return session;
   };

@@ -1,27 +1,17 @@
 // The guest's profile in one event: the avatar's pre-signed upload and the profile change that attaches
 // the uploaded avatar (or renames). Both need the session's X-Guest-Token.
-import { createHash } from 'node:crypto';
 import { newId, type GuestSession, type ServiceState } from '../state.ts';
 import { presignedGetUrl, presignedPutUrl } from '../storage.ts';
+import { AVATAR_IMAGE_TYPES, AVATAR_URL_TTL_S, avatarFolderOf } from './avatars.ts';
 import { guestSessionBody, readGuestName } from './guest.ts';
 import { detailBody, errorBody, readJsonObject, refuse, requireGuest, requireText, type ServiceApp } from './helpers.ts';
 
 export const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
 // A phone's HEIC that the app could not decode goes up as it is.
-const AVATAR_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-};
-// Avatars are shown for a long time; their read address is signed once when attached.
-const AVATAR_URL_TTL_S = 30 * 24 * 60 * 60;
+const AVATAR_TYPES: Record<string, string> = { ...AVATAR_IMAGE_TYPES, 'image/heif': 'heif' };
 
 /** The storage folder of one session's avatars, named without revealing its token. */
-function avatarFolder(token: string): string {
-  return `avatars/${createHash('sha256').update(token).digest('hex').slice(0, 24)}/`;
-}
+const avatarFolder = (token: string) => avatarFolderOf('avatars', token);
 
 function attachAvatar(state: ServiceState, origin: string, token: string, session: GuestSession, key: string): void {
   if (!key.startsWith(avatarFolder(token)) || key.includes('..')) {

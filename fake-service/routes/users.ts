@@ -1,24 +1,14 @@
 // The signed-in account: reading it, renaming it, its avatar's pre-signed upload, and deleting it
 // with everything that belongs to it.
-import { createHash } from 'node:crypto';
 import { newId, type ServiceState, type User } from '../state.ts';
 import { presignedGetUrl, presignedPutUrl } from '../storage.ts';
+import { AVATAR_IMAGE_TYPES, AVATAR_URL_TTL_S, avatarFolderOf } from './avatars.ts';
 import { detailBody, errorBody, readJsonObject, refuse, requireText, requireUser, type ServiceApp } from './helpers.ts';
 
 export const USER_AVATAR_MAX_BYTES = 10 * 1024 * 1024;
 export const DISPLAY_NAME_MAX_LENGTH = 80;
-const AVATAR_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-};
-const AVATAR_URL_TTL_S = 30 * 24 * 60 * 60;
-
 /** The storage folder of one account's avatars, named without revealing the account id. */
-function avatarFolder(userId: string): string {
-  return `user-avatars/${createHash('sha256').update(userId).digest('hex').slice(0, 24)}/`;
-}
+const avatarFolder = (userId: string) => avatarFolderOf('user-avatars', userId);
 
 function userBody(user: User) {
   const { avatar_key: _key, ...shown } = user;
@@ -31,7 +21,7 @@ function attachAvatar(state: ServiceState, origin: string, user: User, key: stri
   }
   const stored = state.objects.get(key);
   if (!stored) refuse(422, errorBody('Файл аватара не загружен', 'AVATAR_NOT_UPLOADED'));
-  if (!(stored.contentType in AVATAR_TYPES)) refuse(422, errorBody('Аватар должен быть изображением', 'AVATAR_BAD_TYPE'));
+  if (!(stored.contentType in AVATAR_IMAGE_TYPES)) refuse(422, errorBody('Аватар должен быть изображением', 'AVATAR_BAD_TYPE'));
   user.avatar_key = key;
   user.avatar_url = presignedGetUrl(state, origin, key, AVATAR_URL_TTL_S);
 }
@@ -86,7 +76,7 @@ export function mountUsers(app: ServiceApp): void {
     const user = requireUser(c);
     const body = await readJsonObject(c);
     const contentType = requireText(body, 'content_type');
-    const extension = AVATAR_TYPES[contentType];
+    const extension = AVATAR_IMAGE_TYPES[contentType];
     if (!extension) refuse(422, detailBody('Поддерживаются только JPEG, PNG, WebP и HEIC'));
     const size = body.size_bytes;
     if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0) {

@@ -4,9 +4,9 @@ import { authProvider } from '../../features/auth';
 import { NavigatorView } from '../../platform/navigator';
 import { secureStorage } from '../../platform/secure_storage';
 import { DEMO_HOST_EMAIL } from '../../../fake-service/state';
-import { lastCode } from '../../test/msw';
 import { ACCESS_TOKEN_KEY } from '../api';
 import { appRouter, type AppRouter } from './app_router';
+import { signInWithCode } from '../../test/mount_routes';
 
 vi.mock('./screens', () => import('./screen_probes'));
 
@@ -187,20 +187,14 @@ describe('redirect in the router', () => {
 });
 
 describe('administrators route', () => {
-  async function signInAs(email: string) {
-    const auth = authProvider().getState();
-    await auth.requestCode(email);
-    await auth.verifyCode(email, await lastCode(email));
-  }
-
   it('lets an administrator through', async () => {
-    await signInAs(DEMO_HOST_EMAIL);
+    await signInWithCode(DEMO_HOST_EMAIL);
     await open('/admin/analytics');
     expect(await shownScreen()).toMatchObject({ name: 'AdminAnalyticsScreen' });
   });
 
   it.each([
-    ['a user who is no administrator', () => signInAs('new@example.org')],
+    ['a user who is no administrator', () => signInWithCode('new@example.org')],
     ['a session the service refuses', () => signIn()],
   ])('sends %s back to the dashboard', async (_, start) => {
     await start();

@@ -1,39 +1,25 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
-import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_HOST_EMAIL, DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
-import { queryClient } from '../../../core/query_client';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
-import { holdNext, lastCode, server, service, TEST_ORIGIN } from '../../../test/msw';
-import { authProvider } from '../../auth';
+import { holdNext, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { AdminAnalyticsScreen } from './admin_analytics_screen';
+import { mountRoutes, signInWithCode } from '../../../test/mount_routes';
 
 let loads: URLSearchParams[] = [];
-let nav: AppNavigator;
-
-async function signInAs(email: string) {
-  const auth = authProvider().getState();
-  await auth.requestCode(email);
-  await auth.verifyCode(email, await lastCode(email));
-}
 
 async function mount() {
-  nav = createAppNavigator({
-    initialLocation: '/admin/analytics',
-    routes: [{ path: '/admin/analytics', build: () => <AdminAnalyticsScreen /> }],
-  });
-  await act(() => nav.ready);
-  render(
-    <StrictMode>
-      <QueryClientProvider client={queryClient()}>
-        <NavigatorView navigator={nav} />
-        <OverlayHost />
-      </QueryClientProvider>
-    </StrictMode>,
-  );
+  await mountRoutes('/admin/analytics', [{ path: '/admin/analytics', build: () => <AdminAnalyticsScreen /> }], { strict: true });
+}
+
+/** The screen loaded once, then a refresh whose answer the service holds until the test releases it. */
+async function mountWithRefreshHeld() {
+  await mount();
+  await screen.findByText(/^Пользователи: /);
+  const held = holdNext('GET', 'admin/analytics');
+  fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
+  await held.arrived;
+  return held;
 }
 
 beforeEach(() => {
@@ -46,7 +32,7 @@ beforeEach(() => {
 });
 
 describe('AdminAnalyticsScreen', () => {
-  beforeEach(() => signInAs(DEMO_HOST_EMAIL));
+  beforeEach(() => signInWithCode(DEMO_HOST_EMAIL));
 
   it('loads without administrators and shows the totals of all time', async () => {
     await mount();
@@ -56,11 +42,7 @@ describe('AdminAnalyticsScreen', () => {
   });
 
   it('a switch during a running load drops its reply and loads once more with the new value', async () => {
-    await mount();
-    await screen.findByText(/^Пользователи: /);
-    const held = holdNext('GET', 'admin/analytics');
-    fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
-    await held.arrived;
+    const held = await mountWithRefreshHeld();
     fireEvent.click(screen.getByRole('switch', { name: 'Административные аккаунты' }));
     // A second trigger during the load does nothing by itself.
     fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
@@ -71,11 +53,7 @@ describe('AdminAnalyticsScreen', () => {
   });
 
   it('switching on and off during a load applies that reply and starts no further load', async () => {
-    await mount();
-    await screen.findByText(/^Пользователи: /);
-    const held = holdNext('GET', 'admin/analytics');
-    fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
-    await held.arrived;
+    const held = await mountWithRefreshHeld();
     const toggle = screen.getByRole('switch', { name: 'Административные аккаунты' });
     fireEvent.click(toggle);
     fireEvent.click(toggle);
@@ -141,7 +119,7 @@ describe('AdminAnalyticsScreen', () => {
 });
 
 describe('AdminAnalyticsScreen refresh', () => {
-  beforeEach(() => signInAs(DEMO_HOST_EMAIL));
+  beforeEach(() => signInWithCode(DEMO_HOST_EMAIL));
 
   it('loads every 30 seconds while the page is visible, and skips the ticks while it is hidden', async () => {
     const ticks: (() => void)[] = [];
@@ -169,7 +147,7 @@ describe('AdminAnalyticsScreen refresh', () => {
 
 describe('AdminAnalyticsScreen for an account that is no administrator', () => {
   it('shows the service\'s refusal as the error line, and no data', async () => {
-    await signInAs('new@example.org');
+    await signInWithCode('new@example.org');
     await mount();
     expect(await screen.findByText(/^Не удалось обновить данные\. .*403/)).toBeInTheDocument();
     expect(screen.queryByText(/^Данные на/)).not.toBeInTheDocument();

@@ -1,19 +1,17 @@
 import '../../../test/dom_stubs';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ALBUM_FRAMES } from '../../../../fake-service/demo_album';
-import { DEMO_REVEALED_EVENT_ID, issueToken } from '../../../../fake-service/state';
-import { invalidate, queryClient } from '../../../core/query_client';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
-import { secureStorage } from '../../../platform/secure_storage';
+import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
+import { invalidate } from '../../../core/query_client';
+import type { AppNavigator } from '../../../platform/navigator';
 import { holdNext, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { eventDetailProvider } from '../../events';
 import { UploadQueue } from '../../guest/upload';
 import { AlbumScreen } from './album_screen';
 import { ALBUM_REFRESH_MS } from './album_screen_model';
+import { mountRoutes, signInAs } from '../../../test/mount_routes';
 
 // The wall views are drawn elsewhere; here they only show which view got which frames.
 vi.mock('../widgets/wall', () => ({
@@ -34,28 +32,18 @@ function event(id = DEMO_REVEALED_EVENT_ID) {
 
 async function mount(id = DEMO_REVEALED_EVENT_ID) {
   history.pushState(null, '', '/');
-  nav = createAppNavigator({
-    initialLocation: `/events/${id}/album`,
-    routes: [
-      { path: '/events/:id/album', build: (m) => <AlbumScreen id={m.params.id} /> },
-      { path: '/events/:id/settings', build: () => <p>album settings</p> },
-      { path: '/guest/camera/:eventId', build: () => <p>camera</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-    </QueryClientProvider>,
-  );
+  nav = await mountRoutes(`/events/${id}/album`, [
+    { path: '/events/:id/album', build: (m) => <AlbumScreen id={m.params.id} /> },
+    { path: '/events/:id/settings', build: () => <p>album settings</p> },
+    { path: '/guest/camera/:eventId', build: () => <p>camera</p> },
+  ]);
   await screen.findByTestId('album-screen');
 }
 
 const wall = () => screen.findByTestId('wall');
 
 beforeEach(async () => {
-  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+  await signInAs();
 });
 
 afterEach(async () => {

@@ -1,18 +1,16 @@
 import '../../../test/dom_stubs';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoJpeg } from '../../../../fake-service/jpeg';
-import { DEMO_REVEALED_EVENT_ID, issueToken } from '../../../../fake-service/state';
-import { invalidate, queryClient } from '../../../core/query_client';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
+import { invalidate } from '../../../core/query_client';
+import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
-import { secureStorage } from '../../../platform/secure_storage';
 import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { eventAlbumProvider } from '../../events';
 import { FrameDetailScreen } from './frame_viewer_screen';
+import { mountRoutes, signInAs } from '../../../test/mount_routes';
 
 vi.mock('../../../core/widgets/cached_image', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../core/widgets/cached_image')>()),
@@ -61,30 +59,20 @@ function serveAlbum(items: Record<string, unknown>[]) {
 
 async function mount(path = `/events/${EVENT}/album/frame/0`) {
   history.pushState(null, '', '/');
-  nav = createAppNavigator({
-    initialLocation: '/home',
-    routes: [
-      { path: '/home', build: () => <p>album wall</p> },
-      {
-        path: '/events/:id/album/frame/:frameIndex',
-        build: (m) => (
-          <FrameDetailScreen
-            id={m.params.id}
-            frameIndex={/^\d+$/.test(m.params.frameIndex) ? Number(m.params.frameIndex) : 0}
-            jumpFrameId={m.query.get('jumpFrameId') ?? undefined}
-          />
-        ),
-      },
-      { path: '/journal/new', build: () => <p>composer</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-    </QueryClientProvider>,
-  );
+  nav = await mountRoutes('/home', [
+    { path: '/home', build: () => <p>album wall</p> },
+    {
+      path: '/events/:id/album/frame/:frameIndex',
+      build: (m) => (
+        <FrameDetailScreen
+          id={m.params.id}
+          frameIndex={/^\d+$/.test(m.params.frameIndex) ? Number(m.params.frameIndex) : 0}
+          jumpFrameId={m.query.get('jumpFrameId') ?? undefined}
+        />
+      ),
+    },
+    { path: '/journal/new', build: () => <p>composer</p> },
+  ]);
   await act(async () => {
     void nav.push(path);
   });
@@ -96,7 +84,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
   downloads.length = 0;
-  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+  await signInAs();
   await preferences().setString('selected_role', 'host');
 });
 

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
-import { dismissSnacks } from '../../../core/widgets/snack';
 import { control, holdNext, seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
-import { closeOverlays, mountView, recordClipboard, signInHost } from '../../events/sharing/sharing_test_support';
+import { mountView, recordClipboard, signInHost } from '../../events/sharing/sharing_test_support';
 import { PublicShareBlock } from './public_share_block';
+import { clearOverlays } from '../../../test/mount_routes';
 
 const ID = DEMO_REVEALED_EVENT_ID;
 const SHARE = `events/${ID}/public-share`;
@@ -16,10 +16,7 @@ const shareRequests = () =>
 const link = () => screen.getByTestId('public-link').textContent!;
 
 beforeEach(signInHost);
-afterEach(async () => {
-  act(() => dismissSnacks());
-  await closeOverlays();
-});
+afterEach(clearOverlays);
 
 async function mountBlock() {
   mountView(<PublicShareBlock eventId={ID} />);

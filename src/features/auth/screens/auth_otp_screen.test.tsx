@@ -1,31 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
-import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { control, holdNext, lastCode, seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
 import { authProvider } from '../model/auth_store';
 import { AuthOtpScreen } from './auth_otp_screen';
+import { targetRoutes, mountRoutes } from '../../../test/mount_routes';
 
 const NEW_HOST = 'new.host@example.ru';
-
-function Target() {
-  return <p data-testid="target">{useRouteMatch().location}</p>;
-}
 
 let nav: AppNavigator;
 
 async function mountOtp(email: string) {
-  nav = createAppNavigator({
-    routes: [
-      { path: '/auth/otp', build: () => <AuthOtpScreen email={email} /> },
-      ...['/auth/consent', '/dashboard'].map((path) => ({ path, build: () => <Target /> })),
-    ],
-    initialLocation: '/auth/otp',
-  });
-  await act(() => nav.ready);
-  render(<NavigatorView navigator={nav} />);
+  nav = await mountRoutes('/auth/otp', [
+    { path: '/auth/otp', build: () => <AuthOtpScreen email={email} /> },
+    ...targetRoutes('/auth/consent', '/dashboard'),
+  ], { bare: true });
 }
 
 /** Asks the service for a code the way the e-mail screen does and returns it. */

@@ -1,37 +1,24 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
-import { holdNext, lastCode, seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
+import type { AppNavigator } from '../../../platform/navigator';
+import { holdNext, seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
 import { needsConsentAccept } from '../api/consent_api';
-import { authProvider } from '../model/auth_store';
 import { ConsentScreen } from './consent_screen';
+import { signInWithCode, targetRoutes, mountRoutes } from '../../../test/mount_routes';
 
 const ALL_DOCS = ['offer', 'privacy', 'consent', 'content_rules', 'age_confirmation'];
-
-function Target() {
-  return <p data-testid="target">{useRouteMatch().location}</p>;
-}
 
 let nav: AppNavigator;
 
 async function mountConsent() {
-  nav = createAppNavigator({
-    routes: [
-      { path: '/auth/consent', build: () => <ConsentScreen /> },
-      { path: '/dashboard', build: () => <Target /> },
-    ],
-    initialLocation: '/auth/consent',
-  });
-  await act(() => nav.ready);
-  render(<NavigatorView navigator={nav} />);
+  nav = await mountRoutes('/auth/consent', [
+    { path: '/auth/consent', build: () => <ConsentScreen /> },
+    ...targetRoutes('/dashboard'),
+  ], { bare: true });
 }
 
-async function signIn(email = 'new.host@example.ru') {
-  const auth = authProvider().getState();
-  await auth.requestCode(email);
-  await auth.verifyCode(email, await lastCode(email));
-}
+const signIn = () => signInWithCode('new.host@example.ru');
 
 /** The documents the service recorded, in the order their requests arrived. */
 const sentDocs = () =>

@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { MemoryPreferences, preferences, setPreferencesStore } from '../../../platform/preferences';
 import { ONBOARDING_DONE_KEY, OnboardingScreen } from './onboarding_screen';
+import { holdWrites } from '../../../test/held_preferences';
+import { mountRoutes } from '../../../test/mount_routes';
 
 // Each mounted logo is one play of its intro; the counter tells a replay from a kept logo.
 let logoPlays = 0;
@@ -26,15 +28,10 @@ beforeEach(() => {
 });
 
 async function mount() {
-  nav = createAppNavigator({
-    initialLocation: '/onboarding',
-    routes: [
-      { path: '/onboarding', build: () => <OnboardingScreen /> },
-      { path: '/auth/email', build: () => <p>e-mail screen</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(<NavigatorView navigator={nav} />);
+  nav = await mountRoutes('/onboarding', [
+    { path: '/onboarding', build: () => <OnboardingScreen /> },
+    { path: '/auth/email', build: () => <p>e-mail screen</p> },
+  ], { bare: true });
 }
 
 const pager = () => screen.getByTestId('onboarding-pager');
@@ -124,16 +121,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('does not navigate when it is gone before the write completes', async () => {
-    let finishWrite!: () => void;
-    vi.spyOn(prefs, 'setBool').mockImplementation(
-      (key, value) =>
-        new Promise<void>((resolve) => {
-          finishWrite = () => {
-            prefs.values.set(key, value);
-            resolve();
-          };
-        }),
-    );
+    const finishWrite = holdWrites(prefs, 'setBool');
     await mount();
     fireEvent.click(within(page(1)).getByRole('button', { name: 'Пропустить' }));
     await act(() => nav.go('/auth/email'));

@@ -1,15 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../../core/api';
 import { AppPalette } from '../../../core/theme/app_palette';
-import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { MemorySecureStore, secureStorage } from '../../../platform/secure_storage';
 import { GuestPrefs } from '../../../platform/guest_prefs';
-import { lastCode, seenRequests } from '../../../test/msw';
+import { seenRequests } from '../../../test/msw';
 import { authProvider } from '../model/auth_store';
 import { SPLASH_AUTO_CONTINUE_MS, SplashScreen } from './splash_screen';
+import { signInWithCode, targetRoutes, mountRoutes } from '../../../test/mount_routes';
 
 vi.mock('../../../widgets/animated_logo', () => ({
   FLogoAnimated: ({ size, dark, speed }: { size: number; dark: boolean; speed: number }) => (
@@ -19,19 +20,10 @@ vi.mock('../../../widgets/animated_logo', () => ({
 
 const TARGETS = ['/dashboard', '/auth/consent', '/auth/email', '/onboarding', '/role', '/guest/entry', '/guest/home'];
 
-function Target() {
-  return <p data-testid="target">{useRouteMatch().location}</p>;
-}
-
 let nav: AppNavigator;
 
 async function mountSplash() {
-  nav = createAppNavigator({
-    routes: [{ path: '/splash', build: () => <SplashScreen /> }, ...TARGETS.map((path) => ({ path, build: () => <Target /> }))],
-    initialLocation: '/splash',
-  });
-  await act(() => nav.ready);
-  render(<NavigatorView navigator={nav} />);
+  nav = await mountRoutes('/splash', [{ path: '/splash', build: () => <SplashScreen /> }, ...targetRoutes(...TARGETS)], { bare: true });
 }
 
 /** Lets timers run for `ms` while requests to the in-process service complete. */
@@ -40,12 +32,6 @@ async function advance(ms: number) {
 }
 
 const target = () => screen.queryByTestId('target')?.textContent ?? null;
-
-async function signIn(email: string) {
-  const auth = authProvider().getState();
-  await auth.requestCode(email);
-  await auth.verifyCode(email, await lastCode(email));
-}
 
 beforeEach(() => {
   history.pushState(null, '', '/');
@@ -130,7 +116,7 @@ describe('SplashScreen without a session', () => {
 
 describe('SplashScreen with a stored session', () => {
   it('passes a returning host straight to the dashboard before the intro has finished', async () => {
-    await signIn(DEMO_HOST_EMAIL);
+    await signInWithCode(DEMO_HOST_EMAIL);
     await mountSplash();
     await advance(100);
     expect(target()).toBe('/dashboard');
@@ -138,7 +124,7 @@ describe('SplashScreen with a stored session', () => {
   });
 
   it('sends a host who has not accepted the documents to the consent screen', async () => {
-    await signIn('new.host@example.ru');
+    await signInWithCode('new.host@example.ru');
     await mountSplash();
     await advance(100);
     expect(target()).toBe('/auth/consent');

@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dismissSnacks } from '../../../core/widgets/snack';
 import { appFiles, MemoryAppFiles, setAppFiles } from '../../../platform/app_files';
 import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { queryClient } from '../../../core/query_client';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { closeOverlays, mountRoutes, mountView, recordShareSheet, signInHost } from '../sharing/sharing_test_support';
+import { mountRoutes, mountView, recordShareSheet, signInHost } from '../sharing/sharing_test_support';
 import { PROBLEM_MESSAGES } from './model/qr_design';
 import { QrCardScreen } from './qr_card_screen';
+import { clearOverlays } from '../../../test/mount_routes';
 
 const EVENT = 'ev-demo-wedding';
 const CARD = `${TEST_ORIGIN}/api/v1/events/${EVENT}/qr-card`;
@@ -55,10 +55,7 @@ beforeEach(async () => {
   URL.revokeObjectURL = (url: string) => void urls.delete(url);
   await signInHost();
 });
-afterEach(async () => {
-  act(() => dismissSnacks());
-  await closeOverlays();
-});
+afterEach(clearOverlays);
 
 async function mount(strict = false) {
   const nav = await mountRoutes(`/events/${EVENT}/qr-card`, [
@@ -72,6 +69,16 @@ async function mount(strict = false) {
 const previewRequest = (n: number) => urls.get(screen.getByRole('img', { name: 'Предпросмотр QR-карточки' }).getAttribute('src')!) ?? n * 0 - 1;
 const chip = (group: string, label: string) => within(screen.getByRole('group', { name: group })).getByRole('button', { name: new RegExp(label) });
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+/** The screen with its first preview answered and shown; every later render waits for the test. */
+async function mountPreviewed() {
+  const renders = scriptedRenders();
+  await mount();
+  await waitFor(() => expect(renders).toHaveLength(1));
+  act(() => renders[0].answer());
+  await screen.findByRole('img', { name: 'Предпросмотр QR-карточки' });
+  return renders;
+}
 
 describe('QrCardScreen', () => {
   it('starts from the default, asks one preview at once and marks the preset of the same structure', async () => {
@@ -113,11 +120,7 @@ describe('QrCardScreen', () => {
   });
 
   it('shows only the newest answer and keeps the old image on a failure', async () => {
-    const renders = scriptedRenders();
-    await mount();
-    await waitFor(() => expect(renders).toHaveLength(1));
-    act(() => renders[0].answer());
-    await screen.findByRole('img', { name: 'Предпросмотр QR-карточки' });
+    const renders = await mountPreviewed();
     fireEvent.click(chip('Формат', 'Лист A5'));
     fireEvent.click(chip('Формат', 'Лист A4'));
     await waitFor(() => expect(renders).toHaveLength(3));
@@ -144,11 +147,7 @@ describe('QrCardScreen', () => {
   });
 
   it('dims an unreadable design at once, sends no request and drops the late answer', async () => {
-    const renders = scriptedRenders();
-    await mount();
-    await waitFor(() => expect(renders).toHaveLength(1));
-    act(() => renders[0].answer());
-    await screen.findByRole('img', { name: 'Предпросмотр QR-карточки' });
+    const renders = await mountPreviewed();
     fireEvent.click(chip('Формат', 'Лист A5'));
     await waitFor(() => expect(renders).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: /^Цвета/ }));

@@ -1,16 +1,13 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../../../../fake-service/state';
 import { queryClient } from '../../../core/query_client';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { dismissSnacks } from '../../../core/widgets/snack';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
-import { secureStorage } from '../../../platform/secure_storage';
+import type { AppNavigator } from '../../../platform/navigator';
 import { TEST_ORIGIN, seenRequests, server, service } from '../../../test/msw';
 import { eventsProvider } from '../api/events_api';
 import { CheckoutScreen } from './checkout_screen';
+import { mountRoutes, signInAs } from '../../../test/mount_routes';
 
 let nav: AppNavigator;
 
@@ -24,21 +21,11 @@ const WIZARD = {
 };
 
 async function mountCheckout(params?: Record<string, unknown>) {
-  nav = createAppNavigator({
-    routes: [
-      { path: '/dashboard', build: () => <p data-testid="dashboard">dashboard</p> },
-      { path: '/events/create', build: () => <p data-testid="wizard">wizard</p> },
-      { path: '/events/create/checkout', build: () => <CheckoutScreen params={params} /> },
-    ],
-    initialLocation: '/events/create',
-  });
-  await act(() => nav.ready);
-  render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-    </QueryClientProvider>,
-  );
+  nav = await mountRoutes('/events/create', [
+    { path: '/dashboard', build: () => <p data-testid="dashboard">dashboard</p> },
+    { path: '/events/create', build: () => <p data-testid="wizard">wizard</p> },
+    { path: '/events/create/checkout', build: () => <CheckoutScreen params={params} /> },
+  ]);
   act(() => void nav.push('/events/create/checkout'));
   await screen.findByText('Ваша смета');
 }
@@ -59,7 +46,7 @@ function daysAhead(days: number): string {
 
 beforeEach(async () => {
   history.pushState(null, '', '/');
-  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+  await signInAs();
 });
 
 afterEach(() => {

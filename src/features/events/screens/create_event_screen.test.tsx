@@ -1,10 +1,8 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryClient } from '../../../core/query_client';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import { useRouteMatch, type AppNavigator } from '../../../platform/navigator';
 import { CreateEventScreen } from './create_event_screen';
+import { mountRoutes } from '../../../test/mount_routes';
 
 let nav: AppNavigator;
 const handed: unknown[] = [];
@@ -16,21 +14,11 @@ function Checkout() {
 }
 
 async function mountWizard() {
-  nav = createAppNavigator({
-    routes: [
-      { path: '/dashboard', build: () => <p data-testid="dashboard">dashboard</p> },
-      { path: '/events/create', build: () => <CreateEventScreen /> },
-      { path: '/events/create/checkout', build: () => <Checkout /> },
-    ],
-    initialLocation: '/dashboard',
-  });
-  await act(() => nav.ready);
-  render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-    </QueryClientProvider>,
-  );
+  nav = await mountRoutes('/dashboard', [
+    { path: '/dashboard', build: () => <p data-testid="dashboard">dashboard</p> },
+    { path: '/events/create', build: () => <CreateEventScreen /> },
+    { path: '/events/create/checkout', build: () => <Checkout /> },
+  ]);
   act(() => void nav.push('/events/create'));
   await screen.findByText('ШАГ 1 · ОСНОВНОЕ');
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dismissSnacks } from '../../../core/widgets/snack';
 import { TEST_ORIGIN, holdNext, seenRequests, server, service } from '../../../test/msw';
 import { InvitesScreen } from './invites_screen';
-import { closeOverlays, mountRoutes, recordClipboard, recordShareSheet, signInHost } from './sharing_test_support';
+import { closeOverlays, mountRoutes, recordClipboard, recordShareSheet } from './sharing_test_support';
+import { signInOnFreshPage, clearOverlays } from '../../../test/mount_routes';
 
 const EVENT = 'ev-demo-wedding';
 const creates = () => seenRequests(`events/${EVENT}/invites`).filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body));
@@ -17,14 +17,8 @@ async function mount() {
   return nav;
 }
 
-beforeEach(async () => {
-  history.pushState(null, '', '/');
-  await signInHost();
-});
-afterEach(async () => {
-  act(() => dismissSnacks());
-  await closeOverlays();
-});
+beforeEach(signInOnFreshPage);
+afterEach(clearOverlays);
 
 describe('InvitesScreen', () => {
   it('draws active, used and expired invitations with their status and buttons', async () => {

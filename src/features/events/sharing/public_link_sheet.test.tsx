@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiPath } from '../../../core/api';
-import { dismissSnacks } from '../../../core/widgets/snack';
 import { TEST_ORIGIN, holdNext, seenRequests, server } from '../../../test/msw';
 import { showPublicLinkSheet } from './public_link_sheet';
 import { participantAlbumLink, webAddress } from './share_links';
-import { closeOverlays, mountView, recordClipboard, recordShareSheet, removeShareSheet, signInHost } from './sharing_test_support';
+import { mountView, recordClipboard, recordShareSheet, removeShareSheet, signInHost } from './sharing_test_support';
+import { clearOverlays } from '../../../test/mount_routes';
 
 const BASE = 'events/ev-demo-revealed';
 const shareRequests = (base = BASE) => seenRequests().filter((r) => r.path.startsWith(`/api/v1/${base}/public-share`));
@@ -15,10 +15,7 @@ beforeEach(async () => {
   await signInHost();
   mountView(null);
 });
-afterEach(async () => {
-  act(() => dismissSnacks());
-  await closeOverlays();
-});
+afterEach(clearOverlays);
 
 function open(base: string, options: Parameters<typeof showPublicLinkSheet>[2] = {}) {
   act(() => void showPublicLinkSheet(base, 'Выпускной', options));

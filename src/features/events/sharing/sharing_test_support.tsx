@@ -1,19 +1,18 @@
 // Shared set-up of the sharing views' tests: a signed-in demo host, a navigator with the screen
 // under test, the overlay host, and a clipboard and share sheet that record what they were given.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { issueToken } from '../../../../fake-service/state';
 import { queryClient } from '../../../core/query_client';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, type AppNavigator, type RouteDef } from '../../../platform/navigator';
-import { secureStorage } from '../../../platform/secure_storage';
-import { service } from '../../../test/msw';
+import { signInAs } from '../../../test/mount_routes';
 import '../../../test/dom_stubs';
 
+export { closeOverlays, mountRoutes } from '../../../test/mount_routes';
+
 export async function signInHost(): Promise<void> {
-  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+  await signInAs('u-demo-host');
 }
 
 export function recordClipboard(): string[] {
@@ -38,18 +37,6 @@ export function removeShareSheet(): void {
   Object.defineProperty(navigator, 'canShare', { configurable: true, value: undefined });
 }
 
-export async function mountRoutes(initialLocation: string, routes: RouteDef[]): Promise<AppNavigator> {
-  const nav = createAppNavigator({ initialLocation, routes });
-  await act(() => nav.ready);
-  render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-    </QueryClientProvider>,
-  );
-  return nav;
-}
-
 export function mountView(view: ReactNode) {
   return render(
     <QueryClientProvider client={queryClient()}>
@@ -57,10 +44,4 @@ export function mountView(view: ReactNode) {
       <OverlayHost />
     </QueryClientProvider>,
   );
-}
-
-/** Closes any sheet or dialog left open (the overlay host outlives a test's render) and waits out its exit. */
-export async function closeOverlays(): Promise<void> {
-  for (const el of document.querySelectorAll('[role="dialog"]')) fireEvent.keyDown(el, { key: 'Escape' });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
 }

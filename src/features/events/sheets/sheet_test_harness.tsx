@@ -1,13 +1,10 @@
 // Test scaffolding of the event sheets: a signed-in host, an event page that opens a sheet from the
 // event as loaded, the pages the sheets navigate to, and the two pickers driven like a user would.
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useQuery } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
-import { issueToken } from '../../../../fake-service/state';
-import { queryClient } from '../../../core/query_client';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { createAppNavigator, type AppNavigator, NavigatorView } from '../../../platform/navigator';
-import { secureStorage } from '../../../platform/secure_storage';
+import type { AppNavigator } from '../../../platform/navigator';
+import { mountRoutes, signInAs } from '../../../test/mount_routes';
 import { service } from '../../../test/msw';
 import { eventDetailProvider } from '../api/events_api';
 import { readString, type EventMap } from '../model/event_map';
@@ -28,7 +25,7 @@ function EventPage({ id, open }: { id: string; open: OpenSheet }) {
 }
 
 export async function signInHost(): Promise<void> {
-  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+  await signInAs('u-demo-host');
 }
 
 /** The event as the service keeps it, for a test to shape before the page loads it. */
@@ -38,27 +35,17 @@ export function serviceEvent(id: string) {
 
 export async function mountEventPage(id: string, open: OpenSheet): Promise<AppNavigator> {
   history.pushState(null, '', '/');
-  const nav = createAppNavigator({
-    routes: [
-      { path: '/dashboard', build: () => <p data-testid="dashboard">dashboard</p> },
-      {
-        path: '/events/:id',
-        build: (m) => <EventPage id={m.params.id} open={open} />,
-        children: [
-          { path: 'album', build: () => <p data-testid="album">album</p> },
-          { path: 'settings', build: () => <p data-testid="album-settings">album settings</p> },
-        ],
-      },
-    ],
-    initialLocation: `/events/${id}`,
-  });
-  await act(() => nav.ready);
-  render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-    </QueryClientProvider>,
-  );
+  const nav = await mountRoutes(`/events/${id}`, [
+    { path: '/dashboard', build: () => <p data-testid="dashboard">dashboard</p> },
+    {
+      path: '/events/:id',
+      build: (m) => <EventPage id={m.params.id} open={open} />,
+      children: [
+        { path: 'album', build: () => <p data-testid="album">album</p> },
+        { path: 'settings', build: () => <p data-testid="album-settings">album settings</p> },
+      ],
+    },
+  ]);
   fireEvent.click(await screen.findByRole('button', { name: 'открыть' }));
   return nav;
 }

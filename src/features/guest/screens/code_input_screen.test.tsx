@@ -1,28 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { CodeInputScreen } from './code_input_screen';
+import { mountRoutes, settleAndDispose } from '../../../test/mount_routes';
 
 let nav: AppNavigator;
 
-afterEach(async () => {
-  await act(() => nav?.settled());
-  nav?.dispose();
-});
+afterEach(() => settleAndDispose(nav));
 
 async function mount() {
   history.replaceState(null, '', '/');
-  nav = createAppNavigator({
-    initialLocation: '/guest/entry',
-    routes: [
-      { path: '/guest/entry', build: () => <p>entry</p> },
-      { path: '/guest/code', build: () => <CodeInputScreen /> },
-      { path: '/guest/qr', build: () => <p>scanner</p> },
-      { path: '/guest/landing/:code', build: (m) => <p>landing {m.params.code}</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(<NavigatorView navigator={nav} />);
+  nav = await mountRoutes('/guest/entry', [
+    { path: '/guest/entry', build: () => <p>entry</p> },
+    { path: '/guest/code', build: () => <CodeInputScreen /> },
+    { path: '/guest/qr', build: () => <p>scanner</p> },
+    { path: '/guest/landing/:code', build: (m) => <p>landing {m.params.code}</p> },
+  ], { bare: true });
   await act(async () => {
     void nav.push('/guest/code');
     await nav.settled();

@@ -1,23 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { GuestEntryScreen, qrIconSquares } from './guest_entry_screen';
+import { mountRoutes } from '../../../test/mount_routes';
 
 let nav: AppNavigator;
 
 async function mount(initialLocation = '/guest/entry') {
-  nav = createAppNavigator({
-    initialLocation,
-    routes: [
-      { path: '/guest/entry', build: () => <GuestEntryScreen /> },
-      { path: '/dashboard', build: () => <p>dashboard</p> },
-      { path: '/role', build: () => <p>role</p> },
-      { path: '/guest/qr', build: () => <p>scanner</p> },
-      { path: '/guest/code', build: () => <p>code input</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(<NavigatorView navigator={nav} />);
+  nav = await mountRoutes(initialLocation, [
+    { path: '/guest/entry', build: () => <GuestEntryScreen /> },
+    { path: '/dashboard', build: () => <p>dashboard</p> },
+    { path: '/role', build: () => <p>role</p> },
+    { path: '/guest/qr', build: () => <p>scanner</p> },
+    { path: '/guest/code', build: () => <p>code input</p> },
+  ], { bare: true });
 }
 
 describe('GuestEntryScreen', () => {

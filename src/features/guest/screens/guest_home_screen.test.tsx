@@ -1,8 +1,7 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { invalidate, queryClient } from '../../../core/query_client';
-import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import { invalidate } from '../../../core/query_client';
+import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { control, holdNext, seenRequests, service } from '../../../test/msw';
 import { GuestPrefs } from '../../../platform/guest_prefs';
@@ -10,33 +9,17 @@ import { joinByCode } from '../api/guest_join_api';
 import { guestSessionProvider } from '../api/guest_session_provider';
 import { parseJoinAnswer } from '../model/join_answer';
 import { GuestHomeScreen, guestHomeView } from './guest_home_screen';
+import { mountRoutes, targetRoutes } from '../../../test/mount_routes';
 
 const EVENT = 'ev-demo-wedding';
-
-function Target() {
-  return <p data-testid="target">{useRouteMatch().location}</p>;
-}
 
 let nav: AppNavigator;
 
 async function mount() {
-  nav = createAppNavigator({
-    initialLocation: '/guest/home',
-    routes: [
-      { path: '/guest/home', build: () => <GuestHomeScreen /> },
-      { path: '/guest/profile', build: () => <Target /> },
-      { path: '/guest/entry', build: () => <Target /> },
-      { path: '/guest/camera/:eventId', build: () => <Target /> },
-      { path: '/events/:id/album', build: () => <Target /> },
-      { path: '/auth/email', build: () => <Target /> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-    </QueryClientProvider>,
-  );
+  nav = await mountRoutes('/guest/home', [
+    { path: '/guest/home', build: () => <GuestHomeScreen /> },
+    ...targetRoutes('/guest/profile', '/guest/entry', '/guest/camera/:eventId', '/events/:id/album', '/auth/email'),
+  ], { overlays: false });
 }
 
 /** Joins the demo wedding through the stand-in and stores the session as a join does; returns the guest token. */

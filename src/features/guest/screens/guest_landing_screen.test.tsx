@@ -1,50 +1,32 @@
 import '../../../test/dom_stubs';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../../../../fake-service/state';
 import { NO_CONNECTION_MESSAGE } from '../../../core/api';
-import { queryClient } from '../../../core/query_client';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
-import { secureStorage } from '../../../platform/secure_storage';
 import { http, HttpResponse } from 'msw';
 import { control, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { GuestLandingScreen } from './guest_landing_screen';
+import { mountRoutes, signInAs, settleAndDispose } from '../../../test/mount_routes';
 
 let nav: AppNavigator;
 
-// A navigation still travelling through history must not reach the next test's navigator.
-afterEach(async () => {
-  await act(() => nav?.settled());
-  nav?.dispose();
-});
+afterEach(() => settleAndDispose(nav));
 
 async function mount(code: string) {
   history.replaceState(null, '', '/');
-  nav = createAppNavigator({
-    initialLocation: '/guest/entry',
-    routes: [
-      { path: '/guest/entry', build: () => <p>entry</p> },
-      { path: '/guest/landing/:code', build: (m) => <GuestLandingScreen code={m.params.code} /> },
-      { path: '/guest/pin/:code', build: (m) => <p>pin {m.params.code}</p> },
-      { path: '/guest/camera/:eventId', build: (m) => <p>camera {m.params.eventId}</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-    </QueryClientProvider>,
-  );
+  nav = await mountRoutes('/guest/entry', [
+    { path: '/guest/entry', build: () => <p>entry</p> },
+    { path: '/guest/landing/:code', build: (m) => <GuestLandingScreen code={m.params.code} /> },
+    { path: '/guest/pin/:code', build: (m) => <p>pin {m.params.code}</p> },
+    { path: '/guest/camera/:eventId', build: (m) => <p>camera {m.params.eventId}</p> },
+  ]);
   await act(() => nav.go(`/guest/landing/${code}`));
 }
 
 async function signIn() {
-  await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+  await signInAs();
 }
 
 const joinButton = () => screen.getByRole('button', { name: /Войти и начать снимать/ });

@@ -1,13 +1,11 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { invalidate, queryClient } from '../../../core/query_client';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { dismissSnacks } from '../../../core/widgets/snack';
-import { ImageCache, setImageCache, type ImageBackend } from '../../../platform/image_cache';
+import { setImageCache } from '../../../platform/image_cache';
 import { setImagePicker } from '../../../platform/image_picker';
-import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { ImageDecodeError, setSquareImageEncoder, type SquareJpegOptions } from '../../../platform/square_image';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
@@ -24,35 +22,22 @@ import { uploadTokenStorage } from '../../../platform/secure_storage';
 import { MemoryWebLocks, setWebLocks } from '../../../platform/web_locks';
 import { recentKey } from '../camera/state/recent_shots';
 import { UPLOAD_QUEUE, UploadQueue } from '../upload';
+import { mountRoutes, targetRoutes } from '../../../test/mount_routes';
+import { setOfflineImageCache } from '../../../test/offline_images';
 
 const EVENT = 'ev-demo-wedding';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]);
-
-function Target() {
-  return <p data-testid="target">{useRouteMatch().location}</p>;
-}
 
 let nav: AppNavigator;
 let picked: (File | undefined)[];
 let encoded: SquareJpegOptions[];
 
 async function mount() {
-  nav = createAppNavigator({
-    initialLocation: '/guest/home',
-    routes: [
-      { path: '/guest/home', build: () => <Target /> },
-      { path: '/guest/profile', build: () => <GuestProfileScreen /> },
-      { path: '/auth/email', build: () => <Target /> },
-      { path: '/role', build: () => <Target /> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(
-    <QueryClientProvider client={queryClient()}>
-      <NavigatorView navigator={nav} />
-      <OverlayHost />
-    </QueryClientProvider>,
-  );
+  nav = await mountRoutes('/guest/home', [
+    ...targetRoutes('/guest/home'),
+    { path: '/guest/profile', build: () => <GuestProfileScreen /> },
+    ...targetRoutes('/auth/email', '/role'),
+  ]);
   await act(async () => {
     void nav.push('/guest/profile');
     await nav.settled();
@@ -69,13 +54,6 @@ async function join(code = 'DEMO2024'): Promise<string> {
 const avatarButton = () => screen.getByRole('button', { name: 'Фото профиля' });
 const snackText = async (tone: string) => (await screen.findByTestId(`snack-${tone}`)).textContent;
 
-class NoImages implements ImageBackend {
-  async load(): Promise<never> {
-    throw new Error('offline');
-  }
-  async drop() {}
-}
-
 beforeEach(() => {
   history.pushState(null, '', '/');
   picked = [];
@@ -88,7 +66,7 @@ beforeEach(() => {
       return JPEG.slice();
     },
   });
-  setImageCache(new ImageCache({ backend: new NoImages() }));
+  setOfflineImageCache();
 });
 
 afterEach(() => {

@@ -1,33 +1,26 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../../../../fake-service/state';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { secureStorage } from '../../../platform/secure_storage';
 import { control, seenRequests, service } from '../../../test/msw';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { INVITE_EXPIRED_MESSAGE, INVITE_USED_MESSAGE } from '../model/invite_view';
 import { InviteJoinScreen } from './invite_join_screen';
+import { mountRoutes, settleAndDispose } from '../../../test/mount_routes';
 
 let nav: AppNavigator;
 
-afterEach(async () => {
-  await act(() => nav?.settled());
-  nav?.dispose();
-});
+afterEach(() => settleAndDispose(nav));
 
 async function mount(token: string) {
   history.replaceState(null, '', '/');
-  nav = createAppNavigator({
-    initialLocation: `/guest/invite/${token}`,
-    routes: [
-      { path: '/guest/entry', build: () => <p>entry</p> },
-      { path: '/guest/invite/:token', build: (m) => <InviteJoinScreen token={m.params.token} /> },
-      { path: '/guest/camera/:eventId', build: (m) => <p>camera {m.params.eventId}</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(<NavigatorView navigator={nav} />);
+  nav = await mountRoutes(`/guest/invite/${token}`, [
+    { path: '/guest/entry', build: () => <p>entry</p> },
+    { path: '/guest/invite/:token', build: (m) => <InviteJoinScreen token={m.params.token} /> },
+    { path: '/guest/camera/:eventId', build: (m) => <p>camera {m.params.eventId}</p> },
+  ], { bare: true });
 }
 
 const nameField = () => screen.findByLabelText('ВАШЕ ИМЯ');

@@ -5,13 +5,14 @@ import { DEMO_ALBUM_FRAMES } from '../../../../fake-service/demo_album';
 import { GUEST_ALBUM_PAGE_SIZE } from '../../../../fake-service/routes/guest_album';
 import { DEMO_HOST_EMAIL, DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { ImageCache, setImageCache, type ImageBackend } from '../../../platform/image_cache';
+import { setImageCache } from '../../../platform/image_cache';
 import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
 import { control, lastCode, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { authProvider } from '../../auth';
 import { joinByCode } from '../api/guest_join_api';
 import { parseJoinAnswer } from '../model/join_answer';
+import { setOfflineImageCache } from '../../../test/offline_images';
 import {
   albumColumns,
   LOAD_FAILURE_MESSAGE,
@@ -57,16 +58,9 @@ async function loaded() {
   await waitFor(() => expect(screen.queryByRole('status', { name: 'Загрузка' })).not.toBeInTheDocument());
 }
 
-class NoImages implements ImageBackend {
-  async load(): Promise<never> {
-    throw new Error('offline');
-  }
-  async drop() {}
-}
-
 beforeEach(() => {
   history.pushState(null, '', '/');
-  setImageCache(new ImageCache({ backend: new NoImages() }));
+  setOfflineImageCache();
 });
 
 afterEach(() => {

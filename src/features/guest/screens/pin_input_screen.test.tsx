@@ -1,31 +1,23 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { BAD_PIN_MESSAGE, PinInputScreen, RATE_LIMITED_MESSAGE, type PinInputScreenProps } from './pin_input_screen';
+import { mountRoutes, settleAndDispose } from '../../../test/mount_routes';
 
 let nav: AppNavigator;
 
-// A navigation still travelling through history must not reach the next test's navigator.
-afterEach(async () => {
-  await act(() => nav?.settled());
-  nav?.dispose();
-});
+afterEach(() => settleAndDispose(nav));
 
 async function mount(props: PinInputScreenProps, { below = true } = {}) {
   history.replaceState(null, '', '/');
-  nav = createAppNavigator({
-    initialLocation: below ? '/guest/landing/PINPARTY' : '/guest/pin',
-    routes: [
-      { path: '/guest/landing/:code', build: (m) => <p>landing {m.params.code}</p> },
-      { path: '/guest/pin', build: () => <PinInputScreen {...props} /> },
-      { path: '/guest/camera/:eventId', build: (m) => <p>camera {m.params.eventId}</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(<NavigatorView navigator={nav} />);
+  nav = await mountRoutes(below ? '/guest/landing/PINPARTY' : '/guest/pin', [
+    { path: '/guest/landing/:code', build: (m) => <p>landing {m.params.code}</p> },
+    { path: '/guest/pin', build: () => <PinInputScreen {...props} /> },
+    { path: '/guest/camera/:eventId', build: (m) => <p>camera {m.params.eventId}</p> },
+  ], { bare: true });
   if (below) {
     await act(async () => {
       void nav.push('/guest/pin');

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraPermission } from '../../../platform/camera';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import type { ScannedCode } from '../../../platform/qr_scanner';
+import { mountRoutes, settleAndDispose } from '../../../test/mount_routes';
 
 const camera = vi.hoisted(() => ({ answers: [] as string[], requests: 0 }));
 const scanner = vi.hoisted(() => ({
@@ -38,25 +39,17 @@ beforeEach(() => {
   for (const fn of [scanner.start, scanner.stop, scanner.toggleTorch, scanner.dispose]) fn.mockClear();
 });
 
-afterEach(async () => {
-  await act(() => nav?.settled());
-  nav?.dispose();
-});
+afterEach(() => settleAndDispose(nav));
 
 async function mount(answer: CameraPermission) {
   camera.answers = [answer];
   history.replaceState(null, '', '/');
-  nav = createAppNavigator({
-    initialLocation: '/guest/entry',
-    routes: [
-      { path: '/guest/entry', build: () => <p>entry</p> },
-      { path: '/guest/qr', build: () => <QRScannerScreen /> },
-      { path: '/guest/code', build: () => <p>code input</p> },
-      { path: '/guest/landing/:code', build: (m) => <p>landing {m.params.code}</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(<NavigatorView navigator={nav} />);
+  nav = await mountRoutes('/guest/entry', [
+    { path: '/guest/entry', build: () => <p>entry</p> },
+    { path: '/guest/qr', build: () => <QRScannerScreen /> },
+    { path: '/guest/code', build: () => <p>code input</p> },
+    { path: '/guest/landing/:code', build: (m) => <p>landing {m.params.code}</p> },
+  ], { bare: true });
   await act(async () => {
     void nav.push('/guest/qr');
     await nav.settled();

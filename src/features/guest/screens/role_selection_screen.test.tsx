@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { MemoryPreferences, setPreferencesStore } from '../../../platform/preferences';
 import { RoleSelectionScreen } from './role_selection_screen';
+import { holdWrites } from '../../../test/held_preferences';
+import { mountRoutes } from '../../../test/mount_routes';
 
 vi.mock('../../../widgets/animated_logo', () => ({
   FLogoAnimated: ({ size, dark, speed }: { size: number; dark: boolean; speed: number }) => (
@@ -19,17 +21,12 @@ beforeEach(() => {
 });
 
 async function mount() {
-  nav = createAppNavigator({
-    initialLocation: '/role',
-    routes: [
-      { path: '/role', build: () => <RoleSelectionScreen /> },
-      { path: '/guest/entry', build: () => <p>guest entry</p> },
-      { path: '/onboarding', build: () => <p>onboarding</p> },
-      { path: '/auth/email', build: () => <p>e-mail</p> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(<NavigatorView navigator={nav} />);
+  nav = await mountRoutes('/role', [
+    { path: '/role', build: () => <RoleSelectionScreen /> },
+    { path: '/guest/entry', build: () => <p>guest entry</p> },
+    { path: '/onboarding', build: () => <p>onboarding</p> },
+    { path: '/auth/email', build: () => <p>e-mail</p> },
+  ], { bare: true });
 }
 
 const hostButton = () => screen.getByRole('button', { name: 'Войти или создать аккаунт' });
@@ -79,16 +76,7 @@ describe('RoleSelectionScreen', () => {
   });
 
   it('stores the choice but does not navigate when it was closed meanwhile', async () => {
-    let finishWrite!: () => void;
-    vi.spyOn(prefs, 'setString').mockImplementation(
-      (key, value) =>
-        new Promise<void>((resolve) => {
-          finishWrite = () => {
-            prefs.values.set(key, value);
-            resolve();
-          };
-        }),
-    );
+    const finishWrite = holdWrites(prefs, 'setString');
     await mount();
     fireEvent.click(hostButton());
     await act(() => nav.go('/auth/email'));

@@ -1,24 +1,11 @@
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { UploadJob, dropsJob, retryDelayMs } from './upload_job';
+import { uploadJobRecord } from './upload_test_support';
 
 const NOW = 1_780_000_000_000;
 
-const job: UploadJob = {
-  id: '1780000000000000_42',
-  eventId: 'ev-1',
-  filePath: '1780000000000000_42.jpg',
-  width: 3000,
-  height: 4000,
-  capturedAt: '2026-05-28T20:26:40.000Z',
-  cameraOriginal: true,
-  frameId: null,
-  uploadUrl: null,
-  urlAtMs: 0,
-  attempts: 0,
-  nextAtMs: 0,
-  createdAtMs: NOW,
-};
+const job = uploadJobRecord('1780000000000000_42', 'ev-1', { capturedAt: '2026-05-28T20:26:40.000Z', createdAtMs: NOW });
 
 function failedWith(status: number): AxiosError {
   const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;

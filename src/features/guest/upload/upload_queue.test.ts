@@ -11,6 +11,8 @@ import { UPLOAD_QUEUE, USER_DISCARDED } from './constants';
 import { UploadJob } from './upload_job';
 import { UploadQueue, UploadQueueStorageError } from './upload_queue';
 import { usePendingUploads } from './use_pending_uploads';
+import { guestSessionRecord } from '../../../../fake-service/routes/test_support';
+import { uploadJobRecord } from './upload_test_support';
 
 const EVENT = 'ev-demo-wedding';
 const TOKEN = 'gt-queue';
@@ -39,16 +41,7 @@ function newQueue(): UploadQueue {
 }
 
 async function joinGuest(frames = 24): Promise<void> {
-  service().state.guestSessions.set(TOKEN, {
-    event_id: EVENT,
-    name: 'Гость',
-    avatar_url: null,
-    frames_used: 0,
-    frames_remaining: frames,
-    is_owner: false,
-    user_id: null,
-    created_at: new Date().toISOString(),
-  });
+  service().state.guestSessions.set(TOKEN, guestSessionRecord(EVENT, { frames_remaining: frames }));
   await GuestPrefs.saveSession(EVENT, frames, 'portra400', TOKEN);
 }
 
@@ -90,22 +83,7 @@ async function onlyDiskJob(): Promise<UploadJob> {
 /** A job record and its JPEG as a previous run of the app left them. */
 async function leaveOnDisk(fields: Partial<UploadJob> = {}): Promise<UploadJob> {
   const id = fields.id ?? UploadJob.newId();
-  const job: UploadJob = {
-    id,
-    eventId: EVENT,
-    filePath: `${id}.jpg`,
-    width: 3000,
-    height: 4000,
-    capturedAt: '2026-05-01T12:00:00.123Z',
-    cameraOriginal: true,
-    frameId: null,
-    uploadUrl: null,
-    urlAtMs: 0,
-    attempts: 0,
-    nextAtMs: 0,
-    createdAtMs: Date.now(),
-    ...fields,
-  };
+  const job = uploadJobRecord(id, EVENT, fields);
   await files.writeBytes('support', `${FOLDER}/${job.filePath}`, JPEG);
   await files.writeBytes('support', `${FOLDER}/${id}.json`, new TextEncoder().encode(JSON.stringify(UploadJob.toJson(job))));
   return job;

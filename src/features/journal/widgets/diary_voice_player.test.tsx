@@ -7,6 +7,7 @@ import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { server, TEST_ORIGIN, TEST_STORAGE_ORIGIN } from '../../../test/msw';
 import { signInHost } from '../../events/sharing/sharing_test_support';
 import { DiaryVoicePlayer, fmtVoice, waveBars, waveSeed } from './diary_voice_player';
+import { VOICE_CLOCK_CASES } from './voice_test_support';
 
 const { FakePlayer, players } = vi.hoisted(() => {
   const players: { url: string | null; plays: number; disposed: boolean; positionListeners: Set<(ms: number) => void> }[] = [];
@@ -61,13 +62,7 @@ beforeEach(async () => {
 afterEach(() => act(() => dismissSnacks()));
 
 describe('fmtVoice and the waveform', () => {
-  it.each([
-    [0, '0:00'],
-    [1500, '0:02'],
-    [270000, '4:30'],
-    [600000, '10:00'],
-    [-5000, '0:00'],
-  ])('%i ms reads %s', (ms, text) => {
+  it.each(VOICE_CLOCK_CASES)('%i ms reads %s', (ms, text) => {
     expect(fmtVoice(ms)).toBe(text);
   });
 

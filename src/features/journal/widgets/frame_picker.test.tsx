@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dismissSnacks } from '../../../core/widgets/snack';
 import { TEST_ORIGIN, server } from '../../../test/msw';
-import { closeOverlays, mountView, signInHost } from '../../events/sharing/sharing_test_support';
+import { mountView, signInHost } from '../../events/sharing/sharing_test_support';
 import type { PickedFrame } from '../model/journal_blocks';
 import { offeredAlbums, showFramePicker, thumbOf } from './frame_picker';
+import { clearOverlays } from '../../../test/mount_routes';
 
 describe('what the picker offers', () => {
   it('leaves out drafts, cancelled and empty albums and marks personal ones', () => {
@@ -48,10 +48,7 @@ beforeEach(async () => {
     http.get(`${TEST_ORIGIN}/api/v1/events/ev-b/album`, () => HttpResponse.json({ items: frames('b', 2), revealed: true })),
   );
 });
-afterEach(async () => {
-  act(() => dismissSnacks());
-  await closeOverlays();
-});
+afterEach(clearOverlays);
 
 function open(eventId: string | null, picked: PickedFrame[] = []) {
   mountView(null);

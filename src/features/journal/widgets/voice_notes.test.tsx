@@ -4,17 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The app's check of storage addresses, as at start-up.
 import '../../../core/config';
 import { dismissSnacks } from '../../../core/widgets/snack';
-import {
-  microphoneError,
-  setVoiceRecorderFactory,
-  type Subscription,
-  type VoiceRecorderApi,
-  type VoiceRecorderSettings,
-  type VoiceRecording,
-} from '../../../platform/voice_recorder';
+import { microphoneError, setVoiceRecorderFactory } from '../../../platform/voice_recorder';
 import { TEST_STORAGE_ORIGIN, seenRequests, server } from '../../../test/msw';
+import { scriptVoiceRecorders, type RecorderScript } from '../../../test/scripted_recorder';
 import { closeOverlays, mountView, signInHost } from '../../events/sharing/sharing_test_support';
 import { DiaryVoicePlayer, fmtVoice, waveBars } from './diary_voice_player';
+import { VOICE_CLOCK_CASES } from './voice_test_support';
 import {
   NO_MICROPHONE_TEXT,
   TOO_SHORT_TEXT,
@@ -25,13 +20,7 @@ import {
 } from './voice_notes';
 
 describe('texts and waveform', () => {
-  it.each([
-    [0, '0:00'],
-    [1500, '0:02'],
-    [270000, '4:30'],
-    [600000, '10:00'],
-    [-5000, '0:00'],
-  ])('fmtVoice(%i) is %s', (ms, text) => expect(fmtVoice(ms)).toBe(text));
+  it.each(VOICE_CLOCK_CASES)('fmtVoice(%i) is %s', (ms, text) => expect(fmtVoice(ms)).toBe(text));
 
   it.each([
     [{ cap_mb: 100, used_mb: 12.4 }, 'Свободно места для голоса: 88 МБ из 100'],
@@ -53,48 +42,15 @@ describe('texts and waveform', () => {
   });
 });
 
-/** A recorder the test drives: its clock and its answers. */
-class ScriptedRecorder implements VoiceRecorderApi {
-  startError: Error | undefined;
-  elapsed = 0;
-  stops = 0;
-  disposed = false;
-  constructor(readonly settings: VoiceRecorderSettings) {}
-  start(): Promise<void> {
-    return this.startError ? Promise.reject(this.startError) : Promise.resolve();
-  }
-  onAmplitude(): Subscription {
-    return { cancel: () => undefined };
-  }
-  elapsedMs() {
-    return this.elapsed;
-  }
-  stop(): Promise<VoiceRecording | null> {
-    this.stops += 1;
-    return Promise.resolve({ blob: new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm' }), contentType: 'audio/webm', durationMs: this.elapsed });
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
-
-let recorders: ScriptedRecorder[];
-let nextStartError: Error | undefined;
-const recorder = () => recorders.filter((r) => !r.disposed).at(-1)!;
+let script: RecorderScript;
+const recorder = () => script.current();
 const sheet = () => screen.getByTestId('voice-recorder');
 const phase = () => sheet().getAttribute('data-phase');
 const press = (name: string) => fireEvent.click(within(sheet()).getByRole('button', { name }));
 
 beforeEach(async () => {
   await signInHost();
-  recorders = [];
-  nextStartError = undefined;
-  setVoiceRecorderFactory((settings) => {
-    const r = new ScriptedRecorder(settings);
-    r.startError = nextStartError;
-    recorders.push(r);
-    return r;
-  });
+  script = scriptVoiceRecorders();
 });
 
 afterEach(async () => {
@@ -132,7 +88,7 @@ describe('the recorder sheet', () => {
     await screen.findByText(/^Свободно места для голоса:/);
     await record(3200);
     await waitFor(() => expect(phase()).toBe('recorded'));
-    expect(recorders.at(-1)!.settings).toMatchObject({ bitRate: 64000, sampleRate: 32000 });
+    expect(script.made.at(-1)!.settings).toMatchObject({ bitRate: 64000, sampleRate: 32000 });
     press('Добавить в запись');
     const done = await result;
     expect(done).toEqual({ durationMs: 3200, voiceId: expect.stringMatching(/^jv-/) });
@@ -172,7 +128,7 @@ describe('the recorder sheet', () => {
   });
 
   it('says why the microphone cannot be used and stays idle', async () => {
-    nextStartError = microphoneError('denied');
+    script.nextStartError = microphoneError('denied');
     await open();
     press('Начать запись');
     await screen.findByText(NO_MICROPHONE_TEXT);

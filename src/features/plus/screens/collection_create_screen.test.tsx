@@ -1,21 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dismissSnacks } from '../../../core/widgets/snack';
 import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
-import { closeOverlays, mountCollections, signInHost } from './test_support';
+import { mountCollections } from './test_support';
+import { signInOnFreshPage, clearOverlays } from '../../../test/mount_routes';
 
 const field = () => screen.getByRole('textbox', { name: 'Название подборки' });
 const createButton = () => screen.getByRole('button', { name: /Создать и выбрать кадры/ });
 
-beforeEach(async () => {
-  history.pushState(null, '', '/');
-  await signInHost();
-});
-afterEach(async () => {
-  act(() => dismissSnacks());
-  await closeOverlays();
-});
+beforeEach(signInOnFreshPage);
+afterEach(clearOverlays);
 
 describe('CollectionCreateScreen', () => {
   it('keeps the button disabled for spaces and refuses an 81st character', async () => {

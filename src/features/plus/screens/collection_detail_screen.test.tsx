@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dismissSnacks } from '../../../core/widgets/snack';
 import { seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
-import { closeOverlays, COLLECTION, demoFrame, mountCollections, seedCollection, signInHost } from './test_support';
+import { closeOverlays, COLLECTION, demoFrame, mountCollections, seedCollection } from './test_support';
+import { signInOnFreshPage, clearOverlays } from '../../../test/mount_routes';
 
 const page = `/collections/${COLLECTION}`;
 const tiles = () => screen.queryAllByRole('button', { name: /^Кадр \d+$/ });
@@ -15,14 +15,8 @@ async function open() {
   return nav;
 }
 
-beforeEach(async () => {
-  history.pushState(null, '', '/');
-  await signInHost();
-});
-afterEach(async () => {
-  act(() => dismissSnacks());
-  await closeOverlays();
-});
+beforeEach(signInOnFreshPage);
+afterEach(clearOverlays);
 
 describe('CollectionDetailScreen', () => {
   it('shows the title, the metrics and the grid, and opens the frame picker while there is room', async () => {

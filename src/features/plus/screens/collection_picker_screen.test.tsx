@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedDemoAlbum, seedGuestAlbum } from '../../../../fake-service/demo_album';
-import { dismissSnacks } from '../../../core/widgets/snack';
 import { holdNext, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
-import { closeOverlays, COLLECTION, demoFrame, mountCollections, seedCollection, signInHost } from './test_support';
+import { COLLECTION, demoFrame, mountCollections, seedCollection } from './test_support';
+import { signInOnFreshPage, clearOverlays } from '../../../test/mount_routes';
 
 const picker = `/collections/${COLLECTION}/add`;
 const tile = (n: number) => screen.getByRole('button', { name: new RegExp(`^Кадр ${n}(,|$)`) });
@@ -17,14 +17,8 @@ async function open() {
   return nav;
 }
 
-beforeEach(async () => {
-  history.pushState(null, '', '/');
-  await signInHost();
-});
-afterEach(async () => {
-  act(() => dismissSnacks());
-  await closeOverlays();
-});
+beforeEach(signInOnFreshPage);
+afterEach(clearOverlays);
 
 describe('CollectionPickerScreen', () => {
   // Two albums load one after the other: slack for a loaded machine.

@@ -1,6 +1,6 @@
 // Shared set-up of the collection screens' tests: the signed-in demo host, a navigator holding the
 // screens, the overlay host, and the stand-in's collection with frames of its revealed album.
-import { act, fireEvent } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { AppNavigator } from '../../../platform/navigator';
 import { service } from '../../../test/msw';
 import { mountRoutes, signInAs } from '../../../test/mount_routes';
@@ -8,6 +8,8 @@ import '../../../test/dom_stubs';
 import { CollectionCreateScreen } from './collection_create_screen';
 import { CollectionDetailScreen } from './collection_detail_screen';
 import { CollectionPickerScreen } from './collection_picker_screen';
+
+export { closeOverlays } from '../../../test/mount_routes';
 
 export const COLLECTION = 'col-demo-best';
 
@@ -42,10 +44,4 @@ export async function mountCollections(location: string): Promise<AppNavigator> 
   });
   await act(() => nav.settled());
   return nav;
-}
-
-/** Closes any sheet, dialog or viewer left open (the overlay host outlives a test's render) and waits out its exit. */
-export async function closeOverlays(): Promise<void> {
-  for (const el of document.querySelectorAll('[role="dialog"]')) fireEvent.keyDown(el, { key: 'Escape' });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
 }

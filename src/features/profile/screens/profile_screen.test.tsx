@@ -1,24 +1,22 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_HOST_EMAIL } from '../../../../fake-service/state';
 import { ACCESS_TOKEN_KEY } from '../../../core/api';
 import { queryClient } from '../../../core/query_client';
 import { APP_THEME_KEY, AppThemeNotifier } from '../../../core/theme/app_theme';
-import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import { setImagePicker } from '../../../platform/image_picker';
-import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { secureStorage } from '../../../platform/secure_storage';
 import { ImageDecodeError, setFitImageEncoder, type FitJpegOptions } from '../../../platform/square_image';
-import { control, holdNext, lastCode, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
-import { authProvider, currentUserProvider } from '../../auth';
+import { control, holdNext, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
+import { currentUserProvider } from '../../auth';
 import { firstGrapheme, isAdministrator, isDeleteWord, profileView } from '../model/profile_view';
 import { ProfileScreen } from './profile_screen';
+import { mountRoutes, signInWithCode, targetRoutes } from '../../../test/mount_routes';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]);
 
@@ -59,41 +57,16 @@ describe('profile card values', () => {
   });
 });
 
-function Target() {
-  return <p data-testid="target">{useRouteMatch().location}</p>;
-}
-
 let nav: AppNavigator;
 let picked: (File | undefined)[];
 let fitted: FitJpegOptions[];
 let decodable: boolean;
 
-async function signInAs(email = DEMO_HOST_EMAIL) {
-  const auth = authProvider().getState();
-  await auth.requestCode(email);
-  await auth.verifyCode(email, await lastCode(email));
-}
-
 async function mount() {
-  nav = createAppNavigator({
-    initialLocation: '/profile',
-    routes: [
-      { path: '/profile', build: () => <ProfileScreen /> },
-      { path: '/dashboard', build: () => <Target /> },
-      { path: '/auth/email', build: () => <Target /> },
-      { path: '/admin/analytics', build: () => <Target /> },
-      { path: '/events/:id/settings', build: () => <Target /> },
-    ],
-  });
-  await act(() => nav.ready);
-  render(
-    <StrictMode>
-      <QueryClientProvider client={queryClient()}>
-        <NavigatorView navigator={nav} />
-        <OverlayHost />
-      </QueryClientProvider>
-    </StrictMode>,
-  );
+  nav = await mountRoutes('/profile', [
+    { path: '/profile', build: () => <ProfileScreen /> },
+    ...targetRoutes('/dashboard', '/auth/email', '/admin/analytics', '/events/:id/settings'),
+  ], { strict: true });
   await screen.findByText('Анна Демо');
 }
 
@@ -113,7 +86,7 @@ beforeEach(async () => {
       return JPEG.slice();
     },
   });
-  await signInAs();
+  await signInWithCode(DEMO_HOST_EMAIL);
 });
 
 afterEach(() => {

@@ -1,10 +1,8 @@
 import '../../../../test/dom_stubs';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../../../../../fake-service/state';
-import { queryClient } from '../../../../core/query_client';
-import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../../platform/navigator';
+import type { AppNavigator } from '../../../../platform/navigator';
 import { secureStorage } from '../../../../platform/secure_storage';
 import { seenRequests, service } from '../../../../test/msw';
 import { answersOf, answersPreview } from '../../../journal';
@@ -12,6 +10,7 @@ import { FrameJournalStrip, postLine } from './frame_journal_strip';
 import { FullFrame } from './full_frame';
 import { clampOffset, pageDirection, pictureSize, pinchOffset, zoomAbout } from './full_frame_math';
 import { voiceLengthLabel, waveformBars } from './waveform';
+import { mountRoutes } from '../../../../test/mount_routes';
 
 vi.mock('../../../../core/widgets/cached_image', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../../core/widgets/cached_image')>()),
@@ -179,25 +178,16 @@ describe('diary strip', () => {
   it('lists the entries about the frame and opens the composer with the frame picked', async () => {
     history.pushState(null, '', '/');
     let extra: unknown;
-    nav = createAppNavigator({
-      initialLocation: '/v',
-      routes: [
-        { path: '/v', build: () => <FrameJournalStrip eventId="ev-demo-revealed" frameId="fr-demo-01" thumbUrl="https://s.test/t.jpg" /> },
-        {
-          path: '/journal/new',
-          build: (m) => {
-            extra = m.extra;
-            return <p>composer {m.query.get('event')}</p>;
-          },
+    nav = await mountRoutes('/v', [
+      { path: '/v', build: () => <FrameJournalStrip eventId="ev-demo-revealed" frameId="fr-demo-01" thumbUrl="https://s.test/t.jpg" /> },
+      {
+        path: '/journal/new',
+        build: (m) => {
+          extra = m.extra;
+          return <p>composer {m.query.get('event')}</p>;
         },
-      ],
-    });
-    await act(() => nav.ready);
-    render(
-      <QueryClientProvider client={queryClient()}>
-        <NavigatorView navigator={nav} />
-      </QueryClientProvider>,
-    );
+      },
+    ], { overlays: false });
     expect(await screen.findByText('Все в сборе')).toBeInTheDocument();
     const request = seenRequests().find((r) => r.path.startsWith('/api/v1/journal/posts'))!;
     expect(request.path).toBe('/api/v1/journal/posts');

@@ -7,6 +7,7 @@ import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { UploadQueue } from '../../upload';
 import type { CameraControllerLike, CameraDeps, SnackRequest } from './deps';
 import { GuestCameraState } from './guest_camera_state';
+import { guestSessionRecord } from '../../../../../fake-service/routes/test_support';
 
 export const EVENT = 'ev-demo-wedding';
 export const TOKEN = 'gt-camera';
@@ -131,16 +132,7 @@ export async function setUpCamera(frames = 5, options: { chosen?: boolean; phone
   const record = service().state.events.get(EVENT)!;
   record.map.status = 'active';
   record.map.end_at = null;
-  service().state.guestSessions.set(TOKEN, {
-    event_id: EVENT,
-    name: 'Гость',
-    avatar_url: null,
-    frames_used: 0,
-    frames_remaining: Math.max(frames, 1),
-    is_owner: false,
-    user_id: null,
-    created_at: new Date().toISOString(),
-  });
+  service().state.guestSessions.set(TOKEN, guestSessionRecord(EVENT, { frames_remaining: Math.max(frames, 1) }));
   await GuestPrefs.saveSession(EVENT, frames, 'original', TOKEN);
   const { preferences } = await import('../../../../platform/preferences');
   if (options.chosen !== false) await preferences().setBool(`camera_mode_chosen_${EVENT}`, true);

@@ -1,16 +1,13 @@
 // The set-up of the sign screens' tests: a navigator with a camera stand-in under the screens, a
 // guest and a registered frame at the in-process service, and a hand-off as the camera builds it.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act } from '@testing-library/react';
 import { frameRecord, guestSessionRecord } from '../../../../../fake-service/routes/test_support';
-import { queryClient } from '../../../../core/query_client';
-import { OverlayHost } from '../../../../core/widgets/overlay_host';
-import { createAppNavigator, NavigatorView, useRouteMatch, type AppNavigator } from '../../../../platform/navigator';
+import { useRouteMatch, type AppNavigator } from '../../../../platform/navigator';
 import { service } from '../../../../test/msw';
 import { CaptionScreen } from './caption_screen';
 import { SignChoiceScreen } from './sign_choice_screen';
 import { VoiceRecordScreen } from './voice_record_screen';
+import { mountRoutes } from '../../../../test/mount_routes';
 
 export const EVENT = 'ev-demo-wedding';
 export const TOKEN = 'gt-shot-owner';
@@ -54,28 +51,16 @@ export function disposeSignNavigator(): void {
 export async function mountSign(path: string, extra: unknown): Promise<Mounted> {
   // A fresh history entry, so an earlier test's entries do not reach this navigator.
   history.pushState(null, '', '/');
-  const nav = createAppNavigator({
-    initialLocation: `/guest/camera/${EVENT}`,
-    routes: [
-      { path: '/guest/camera/:eventId', build: () => <Target /> },
-      { path: '/guest/sign/:frameId', build: (m) => <SignChoiceScreen frameId={m.params.frameId} /> },
-      { path: '/guest/caption/:frameId', build: (m) => <CaptionScreen frameId={m.params.frameId} /> },
-      { path: '/guest/voice/:frameId', build: (m) => <VoiceRecordScreen frameId={m.params.frameId} /> },
-      { path: '/guest/view/:eventId', build: () => <Target /> },
-      { path: '/events/:id/album', build: () => <Target /> },
-      { path: '/guest/home', build: () => <Target /> },
-    ],
-  });
+  const nav = await mountRoutes(`/guest/camera/${EVENT}`, [
+    { path: '/guest/camera/:eventId', build: () => <Target /> },
+    { path: '/guest/sign/:frameId', build: (m) => <SignChoiceScreen frameId={m.params.frameId} /> },
+    { path: '/guest/caption/:frameId', build: (m) => <CaptionScreen frameId={m.params.frameId} /> },
+    { path: '/guest/voice/:frameId', build: (m) => <VoiceRecordScreen frameId={m.params.frameId} /> },
+    { path: '/guest/view/:eventId', build: () => <Target /> },
+    { path: '/events/:id/album', build: () => <Target /> },
+    { path: '/guest/home', build: () => <Target /> },
+  ], { strict: true });
   mounted = nav;
-  await act(() => nav.ready);
-  render(
-    <StrictMode>
-      <QueryClientProvider client={queryClient()}>
-        <NavigatorView navigator={nav} />
-        <OverlayHost />
-      </QueryClientProvider>
-    </StrictMode>,
-  );
   const outcome = { settled: false, value: undefined as unknown };
   await act(async () => {
     void nav.push(path, extra).then((value) => {

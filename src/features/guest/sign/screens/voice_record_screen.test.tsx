@@ -2,61 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dismissSnacks } from '../../../../core/widgets/snack';
 import { preferences } from '../../../../platform/preferences';
-import {
-  microphoneError,
-  setVoiceRecorderFactory,
-  type Subscription,
-  type VoiceRecorderApi,
-  type VoiceRecording,
-} from '../../../../platform/voice_recorder';
+import { microphoneError, setVoiceRecorderFactory } from '../../../../platform/voice_recorder';
 import { control, seenRequests, service } from '../../../../test/msw';
+import { scriptVoiceRecorders, type RecorderScript } from '../../../../test/scripted_recorder';
 import { TOKEN, disposeSignNavigator, guestWithFrame, handOff, mountSign } from './sign_test_support';
 
-/** A recorder the test drives: its levels, its clock and its answers. */
-class ScriptedRecorder implements VoiceRecorderApi {
-  startError: Error | undefined;
-  elapsed = 0;
-  stops = 0;
-  disposed = false;
-  private readonly listeners = new Set<(db: number) => void>();
-  start(): Promise<void> {
-    return this.startError ? Promise.reject(this.startError) : Promise.resolve();
-  }
-  onAmplitude(listener: (db: number) => void): Subscription {
-    this.listeners.add(listener);
-    return { cancel: () => this.listeners.delete(listener) };
-  }
-  emit(db: number) {
-    for (const l of this.listeners) l(db);
-  }
-  elapsedMs() {
-    return this.elapsed;
-  }
-  stop(): Promise<VoiceRecording | null> {
-    this.stops += 1;
-    // Starts as a WebM file does, so that storage takes it.
-    return Promise.resolve({ blob: new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm' }), contentType: 'audio/webm', durationMs: this.elapsed });
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
-
-let recorders: ScriptedRecorder[];
-let nextStartError: Error | undefined;
-/** The recorder of the screen (strict mode makes and drops one first). */
-const recorder = () => recorders.filter((r) => !r.disposed).at(-1)!;
+let script: RecorderScript;
+const recorder = () => script.current();
 const phase = () => screen.getByTestId('voice-screen').getAttribute('data-phase');
 
 beforeEach(() => {
-  recorders = [];
-  nextStartError = undefined;
-  setVoiceRecorderFactory(() => {
-    const r = new ScriptedRecorder();
-    r.startError = nextStartError;
-    recorders.push(r);
-    return r;
-  });
+  script = scriptVoiceRecorders();
 });
 
 afterEach(() => {
@@ -146,7 +102,7 @@ describe('recording', () => {
   });
 
   it('a refused microphone says why and leaves the screen idle with its ways back', async () => {
-    nextStartError = microphoneError('denied');
+    script.nextStartError = microphoneError('denied');
     const { result } = await mountSign('/guest/voice/fr-1', handOff());
     fireEvent.click(screen.getByRole('button', { name: 'Начать запись' }));
     expect(await screen.findByText('Не удалось начать запись: нет доступа к микрофону. Разрешите его в настройках браузера')).toBeInTheDocument();
