@@ -29,7 +29,7 @@ const SETTLE_FALLBACK_MS = 150;
 const LOGO_SIZE = 240;
 
 // The slide's animation library is not needed for the first frame: it loads once the pager is drawn.
-const loadMotion = () => import('motion');
+const loadMotion = () => import('./onboarding_slide');
 
 export function OnboardingScreen() {
   const navigator = useNavigator();
