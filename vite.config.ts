@@ -157,13 +157,15 @@ function appHead(): Plugin {
 
 // The first screens a page can open at, by address, with the modules each needs for its first frame.
 // A join link starts at the splash, which hands over to the landing at once, and the landing asks for
-// the event's preview before it draws.
-const FIRST_SCREENS: { path: string; modules: string[] }[] = [
+// the event's preview before it draws; with a four-digit PIN (`?p=`) the link opens the PIN entry
+// instead. `unlessQuery` names query values (patterns) that lead elsewhere.
+const FIRST_SCREENS: { path: string; modules: string[]; unlessQuery?: Record<string, string> }[] = [
   { path: '^/(?:splash)?$', modules: ['/features/auth/screens/splash_screen.tsx'] },
   { path: '^/onboarding$', modules: ['/features/auth/screens/onboarding_screen.tsx'] },
   { path: '^/auth/email$', modules: ['/features/auth/screens/auth_email_screen.tsx'] },
   {
     path: '^/g/[^/]+$',
+    unlessQuery: { p: '^[0-9]{4}$' },
     modules: [
       '/features/auth/screens/splash_screen.tsx',
       '/features/guest/screens/guest_landing_screen.tsx',
@@ -187,7 +189,7 @@ function firstPaintPreloads(): Plugin {
         const fonts = Object.keys(bundle).filter((file) => /(^|\/)ui-icons-[a-z]+-[^/]*\.woff2$/.test(file));
         const links = fonts.map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}" />`);
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const routes = FIRST_SCREENS.map(({ path, modules }) => {
+        const routes = FIRST_SCREENS.map(({ path, modules, unlessQuery }) => {
           const scripts = new Set<string>();
           const styles = new Set<string>();
           const add = (file: string) => {
@@ -202,7 +204,7 @@ function firstPaintPreloads(): Plugin {
             if (!holder) throw new Error(`first screen module ${module} is in no chunk`);
             add(holder.fileName);
           }
-          return { path, scripts: [...scripts], styles: [...styles] };
+          return { path, unlessQuery, scripts: [...scripts], styles: [...styles] };
         });
         // JSON is data, not script, so the page's policy lets it stand inline; "<" is escaped so that
         // nothing in it can close the element.

@@ -12,15 +12,17 @@
     return;
   }
   const path = location.pathname;
-  const route = Array.isArray(routes) ? routes.find((r) => new RegExp(r.path).test(path)) : undefined;
+  const query = new URLSearchParams(location.search);
+  const leadsElsewhere = (r) => Object.entries(r.unlessQuery || {}).some(([key, shape]) => new RegExp(shape).test(query.get(key) ?? ''));
+  const route = Array.isArray(routes) ? routes.find((r) => new RegExp(r.path).test(path) && !leadsElsewhere(r)) : undefined;
   if (!route) return;
   const add = (rel, href, as) => {
     if (document.querySelector(`link[href="${href}"]`)) return;
     const link = document.createElement('link');
     link.rel = rel;
     link.href = href;
-    if (as) link.as = as;
-    link.crossOrigin = '';
+    if (as) link.setAttribute('as', as);
+    link.setAttribute('crossorigin', '');
     document.head.appendChild(link);
   };
   for (const href of route.scripts || []) add('modulepreload', href);
