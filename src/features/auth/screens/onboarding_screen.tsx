@@ -1,6 +1,7 @@
 // The eight introduction pages before the e-mail sign-in: a horizontal pager that snaps to whole
 // pages, with the page counter on top and the indicator and next button pinned over the bottom.
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { afterNextFrame } from '../../../core/startup/link_handler';
 import { Curves } from '../../../core/theme/curves';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
@@ -122,8 +123,9 @@ function usePager(ref: RefObject<HTMLDivElement | null>, onPageChanged: (page: n
   }, [ref, settle]);
 
   useEffect(() => {
-    void loadMotion().catch(() => undefined);
+    const cancel = afterNextFrame(() => void loadMotion().catch(() => undefined));
     return () => {
+      cancel();
       sliding.current?.stop();
       sliding.current = null;
     };

@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState } from 'react';
 import { NO_CONNECTION_MESSAGE, extractErrorCode, extractUserMessage } from '../../../core/api';
+import { afterNextFrame } from '../../../core/startup/link_handler';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
@@ -69,10 +70,14 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
 
   const leave = () => void navigator.go('/guest/entry');
 
-  useEffect(() => {
-    void loadSheet().catch(() => undefined);
-    void loadJoin().catch(() => undefined);
-  }, []);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        void loadSheet().catch(() => undefined);
+        void loadJoin().catch(() => undefined);
+      }),
+    [],
+  );
 
   const _showRenameSheet = async () => {
     let showSheet: Awaited<ReturnType<typeof loadSheet>>['showSheet'];
