@@ -155,8 +155,29 @@ function appHead(): Plugin {
   };
 }
 
+// The first screens a page can open at, by address, with the modules each needs for its first frame.
+// A join link starts at the splash, which hands over to the landing at once, and the landing asks for
+// the event's preview before it draws; with a four-digit PIN (`?p=`) the link opens the PIN entry
+// instead. `unlessQuery` names query values (patterns) that lead elsewhere.
+const FIRST_SCREENS: { path: string; modules: string[]; unlessQuery?: Record<string, string> }[] = [
+  { path: '^/(?:splash)?$', modules: ['/features/auth/screens/splash_screen.tsx'] },
+  { path: '^/onboarding$', modules: ['/features/auth/screens/onboarding_screen.tsx'] },
+  { path: '^/auth/email$', modules: ['/features/auth/screens/auth_email_screen.tsx'] },
+  {
+    path: '^/g/[^/]+$',
+    unlessQuery: { p: '^[0-9]{4}$' },
+    modules: [
+      '/features/auth/screens/splash_screen.tsx',
+      '/features/guest/screens/guest_landing_screen.tsx',
+      '/features/guest/api/guest_event_preview_provider.ts',
+    ],
+  },
+];
+
 // The icon glyphs are a few kilobytes: fetched with the page, icons seldom wait for their font.
-// The splash's code likewise.
+// The page is the same for every address, so the code of the screen it opens at is listed per address
+// in the page, and public/route_preloads.js (loaded beside the entry) fetches the matching list: that
+// code then downloads beside the entry instead of after it has run.
 function firstPaintPreloads(): Plugin {
   return {
     name: 'lk-first-paint-preloads',
@@ -167,18 +188,29 @@ function firstPaintPreloads(): Plugin {
         const bundle = ctx.bundle ?? {};
         const fonts = Object.keys(bundle).filter((file) => /(^|\/)ui-icons-[a-z]+-[^/]*\.woff2$/.test(file));
         const links = fonts.map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}" />`);
-        // The root address opens the splash: its code downloads beside the entry, not after it.
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const splash = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/features/auth/screens/splash_screen.tsx'));
-        const wanted = new Set<string>();
-        const add = (file: string) => {
-          const chunk = chunks.find((c) => c.fileName === file);
-          if (!chunk || chunk.isEntry || wanted.has(file)) return;
-          wanted.add(file);
-          chunk.imports.forEach(add);
-        };
-        if (splash) add(splash.fileName);
-        for (const file of wanted) if (!html.includes(`/${file}"`)) links.push(`<link rel="modulepreload" crossorigin href="/${file}" />`);
+        const routes = FIRST_SCREENS.map(({ path, modules, unlessQuery }) => {
+          const scripts = new Set<string>();
+          const styles = new Set<string>();
+          const add = (file: string) => {
+            const chunk = chunks.find((c) => c.fileName === file);
+            if (!chunk || chunk.isEntry || scripts.has(`/${file}`)) return;
+            scripts.add(`/${file}`);
+            chunk.viteMetadata?.importedCss.forEach((css) => styles.add(`/${css}`));
+            chunk.imports.forEach(add);
+          };
+          for (const module of modules) {
+            const holder = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/src${module}`)));
+            if (!holder) throw new Error(`first screen module ${module} is in no chunk`);
+            add(holder.fileName);
+          }
+          return { path, unlessQuery, scripts: [...scripts], styles: [...styles] };
+        });
+        // JSON is data, not script, so the page's policy lets it stand inline; "<" is escaped so that
+        // nothing in it can close the element.
+        const table = JSON.stringify(routes).replaceAll('<', '\\u003c');
+        links.push(`<script type="application/json" id="lk-route-preloads">${table}</script>`);
+        links.push('<script async src="/route_preloads.js"></script>');
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
     },

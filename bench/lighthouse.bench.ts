@@ -3,13 +3,15 @@
 // performance score is printed against the target, with the median of the metrics behind it. The score
 // follows the machine's load: on a busy machine run it again before reading much into a point or two.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { ROOT, median, startBuiltApp, startService, verdict, verdictOver, type BuiltApp } from './harness.ts';
 
 const RUNS = Number(process.env.LK_LIGHTHOUSE_RUNS ?? 3);
+// Where each run's full report goes, for reading its request chains and timings (unset: nowhere).
+const SAVE_DIR = process.env.LK_LIGHTHOUSE_SAVE;
 const TARGET = 95;
 // The splash, the first onboarding page, the e-mail sign-in and the guest landing that a seeded
 // event's QR code opens.
@@ -46,12 +48,13 @@ interface Run {
   weak: string[];
 }
 
-async function audit(url: string, chromePath: string): Promise<Run> {
+async function audit(url: string, chromePath: string, saveAs?: string): Promise<Run> {
   // A fresh profile per run, so one audit's stored data and service worker do not weigh on the next.
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
   const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' }).finally(() => chrome.kill());
   if (!result) throw new Error(`no Lighthouse result for ${url}`);
   const lhr = result.lhr;
+  if (saveAs) writeFileSync(saveAs, JSON.stringify(lhr));
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const scores = Object.fromEntries(Object.entries(lhr.categories).map(([id, c]) => [id, c.score === null ? null : Math.round(c.score * 100)]));
   const metrics = Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id]?.numericValue ?? Number.NaN]));
@@ -75,11 +78,15 @@ export default async function lighthouseBench(): Promise<void> {
   try {
     app = await startBuiltApp(service.port);
     const chromePath = chromiumPath();
+    if (SAVE_DIR) mkdirSync(SAVE_DIR, { recursive: true });
     console.log(`Lighthouse ${lighthouseVersion()}, mobile emulation, production build, median of ${RUNS} runs per page`);
     let missed = 0;
     for (const path of PAGES) {
       const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(`${app.origin}${path}`, chromePath));
+      for (let i = 0; i < RUNS; i++) {
+        const saveAs = SAVE_DIR ? join(SAVE_DIR, `${path.replace(/\W+/g, '_').replace(/^_/, '')}-${i + 1}.json`) : undefined;
+        runs.push(await audit(`${app.origin}${path}`, chromePath, saveAs));
+      }
       const perf = runs.map((r) => r.scores.performance ?? 0);
       const score = median(perf);
       if (score < TARGET) missed++;

@@ -1,6 +1,7 @@
 // The first step of a host's sign-in: the address the one-time code is mailed to.
 import { useRef, useState, type FormEvent, type MouseEvent } from 'react';
-import { extractUserMessage } from '../../../core/api';
+// Single files rather than core/api: the REST client's code loads when the address is being typed.
+import { loadDioProvider } from '../../../core/api/lazy_client';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppPalette } from '../../../core/theme/app_palette';
 import theme from '../../../core/theme/app_theme.module.css';
@@ -24,6 +25,16 @@ export function validateEmail(text: string): string | null {
   if (text === '') return 'Введите email';
   if (!text.includes('@')) return 'Некорректный email';
   return null;
+}
+
+/** The failure's text for the user; its formatter comes with the REST client's code. */
+async function userMessageOf(error: unknown): Promise<string> {
+  try {
+    return (await import('../../../core/api/error_message')).extractUserMessage(error);
+  } catch {
+    // Not even the client's code arrived: the connection is down.
+    return 'Нет соединения. Проверьте интернет и попробуйте снова.';
+  }
 }
 
 export function AuthEmailScreen() {
@@ -55,7 +66,8 @@ export function AuthEmailScreen() {
         void navigator.push(`/auth/otp?email=${encodeURIComponent(address)}`);
       }
     } catch (e) {
-      if (mounted.current) showSnack(<span className={styles.snackError}>{extractUserMessage(e)}</span>, { tone: 'error' });
+      const message = await userMessageOf(e);
+      if (mounted.current) showSnack(<span className={styles.snackError}>{message}</span>, { tone: 'error' });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -125,6 +137,7 @@ export function AuthEmailScreen() {
               aria-invalid={fieldError !== null}
               aria-describedby={fieldError !== null ? 'auth-email-error' : undefined}
               onChange={(e) => setEmail(e.target.value)}
+              onFocus={() => void loadDioProvider().catch(() => undefined)}
             />
           </div>
           {fieldError !== null ? (

@@ -1,7 +1,7 @@
 // The eight introduction pages before the e-mail sign-in: a horizontal pager that snaps to whole
 // pages, with the page counter on top and the indicator and next button pinned over the bottom.
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { animate } from 'motion';
+import { afterNextFrame } from '../../../core/startup/link_handler';
 import { Curves } from '../../../core/theme/curves';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
@@ -28,6 +28,9 @@ const PAGE_SLIDE_MS = 350;
 /** Where the browser has no `scrollend`, a pause this long in the scroll events counts as settled. */
 const SETTLE_FALLBACK_MS = 150;
 const LOGO_SIZE = 240;
+
+// The slide's animation library is not needed for the first frame: it loads once the pager is drawn.
+const loadMotion = () => import('./onboarding_slide');
 
 export function OnboardingScreen() {
   const navigator = useNavigator();
@@ -119,13 +122,14 @@ function usePager(ref: RefObject<HTMLDivElement | null>, onPageChanged: (page: n
     };
   }, [ref, settle]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const cancel = afterNextFrame(() => void loadMotion().catch(() => undefined));
+    return () => {
+      cancel();
       sliding.current?.stop();
       sliding.current = null;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const animateToPage = useCallback(
     (page: number) => {
@@ -147,24 +151,37 @@ function usePager(ref: RefObject<HTMLDivElement | null>, onPageChanged: (page: n
       }
       // Snapping would pull every intermediate position back to a page, so it rests while we slide.
       el.style.scrollSnapType = 'none';
-      const controls = animate(from, to, {
-        duration: PAGE_SLIDE_MS / 1000,
-        ease: [...Curves.easeInOut],
-        onUpdate: (value) => {
-          el.scrollLeft = value;
-        },
-      });
       let stopped = false;
+      let controls: { stop(): void } | undefined;
       sliding.current = {
         stop: () => {
           stopped = true;
-          controls.stop();
+          controls?.stop();
           el.style.scrollSnapType = '';
         },
       };
-      void controls.then(() => {
-        if (!stopped) finish();
-      });
+      loadMotion().then(
+        ({ animate }) => {
+          if (stopped) return;
+          const slide = animate(from, to, {
+            duration: PAGE_SLIDE_MS / 1000,
+            ease: [...Curves.easeInOut],
+            onUpdate: (value) => {
+              el.scrollLeft = value;
+            },
+          });
+          controls = slide;
+          void slide.then(() => {
+            if (!stopped) finish();
+          });
+        },
+        () => {
+          // Without the library the page is reached at once.
+          if (stopped) return;
+          el.scrollLeft = to;
+          finish();
+        },
+      );
     },
     [ref, settle],
   );

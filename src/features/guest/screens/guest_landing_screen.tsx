@@ -2,17 +2,16 @@
 // frames will be signed with, and the join that ends at the film camera (or at PIN entry).
 import { useQuery } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NO_CONNECTION_MESSAGE, extractErrorCode, extractUserMessage } from '../../../core/api';
+import { afterNextFrame } from '../../../core/startup/link_handler';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
-import { showSheet } from '../../../core/widgets/sheet';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
 import { currentUserProvider, isSignedIn, useAuth } from '../../auth';
-import { readInt, readString } from '../../events';
 import { guestEventPreviewProvider } from '../api/guest_event_preview_provider';
-import { completeJoin, joinByCode } from '../api/guest_join_api';
+import { readText } from '../widgets/session_fields';
 import { GUEST_NAME_MAX_LENGTH, joinName, joinNameError } from '../model/guest_name';
 import { filmLookLabel, landingDate, stateLabel } from '../model/landing_format';
 import styles from './guest_landing_screen.module.css';
@@ -24,6 +23,11 @@ export interface GuestLandingScreenProps {
 }
 
 const PIN_REQUIRED = 'PIN_REQUIRED';
+
+// Neither the rename sheet nor the join is needed for the first frame: their code loads once the
+// landing is drawn.
+const loadSheet = () => import('../../../core/widgets/sheet');
+const loadJoin = () => import('../api/guest_join_api');
 
 export function GuestLandingScreen({ code }: GuestLandingScreenProps) {
   const preview = useQuery(guestEventPreviewProvider(code));
@@ -53,18 +57,37 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
   const [error, setError] = useState<string | null>(null);
 
   // A signed-in user signs with the account's name until another one is chosen.
-  const displayName = signedIn ? readString(user.data, 'display_name', '') : '';
+  const displayName = signedIn ? readText(user.data, 'display_name', '') : '';
   const name = signedIn && typedName === '' && displayName !== '' ? displayName : typedName;
 
-  const title = readString(preview, 'title', '');
-  const coverUrl = readString(preview, 'cover_url', '');
+  const title = readText(preview, 'title', '');
+  const coverUrl = readText(preview, 'cover_url', '');
   const date = landingDate(preview);
-  const frames = readInt(preview, 'frames_per_guest', 0);
-  const filmLook = filmLookLabel(readString(preview, 'lut_preset', 'original'));
+  // Only a whole number counts.
+  const framesValue = preview.frames_per_guest;
+  const frames = typeof framesValue === 'number' && Number.isInteger(framesValue) ? framesValue : 0;
+  const filmLook = filmLookLabel(readText(preview, 'lut_preset', 'original'));
 
   const leave = () => void navigator.go('/guest/entry');
 
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        void loadSheet().catch(() => undefined);
+        void loadJoin().catch(() => undefined);
+      }),
+    [],
+  );
+
   const _showRenameSheet = async () => {
+    let showSheet: Awaited<ReturnType<typeof loadSheet>>['showSheet'];
+    try {
+      ({ showSheet } = await loadSheet());
+    } catch {
+      // Without its code (offline before it arrived) the sheet stays shut and the name as it is.
+      return;
+    }
+    if (!mounted.current) return;
     const renamed = await showSheet<string>((close) => <RenameSheet initial={name} onDone={close} />, {
       label: 'Изменить имя',
     });
@@ -82,6 +105,18 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     busyRef.current = true;
     setBusy(true);
     setError(null);
+    let join: Awaited<ReturnType<typeof loadJoin>>;
+    try {
+      join = await loadJoin();
+    } catch {
+      // The join's code did not arrive: nothing was sent.
+      if (!mounted.current) return;
+      setError(NO_CONNECTION_MESSAGE);
+      busyRef.current = false;
+      setBusy(false);
+      return;
+    }
+    const { joinByCode, completeJoin } = join;
     try {
       const answer = await joinByCode({ shortCode: code, name: trimmed });
       await completeJoin(answer, { navigator, stillShown: () => mounted.current });
