@@ -2,6 +2,7 @@
 // register their view here, so they work from anywhere, React component or not.
 import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { getActiveNavigator, type OverlayHandle } from '../../platform/navigator';
+import { Listeners } from '../../utils/listeners';
 import snackStyles from './snack.module.css';
 
 interface OverlayItem {
@@ -11,16 +12,7 @@ interface OverlayItem {
 
 let items: OverlayItem[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const listeners = new Listeners();
 
 function getItems(): OverlayItem[] {
   return items;
@@ -35,17 +27,17 @@ export interface MountedOverlay {
 export function mountOverlay(node: ReactNode): MountedOverlay {
   const id = nextId++;
   items = [...items, { id, node }];
-  emit();
+  listeners.emit();
   return {
     update(next) {
       if (!items.some((item) => item.id === id)) return;
       items = items.map((item) => (item.id === id ? { id, node: next } : item));
-      emit();
+      listeners.emit();
     },
     unmount() {
       if (!items.some((item) => item.id === id)) return;
       items = items.filter((item) => item.id !== id);
-      emit();
+      listeners.emit();
     },
   };
 }
@@ -102,7 +94,7 @@ export function loadSnackBars(): Promise<Sonner> {
         new Promise<Sonner>((resolve) => {
           toasterReady = () => resolve(module);
           sonner = module;
-          emit();
+          listeners.emit();
         }),
     )
     .catch((error: unknown) => {
@@ -127,8 +119,8 @@ function ToasterMounted() {
 
 /** Mount once at the app root, above the navigator's view. */
 export function OverlayHost() {
-  const current = useSyncExternalStore(subscribe, getItems, getItems);
-  const loaded = useSyncExternalStore(subscribe, getSonner, getSonner);
+  const current = useSyncExternalStore(listeners.subscribe, getItems, getItems);
+  const loaded = useSyncExternalStore(listeners.subscribe, getSonner, getSonner);
   const Toaster = loaded?.Toaster;
   return (
     <>
