@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
-import { AppFonts } from '../../../core/theme/app_fonts';
+import { StudioPageBar } from '../widgets/studio_page_bar';
 import { AppColors, cssColor } from '../../../core/theme/app_palette';
 import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSnack } from '../../../core/widgets/snack';
@@ -102,14 +102,7 @@ export function ThemePickerScreen({ id, isCollection }: ThemePickerScreenProps) 
 
   return (
     <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={back}>
-          <UiIcon icon="arrow_back_rounded" size={24} />
-        </button>
-        <h1 className={styles.title} style={AppFonts.display(24, { fontWeight: 600 })}>
-          Оформление
-        </h1>
-      </header>
+      <StudioPageBar styles={styles} title="Оформление" titleSize={24} onBack={back} />
       {body}
     </div>
   );
