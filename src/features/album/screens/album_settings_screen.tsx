@@ -31,6 +31,7 @@ import {
   statusLine,
   WINDOW_COUNTDOWN_TICK_MS,
   WINDOW_PRESETS,
+  type SettingsView,
   type StatusTone,
   type UploadWindowDuration,
 } from './album_settings_model';
@@ -153,15 +154,7 @@ function Content({ eventId, event }: { eventId: string; event: EventMap }) {
   return (
     <div className={styles.content}>
       <Kicker text="ТЕКУЩИЙ ПЛАН" />
-      <CurrentCard
-        title={view.title}
-        status={view.status}
-        maxGuests={view.maxGuests}
-        framesPerGuest={view.framesPerGuest}
-        guestsCount={view.guestsCount}
-        framesCount={view.framesCount}
-        expiresAt={view.expiresAt}
-      />
+      <CurrentCard view={view} />
 
       {view.shortCode !== '' ? (
         <>
@@ -248,17 +241,8 @@ const TONE_VAR: Record<StatusTone, string> = {
   ink3: 'var(--lk-ink3)',
 };
 
-interface CurrentCardProps {
-  title: string;
-  status: string;
-  maxGuests: number;
-  framesPerGuest: number;
-  guestsCount: number;
-  framesCount: number;
-  expiresAt: string | null;
-}
-
-function CurrentCard({ title, status, maxGuests, framesPerGuest, guestsCount, framesCount, expiresAt }: CurrentCardProps) {
+function CurrentCard({ view }: { view: SettingsView }) {
+  const { title, status, maxGuests, framesPerGuest, guestsCount, framesCount, expiresAt } = view;
   const line = statusLine(status);
   const colour = TONE_VAR[line.tone];
   return (
