@@ -1,6 +1,6 @@
 // One collection's page: cover, metrics, the add button, the grid of its frames and its actions.
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { apiPath, extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
 import { confirmDialog } from '../../../core/widgets/app_dialog';
@@ -106,28 +106,18 @@ export function CollectionDetailScreen({ id }: { id: string }) {
 
   if (query.isPending) {
     return (
-      <div className={styles.page}>
-        <div className={styles.topBar}>
-          <RoundBtn onTap={() => void navigator.back()} />
-        </div>
-        <div className={styles.center}>
-          <span className={styles.spinner} role="status" aria-label="Загрузка" />
-        </div>
-      </div>
+      <BarePage onBack={() => void navigator.back()}>
+        <span className={styles.spinner} role="status" aria-label="Загрузка" />
+      </BarePage>
     );
   }
   const collection = query.data;
   const items = collection ? collectionItems(collection) : null;
   if (!collection || !items) {
     return (
-      <div className={styles.page}>
-        <div className={styles.topBar}>
-          <RoundBtn onTap={() => void navigator.back()} />
-        </div>
-        <div className={styles.center}>
-          <p className={styles.errorText}>{query.isError ? extractUserMessage(query.error) : BAD_SERVER_ANSWER_MESSAGE}</p>
-        </div>
-      </div>
+      <BarePage onBack={() => void navigator.back()}>
+        <p className={styles.errorText}>{query.isError ? extractUserMessage(query.error) : BAD_SERVER_ANSWER_MESSAGE}</p>
+      </BarePage>
     );
   }
 
@@ -242,5 +232,17 @@ function RenameField({ initial, onChange, onSubmit }: { initial: string; onChang
         if (e.key === 'Enter') onSubmit();
       }}
     />
+  );
+}
+
+/** The page before the collection can be shown: a way back and one centred message or spinner. */
+function BarePage({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+  return (
+    <div className={styles.page}>
+      <div className={styles.topBar}>
+        <RoundBtn onTap={onBack} />
+      </div>
+      <div className={styles.center}>{children}</div>
+    </div>
   );
 }
