@@ -4,6 +4,7 @@
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState } from 'react';
 import { apiPath, dioProvider, extractUserMessage, isJsonObject } from '../../../core/api';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { showSheet } from '../../../core/widgets/sheet';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
@@ -306,11 +307,7 @@ export function AdminAnalyticsScreen() {
       <div className={styles.list}>
         <p className={styles.note}>Автообновление каждые 30 секунд. Время по Москве.</p>
         {error !== null ? <p className={styles.error}>{error}</p> : null}
-        {reply === null && error === null ? (
-          <div className={styles.centre}>
-            <span className={styles.spinner} role="status" aria-label="Загрузка" />
-          </div>
-        ) : null}
+        {reply === null && error === null ? <CentredSpinner styles={styles} /> : null}
         <SwitchRow classes={switchClasses} label="Административные аккаунты" checked={includeAdmin} onChange={setIncludeAdmin} />
         <div className={styles.tabs} role="tablist">
           {TABS.map((name, i) => (

@@ -7,6 +7,7 @@ import { extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppColors, cssColor, FixedColors } from '../../../core/theme/app_palette';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { AppDialogActions, AppDialogText, confirmDialog, showAppDialog } from '../../../core/widgets/app_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { FitLabel } from '../../../core/widgets/fit_label';
@@ -56,11 +57,7 @@ export function AlbumSettingsScreen({ id }: { id: string }) {
       </div>
     );
   } else if (event === undefined) {
-    body = (
-      <div className={styles.centre}>
-        <span className={styles.spinner} role="status" aria-label="Загрузка" />
-      </div>
-    );
+    body = <CentredSpinner styles={styles} />;
   } else {
     body = <Content eventId={id} event={event} />;
   }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { extractUserMessage } from '../../../core/api';
 import { StudioPageBar } from '../widgets/studio_page_bar';
 import { AppColors, colorFromHex, cssColor } from '../../../core/theme/app_palette';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { showSnack } from '../../../core/widgets/snack';
 import {
   StudioChoice,
@@ -253,11 +254,7 @@ function Designer({ id }: { id: string }) {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className={styles.centre}>
-        <span className={styles.spinner} role="status" aria-label="Загрузка" />
-      </div>
-    );
+    body = <CentredSpinner styles={styles} />;
   } else if (!options) {
     body = (
       <div className={styles.centre}>

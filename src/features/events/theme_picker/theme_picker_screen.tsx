@@ -6,6 +6,7 @@ import { extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
 import { StudioPageBar } from '../widgets/studio_page_bar';
 import { AppColors, cssColor } from '../../../core/theme/app_palette';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSnack } from '../../../core/widgets/snack';
 import {
@@ -88,13 +89,13 @@ export function ThemePickerScreen({ id, isCollection }: ThemePickerScreenProps) 
   if (catalogue.status === 'error') {
     body = <Failure text={extractUserMessage(catalogue.error)} onRetry={() => void catalogue.refetch()} />;
   } else if (catalogue.status === 'pending') {
-    body = <Spinner />;
+    body = <CentredSpinner styles={styles} />;
   } else if (catalogue.data.entries.length === 0) {
     body = <Failure text="Каталог тем пока пуст. Попробуйте позже." onRetry={() => void invalidate(themesProvider)} />;
   } else if (design.status === 'error') {
     body = <Failure text={extractUserMessage(design.error)} onRetry={() => void design.refetch()} />;
   } else if (design.status === 'pending') {
-    body = <Spinner />;
+    body = <CentredSpinner styles={styles} />;
   } else {
     // Another album is another design: its state starts afresh.
     body = <Studio key={`${isCollection}:${id}`} id={id} isCollection={isCollection} entries={catalogue.data.entries} loaded={design.data} onSaved={back} />;
@@ -104,14 +105,6 @@ export function ThemePickerScreen({ id, isCollection }: ThemePickerScreenProps) 
     <div className={styles.screen}>
       <StudioPageBar styles={styles} title="Оформление" titleSize={24} onBack={back} />
       {body}
-    </div>
-  );
-}
-
-function Spinner() {
-  return (
-    <div className={styles.centre}>
-      <span className={styles.spinner} role="status" aria-label="Загрузка" />
     </div>
   );
 }

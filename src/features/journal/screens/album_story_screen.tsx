@@ -2,6 +2,7 @@
 // whole; from here a new entry about the album is written and the entries are opened.
 import { useQuery } from '@tanstack/react-query';
 import { invalidate } from '../../../core/query_client';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
 import { eventDetailProvider } from '../../events';
@@ -25,11 +26,7 @@ export function AlbumStoryScreen({ id }: { id: string }) {
 
   let body;
   if (posts.status === 'pending') {
-    body = (
-      <div className={styles.centre}>
-        <span className={styles.spinner} role="status" aria-label="Загрузка" />
-      </div>
-    );
+    body = <CentredSpinner styles={styles} />;
   } else if (posts.status === 'error') {
     body = (
       <div className={styles.centre}>

@@ -1,6 +1,7 @@
 // What the user kept on today's calendar day in earlier years: per year, the album frames shot that
 // day and the diary entries dated on it. Asked again each time the screen opens.
 import { useQuery } from '@tanstack/react-query';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
@@ -16,11 +17,7 @@ export function JournalMemoriesScreen() {
   const today = new Date();
   let body;
   if (memories.status === 'pending') {
-    body = (
-      <div className={styles.centre}>
-        <span className={styles.spinner} role="status" aria-label="Загрузка" />
-      </div>
-    );
+    body = <CentredSpinner styles={styles} />;
   } else if (memories.status === 'error') {
     body = (
       <div className={styles.centre}>
