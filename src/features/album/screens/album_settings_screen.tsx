@@ -8,7 +8,7 @@ import { invalidate } from '../../../core/query_client';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppColors, cssColor, FixedColors } from '../../../core/theme/app_palette';
 import { CentredSpinner } from '../../../core/widgets/centred_spinner';
-import { AppDialogActions, AppDialogText, confirmDialog, showAppDialog } from '../../../core/widgets/app_dialog';
+import { AppDialogActions, AppDialogText, confirmDelete, showAppDialog } from '../../../core/widgets/app_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSheet } from '../../../core/widgets/sheet';
@@ -128,12 +128,7 @@ function Content({ eventId, event }: { eventId: string; event: EventMap }) {
 
   const _confirmDelete = async () => {
     if (pendingRef.current !== null) return;
-    const yes = await confirmDialog({
-      title: 'Удалить событие?',
-      message: 'Все фото, голосовые заметки и подписи будут удалены безвозвратно',
-      confirmLabel: 'Удалить',
-      destructive: true,
-    });
+    const yes = await confirmDelete('Удалить событие?', 'Все фото, голосовые заметки и подписи будут удалены безвозвратно');
     if (!yes || !mounted.current || pendingRef.current !== null) return;
     pendingRef.current = 'delete';
     setPending('delete');

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState, type ReactNode } from 'react';
 import { apiPath, extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
-import { confirmDialog } from '../../../core/widgets/app_dialog';
+import { confirmDelete } from '../../../core/widgets/app_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSheet } from '../../../core/widgets/sheet';
@@ -69,12 +69,7 @@ export function CollectionDetailScreen({ id }: { id: string }) {
   };
 
   const _confirmDelete = async () => {
-    const yes = await confirmDialog({
-      title: 'Удалить подборку?',
-      message: 'Сами кадры останутся в своих альбомах, пропадёт только подборка.',
-      confirmLabel: 'Удалить',
-      destructive: true,
-    });
+    const yes = await confirmDelete('Удалить подборку?', 'Сами кадры останутся в своих альбомах, пропадёт только подборка.');
     if (!yes || !mounted.current) return;
     try {
       await deleteCollection(id);
