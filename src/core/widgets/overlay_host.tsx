@@ -44,7 +44,7 @@ export function mountOverlay(node: ReactNode): MountedOverlay {
 
 export interface ModalOverlayOptions {
   dismissible: boolean;
-  /** How long the closing view stays mounted for its exit animation. */
+  /** How long the closing view stays mounted for its exit animation; 0 removes it at once. */
   exitMs: number;
 }
 
@@ -65,8 +65,12 @@ export function showModalOverlay<T>(
       if (done) return;
       done = true;
       if (!fromBack) entry.current?.close();
-      view.update(draw(false));
-      setTimeout(() => view.unmount(), exitMs);
+      if (exitMs === 0) {
+        view.unmount();
+      } else {
+        view.update(draw(false));
+        setTimeout(() => view.unmount(), exitMs);
+      }
       resolve(value);
     };
     const content = render((value?: T) => finish(value, false));
