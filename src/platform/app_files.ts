@@ -1,6 +1,7 @@
 // The app-support and temporary directories, over the Origin Private File System.
 // Paths are relative and '/'-separated. Queries (read, exists, list) treat anything of the wrong kind
 // as absent; writes refuse it. Unit tests install the in-memory twin.
+import { replaceable } from './replaceable';
 
 export type AppRoot = 'support' | 'temp';
 
@@ -277,16 +278,9 @@ export class OpfsAppFiles implements AppFiles {
   }
 }
 
-let current: AppFiles | undefined;
-
-export function appFiles(): AppFiles {
-  current ??= new OpfsAppFiles();
-  return current;
-}
-
-export function setAppFiles(files: AppFiles): void {
-  current = files;
-}
+const files = replaceable<AppFiles>(() => new OpfsAppFiles());
+export const appFiles = files.get;
+export const setAppFiles = files.set;
 
 /** Asks the browser not to evict our storage; the answer (often false) changes nothing for the app. */
 export async function requestPersistentStorage(): Promise<boolean> {

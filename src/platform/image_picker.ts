@@ -1,5 +1,6 @@
 // The gallery picker for one image, over a hidden file input. Browsers open a file chooser only
 // during a user's tap, so `pickImage` must be called synchronously from the tap's handler.
+import { replaceable } from './replaceable';
 
 export interface ImagePicker {
   /** Resolves with the chosen image, or undefined when the user closes the chooser without one. */
@@ -35,14 +36,6 @@ class FileInputPicker implements ImagePicker {
   }
 }
 
-let picker: ImagePicker | undefined;
-
-export function imagePicker(): ImagePicker {
-  picker ??= new FileInputPicker();
-  return picker;
-}
-
-/** Replaces the picker (tests); undefined restores the file input. */
-export function setImagePicker(next: ImagePicker | undefined): void {
-  picker = next;
-}
+const picker = replaceable<ImagePicker>(() => new FileInputPicker());
+export const imagePicker = picker.get;
+export const setImagePicker = picker.set;

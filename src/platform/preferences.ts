@@ -1,5 +1,6 @@
 // The plain preferences store: flat string keys, values kept across restarts.
 // Screens and stores reach it through `preferences()`; unit tests install the in-memory twin.
+import { replaceable } from './replaceable';
 
 export type PrefValue = string | number | boolean;
 
@@ -141,16 +142,9 @@ export class LocalPreferences implements PreferencesStore {
   }
 }
 
-let current: PreferencesStore | undefined;
-
-export function preferences(): PreferencesStore {
-  current ??= new LocalPreferences();
-  return current;
-}
-
-export function setPreferencesStore(store: PreferencesStore): void {
-  current = store;
-}
+const store = replaceable<PreferencesStore>(() => new LocalPreferences());
+export const preferences = store.get;
+export const setPreferencesStore = store.set;
 
 /**
  * Calls `listener` with the key of each preference that another tab of the app changed (null when

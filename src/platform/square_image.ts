@@ -3,6 +3,7 @@
 import * as Comlink from 'comlink';
 import { encodeFitJpeg, encodeSquareJpeg, type FitJpegRequest, type SquareJpegOutcome, type SquareJpegRequest } from './square_image_codec';
 import type { SquareImageWorkerApi } from './square_image_worker';
+import { replaceable } from './replaceable';
 
 export { centreSquare, fitWithin, type SquareCrop } from './square_image_codec';
 
@@ -56,17 +57,9 @@ class WorkerSquareImageEncoder implements SquareImageEncoder {
   }
 }
 
-let encoder: SquareImageEncoder | undefined;
-
-export function squareImageEncoder(): SquareImageEncoder {
-  encoder ??= new WorkerSquareImageEncoder();
-  return encoder;
-}
-
-/** Replaces the encoder (tests); undefined restores the worker. */
-export function setSquareImageEncoder(next: SquareImageEncoder | undefined): void {
-  encoder = next;
-}
+const squareEncoder = replaceable<SquareImageEncoder>(() => new WorkerSquareImageEncoder());
+export const squareImageEncoder = squareEncoder.get;
+export const setSquareImageEncoder = squareEncoder.set;
 
 export interface FitJpegOptions {
   maxSide: number;
@@ -86,14 +79,6 @@ class WorkerFitImageEncoder implements FitImageEncoder {
   }
 }
 
-let fitEncoder: FitImageEncoder | undefined;
-
-export function fitImageEncoder(): FitImageEncoder {
-  fitEncoder ??= new WorkerFitImageEncoder();
-  return fitEncoder;
-}
-
-/** Replaces the encoder (tests); undefined restores the worker. */
-export function setFitImageEncoder(next: FitImageEncoder | undefined): void {
-  fitEncoder = next;
-}
+const fitEncoder = replaceable<FitImageEncoder>(() => new WorkerFitImageEncoder());
+export const fitImageEncoder = fitEncoder.get;
+export const setFitImageEncoder = fitEncoder.set;

@@ -25,6 +25,27 @@ export interface SquareJpegRequest {
 export type SquareJpegOutcome = { ok: true; bytes: ArrayBuffer } | { ok: false; reason: 'decode' | 'encode'; message: string };
 
 export async function encodeSquareJpeg({ bytes, side, quality }: SquareJpegRequest): Promise<SquareJpegOutcome> {
+  return redrawAsJpeg(bytes, quality, (bitmap) => {
+    const crop = centreSquare(bitmap.width, bitmap.height);
+    return {
+      width: side,
+      height: side,
+      // "low" is the browsers' bilinear filter.
+      smoothing: 'low',
+      draw: (context) => context.drawImage(bitmap, crop.x, crop.y, crop.side, crop.side, 0, 0, side, side),
+    };
+  });
+}
+
+interface Redraw {
+  width: number;
+  height: number;
+  smoothing: ImageSmoothingQuality;
+  draw: (context: OffscreenCanvasRenderingContext2D) => void;
+}
+
+/** Decodes `bytes` upright, draws the bitmap onto a canvas as `plan` says and encodes that as a JPEG. */
+async function redrawAsJpeg(bytes: ArrayBuffer, quality: number, plan: (bitmap: ImageBitmap) => Redraw): Promise<SquareJpegOutcome> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
@@ -32,14 +53,13 @@ export async function encodeSquareJpeg({ bytes, side, quality }: SquareJpegReque
     return { ok: false, reason: 'decode', message: String(error) };
   }
   try {
-    const crop = centreSquare(bitmap.width, bitmap.height);
-    const canvas = new OffscreenCanvas(side, side);
+    const { width, height, smoothing, draw } = plan(bitmap);
+    const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) return { ok: false, reason: 'encode', message: 'no 2d context' };
-    // "low" is the browsers' bilinear filter.
     context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'low';
-    context.drawImage(bitmap, crop.x, crop.y, crop.side, crop.side, 0, 0, side, side);
+    context.imageSmoothingQuality = smoothing;
+    draw(context);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
     return { ok: true, bytes: await blob.arrayBuffer() };
   } catch (error) {
@@ -67,25 +87,12 @@ export interface FitJpegRequest {
 
 /** The picture turned upright, scaled to fit within maxSide and encoded as a JPEG. */
 export async function encodeFitJpeg({ bytes, maxSide, quality }: FitJpegRequest): Promise<SquareJpegOutcome> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
-  } catch (error) {
-    return { ok: false, reason: 'decode', message: String(error) };
-  }
-  try {
+  return redrawAsJpeg(bytes, quality, (bitmap) => {
     const size = fitWithin(bitmap.width, bitmap.height, maxSide);
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const context = canvas.getContext('2d');
-    if (!context) return { ok: false, reason: 'encode', message: 'no 2d context' };
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    return { ok: true, bytes: await blob.arrayBuffer() };
-  } catch (error) {
-    return { ok: false, reason: 'encode', message: String(error) };
-  } finally {
-    bitmap.close();
-  }
+    return {
+      ...size,
+      smoothing: 'high',
+      draw: (context) => context.drawImage(bitmap, 0, 0, size.width, size.height),
+    };
+  });
 }

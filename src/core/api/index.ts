@@ -16,4 +16,5 @@ export {
   type DioErrorKind,
 } from './error_message';
 export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, clearSecureStorageQuietly } from './session_tokens';
+export { guardAdapter, type AdapterGuard, type GuardedRequest } from './guarded_adapter';
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, timeoutKindOf, withTimeouts, type TimeoutLimits } from './timeouts';

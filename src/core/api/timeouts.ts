@@ -5,7 +5,8 @@
 // from the start: the first sign of its answer is the first body bytes, which a slow server may send
 // long after the connect limit. The receive limit allows at most that long without progress. There
 // is no send limit: an upload that keeps moving never times out.
-import { AxiosError, type AxiosAdapter, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type AxiosAdapter, type AxiosProgressEvent } from 'axios';
+import { guardAdapter } from './guarded_adapter';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -28,46 +29,29 @@ export function withTimeouts(
   adapter: AxiosAdapter,
   limits: TimeoutLimits = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS },
 ): AxiosAdapter {
-  return (config) =>
-    new Promise((resolve, reject) => {
-      const outer = config.signal;
-      if (outer?.aborted) {
-        adapter(config).then(resolve, reject);
-        return;
-      }
-      const controller = new AbortController();
-      let settled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
+  return guardAdapter(adapter, (config, guard) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (kind: TimeoutKind, ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (guard.settled) return;
+        const error = new AxiosError(`${kind} of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, config);
+        timeoutKinds.set(error, kind);
+        guard.fail(error);
+      }, ms);
+    };
+    const alive = () => {
+      if (!guard.settled) arm('receiveTimeout', limits.receiveMs);
+    };
 
-      const onOuterAbort = () => controller.abort();
-      outer?.addEventListener?.('abort', onOuterAbort);
-      const finish = () => {
-        settled = true;
-        clearTimeout(timer);
-        outer?.removeEventListener?.('abort', onOuterAbort);
-      };
-      const arm = (kind: TimeoutKind, ms: number) => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          if (settled) return;
-          finish();
-          const error = new AxiosError(`${kind} of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, config);
-          timeoutKinds.set(error, kind);
-          reject(error);
-          controller.abort();
-        }, ms);
-      };
-      const alive = () => {
-        if (!settled) arm('receiveTimeout', limits.receiveMs);
-      };
-
-      const onDownload = config.onDownloadProgress;
-      const onUpload = config.onUploadProgress;
-      const method = (config.method ?? 'get').toLowerCase();
-      const hasBody = config.data !== undefined && config.data !== null && method !== 'get' && method !== 'head';
-      const inner: InternalAxiosRequestConfig = {
-        ...config,
-        signal: controller.signal,
+    const onDownload = config.onDownloadProgress;
+    const onUpload = config.onUploadProgress;
+    const method = (config.method ?? 'get').toLowerCase();
+    const hasBody = config.data !== undefined && config.data !== null && method !== 'get' && method !== 'head';
+    if (hasBody) arm('connectionTimeout', limits.connectMs);
+    else arm('receiveTimeout', limits.receiveMs);
+    return {
+      overrides: {
         onDownloadProgress: (event: AxiosProgressEvent) => {
           alive();
           onDownload?.(event);
@@ -81,23 +65,8 @@ export function withTimeouts(
               },
             }
           : {}),
-      };
-      if (hasBody) arm('connectionTimeout', limits.connectMs);
-      else arm('receiveTimeout', limits.receiveMs);
-
-      adapter(inner).then(
-        (response) => {
-          if (settled) return;
-          finish();
-          if (response.config === inner) response.config = config;
-          resolve(response);
-        },
-        (error: unknown) => {
-          if (settled) return;
-          finish();
-          if (error instanceof AxiosError && error.config === inner) error.config = config;
-          reject(error);
-        },
-      );
-    });
+      },
+      cleanup: () => clearTimeout(timer),
+    };
+  });
 }

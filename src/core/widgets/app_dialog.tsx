@@ -110,3 +110,8 @@ export async function confirmDialog(options: ConfirmDialogOptions): Promise<bool
   );
   return answer === true;
 }
+
+/** The question before removing something for good: "Удалить" in the destructive colour, or "Отмена". */
+export function confirmDelete(title: ReactNode, message: ReactNode): Promise<boolean> {
+  return confirmDialog({ title, message, confirmLabel: 'Удалить', destructive: true });
+}

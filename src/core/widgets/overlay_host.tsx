@@ -2,6 +2,7 @@
 // register their view here, so they work from anywhere, React component or not.
 import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { getActiveNavigator, type OverlayHandle } from '../../platform/navigator';
+import { Listeners } from '../../utils/listeners';
 import snackStyles from './snack.module.css';
 
 interface OverlayItem {
@@ -11,16 +12,7 @@ interface OverlayItem {
 
 let items: OverlayItem[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const listeners = new Listeners();
 
 function getItems(): OverlayItem[] {
   return items;
@@ -35,24 +27,24 @@ export interface MountedOverlay {
 export function mountOverlay(node: ReactNode): MountedOverlay {
   const id = nextId++;
   items = [...items, { id, node }];
-  emit();
+  listeners.emit();
   return {
     update(next) {
       if (!items.some((item) => item.id === id)) return;
       items = items.map((item) => (item.id === id ? { id, node: next } : item));
-      emit();
+      listeners.emit();
     },
     unmount() {
       if (!items.some((item) => item.id === id)) return;
       items = items.filter((item) => item.id !== id);
-      emit();
+      listeners.emit();
     },
   };
 }
 
 export interface ModalOverlayOptions {
   dismissible: boolean;
-  /** How long the closing view stays mounted for its exit animation. */
+  /** How long the closing view stays mounted for its exit animation; 0 removes it at once. */
   exitMs: number;
 }
 
@@ -73,8 +65,12 @@ export function showModalOverlay<T>(
       if (done) return;
       done = true;
       if (!fromBack) entry.current?.close();
-      view.update(draw(false));
-      setTimeout(() => view.unmount(), exitMs);
+      if (exitMs === 0) {
+        view.unmount();
+      } else {
+        view.update(draw(false));
+        setTimeout(() => view.unmount(), exitMs);
+      }
       resolve(value);
     };
     const content = render((value?: T) => finish(value, false));
@@ -102,7 +98,7 @@ export function loadSnackBars(): Promise<Sonner> {
         new Promise<Sonner>((resolve) => {
           toasterReady = () => resolve(module);
           sonner = module;
-          emit();
+          listeners.emit();
         }),
     )
     .catch((error: unknown) => {
@@ -127,8 +123,8 @@ function ToasterMounted() {
 
 /** Mount once at the app root, above the navigator's view. */
 export function OverlayHost() {
-  const current = useSyncExternalStore(subscribe, getItems, getItems);
-  const loaded = useSyncExternalStore(subscribe, getSonner, getSonner);
+  const current = useSyncExternalStore(listeners.subscribe, getItems, getItems);
+  const loaded = useSyncExternalStore(listeners.subscribe, getSonner, getSonner);
   const Toaster = loaded?.Toaster;
   return (
     <>

@@ -103,15 +103,7 @@ export class AppNavigator {
 
   /** Replaces the stack with the target's route chain. */
   go(location: string, extra?: unknown): Promise<void> {
-    return this.enqueue(async () => {
-      const target = await this.resolve(location, extra);
-      if (!target) return;
-      const before = this.pages.allItems();
-      this.pages.applyGo(target);
-      this.pages.markEntering(before);
-      this.changed();
-      await this.syncHistory();
-    });
+    return this.enqueue(() => this.goNow(location, extra));
   }
 
   /** Puts the target on top; resolves with the value it pops with, or undefined. */
@@ -165,14 +157,18 @@ export class AppNavigator {
       }
       const home = fallback ?? (await this.config.home?.());
       if (home === undefined || this.disposed) return;
-      const target = await this.resolve(home, undefined);
-      if (!target) return;
-      const before = this.pages.allItems();
-      this.pages.applyGo(target);
-      this.pages.markEntering(before);
-      this.changed();
-      await this.syncHistory();
+      await this.goNow(home, undefined);
     });
+  }
+
+  private async goNow(location: string, extra: unknown): Promise<void> {
+    const target = await this.resolve(location, extra);
+    if (!target) return;
+    const before = this.pages.allItems();
+    this.pages.applyGo(target);
+    this.pages.markEntering(before);
+    this.changed();
+    await this.syncHistory();
   }
 
   private async popTop(result: unknown): Promise<void> {

@@ -3,6 +3,7 @@
 import { Suspense, lazy, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { getActiveNavigator, type OverlayHandle } from '../../../platform/navigator';
+import { Listeners } from '../../../utils/listeners';
 // Tours start long after the first screen: the overlay's code loads with the first one.
 const CoachOverlay = lazy(() => import('./coach_overlay').then((m) => ({ default: m.CoachOverlay })));
 import { visibleSteps, type CoachStep } from './coach_step';
@@ -15,16 +16,7 @@ interface RunningTour {
 
 let tours: RunningTour[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const listeners = new Listeners();
 
 function getTours(): RunningTour[] {
   return tours;
@@ -47,11 +39,11 @@ export function showCoachTour(steps: readonly CoachStep[]): Promise<boolean> {
       done = true;
       if (!fromBack) entry.current?.close();
       tours = tours.filter((tour) => tour.id !== id);
-      emit();
+      listeners.emit();
       resolve(finished);
     };
     tours = [...tours, { id, steps: kept, onFinish: (finished) => finish(finished, false) }];
-    emit();
+    listeners.emit();
     // Back skips the tour, whatever the step; the page under it stays.
     entry.current = getActiveNavigator()?.pushOverlay(() => finish(false, true));
   });
@@ -59,7 +51,7 @@ export function showCoachTour(steps: readonly CoachStep[]): Promise<boolean> {
 
 /** Mount once at the app root. */
 export function CoachTourHost() {
-  const current = useSyncExternalStore(subscribe, getTours, getTours);
+  const current = useSyncExternalStore(listeners.subscribe, getTours, getTours);
   if (current.length === 0 || typeof document === 'undefined') return null;
   return createPortal(
     <Suspense fallback={null}>
@@ -74,5 +66,5 @@ export function CoachTourHost() {
 /** Drops every running tour without completing it; for tests that leave a tour open. */
 export function resetCoachToursForTests(): void {
   tours = [];
-  emit();
+  listeners.emit();
 }

@@ -4,6 +4,7 @@
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState } from 'react';
 import { apiPath, dioProvider, extractUserMessage, isJsonObject } from '../../../core/api';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { showSheet } from '../../../core/widgets/sheet';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
@@ -27,11 +28,14 @@ import {
   type JsonMap,
 } from '../model/analytics_lists';
 import { ActivityDashboard } from '../widgets/activity_dashboard';
+import { SelectField, SwitchRow } from '../widgets/admin_fields';
 import styles from './admin_analytics_screen.module.css';
 
 export const ANALYTICS_REFRESH_MS = 30_000;
 const MAX_ZOOM = 8;
 const TABS = ['Обзор', 'Альбомы', 'Пользователи', 'Ошибки'] as const;
+const choiceClasses = { field: styles.field, label: styles.fieldLabel, select: styles.input };
+const switchClasses = { row: styles.switchRow, input: styles.switch };
 
 /** A failure's own text form, as the error line shows it. */
 function failureText(error: unknown): string {
@@ -176,7 +180,7 @@ export function AdminAnalyticsScreen() {
         <span className={styles.fieldLabel}>Код ошибки или HTTP-статус</span>
         <input className={styles.input} value={issueSearch} onChange={(e) => setIssueSearch(e.target.value)} />
       </label>
-      <Choice label="Тип" value={issueType} options={ISSUE_TYPES} onChanged={(v) => setIssueType(v as IssueType)} />
+      <SelectField classes={choiceClasses} label="Тип" value={issueType} options={ISSUE_TYPES} onChange={(v) => setIssueType(v as IssueType)} />
       <p className={styles.note}>Сбор после установки модуля. До 2000 записей за 7 дней. 401 может означать обновление авторизации.</p>
       {issues === null ? (
         <p className={styles.empty}>Диагностика недоступна</p>
@@ -207,8 +211,8 @@ export function AdminAnalyticsScreen() {
             <input className={styles.input} value={albumSearch} onChange={(e) => setAlbumSearch(e.target.value)} />
           </label>
           <div className={styles.choiceRow}>
-            <Choice label="Статус" value={albumStatus} options={ALBUM_STATUSES} onChanged={setAlbumStatus} />
-            <Choice label="Сортировка" value={albumSort} options={ALBUM_SORTS} onChanged={(v) => setAlbumSort(v as AlbumSort)} />
+            <SelectField classes={choiceClasses} label="Статус" value={albumStatus} options={ALBUM_STATUSES} onChange={setAlbumStatus} />
+            <SelectField classes={choiceClasses} label="Сортировка" value={albumSort} options={ALBUM_SORTS} onChange={(v) => setAlbumSort(v as AlbumSort)} />
           </div>
           {albums.length === 0 ? <p className={styles.empty}>Альбомы не найдены</p> : null}
           {albums.map((album, i) => (
@@ -303,15 +307,8 @@ export function AdminAnalyticsScreen() {
       <div className={styles.list}>
         <p className={styles.note}>Автообновление каждые 30 секунд. Время по Москве.</p>
         {error !== null ? <p className={styles.error}>{error}</p> : null}
-        {reply === null && error === null ? (
-          <div className={styles.centre}>
-            <span className={styles.spinner} role="status" aria-label="Загрузка" />
-          </div>
-        ) : null}
-        <label className={styles.switchRow}>
-          <span>Административные аккаунты</span>
-          <input type="checkbox" role="switch" className={styles.switch} checked={includeAdmin} onChange={(e) => setIncludeAdmin(e.target.checked)} />
-        </label>
+        {reply === null && error === null ? <CentredSpinner styles={styles} /> : null}
+        <SwitchRow classes={switchClasses} label="Административные аккаунты" checked={includeAdmin} onChange={setIncludeAdmin} />
         <div className={styles.tabs} role="tablist">
           {TABS.map((name, i) => (
             <button
@@ -346,28 +343,6 @@ export function AdminAnalyticsScreen() {
         ) : null}
       </div>
     </div>
-  );
-}
-
-interface ChoiceProps {
-  label: string;
-  value: string;
-  options: readonly (readonly [string, string])[];
-  onChanged: (value: string) => void;
-}
-
-function Choice({ label, value, options, onChanged }: ChoiceProps) {
-  return (
-    <label className={styles.field}>
-      <span className={styles.fieldLabel}>{label}</span>
-      <select className={styles.input} value={value} onChange={(e) => onChanged(e.target.value)}>
-        {options.map(([key, text]) => (
-          <option key={key} value={key}>
-            {text}
-          </option>
-        ))}
-      </select>
-    </label>
   );
 }
 

@@ -35,6 +35,7 @@ import {
   type Scope,
 } from '../model/activity_chart';
 import { adminCount, parseDay, shortDate } from '../model/admin_format';
+import { SelectField, SwitchRow } from './admin_fields';
 import styles from './activity_dashboard.module.css';
 
 export const ANALYTICS_DAYS_KEY = 'analytics_days';
@@ -276,19 +277,15 @@ export function ActivityDashboard({ includeAdmin, at }: ActivityDashboardProps) 
       <div className={styles.chartCard}>
         <h3 className={styles.chartTitle}>Динамика</h3>
         <p className={styles.rangeLine}>{`${shortDate(range.start)} – ${shortDate(range.end)} · МСК`}</p>
-        <label className={styles.switchRow}>
-          <span>Сравнить с предыдущим периодом</span>
-          <input
-            type="checkbox"
-            role="switch"
-            className={styles.switch}
-            checked={compare}
-            onChange={(event) => {
-              setCompare(event.target.checked);
-              void _load(true, { compare: event.target.checked });
-            }}
-          />
-        </label>
+        <SwitchRow
+          classes={switchClasses}
+          label="Сравнить с предыдущим периодом"
+          checked={compare}
+          onChange={(checked) => {
+            setCompare(checked);
+            void _load(true, { compare: checked });
+          }}
+        />
         <Field
           label="Показатель"
           value={metric}
@@ -372,24 +369,18 @@ interface FieldProps {
   onChange: (choice: string) => void;
 }
 
-function Field({ label, value, options, onChange }: FieldProps) {
+const fieldClasses = { field: styles.field, label: styles.fieldLabel, select: styles.select };
+const switchClasses = { row: styles.switchRow, input: styles.switch };
+
+function Field({ onChange, ...props }: FieldProps) {
   return (
-    <label className={styles.field}>
-      <span className={styles.fieldLabel}>{label}</span>
-      <select
-        className={styles.select}
-        value={value}
-        onChange={(event) => {
-          if (event.target.value !== '') onChange(event.target.value);
-        }}
-      >
-        {options.map(([key, text]) => (
-          <option key={key} value={key}>
-            {text}
-          </option>
-        ))}
-      </select>
-    </label>
+    <SelectField
+      classes={fieldClasses}
+      {...props}
+      onChange={(choice) => {
+        if (choice !== '') onChange(choice);
+      }}
+    />
   );
 }
 

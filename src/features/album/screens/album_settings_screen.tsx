@@ -7,7 +7,8 @@ import { extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppColors, cssColor, FixedColors } from '../../../core/theme/app_palette';
-import { AppDialogActions, AppDialogText, confirmDialog, showAppDialog } from '../../../core/widgets/app_dialog';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
+import { AppDialogActions, AppDialogText, confirmDelete, showAppDialog } from '../../../core/widgets/app_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSheet } from '../../../core/widgets/sheet';
@@ -31,6 +32,7 @@ import {
   statusLine,
   WINDOW_COUNTDOWN_TICK_MS,
   WINDOW_PRESETS,
+  type SettingsView,
   type StatusTone,
   type UploadWindowDuration,
 } from './album_settings_model';
@@ -55,11 +57,7 @@ export function AlbumSettingsScreen({ id }: { id: string }) {
       </div>
     );
   } else if (event === undefined) {
-    body = (
-      <div className={styles.centre}>
-        <span className={styles.spinner} role="status" aria-label="Загрузка" />
-      </div>
-    );
+    body = <CentredSpinner styles={styles} />;
   } else {
     body = <Content eventId={id} event={event} />;
   }
@@ -130,12 +128,7 @@ function Content({ eventId, event }: { eventId: string; event: EventMap }) {
 
   const _confirmDelete = async () => {
     if (pendingRef.current !== null) return;
-    const yes = await confirmDialog({
-      title: 'Удалить событие?',
-      message: 'Все фото, голосовые заметки и подписи будут удалены безвозвратно',
-      confirmLabel: 'Удалить',
-      destructive: true,
-    });
+    const yes = await confirmDelete('Удалить событие?', 'Все фото, голосовые заметки и подписи будут удалены безвозвратно');
     if (!yes || !mounted.current || pendingRef.current !== null) return;
     pendingRef.current = 'delete';
     setPending('delete');
@@ -153,15 +146,7 @@ function Content({ eventId, event }: { eventId: string; event: EventMap }) {
   return (
     <div className={styles.content}>
       <Kicker text="ТЕКУЩИЙ ПЛАН" />
-      <CurrentCard
-        title={view.title}
-        status={view.status}
-        maxGuests={view.maxGuests}
-        framesPerGuest={view.framesPerGuest}
-        guestsCount={view.guestsCount}
-        framesCount={view.framesCount}
-        expiresAt={view.expiresAt}
-      />
+      <CurrentCard view={view} />
 
       {view.shortCode !== '' ? (
         <>
@@ -248,17 +233,8 @@ const TONE_VAR: Record<StatusTone, string> = {
   ink3: 'var(--lk-ink3)',
 };
 
-interface CurrentCardProps {
-  title: string;
-  status: string;
-  maxGuests: number;
-  framesPerGuest: number;
-  guestsCount: number;
-  framesCount: number;
-  expiresAt: string | null;
-}
-
-function CurrentCard({ title, status, maxGuests, framesPerGuest, guestsCount, framesCount, expiresAt }: CurrentCardProps) {
+function CurrentCard({ view }: { view: SettingsView }) {
+  const { title, status, maxGuests, framesPerGuest, guestsCount, framesCount, expiresAt } = view;
   const line = statusLine(status);
   const colour = TONE_VAR[line.tone];
   return (

@@ -8,6 +8,7 @@ import { apiPath, dioProvider, extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppColors } from '../../../core/theme/app_palette';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { BrandIcon } from '../../../core/widgets/brand_icon';
 import { isFetchableImageUrl } from '../../../core/widgets/cached_image';
 import { confirmDialog } from '../../../core/widgets/app_dialog';
@@ -270,9 +271,7 @@ export function FrameDetailScreen({ id, frameIndex, jumpFrameId }: FrameDetailSc
         </button>
       </div>
     ) : (
-      <div className={styles.centre}>
-        <span className={styles.spinner} role="status" aria-label="Загрузка" />
-      </div>
+      <CentredSpinner styles={styles} />
     );
   } else if (length === 0 || frame === undefined) {
     body = (

@@ -1,5 +1,5 @@
 import { CachedNetworkImage } from './cached_network_image';
-import { ALBUM_STATUS_LOOK, DEMO_ALBUMS, type AlbumStatus } from './demo_data';
+import { ALBUM_STATUS_LOOK, DEMO_ALBUMS, type DemoAlbum } from './demo_data';
 import { Glyph } from './glyph';
 import { diagonalGradient } from './visual_geometry';
 import styles from './onb_album_list.module.css';
@@ -26,14 +26,7 @@ export function OnbAlbumList() {
   );
 }
 
-export interface OnbAlbumCardProps {
-  photo: string;
-  status: AlbumStatus;
-  title: string;
-  guests: number;
-  frames: number;
-  date: string;
-}
+export type OnbAlbumCardProps = DemoAlbum;
 
 /** A demo album card of the host's list; exported for its status table's tests. */
 export function OnbAlbumCard({ photo, status, title, guests, frames, date }: OnbAlbumCardProps) {

@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { apiPath, extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
 import { AppColors } from '../../../core/theme/app_palette';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { TourKeys } from '../../../core/widgets/coach_tour';
 import { showSnack } from '../../../core/widgets/snack';
@@ -55,9 +56,7 @@ export function EventDetailScreen({ id }: { id: string }) {
   if (detail.isPending) {
     return (
       <div className={styles.screen}>
-        <div className={styles.centre}>
-          <span className={styles.spinner} role="status" aria-label="Загрузка" />
-        </div>
+        <CentredSpinner styles={styles} />
       </div>
     );
   }

@@ -3,8 +3,9 @@
 // exports the card as a picture or a PDF.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { extractUserMessage } from '../../../core/api';
-import { AppFonts } from '../../../core/theme/app_fonts';
+import { StudioPageBar } from '../widgets/studio_page_bar';
 import { AppColors, colorFromHex, cssColor } from '../../../core/theme/app_palette';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { showSnack } from '../../../core/widgets/snack';
 import {
   StudioChoice,
@@ -253,11 +254,7 @@ function Designer({ id }: { id: string }) {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className={styles.centre}>
-        <span className={styles.spinner} role="status" aria-label="Загрузка" />
-      </div>
-    );
+    body = <CentredSpinner styles={styles} />;
   } else if (!options) {
     body = (
       <div className={styles.centre}>
@@ -345,14 +342,7 @@ function Designer({ id }: { id: string }) {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={back}>
-          <UiIcon icon="arrow_back_rounded" size={24} />
-        </button>
-        <h1 className={styles.title} style={AppFonts.display(22, { fontWeight: 600 })}>
-          QR-карточка
-        </h1>
-      </header>
+      <StudioPageBar styles={styles} title="QR-карточка" titleSize={22} onBack={back} />
       {body}
     </div>
   );

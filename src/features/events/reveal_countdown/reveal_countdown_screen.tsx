@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppColors, cssColor } from '../../../core/theme/app_palette';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { appInForeground, onForegroundChange } from '../../../platform/lifecycle';
@@ -70,9 +71,7 @@ export function RevealCountdownScreen({ id }: { id: string }) {
   if (event.isPending) {
     return (
       <div className={styles.screen}>
-        <div className={styles.centre}>
-          <span className={styles.spinner} role="status" aria-label="Загрузка" />
-        </div>
+        <CentredSpinner styles={styles} />
       </div>
     );
   }

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { extractUserMessage } from '../../../core/api';
 import { AppColors, cssColor } from '../../../core/theme/app_palette';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { confirmDialog } from '../../../core/widgets/app_dialog';
 import { showSheet } from '../../../core/widgets/sheet';
 import { showSnack } from '../../../core/widgets/snack';
@@ -114,9 +115,7 @@ export function InvitesScreen({ id }: { id: string }) {
         <h1 className={styles.title}>Приглашения</h1>
       </header>
       {loading ? (
-        <div className={styles.centre}>
-          <span className={styles.spinner} role="status" aria-label="Загрузка" />
-        </div>
+        <CentredSpinner styles={styles} />
       ) : (
         <PullToRefresh onRefresh={_load} className={styles.list}>
           <HeaderCard />

@@ -5,6 +5,7 @@ import { type CSSProperties } from 'react';
 import { queryClient } from '../../../core/query_client';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppPalette, FixedColors, cssColor, withOpacity } from '../../../core/theme/app_palette';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
@@ -66,9 +67,7 @@ export function LiveProgressScreen({ id }: { id: string }) {
         <IcBtn icon="refresh_rounded" label="Обновить" onClick={() => void _refresh().catch(() => {})} />
       </header>
       {progress.isPending ? (
-        <div className={styles.centre}>
-          <span className={styles.spinner} role="status" aria-label="Загрузка" />
-        </div>
+        <CentredSpinner styles={styles} />
       ) : (
         <PullToRefresh onRefresh={_refresh} className={styles.list}>
           <HeroCard total={figures.totalFrames} capacity={figures.capacity} filmUsed={figures.filmUsed} guests={guests.length} />

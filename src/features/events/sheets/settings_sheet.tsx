@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { extractUserMessage } from '../../../core/api';
 import { AppColors, cssColor, type Color } from '../../../core/theme/app_palette';
-import { confirmDialog } from '../../../core/widgets/app_dialog';
+import { confirmDelete, confirmDialog } from '../../../core/widgets/app_dialog';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -120,12 +120,7 @@ function SettingsSheet({ eventId, event, control }: { eventId: string; event: Ev
   };
 
   const _delete = async () => {
-    const yes = await confirmDialog({
-      title: 'Удалить событие?',
-      message: 'Событие будет отменено. Фото останутся в базе до автоочистки',
-      confirmLabel: 'Удалить',
-      destructive: true,
-    });
+    const yes = await confirmDelete('Удалить событие?', 'Событие будет отменено. Фото останутся в базе до автоочистки');
     if (!yes || !shown()) return;
     setBusy(true);
     try {

@@ -4,8 +4,9 @@ import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
-import { AppFonts } from '../../../core/theme/app_fonts';
+import { StudioPageBar } from '../widgets/studio_page_bar';
 import { AppColors, cssColor } from '../../../core/theme/app_palette';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSnack } from '../../../core/widgets/snack';
 import {
@@ -88,13 +89,13 @@ export function ThemePickerScreen({ id, isCollection }: ThemePickerScreenProps) 
   if (catalogue.status === 'error') {
     body = <Failure text={extractUserMessage(catalogue.error)} onRetry={() => void catalogue.refetch()} />;
   } else if (catalogue.status === 'pending') {
-    body = <Spinner />;
+    body = <CentredSpinner styles={styles} />;
   } else if (catalogue.data.entries.length === 0) {
     body = <Failure text="Каталог тем пока пуст. Попробуйте позже." onRetry={() => void invalidate(themesProvider)} />;
   } else if (design.status === 'error') {
     body = <Failure text={extractUserMessage(design.error)} onRetry={() => void design.refetch()} />;
   } else if (design.status === 'pending') {
-    body = <Spinner />;
+    body = <CentredSpinner styles={styles} />;
   } else {
     // Another album is another design: its state starts afresh.
     body = <Studio key={`${isCollection}:${id}`} id={id} isCollection={isCollection} entries={catalogue.data.entries} loaded={design.data} onSaved={back} />;
@@ -102,23 +103,8 @@ export function ThemePickerScreen({ id, isCollection }: ThemePickerScreenProps) 
 
   return (
     <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={back}>
-          <UiIcon icon="arrow_back_rounded" size={24} />
-        </button>
-        <h1 className={styles.title} style={AppFonts.display(24, { fontWeight: 600 })}>
-          Оформление
-        </h1>
-      </header>
+      <StudioPageBar styles={styles} title="Оформление" titleSize={24} onBack={back} />
       {body}
-    </div>
-  );
-}
-
-function Spinner() {
-  return (
-    <div className={styles.centre}>
-      <span className={styles.spinner} role="status" aria-label="Загрузка" />
     </div>
   );
 }

@@ -3,8 +3,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { formatDayMonthYear, formatDdMmYyyy, RU_MONTH_NAMES, RU_WEEKDAYS_SHORT } from '../../../core/format/dates';
-import { mountOverlay } from '../../../core/widgets/overlay_host';
-import { getActiveNavigator, type OverlayHandle } from '../../../platform/navigator';
+import { showModalOverlay } from '../../../core/widgets/overlay_host';
 import type { DateRange } from './dashboard_filters';
 import styles from './dashboard_date_range_picker.module.css';
 
@@ -21,29 +20,19 @@ export interface DateRangePickerOptions {
 const EXIT_MS = 200;
 
 export function showDateRangePicker(options: DateRangePickerOptions): Promise<DateRange | undefined> {
-  return new Promise((resolve) => {
-    let done = false;
-    const entry: { current?: OverlayHandle } = {};
-    const finish = (value: DateRange | undefined, fromBack: boolean) => {
-      if (done) return;
-      done = true;
-      if (!fromBack) entry.current?.close();
-      view.update(frame(false));
-      setTimeout(() => view.unmount(), EXIT_MS);
-      resolve(value);
-    };
-    const frame = (open: boolean) => (
-      <Dialog.Root open={open} onOpenChange={(next) => !next && finish(undefined, false)}>
+  return showModalOverlay<DateRange>(
+    (open, onDismiss, content) => (
+      <Dialog.Root open={open} onOpenChange={(next) => !next && onDismiss()}>
         <Dialog.Portal>
           <Dialog.Content className={styles.screen} aria-describedby={undefined}>
-            <RangePicker options={options} onCancel={() => finish(undefined, false)} onConfirm={(range) => finish(range, false)} />
+            {content}
           </Dialog.Content>
         </Dialog.Portal>
       </Dialog.Root>
-    );
-    const view = mountOverlay(frame(true));
-    entry.current = getActiveNavigator()?.pushOverlay(() => finish(undefined, true));
-  });
+    ),
+    (close) => <RangePicker options={options} onCancel={() => close()} onConfirm={(range) => close(range)} />,
+    { dismissible: true, exitMs: EXIT_MS },
+  );
 }
 
 function midnight(date: Date): Date {

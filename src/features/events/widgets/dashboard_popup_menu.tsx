@@ -1,8 +1,7 @@
 // A small popup menu anchored to an element of the dashboard's header. It takes a history entry, so
 // back closes it; a tap outside or Escape dismisses it without a choice.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { mountOverlay } from '../../../core/widgets/overlay_host';
-import { getActiveNavigator, type OverlayHandle } from '../../../platform/navigator';
+import { showModalOverlay } from '../../../core/widgets/overlay_host';
 import styles from './dashboard_popup_menu.module.css';
 
 export interface PopupMenuItem<T> {
@@ -24,21 +23,11 @@ export interface PopupMenuPlacement {
 }
 
 export function showPopupMenu<T>(items: readonly PopupMenuItem<T>[], placement: PopupMenuPlacement): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    let done = false;
-    const entry: { current?: OverlayHandle } = {};
-    const finish = (value: T | undefined, fromBack: boolean) => {
-      if (done) return;
-      done = true;
-      if (!fromBack) entry.current?.close();
-      view.unmount();
-      resolve(value);
-    };
-    const view = mountOverlay(
-      <PopupMenu items={items} placement={placement} onChoose={(value) => finish(value, false)} onDismiss={() => finish(undefined, false)} />,
-    );
-    entry.current = getActiveNavigator()?.pushOverlay(() => finish(undefined, true));
-  });
+  return showModalOverlay<T>(
+    (_open, _onDismiss, content) => content,
+    (close) => <PopupMenu items={items} placement={placement} onChoose={(value) => close(value)} onDismiss={() => close()} />,
+    { dismissible: true, exitMs: 0 },
+  );
 }
 
 interface PopupMenuProps<T> {

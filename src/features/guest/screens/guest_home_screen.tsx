@@ -1,20 +1,15 @@
 // The home of a guest without an account: the current event, the frames shot, the way to an account,
 // and the two ways on, the album and the camera. It shows whatever the guest session provider holds.
 import { useQuery } from '@tanstack/react-query';
-import { useRef } from 'react';
-import { extractUserMessage } from '../../../core/api';
 import { FitLabel } from '../../../core/widgets/fit_label';
-import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
-import { preferences } from '../../../platform/preferences';
-import { HOST_ROLE, SELECTED_ROLE_KEY } from '../../auth';
 import { guestCameraPath } from '../api/guest_join_api';
 import { guestSessionProvider } from '../api/guest_session_provider';
 import { readInt, readMap, readText, type JsonMap } from '../widgets/session_fields';
 import { Spinner } from '../widgets/spinner';
+import { useCreateAccount } from '../widgets/use_create_account';
 import styles from './guest_home_screen.module.css';
-import { useMounted } from '../../../core/widgets/use_mounted';
 
 const DEFAULT_TITLE = 'Событие';
 
@@ -73,21 +68,7 @@ export function GuestHomeScreen() {
 
 function HomeBody({ view }: { view: GuestHomeView }) {
   const navigator = useNavigator();
-  const mounted = useMounted();
-  const creating = useRef(false);
-
-  const createAccount = async () => {
-    if (creating.current) return;
-    creating.current = true;
-    try {
-      await preferences().setString(SELECTED_ROLE_KEY, HOST_ROLE);
-      if (mounted.current) void navigator.go('/auth/email');
-    } catch (e) {
-      if (mounted.current) showSnack(extractUserMessage(e), { tone: 'error' });
-    } finally {
-      creating.current = false;
-    }
-  };
+  const createAccount = useCreateAccount();
 
   const id = view.eventId;
   return (

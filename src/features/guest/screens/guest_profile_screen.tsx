@@ -15,7 +15,7 @@ import { uploadPresigned } from '../../../platform/upload';
 import { ImageDecodeError, squareImageEncoder } from '../../../platform/square_image';
 import { countLabel, FRAME_FORMS } from '../../../core/format/plural';
 import { GUEST_NAME_KEY, GuestPrefs } from '../../../platform/guest_prefs';
-import { BAD_SERVER_ANSWER_MESSAGE, HOST_ROLE, SELECTED_ROLE_KEY } from '../../auth';
+import { BAD_SERVER_ANSWER_MESSAGE, SELECTED_ROLE_KEY } from '../../auth';
 import { guestRequestConfig } from '../api/guest_request';
 import { galleryContentType } from '../camera/state/gallery_top_up';
 import { guestSessionProvider, resetGuestSession } from '../api/guest_session_provider';
@@ -24,6 +24,7 @@ import { GUEST_NAME_MAX_LENGTH } from '../model/guest_name';
 import { usePendingUploadsTotal } from '../upload';
 import { readInt, readMap, readOptionalText, readText, type JsonMap } from '../widgets/session_fields';
 import { Spinner } from '../widgets/spinner';
+import { useCreateAccount } from '../widgets/use_create_account';
 import styles from './guest_profile_screen.module.css';
 import { useMounted } from '../../../core/widgets/use_mounted';
 
@@ -130,7 +131,7 @@ export function GuestProfileScreen() {
   // Taps arrive before a re-render; the refs make a second one do nothing at once.
   const avatarBusyRef = useRef(false);
   const signingOutRef = useRef(false);
-  const creatingRef = useRef(false);
+  const createAccount = useCreateAccount();
 
   const _pickAndUploadAvatar = () => {
     if (avatarBusyRef.current) return;
@@ -158,18 +159,6 @@ export function GuestProfileScreen() {
     void showSheet<void>((close) => <RenameSheet initialName={currentName} onSaved={() => close()} />, { label: 'Изменить имя' });
   };
 
-  const createAccount = async () => {
-    if (creatingRef.current) return;
-    creatingRef.current = true;
-    try {
-      await preferences().setString(SELECTED_ROLE_KEY, HOST_ROLE);
-      if (mounted.current) void navigator.go('/auth/email');
-    } catch (e) {
-      if (mounted.current) showSnack(extractUserMessage(e), { tone: 'error' });
-    } finally {
-      creatingRef.current = false;
-    }
-  };
 
   const _signOut = async () => {
     if (signingOutRef.current) return;

@@ -2,6 +2,7 @@
 // it and joins without code or PIN; a used, expired or closed one is turned away.
 import { useEffect, useRef, useState } from 'react';
 import { extractUserMessage } from '../../../core/api';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
 import { isSignedIn, useAuth } from '../../auth';
@@ -72,11 +73,7 @@ export function InviteJoinScreen({ token }: InviteJoinScreenProps) {
   };
 
   if (lookup.status === 'loading') {
-    return (
-      <div className={styles.centre}>
-        <span className={styles.spinner} role="status" aria-label="Загрузка" />
-      </div>
-    );
+    return <CentredSpinner styles={styles} />;
   }
   if (lookup.status === 'error') return <ErrorState message={lookup.message} onAction={toEntry} />;
 

@@ -20,6 +20,7 @@ import { uploadTokenStorage } from '../../../platform/secure_storage';
 import { isAllowedUploadUrl } from '../../../platform/upload';
 import { webLocks } from '../../../platform/web_locks';
 import { GuestPrefs } from '../../../platform/guest_prefs';
+import { Listeners } from '../../../utils/listeners';
 import { guestRequestConfig } from '../api/guest_request';
 import { UPLOAD_QUEUE, USER_DISCARDED } from './constants';
 import { createUploadClient } from './upload_client';
@@ -175,7 +176,7 @@ export class UploadQueue {
   private readonly _cancelWatches = new Map<string, () => void>();
   /** Ids whose files enqueue is writing: a folder scan meanwhile must not pick them up. */
   private readonly _enqueuing = new Set<string>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private _version = 0;
   private _api: AxiosInstance | undefined;
   private _upload: AxiosInstance | undefined;
@@ -218,19 +219,14 @@ export class UploadQueue {
   }
 
   /** For useSyncExternalStore: calls `listener` after every change; returns the unsubscribe. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   /** A number that changes with every change the listeners are told of. */
   readonly getSnapshot = (): number => this._version;
 
   private _notify(): void {
     this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 
   // ---------------------------------------------------------------------------------------------

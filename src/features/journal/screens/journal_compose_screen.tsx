@@ -7,6 +7,7 @@ import { apiPath, dioProvider } from '../../../core/api';
 import { formatDdMmYyyy } from '../../../core/format/dates';
 import { queryClient } from '../../../core/query_client';
 import { AppColors, cssColor, readableOn } from '../../../core/theme/app_palette';
+import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { confirmDialog } from '../../../core/widgets/app_dialog';
 import { pickDate } from '../../../core/widgets/pickers';
 import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
@@ -87,9 +88,7 @@ function EditGate({ entryId }: { entryId: string }) {
   if (data?.locked === true) return <MessagePage text={LOCKED_TEXT} />;
   return (
     <div className={styles.screen}>
-      <div className={styles.centre}>
-        <span className={styles.spinner} role="status" aria-label="Загрузка" />
-      </div>
+      <CentredSpinner styles={styles} />
     </div>
   );
 }

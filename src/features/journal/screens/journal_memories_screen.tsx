@@ -2,58 +2,37 @@
 // day and the diary entries dated on it. Asked again each time the screen opens.
 import { useQuery } from '@tanstack/react-query';
 import { CachedImage } from '../../../core/widgets/cached_image';
-import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
-import { formatMonthDay, journalError, journalMemoriesProvider, type JournalMap } from '../api/journal_providers';
+import { formatMonthDay, journalMemoriesProvider, type JournalMap } from '../api/journal_providers';
 import { agoText, smallFrameUrl } from '../model/journal_cards';
 import { readMemories, type MemoriesYear } from '../model/journal_maps';
 import { PostCard } from '../widgets/post_card';
+import { JournalListPage } from './journal_list_page';
 import styles from './journal_lists.module.css';
 
 export function JournalMemoriesScreen() {
   const navigator = useNavigator();
   const memories = useQuery(journalMemoriesProvider);
   const today = new Date();
-  let body;
-  if (memories.status === 'pending') {
-    body = (
-      <div className={styles.centre}>
-        <span className={styles.spinner} role="status" aria-label="Загрузка" />
-      </div>
-    );
-  } else if (memories.status === 'error') {
-    body = (
-      <div className={styles.centre}>
-        <p className={styles.message}>{journalError(memories.error).message}</p>
-      </div>
-    );
-  } else {
-    const { years } = readMemories(memories.data);
-    body =
-      years.length === 0 ? (
-        <div className={styles.centre}>
-          <p className={styles.emptyText}>
-            С сегодняшней датой в прошлых годах ничего нет. Записи и кадры этого дня появятся здесь, когда пройдёт год.
-          </p>
-        </div>
-      ) : (
-        <div className={styles.list} data-testid="memories-list">
-          {years.map((y, i) => (
-            <Year key={`${y.year}-${i}`} year={y} currentYear={today.getFullYear()} onOpen={(id) => void navigator.push(`/journal/${encodeURIComponent(id)}`)} />
-          ))}
-        </div>
-      );
-  }
   return (
-    <div className={styles.screen}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={() => void navigator.back('/journal')}>
-          <UiIcon icon="arrow_back_rounded" size={24} />
-        </button>
-        <h1 className={styles.barTitle}>{formatMonthDay(today)}</h1>
-      </header>
-      {body}
-    </div>
+    <JournalListPage query={memories} onBack={() => void navigator.back('/journal')} title={formatMonthDay(today)}>
+      {(data) => {
+        const { years } = readMemories(data);
+        return years.length === 0 ? (
+          <div className={styles.centre}>
+            <p className={styles.emptyText}>
+              С сегодняшней датой в прошлых годах ничего нет. Записи и кадры этого дня появятся здесь, когда пройдёт год.
+            </p>
+          </div>
+        ) : (
+          <div className={styles.list} data-testid="memories-list">
+            {years.map((y, i) => (
+              <Year key={`${y.year}-${i}`} year={y} currentYear={today.getFullYear()} onOpen={(id) => void navigator.push(`/journal/${encodeURIComponent(id)}`)} />
+            ))}
+          </div>
+        );
+      }}
+    </JournalListPage>
   );
 }
 

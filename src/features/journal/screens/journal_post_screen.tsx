@@ -6,7 +6,7 @@ import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
 import { formatDayMonthYear } from '../../../core/format/dates';
 import { invalidate, queryClient } from '../../../core/query_client';
 import { AppColors, colorFromHex, cssColor, withOpacity, type Color } from '../../../core/theme/app_palette';
-import { confirmDialog } from '../../../core/widgets/app_dialog';
+import { confirmDelete } from '../../../core/widgets/app_dialog';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
@@ -109,12 +109,7 @@ export function JournalPostScreen({ id }: { id: string }) {
   };
 
   const _delete = async () => {
-    const ok = await confirmDialog({
-      title: 'Удалить запись?',
-      message: 'Запись удалится безвозвратно. Кадры в альбомах останутся.',
-      confirmLabel: 'Удалить',
-      destructive: true,
-    });
+    const ok = await confirmDelete('Удалить запись?', 'Запись удалится безвозвратно. Кадры в альбомах останутся.');
     if (!ok) return;
     try {
       await dioProvider().delete(apiPath('journal', 'posts', id));

@@ -2,7 +2,7 @@
 // pages of the collages. Blocks are server maps and are never written.
 import { formatDayMonth } from '../../../core/format/dates';
 import { countLabel, DAY_FORMS, plural, type PluralForms } from '../../../core/format/plural';
-import { parseIsoLenient } from '../../events';
+import { EVENT_TYPES, parseIsoLenient } from '../../events';
 
 export type MemoryBlock = Record<string, unknown>;
 export type MemoryThumb = Record<string, unknown>;
@@ -11,16 +11,10 @@ export const DEFAULT_BLOCK_TITLE = 'Кадры';
 export const DEFAULT_COLLECTION_TITLE = 'Подборка';
 export const ALBUM_FORMS: PluralForms = ['альбом', 'альбома', 'альбомов'];
 
-const EVENT_TYPE_LABELS: Record<string, string> = {
-  wedding: 'Свадьба',
-  birthday: 'День рождения',
-  corporate: 'Корпоратив',
-  party: 'Вечеринка',
-  graduation: 'Выпускной',
-  travel: 'Путешествие',
-  vacation: 'Отпуск',
-  concert: 'Концерт',
-};
+// The types a host picks when creating an event, on one line; "other" has no label of its own.
+const EVENT_TYPE_LABELS: Record<string, string> = Object.fromEntries(
+  EVENT_TYPES.filter((type) => type.id !== 'other').map((type) => [type.id, type.label.replace('\n', ' ')]),
+);
 
 /** The label of an event-type code; an unknown or empty code has none. */
 export function eventTypeLabel(code: string): string {

@@ -1,9 +1,9 @@
 // One collection's page: cover, metrics, the add button, the grid of its frames and its actions.
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { apiPath, extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
-import { confirmDialog } from '../../../core/widgets/app_dialog';
+import { confirmDelete } from '../../../core/widgets/app_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSheet } from '../../../core/widgets/sheet';
@@ -69,12 +69,7 @@ export function CollectionDetailScreen({ id }: { id: string }) {
   };
 
   const _confirmDelete = async () => {
-    const yes = await confirmDialog({
-      title: 'Удалить подборку?',
-      message: 'Сами кадры останутся в своих альбомах, пропадёт только подборка.',
-      confirmLabel: 'Удалить',
-      destructive: true,
-    });
+    const yes = await confirmDelete('Удалить подборку?', 'Сами кадры останутся в своих альбомах, пропадёт только подборка.');
     if (!yes || !mounted.current) return;
     try {
       await deleteCollection(id);
@@ -106,28 +101,18 @@ export function CollectionDetailScreen({ id }: { id: string }) {
 
   if (query.isPending) {
     return (
-      <div className={styles.page}>
-        <div className={styles.topBar}>
-          <RoundBtn onTap={() => void navigator.back()} />
-        </div>
-        <div className={styles.center}>
-          <span className={styles.spinner} role="status" aria-label="Загрузка" />
-        </div>
-      </div>
+      <BarePage onBack={() => void navigator.back()}>
+        <span className={styles.spinner} role="status" aria-label="Загрузка" />
+      </BarePage>
     );
   }
   const collection = query.data;
   const items = collection ? collectionItems(collection) : null;
   if (!collection || !items) {
     return (
-      <div className={styles.page}>
-        <div className={styles.topBar}>
-          <RoundBtn onTap={() => void navigator.back()} />
-        </div>
-        <div className={styles.center}>
-          <p className={styles.errorText}>{query.isError ? extractUserMessage(query.error) : BAD_SERVER_ANSWER_MESSAGE}</p>
-        </div>
-      </div>
+      <BarePage onBack={() => void navigator.back()}>
+        <p className={styles.errorText}>{query.isError ? extractUserMessage(query.error) : BAD_SERVER_ANSWER_MESSAGE}</p>
+      </BarePage>
     );
   }
 
@@ -242,5 +227,17 @@ function RenameField({ initial, onChange, onSubmit }: { initial: string; onChang
         if (e.key === 'Enter') onSubmit();
       }}
     />
+  );
+}
+
+/** The page before the collection can be shown: a way back and one centred message or spinner. */
+function BarePage({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+  return (
+    <div className={styles.page}>
+      <div className={styles.topBar}>
+        <RoundBtn onTap={onBack} />
+      </div>
+      <div className={styles.center}>{children}</div>
+    </div>
   );
 }

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { apiPath, extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
-import { confirmDialog } from '../../../core/widgets/app_dialog';
+import { confirmDelete } from '../../../core/widgets/app_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { showSheet } from '../../../core/widgets/sheet';
 import { showSnack } from '../../../core/widgets/snack';
@@ -92,12 +92,7 @@ export function SoloDetailScreen({ id }: { id: string }) {
   };
 
   const _delete = async () => {
-    const confirmed = await confirmDialog({
-      title: 'Удалить альбом?',
-      message: 'Все кадры альбома будут удалены без возможности восстановления.',
-      confirmLabel: 'Удалить',
-      destructive: true,
-    });
+    const confirmed = await confirmDelete('Удалить альбом?', 'Все кадры альбома будут удалены без возможности восстановления.');
     if (!confirmed) return;
     try {
       await deleteSoloAlbum(id);

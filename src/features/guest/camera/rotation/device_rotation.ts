@@ -2,6 +2,7 @@
 // matching orientation and the viewfinder's icons turn with the phone, while the screen stays portrait.
 import { useSyncExternalStore } from 'react';
 import { onAccelerometer, type AccelerometerEvent } from '../../../../platform/accelerometer';
+import { Listeners } from '../../../../utils/listeners';
 
 /** 0 portrait up, 1 landscape left, 2 portrait down, 3 landscape right. */
 export type QuarterTurn = 0 | 1 | 2 | 3;
@@ -31,7 +32,7 @@ export class DeviceRotationNotifier {
   private turn: QuarterTurn = 0;
   /** The start of the epoch, so that the first change is never held back. */
   private lastChange = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private unsubscribe: (() => void) | undefined;
 
   constructor(
@@ -46,8 +47,7 @@ export class DeviceRotationNotifier {
   }
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   _onEvent(event: AccelerometerEvent): void {
@@ -57,7 +57,7 @@ export class DeviceRotationNotifier {
     if (now - this.lastChange < MIN_CHANGE_INTERVAL_MS) return;
     this.lastChange = now;
     this.turn = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   dispose(): void {

@@ -7,6 +7,7 @@ import { apiPath, dioProvider, isJsonObject } from '../../../../core/api';
 import { appInForeground, onForegroundChange } from '../../../../platform/lifecycle';
 import { onPreferenceChangedElsewhere, preferences } from '../../../../platform/preferences';
 import { GUEST_FRAMES_PREFIX, GuestPrefs } from '../../../../platform/guest_prefs';
+import { Listeners } from '../../../../utils/listeners';
 import { guestRequestConfig } from '../../api/guest_request';
 import { CAMERA } from './constants';
 import type { CameraControllerLike, CameraDeps } from './deps';
@@ -75,7 +76,7 @@ export interface GuestCameraOptions {
 
 export class GuestCameraState implements CameraCore {
   private _snapshot: GuestCameraSnapshot;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   // ---- state that is not drawn ----
   /** The screen exists: set between mount and unmount. */
@@ -123,12 +124,7 @@ export class GuestCameraState implements CameraCore {
   // ---------------------------------------------------------------------------------------------
   // Observing
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   readonly getSnapshot = (): GuestCameraSnapshot => this._snapshot;
 
@@ -139,7 +135,7 @@ export class GuestCameraState implements CameraCore {
   /** One redraw: the changes land in a new snapshot and the listeners are told once. */
   set(changes: SnapshotChanges): void {
     this._snapshot = Object.freeze({ ...this._snapshot, ...changes });
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
     this.maybeReinit();
   }
 

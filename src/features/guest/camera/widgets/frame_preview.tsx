@@ -1,7 +1,8 @@
 // The shot after the shutter, shown as a developing instant print, with signing, turning and
 // deleting; and the card of a running gallery top-up.
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { FitLabel } from '../../../../core/widgets/fit_label';
+import { useFitScale } from '../../../../core/widgets/use_fit_scale';
 import { UiIcon, type UiGlyph } from '../../../../core/widgets/ui_icon';
 import { useMounted } from '../../../../core/widgets/use_mounted';
 import { showGuestDialog } from '../../widgets/guest_dialog';
@@ -130,28 +131,16 @@ export function PreviewTextAction({ icon, label, onTap }: { icon: UiGlyph; label
   );
 }
 
+function fitBoth(box: HTMLElement, child: HTMLElement): number | undefined {
+  const w = child.offsetWidth;
+  const h = child.offsetHeight;
+  if (w === 0 || h === 0) return undefined;
+  return Math.min(1, box.clientWidth / w, box.clientHeight / h);
+}
+
 /** Shrinks its child as a whole to the space it is given, never grows it. */
 function FitBox({ children }: { children: ReactNode }) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const childRef = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    const child = childRef.current;
-    if (!box || !child) return;
-    const measure = () => {
-      const w = child.offsetWidth;
-      const h = child.offsetHeight;
-      if (w === 0 || h === 0) return;
-      setScale(Math.min(1, box.clientWidth / w, box.clientHeight / h));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    observer.observe(child);
-    return () => observer.disconnect();
-  }, []);
+  const { boxRef, childRef, scale } = useFitScale<HTMLDivElement, HTMLDivElement>(fitBoth);
   return (
     <div ref={boxRef} className={styles.fitBox}>
       <div ref={childRef} className={styles.fitChild} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
