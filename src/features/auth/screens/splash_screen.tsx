@@ -9,6 +9,7 @@ import { ACCESS_TOKEN_KEY, clearSecureStorageQuietly } from '../../../core/api/s
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppPalette } from '../../../core/theme/app_palette';
 import { loadFontFamily } from '../../../core/theme/fonts';
+import { useFitScale } from '../../../core/widgets/use_fit_scale';
 import { useNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { secureStorage } from '../../../platform/secure_storage';
@@ -152,28 +153,16 @@ export function SplashScreen() {
   );
 }
 
+// The line shrinks to the box's width, never grows.
+const fitWordmark = (box: HTMLDivElement, line: HTMLSpanElement) => {
+  const available = box.clientWidth;
+  const natural = line.offsetWidth;
+  return available > 0 && natural > available ? available / natural : 1;
+};
+
 /** "Lumo" in ink and "Kadra" in amber on one line that scales down to fit. */
 function Wordmark({ shown }: { shown: boolean }) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const lineRef = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    const line = lineRef.current;
-    if (!box || !line) return;
-    const measure = () => {
-      const available = box.clientWidth;
-      const natural = line.offsetWidth;
-      setScale(available > 0 && natural > available ? available / natural : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    observer.observe(line);
-    return () => observer.disconnect();
-  }, []);
+  const { boxRef, childRef: lineRef, scale } = useFitScale(fitWordmark);
 
   return (
     <div ref={boxRef} className={styles.wordmarkBox} data-shown={shown}>

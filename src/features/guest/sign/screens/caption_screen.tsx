@@ -23,6 +23,7 @@ import { Print, TitleRow } from '../widgets/sign_parts';
 import { useScreenSize } from '../widgets/use_screen_size';
 import { useSignSession } from '../widgets/use_sign_session';
 import styles from './caption_screen.module.css';
+import signPage from './sign_page.module.css';
 
 export const CAPTION_SAVED_TOAST = 'Подпись сохранена';
 export const CAPTION_SAVE_FAILED = 'Не удалось сохранить. Попробуйте ещё раз.';
@@ -127,8 +128,8 @@ export function CaptionScreen({ frameId }: { frameId: string }) {
 
   return (
     <div className={styles.page} data-testid="caption-screen">
-      <TitleRow className={styles.top} onBack={() => void leave()}>
-        <span className={styles.label}>ПОДПИСЬ К КАДРУ {frameLabel(handOff.frameNum)}</span>
+      <TitleRow className={signPage.top} onBack={() => void leave()}>
+        <span className={signPage.label}>ПОДПИСЬ К КАДРУ {frameLabel(handOff.frameNum)}</span>
       </TitleRow>
       {keyboardOpen ? null : (
         <div className={styles.printArea} style={{ height: printHeight }}>
@@ -187,7 +188,7 @@ function DisplayMode({ photoBytes, ratio, caption, width, height, onBack, onEdit
   const print = widthFirstPrint(printHeight, width - 48, ratio);
   return (
     <div className={`${styles.page} ${styles.display}`} data-testid="caption-saved">
-      <TitleRow className={styles.top} onBack={onBack}>
+      <TitleRow className={signPage.top} onBack={onBack}>
         <span className={styles.signedBadge}>
           <UiIcon icon="check_rounded" size={11} />
           ПОДПИСАНО

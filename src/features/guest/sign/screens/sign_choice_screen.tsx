@@ -7,6 +7,7 @@ import { clampHeight, frameLabel, heightFirstPrint, passOnHandOff, readHandOff }
 import { Print, TitleRow } from '../widgets/sign_parts';
 import { useScreenSize } from '../widgets/use_screen_size';
 import styles from './sign_choice_screen.module.css';
+import signPage from './sign_page.module.css';
 
 export function SignChoiceScreen({ frameId }: { frameId: string }) {
   const match = useRouteMatch();
@@ -26,8 +27,8 @@ export function SignChoiceScreen({ frameId }: { frameId: string }) {
 
   return (
     <div className={styles.page} data-testid="sign-choice-screen">
-      <TitleRow className={styles.top} onBack={() => void navigator.pop()}>
-        <span className={styles.label}>КАДР {frameLabel(handOff.frameNum)}</span>
+      <TitleRow className={signPage.top} onBack={() => void navigator.pop()}>
+        <span className={signPage.label}>КАДР {frameLabel(handOff.frameNum)}</span>
       </TitleRow>
       <div className={styles.printArea} style={{ height: printHeight }}>
         <Print photoBytes={handOff.photoBytes} w={w} h={h} bottom={4}>

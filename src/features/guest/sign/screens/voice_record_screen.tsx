@@ -36,6 +36,7 @@ import { Print, TitleRow } from '../widgets/sign_parts';
 import { useScreenSize } from '../widgets/use_screen_size';
 import { useSignSession } from '../widgets/use_sign_session';
 import styles from './voice_record_screen.module.css';
+import signPage from './sign_page.module.css';
 
 export const VOICE_SENT_TOAST = 'Голос записан';
 export const START_FAILED_PREFIX = 'Не удалось начать запись: ';
@@ -255,8 +256,8 @@ export function VoiceRecordScreen({ frameId }: { frameId: string }) {
 
   return (
     <div className={styles.page} data-testid="voice-screen" data-phase={phase}>
-      <TitleRow className={styles.top} onBack={busy ? undefined : () => void navigator.pop()}>
-        <span className={styles.label}>ГОЛОС К КАДРУ {frameLabel(handOff.frameNum)}</span>
+      <TitleRow className={signPage.top} onBack={busy ? undefined : () => void navigator.pop()}>
+        <span className={signPage.label}>ГОЛОС К КАДРУ {frameLabel(handOff.frameNum)}</span>
       </TitleRow>
       <div className={styles.printArea} style={{ height: printHeight }}>
         <Print photoBytes={handOff.photoBytes} w={print.w} h={print.h} bottom={4}>
