@@ -42,6 +42,8 @@ interface LongFrame {
   render: number;
   /** Style and layout alone. */
   layout: number;
+  /** Style and layout that scripts forced by reading the page's geometry (counted in `script`). */
+  forced: number;
   /** The longest script's invoker. */
   top: string;
   /** A script of the frame handled a request's answer (the album's periodic refresh, while scrolling). */
@@ -61,7 +63,7 @@ declare global {
 /** Installed before the app's own scripts on every page load. */
 function pageProbe(): void {
   const frames: LongFrame[] = [];
-  type Script = { duration: number; invoker: string; sourceFunctionName: string };
+  type Script = { duration: number; invoker: string; sourceFunctionName: string; forcedStyleAndLayoutDuration: number };
   type Loaf = PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: Script[] };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as Loaf[]) {
@@ -73,6 +75,7 @@ function pageProbe(): void {
         script: entry.scripts.reduce((sum, s) => sum + s.duration, 0),
         render: entry.renderStart > 0 ? end - entry.renderStart : 0,
         layout: entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0,
+        forced: entry.scripts.reduce((sum, s) => sum + (s.forcedStyleAndLayoutDuration ?? 0), 0),
         top: top ? `${top.invoker}${top.sourceFunctionName ? ` ${top.sourceFunctionName}` : ''}` : '',
         answer: entry.scripts.some((s) => s.invoker.startsWith('XMLHttpRequest')),
       });
@@ -142,7 +145,7 @@ function pageProbe(): void {
 
 function describeFrame(frame: LongFrame | undefined): string {
   if (!frame) return 'none ≥ 50 ms';
-  return `${ms(frame.duration)} (script ${ms(frame.script)}${frame.top ? ` [${frame.top}]` : ''}, rendering ${ms(frame.render)} of which style and layout ${ms(frame.layout)})`;
+  return `${ms(frame.duration)} (script ${ms(frame.script)}${frame.top ? ` [${frame.top}]` : ''} with forced style and layout ${ms(frame.forced)}, rendering ${ms(frame.render)} of which style and layout ${ms(frame.layout)})`;
 }
 
 /** The frame count from the command line after the case name; 2000 without one. */

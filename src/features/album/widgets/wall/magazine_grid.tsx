@@ -9,7 +9,7 @@ import { FrameImage, NewestFramesScope, ThemedFrame } from '../themed_frame';
 import { activateOnKey, openFrame } from './open_frame';
 import { sameTileProps } from './same_tile';
 import styles from './wall.module.css';
-import { useWallWindow, type WallViewport } from './wall_window';
+import { usePhotoFrame, useWallWindow, type WallViewport } from './wall_window';
 
 export interface MagazineGridProps {
   eventId: string;
@@ -62,7 +62,7 @@ export function MagazineGrid({ eventId, items, columns }: MagazineGridProps) {
     },
     [columns, spacing, side, aspect, count],
   );
-  const { width, range } = useWallWindow(ref, rangeOf);
+  const { width, range, flinging } = useWallWindow(ref, rangeOf);
   const rows = gridRows(width, columns, spacing, side, aspect, count);
   const [firstRow, lastRow] = range;
   const shownRows = Math.max(0, lastRow - firstRow + 1);
@@ -88,7 +88,20 @@ export function MagazineGrid({ eventId, items, columns }: MagazineGridProps) {
       <NewestFramesScope items={items}>
         {items.slice(from, to).map((item, k) => {
           const i = from + k;
-          return <GridTile key={i} eventId={eventId} navigator={navigator} theme={theme} frame={item} index={i} two={two} aspect={aspect} estimate={estimate} />;
+          return (
+            <GridTile
+              key={i}
+              eventId={eventId}
+              navigator={navigator}
+              theme={theme}
+              frame={item}
+              index={i}
+              two={two}
+              aspect={aspect}
+              estimate={estimate}
+              flinging={flinging}
+            />
+          );
         })}
       </NewestFramesScope>
     </div>
@@ -104,11 +117,13 @@ interface GridTileProps {
   two: boolean;
   aspect: number;
   estimate: string;
+  flinging: boolean;
 }
 
 /** One grid tile; a refresh that only signs its links anew leaves it as drawn. */
-const GridTile = memo(function GridTile({ eventId, navigator, theme, frame, index, two, aspect, estimate }: GridTileProps) {
+const GridTile = memo(function GridTile({ eventId, navigator, theme, frame, index, two, aspect, estimate, flinging }: GridTileProps) {
   const open = () => openFrame(navigator, eventId, index);
+  const photo = usePhotoFrame(frame, flinging);
   const turn = gridTileTurn(index, theme.tilt);
   return (
     <div className={styles.lazyTile} style={{ margin: -TILE_BLEED, padding: TILE_BLEED, containIntrinsicSize: `auto ${estimate}` }}>
@@ -131,7 +146,7 @@ const GridTile = memo(function GridTile({ eventId, navigator, theme, frame, inde
           showTime
           captionSize={19}
         >
-          <FrameImage frame={frame} index={index} />
+          <FrameImage frame={photo} index={index} />
         </ThemedFrame>
       </div>
     </div>

@@ -10,7 +10,7 @@ import { TILE_BLEED } from './magazine_grid';
 import { activateOnKey, openFrame } from './open_frame';
 import { sameTileProps } from './same_tile';
 import styles from './wall.module.css';
-import { rowsBetween, useWallWindow, type WallViewport } from './wall_window';
+import { rowsBetween, usePhotoFrame, useWallWindow, type WallViewport } from './wall_window';
 
 export interface PolaroidFeedProps {
   eventId: string;
@@ -78,7 +78,8 @@ export function PolaroidFeed({ eventId, items }: PolaroidFeedProps) {
   }, [count, heightOf, between]);
   const ref = useRef<HTMLDivElement>(null);
   const rangeOf = useCallback(({ top, bottom }: WallViewport) => rowsBetween(starts, top, bottom), [starts]);
-  const [first, last] = useWallWindow(ref, rangeOf).range;
+  const { range, flinging } = useWallWindow(ref, rangeOf);
+  const [first, last] = range;
   const shown = last >= first;
   const end = count > 0 ? starts[count] - between : FEED_TOP;
   const above = shown ? starts[first] - FEED_TOP : 0;
@@ -88,7 +89,7 @@ export function PolaroidFeed({ eventId, items }: PolaroidFeedProps) {
       <NewestFramesScope items={items}>
         {items.slice(first, last + 1).map((item, k) => {
           const i = first + k;
-          return <PolaroidTile key={i} eventId={eventId} navigator={navigator} theme={theme} frame={item} index={i} onHeight={note} />;
+          return <PolaroidTile key={i} eventId={eventId} navigator={navigator} theme={theme} frame={item} index={i} onHeight={note} flinging={flinging} />;
         })}
       </NewestFramesScope>
     </div>
@@ -102,11 +103,13 @@ interface PolaroidTileProps {
   frame: FrameMap;
   index: number;
   onHeight: (index: number, height: number) => void;
+  flinging: boolean;
 }
 
 /** One polaroid card; a refresh that only signs its links anew leaves it as drawn. */
-const PolaroidTile = memo(function PolaroidTile({ eventId, navigator, theme, frame, index, onHeight }: PolaroidTileProps) {
+const PolaroidTile = memo(function PolaroidTile({ eventId, navigator, theme, frame, index, onHeight, flinging }: PolaroidTileProps) {
   const open = () => openFrame(navigator, eventId, index);
+  const photo = usePhotoFrame(frame, flinging);
   const card = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = card.current;
@@ -139,7 +142,7 @@ const PolaroidTile = memo(function PolaroidTile({ eventId, navigator, theme, fra
         onKeyDown={(event) => activateOnKey(event, open)}
       >
         <ThemedFrame theme={theme} caption={frameCaption(frame)} time={frameTime(frame)} square captionSize={18}>
-          <FrameImage frame={frame} index={index} />
+          <FrameImage frame={photo} index={index} />
         </ThemedFrame>
       </div>
     </div>

@@ -10,7 +10,7 @@ import { activateOnKey, openFrame } from './open_frame';
 import { sameTileProps } from './same_tile';
 import { useScreenWidth } from './use_screen_width';
 import styles from './wall.module.css';
-import { rowsBetween, useWallWindow, type WallViewport } from './wall_window';
+import { rowsBetween, usePhotoFrame, useWallWindow, type WallViewport } from './wall_window';
 
 export interface RetroLayoutProps {
   eventId: string;
@@ -41,7 +41,8 @@ export function RetroLayout({ eventId, items }: RetroLayoutProps) {
   }, [rows]);
   const ref = useRef<HTMLDivElement>(null);
   const rangeOf = useCallback(({ top, bottom }: WallViewport) => rowsBetween(starts, top, bottom), [starts]);
-  const [first, last] = useWallWindow(ref, rangeOf).range;
+  const { range, flinging } = useWallWindow(ref, rangeOf);
+  const [first, last] = range;
   const shown = last >= first;
   const end = starts[rows.length];
   const above = shown ? starts[first] - RETRO_TOP : 0;
@@ -53,7 +54,8 @@ export function RetroLayout({ eventId, items }: RetroLayoutProps) {
         {rows.slice(first, last + 1).map((row, k) => {
           const r = first + k;
           if (row.kind === 'spacer') return <div key={r} style={{ height: row.height }} />;
-          if (row.kind === 'single') return <RetroRowView key={r} eventId={eventId} navigator={navigator} row={row} firstFrame={items[row.card.index]} />;
+          if (row.kind === 'single')
+            return <RetroRowView key={r} eventId={eventId} navigator={navigator} row={row} firstFrame={items[row.card.index]} flinging={flinging} />;
           return (
             <RetroRowView
               key={r}
@@ -62,6 +64,7 @@ export function RetroLayout({ eventId, items }: RetroLayoutProps) {
               row={row}
               firstFrame={items[row.first.index]}
               secondFrame={items[row.second.index]}
+              flinging={flinging}
             />
           );
         })}
@@ -94,10 +97,11 @@ interface RetroRowViewProps {
   row: CardRow;
   firstFrame: FrameMap | undefined;
   secondFrame?: FrameMap;
+  flinging: boolean;
 }
 
 /** One collage row of one or two cards; a refresh that only signs links anew leaves it as drawn. */
-const RetroRowView = memo(function RetroRowView({ eventId, navigator, row, firstFrame, secondFrame }: RetroRowViewProps) {
+const RetroRowView = memo(function RetroRowView({ eventId, navigator, row, firstFrame, secondFrame, flinging }: RetroRowViewProps) {
   const rowStyle = { margin: `-${ROW_BLEED_Y}px -${ROW_BLEED_X}px`, padding: `${ROW_BLEED_Y}px ${ROW_BLEED_X}px` };
   if (row.kind === 'single') {
     const justify = row.align === 0 ? 'flex-start' : row.align === 2 ? 'flex-end' : 'center';
@@ -113,7 +117,7 @@ const RetroRowView = memo(function RetroRowView({ eventId, navigator, row, first
         }}
       >
         <div style={{ marginLeft: row.align === 0 ? row.inset : 0, marginRight: row.align === 2 ? row.inset : 0 }}>
-          <RetroSlot eventId={eventId} navigator={navigator} spec={row.card} frame={firstFrame} top={0} />
+          <RetroSlot eventId={eventId} navigator={navigator} spec={row.card} frame={firstFrame} top={0} flinging={flinging} />
         </div>
       </div>
     );
@@ -127,9 +131,9 @@ const RetroRowView = memo(function RetroRowView({ eventId, navigator, row, first
       style={{ ...rowStyle, containIntrinsicSize: `auto ${height + 2 * ROW_BLEED_Y}px`, alignItems: 'flex-start' }}
     >
       <div style={{ width: row.lead, flex: 'none' }} />
-      <RetroSlot eventId={eventId} navigator={navigator} spec={row.first} frame={firstFrame} top={firstTop} />
+      <RetroSlot eventId={eventId} navigator={navigator} spec={row.first} frame={firstFrame} top={firstTop} flinging={flinging} />
       <div style={{ width: row.mid, flex: 'none' }} />
-      <RetroSlot eventId={eventId} navigator={navigator} spec={row.second} frame={secondFrame} top={secondTop} />
+      <RetroSlot eventId={eventId} navigator={navigator} spec={row.second} frame={secondFrame} top={secondTop} flinging={flinging} />
     </div>
   );
 }, sameTileProps);
@@ -140,17 +144,19 @@ interface RetroSlotProps {
   spec: RetroCardSpec;
   frame: FrameMap | undefined;
   top: number;
+  flinging: boolean;
 }
 
 /** One collage card in its row; a refresh that only signs its links anew leaves it as drawn. */
-const RetroSlot = memo(function RetroSlot({ eventId, navigator, spec, frame, top }: RetroSlotProps) {
+const RetroSlot = memo(function RetroSlot({ eventId, navigator, spec, frame, top, flinging }: RetroSlotProps) {
   const caption = frameCaption(frame);
+  const photo = usePhotoFrame(frame, flinging);
   return (
     <RetroCard
       width={spec.width}
       height={spec.height}
       tilt={spec.tilt}
-      frame={frame}
+      frame={photo}
       index={spec.index}
       corners={spec.corners}
       tapeColor={spec.tapeColor}

@@ -8,7 +8,7 @@ import { PolaroidFeed } from './polaroid_feed';
 import { AppColors } from '../../../../core/theme/app_palette';
 import { retroRows } from '../../model/retro_layout';
 import { RetroLayout, retroRowHeight } from './retro_layout';
-import { WALL_OVERSCAN, rowsBetween } from './wall_window';
+import { FLING_SETTLE_MS, WALL_OVERSCAN, rowsBetween } from './wall_window';
 
 vi.mock('../../../../platform/navigator', () => ({ useNavigator: () => ({ push: vi.fn() }) }));
 
@@ -139,5 +139,56 @@ describe('wall windowing', () => {
       window.dispatchEvent(new Event('resize'));
     });
     expect(wall.indices()).toEqual(shown);
+  });
+});
+
+describe('flinging', () => {
+  const withPhotos = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `f${i}`, thumbnail_url: `https://storage.example/f${i}.jpg` }));
+  /** The tiles whose photo has started (their image box is mounted), by index. */
+  const started = (wall: HTMLElement) =>
+    [...wall.querySelectorAll<HTMLElement>('[data-index]')].filter((tile) => tile.querySelector('[data-state]') !== null).map((tile) => Number(tile.dataset.index));
+
+  it.each([
+    ['grid', <MagazineGrid key="grid" eventId="ev-1" items={withPhotos(900)} columns={2} />],
+    ['collage', <RetroLayout key="collage" eventId="ev-1" items={withPhotos(600)} />],
+    ['feed', <PolaroidFeed key="feed" eventId="ev-1" items={withPhotos(600)} />],
+  ])('the %s starts no photo of a tile that came in during a fling until the wall slows down', (_, view) => {
+    vi.useFakeTimers();
+    try {
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      const wall = onScreen(view);
+      expect(started(wall.wall)).toEqual(wall.indices());
+      // Slow scrolling starts photos as before; the tiles mounted then keep theirs through the fling.
+      wall.scrollTo(1000);
+      clock += 16;
+      wall.scrollTo(1020);
+      const before = started(wall.wall);
+      expect(before).toEqual(wall.indices());
+      clock += 16;
+      wall.scrollTo(1140);
+      clock += 16;
+      wall.scrollTo(40_000);
+      const flung = wall.indices();
+      expect(flung[0]).toBeGreaterThan(before.at(-1)!);
+      expect(started(wall.wall)).toEqual([]);
+      act(() => void vi.advanceTimersByTime(FLING_SETTLE_MS - 10));
+      expect(started(wall.wall)).toEqual([]);
+      act(() => void vi.advanceTimersByTime(20));
+      expect(started(wall.wall)).toEqual(flung);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes a lone jump after a pause for no fling', () => {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const wall = onScreen(<PolaroidFeed eventId="ev-1" items={withPhotos(600)} />);
+    wall.scrollTo(500);
+    clock += 2000;
+    wall.scrollTo(60_000);
+    expect(wall.indices()[0]).toBeGreaterThan(0);
+    expect(started(wall.wall)).toEqual(wall.indices());
   });
 });
