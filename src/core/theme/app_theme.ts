@@ -3,6 +3,8 @@ import { create } from 'zustand';
 import { preferences } from '../../platform/preferences';
 import { AppPalette, cssColor, paletteCssVariables, type Brightness } from './app_palette';
 import './app_theme.css';
+import './primitives.css';
+import './controls.css';
 
 export type AppThemeChoice = 'light' | 'dark' | 'auto';
 
