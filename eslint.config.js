@@ -4,6 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import localRules from './scripts/eslint/no_import_cycle.js';
 
+// What a lower layer may not import: the app core, the features and the screens' widgets.
+const APP = ['**/core', '**/core/**', '**/features/**', '**/widgets/**', '**/dev/**'];
+
+/** Fails an import from `files` (tests aside, unless `tests`) of anything `group` matches. */
+function layerBelow(files, group, message, { tests = false } = {}) {
+  return {
+    files: [files],
+    ignores: tests ? [] : ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'dev-dist'] },
   {
@@ -26,59 +38,13 @@ export default tseslint.config(
     plugins: { local: localRules },
     rules: { 'local/no-import-cycle': 'error' },
   },
-  {
-    // Layers point down: the platform wraps Web APIs and knows nothing of the app above it.
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/core', '**/core/**', '**/features/**', '**/widgets/**', '**/dev/**'],
-              message: 'src/platform/ sits below the app: take what it needs as an argument instead.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Shared helpers sit beside the platform, below the app core and the features.
-    files: ['src/utils/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/core', '**/core/**', '**/features/**', '**/widgets/**', '**/dev/**'],
-              message: 'src/utils/ sits below the app core and the features.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The album builds on events, never the other way: what both need lives in events or below.
-    files: ['src/features/events/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/album', '**/album/**'],
-              message: 'events sits below the album: move what both need to events, core or utils.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Layers point down: the platform wraps Web APIs and knows nothing of the app above it; shared
+  // helpers sit beside it; the album builds on events, never the other way.
+  layerBelow('src/platform/**/*.{ts,tsx}', APP, 'src/platform/ sits below the app: take what it needs as an argument instead.'),
+  layerBelow('src/utils/**/*.{ts,tsx}', APP, 'src/utils/ sits below the app core and the features.'),
+  layerBelow('src/features/events/**/*.{ts,tsx}', ['**/album', '**/album/**'], 'events sits below the album: move what both need to events, core or utils.', {
+    tests: true,
+  }),
   {
     files: ['fake-service/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },
