@@ -1,7 +1,10 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import type { OutputBundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEVELOPMENT_PORTS, local, walkPorts } from './scripts/local_ports.ts';
+import { FIRST_SCREENS, type FirstScreen, type FirstScreenIconStyle } from './src/core/startup/first_screens.ts';
 
 /**
  * Where this app's service, storage host and links are. A deployment sets VITE_LK_API_HOST,
@@ -155,29 +158,31 @@ function appHead(): Plugin {
   };
 }
 
-// The first screens a page can open at, by address, with the modules each needs for its first frame.
-// A join link starts at the splash, which hands over to the landing at once, and the landing asks for
-// the event's preview before it draws; with a four-digit PIN (`?p=`) the link opens the PIN entry
-// instead. `unlessQuery` names query values (patterns) that lead elsewhere.
-const FIRST_SCREENS: { path: string; modules: string[]; unlessQuery?: Record<string, string> }[] = [
-  { path: '^/(?:splash)?$', modules: ['/features/auth/screens/splash_screen.tsx'] },
-  { path: '^/onboarding$', modules: ['/features/auth/screens/onboarding_screen.tsx'] },
-  { path: '^/auth/email$', modules: ['/features/auth/screens/auth_email_screen.tsx'] },
-  {
-    path: '^/g/[^/]+$',
-    unlessQuery: { p: '^[0-9]{4}$' },
-    modules: [
-      '/features/auth/screens/splash_screen.tsx',
-      '/features/guest/screens/guest_landing_screen.tsx',
-      '/features/guest/api/guest_event_preview_provider.ts',
-    ],
-  },
-];
+// The page is the same for every address, so the code and icon fonts of the screen it opens at are
+// listed per address in the page, and public/route_preloads.js (loaded beside the entry) fetches the
+// matching list: they then download beside the entry instead of after it has run. The icon glyphs are
+// a few kilobytes, so a screen's icons seldom wait for their font.
+/**
+ * A first screen's picture as the page fetches it: the emitted file with the smaller copies beside it
+ * (`sized/<name>.w<width>.<ext>`, full widths in `sized/widths.json`), as its image element lists them.
+ */
+function pictureOf(bundle: OutputBundle, image: NonNullable<FirstScreen['image']>) {
+  const emitted = (source: string) => {
+    const asset = Object.values(bundle).find((item) => item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith(`src${source}`)));
+    if (!asset) throw new Error(`first screen picture ${source} is not in the build`);
+    return `/${asset.fileName}`;
+  };
+  const dir = image.src.slice(0, image.src.lastIndexOf('/'));
+  const name = image.src.slice(dir.length + 1);
+  const [base, ext] = [name.slice(0, name.lastIndexOf('.')), name.slice(name.lastIndexOf('.'))];
+  const widths = JSON.parse(readFileSync(new URL(`./src${dir}/sized/widths.json`, import.meta.url), 'utf8')) as Record<string, number>;
+  const copies = readdirSync(new URL(`./src${dir}/sized/`, import.meta.url))
+    .map((file) => ({ file, width: Number(new RegExp(`^${base}\\.w(\\d+)\\${ext}$`).exec(file)?.[1]) }))
+    .filter(({ width }) => width > 0);
+  const srcset = [...copies.map(({ file, width }) => `${emitted(`${dir}/sized/${file}`)} ${width}w`), `${emitted(image.src)} ${widths[name]}w`];
+  return { href: emitted(image.src), srcset: srcset.join(', '), sizes: image.sizes };
+}
 
-// The icon glyphs are a few kilobytes: fetched with the page, icons seldom wait for their font.
-// The page is the same for every address, so the code of the screen it opens at is listed per address
-// in the page, and public/route_preloads.js (loaded beside the entry) fetches the matching list: that
-// code then downloads beside the entry instead of after it has run.
 function firstPaintPreloads(): Plugin {
   return {
     name: 'lk-first-paint-preloads',
@@ -186,10 +191,14 @@ function firstPaintPreloads(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const fonts = Object.keys(bundle).filter((file) => /(^|\/)ui-icons-[a-z]+-[^/]*\.woff2$/.test(file));
-        const links = fonts.map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}" />`);
+        const iconFont = (style: FirstScreenIconStyle) => {
+          const file = Object.keys(bundle).find((name) => new RegExp(`(^|/)ui-icons-${style}-[^/]*\\.woff2$`).test(name));
+          if (!file) throw new Error(`no icon font for the ${style} style`);
+          return `/${file}`;
+        };
+        const links: string[] = [];
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const routes = FIRST_SCREENS.map(({ path, modules, unlessQuery }) => {
+        const routes = FIRST_SCREENS.map(({ path, modules, icons, image, unlessQuery }) => {
           const scripts = new Set<string>();
           const styles = new Set<string>();
           const add = (file: string) => {
@@ -204,7 +213,14 @@ function firstPaintPreloads(): Plugin {
             if (!holder) throw new Error(`first screen module ${module} is in no chunk`);
             add(holder.fileName);
           }
-          return { path, unlessQuery, scripts: [...scripts], styles: [...styles] };
+          return {
+            path,
+            unlessQuery,
+            scripts: [...scripts],
+            styles: [...styles],
+            fonts: icons.map(iconFont),
+            image: image && pictureOf(bundle, image),
+          };
         });
         // JSON is data, not script, so the page's policy lets it stand inline; "<" is escaped so that
         // nothing in it can close the element.

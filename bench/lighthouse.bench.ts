@@ -14,8 +14,8 @@ const RUNS = Number(process.env.LK_LIGHTHOUSE_RUNS ?? 3);
 const SAVE_DIR = process.env.LK_LIGHTHOUSE_SAVE;
 const TARGET = 95;
 // The splash, the first onboarding page, the e-mail sign-in and the guest landing that a seeded
-// event's QR code opens.
-const PAGES = ['/splash', '/onboarding', '/auth/email', '/g/DEMO2024'];
+// event's QR code opens (LK_LIGHTHOUSE_PAGES=/splash,/auth/email audits only those).
+const PAGES = process.env.LK_LIGHTHOUSE_PAGES?.split(',') ?? ['/splash', '/onboarding', '/auth/email', '/g/DEMO2024'];
 const METRICS = [
   ['first-contentful-paint', 'FCP'],
   ['largest-contentful-paint', 'LCP'],

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { compactPng } from './png_compact';
+import { palettePng } from './png_palette';
 
 export const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -53,13 +54,16 @@ export function paintInBrowser(pageModule: string, entry: PaintEntry): Promise<R
   });
 }
 
-/** Writes painted files under `dir` (PNGs losslessly compacted) and lists each as `shownDir` + its name. */
-export function writePaintedFiles(dir: string, files: Record<string, string>, shownDir = ''): void {
+/**
+ * Writes painted files under `dir` and lists each as `shownDir` + its name. PNGs are compacted
+ * losslessly, or (`palette`: icons and logos, smooth shapes) reduced to a dithered 256-colour palette.
+ */
+export function writePaintedFiles(dir: string, files: Record<string, string>, shownDir = '', { palette = false } = {}): void {
   for (const [name, data] of Object.entries(files)) {
     const path = join(dir, name);
     mkdirSync(dirname(path), { recursive: true });
     const raw = Buffer.from(data, 'base64');
-    const bytes = name.endsWith('.png') ? compactPng(raw) : raw;
+    const bytes = !name.endsWith('.png') ? raw : palette ? palettePng(raw) : compactPng(raw);
     writeFileSync(path, bytes);
     console.log(`${shownDir}${name}  ${(bytes.length / 1024).toFixed(1)} KB`);
   }

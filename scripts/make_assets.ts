@@ -9,7 +9,8 @@ import { paintInBrowser, repo, writePaintedFiles } from './browser_page';
 const assets = join(repo, 'src/assets');
 
 async function main() {
-  writePaintedFiles(assets, await paintInBrowser('scripts/make_assets.page.ts', 'makeAssets'));
+  // Its PNGs are the brand logos.
+  writePaintedFiles(assets, await paintInBrowser('scripts/make_assets.page.ts', 'makeAssets'), '', { palette: true });
 }
 
 main().catch((error) => {

@@ -7,7 +7,7 @@ import { paintInBrowser, repo, writePaintedFiles } from './browser_page';
 const out = join(repo, 'public');
 
 async function main() {
-  writePaintedFiles(out, await paintInBrowser('scripts/make_icons.page.ts', 'makeIcons'), 'public/');
+  writePaintedFiles(out, await paintInBrowser('scripts/make_icons.page.ts', 'makeIcons'), 'public/', { palette: true });
 }
 
 main().catch((error) => {

@@ -24,8 +24,9 @@ export function preloadPageTransition(): Promise<void> {
   return loading;
 }
 
-// The first screen's own code goes first; the transition is only needed for the next page.
-const PRELOAD_DELAY_MS = 1000;
+// The first screen's own code and its staged drawing (the splash's intro) go first; the transition is
+// only needed for the next page, and a first screen that moves on sooner loads it itself.
+const PRELOAD_DELAY_MS = 2500;
 
 /** Loads the soft transition a moment after the page has loaded, when the browser is idle. */
 function preloadWhenIdle(): void {

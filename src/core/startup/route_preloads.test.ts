@@ -6,8 +6,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 const script = readFileSync(resolve(__dirname, '../../../public/route_preloads.js'), 'utf8');
 
 const TABLE = [
-  { path: '^/(?:splash)?$', scripts: ['/assets/splash.js', '/assets/logo.js'], styles: ['/assets/splash.css'] },
-  { path: '^/g/[^/]+$', unlessQuery: { p: '^[0-9]{4}$' }, scripts: ['/assets/landing.js'], styles: [] },
+  { path: '^/(?:splash)?$', scripts: ['/assets/splash.js', '/assets/logo.js'], styles: ['/assets/splash.css'], fonts: [] },
+  {
+    path: '^/onboarding$',
+    scripts: [],
+    fonts: ['/assets/icons-round.woff2'],
+    image: { href: '/assets/photo.jpg', srcset: '/assets/photo.w400.jpg 400w, /assets/photo.jpg 800w', sizes: '100vw' },
+  },
+  { path: '^/g/[^/]+$', unlessQuery: { p: '^[0-9]{4}$' }, scripts: ['/assets/landing.js'], styles: [], fonts: ['/assets/icons-round.woff2'] },
+  { path: '', fonts: ['/assets/icons-filled.woff2', '/assets/icons-round.woff2'] },
 ];
 
 function openAt(address: string, table: string = JSON.stringify(TABLE)): string[] {
@@ -30,13 +37,27 @@ describe('route_preloads.js', () => {
   it.each([
     ['/', ['modulepreload /assets/splash.js', 'modulepreload /assets/logo.js', 'preload:style /assets/splash.css']],
     ['/splash', ['modulepreload /assets/splash.js', 'modulepreload /assets/logo.js', 'preload:style /assets/splash.css']],
-    ['/g/DEMO2024', ['modulepreload /assets/landing.js']],
-    ['/g/DEMO2024?p=12', ['modulepreload /assets/landing.js']],
-    ['/g/DEMO2024?p=1234', []],
-    ['/g/DEMO2024/view/1', []],
-    ['/dashboard', []],
-  ])('at %s fetches the code of the screen it opens', (address, links) => {
+    ['/onboarding', ['preload:font /assets/icons-round.woff2', 'preload:image /assets/photo.jpg']],
+    ['/g/DEMO2024', ['modulepreload /assets/landing.js', 'preload:font /assets/icons-round.woff2']],
+    ['/g/DEMO2024?p=12', ['modulepreload /assets/landing.js', 'preload:font /assets/icons-round.woff2']],
+    ['/g/DEMO2024?p=1234', ['preload:font /assets/icons-filled.woff2', 'preload:font /assets/icons-round.woff2']],
+    ['/g/DEMO2024/view/1', ['preload:font /assets/icons-filled.woff2', 'preload:font /assets/icons-round.woff2']],
+    ['/dashboard', ['preload:font /assets/icons-filled.woff2', 'preload:font /assets/icons-round.woff2']],
+  ])('at %s fetches the code, icon fonts and picture of the screen it opens', (address, links) => {
     expect(openAt(address)).toEqual(links);
+  });
+
+  it('fetches fonts with CORS, as the page uses them, and the picture without, from the copies its image element picks from', () => {
+    openAt('/onboarding');
+    const font = document.head.querySelector('link[as="font"]')!;
+    expect([font.getAttribute('crossorigin'), font.getAttribute('type')]).toEqual(['', 'font/woff2']);
+    const image = document.head.querySelector('link[as="image"]')!;
+    expect(image.hasAttribute('crossorigin')).toBe(false);
+    expect([image.getAttribute('imagesrcset'), image.getAttribute('imagesizes'), image.getAttribute('fetchpriority')]).toEqual([
+      TABLE[1].image!.srcset,
+      '100vw',
+      'high',
+    ]);
   });
 
   it('adds no second link for a file the page already fetches', () => {

@@ -1,4 +1,5 @@
 import type { MaterialIcon } from 'material-icons';
+import { ICON_FONT_FAMILIES } from './icon_fonts';
 
 /**
  * A Material icon glyph by name: the filled glyph (`event`), or its outlined (`event_outlined`) or
@@ -73,12 +74,8 @@ export type UiGlyph = (typeof UI_GLYPHS)[number];
 
 export type UiGlyphStyle = 'filled' | 'outlined' | 'round';
 
-/** The font family of each style, as declared in core/theme/fonts.css. */
-export const UI_GLYPH_FAMILIES: Record<UiGlyphStyle, string> = {
-  filled: 'Material Icons',
-  outlined: 'Material Icons Outlined',
-  round: 'Material Icons Round',
-};
+/** The font family of each style. */
+export const UI_GLYPH_FAMILIES: Record<UiGlyphStyle, string> = ICON_FONT_FAMILIES;
 
 // A glyph whose own name ends in a style suffix (it is a filled glyph).
 const NATURAL_SUFFIXED = new Set<string>(['insert_chart_outlined']);

@@ -13,13 +13,15 @@ export interface CachedNetworkImageProps {
   imageStyle?: CSSProperties;
   /** A photo of the first page: fetched at once, not when its box comes near. */
   eager?: boolean;
+  /** The first page's largest picture: fetched ahead of its other photos (the page preloads it). */
+  first?: boolean;
 }
 
 /**
  * The onboarding's demo photo: the bundled asset of the reference, scaled to cover its box. Loaded
  * when its page comes near, at the copy that fits the box it is drawn in.
  */
-export function CachedNetworkImage({ imageUrl, errorView, imageStyle, eager = false }: CachedNetworkImageProps) {
+export function CachedNetworkImage({ imageUrl, errorView, imageStyle, eager = false, first = false }: CachedNetworkImageProps) {
   const asset = resolveAsset(imageUrl);
   const src = demoAssetUrl(asset);
   const [failure, setFailure] = useState<{ src: string; error: unknown } | null>(null);
@@ -33,7 +35,7 @@ export function CachedNetworkImage({ imageUrl, errorView, imageStyle, eager = fa
       style={imageStyle}
       // Before the addresses: a lazy image set up in this order waits for its box.
       loading={eager ? 'eager' : 'lazy'}
-      fetchPriority={eager ? 'high' : undefined}
+      fetchPriority={first ? 'high' : undefined}
       decoding="async"
       // The box's own width where the browser knows it (lazy images), else the screen's.
       sizes={eager ? '100vw' : 'auto, 100vw'}

@@ -18,25 +18,26 @@ export function OnbAlbumList() {
         <Glyph name="search" size={18} className={`${styles.tool} ${styles.search}`} />
       </div>
       <div className={styles.cards}>
-        {DEMO_ALBUMS.map((album) => (
-          <OnbAlbumCard key={album.title} {...album} />
+        {DEMO_ALBUMS.map((album, i) => (
+          <OnbAlbumCard key={album.title} {...album} first={i === 0} />
         ))}
       </div>
     </div>
   );
 }
 
-export type OnbAlbumCardProps = DemoAlbum;
+export type OnbAlbumCardProps = DemoAlbum & { first?: boolean };
 
 /** A demo album card of the host's list; exported for its status table's tests. */
-export function OnbAlbumCard({ photo, status, title, guests, frames, date }: OnbAlbumCardProps) {
+export function OnbAlbumCard({ photo, status, title, guests, frames, date, first = false }: OnbAlbumCardProps) {
   const look = ALBUM_STATUS_LOOK[status];
   return (
     <div className={styles.card} data-status={status}>
       <CachedNetworkImage
         imageUrl={photo}
-        // The first onboarding page: its largest picture.
+        // The first onboarding page: its largest pictures.
         eager
+        first={first}
         errorView={() => <div className={styles.fill} style={{ background: CARD_PLACEHOLDER }} data-placeholder />}
       />
       <div className={styles.shade} />

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CachedNetworkImage } from './cached_network_image';
+import { FIRST_SCREENS, ONBOARDING_FIRST_PHOTO } from '../../../core/startup/first_screens';
 import { Photos } from './demo_data';
 import { OnbAlbumCard } from './onb_album_list';
 import {
@@ -31,6 +32,16 @@ describe('illustrations', () => {
     const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
     expect(sources).toHaveLength(photos);
     for (const src of sources) expect(src).toMatch(/^\/src\/assets\/onboarding\/photo-[a-z0-9-]+\.jpg$/);
+  });
+
+  it('fetches the first album card photo first, the one the page preloads, with the sizes the preload gives', () => {
+    const { container } = render(<OnbAlbumList />);
+    const [first, second] = [...container.querySelectorAll('img')];
+    expect(first.getAttribute('src')).toBe(`/src${ONBOARDING_FIRST_PHOTO}`);
+    expect(first.getAttribute('fetchpriority')).toBe('high');
+    expect(first.getAttribute('sizes')).toBe(FIRST_SCREENS.find((s) => s.path === '^/onboarding$')?.image?.sizes);
+    expect(second.getAttribute('loading')).toBe('eager');
+    expect(second.getAttribute('fetchpriority')).toBeNull();
   });
 
   it('prints the demo texts', () => {

@@ -32,6 +32,8 @@ async function mount() {
     { path: '/onboarding', build: () => <OnboardingScreen /> },
     { path: '/auth/email', build: () => <p>e-mail screen</p> },
   ], { bare: true });
+  // Every page is drawn a few frames after the first.
+  await screen.findByRole('region', { name: '8 из 8' });
 }
 
 const pager = () => screen.getByTestId('onboarding-pager');
@@ -49,6 +51,16 @@ function swipeTo(index: number) {
 }
 
 describe('OnboardingScreen', () => {
+  it('draws only page 1 in its first frame, the others one per frame after it, each in its place', async () => {
+    await mountRoutes('/onboarding', [{ path: '/onboarding', build: () => <OnboardingScreen /> }], { bare: true });
+    const drawnPages = () => [...pager().children].flatMap((p) => p.getAttribute('aria-label') ?? []);
+    expect(pager().children).toHaveLength(8);
+    expect(drawnPages()).toEqual(['1 из 8']);
+    await waitFor(() => expect(drawnPages()).toHaveLength(2));
+    await waitFor(() => expect(drawnPages()).toEqual(Array.from({ length: 8 }, (_, i) => `${i + 1} из 8`)));
+    expect(pager().children).toHaveLength(8);
+  });
+
   it('opens on page 1 with the counter, the skip link and an arrow', async () => {
     await mount();
     expect(within(page(1)).getByText('01 / 08')).toBeInTheDocument();

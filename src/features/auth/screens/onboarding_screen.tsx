@@ -38,6 +38,7 @@ export function OnboardingScreen() {
   const pagerRef = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const { animateToPage } = usePager(pagerRef, setIndex);
+  const drawn = useDrawnPages();
   const leaving = useRef(false);
 
   const _markDone = async (): Promise<void> => {
@@ -70,20 +71,35 @@ export function OnboardingScreen() {
   return (
     <div className={styles.screen}>
       <div ref={pagerRef} className={styles.pager} data-testid="onboarding-pager">
-        <OnbPage1 skip={_skip} />
-        <OnbPage2 skip={_skip} />
-        <OnbPage3 skip={_skip} />
-        <OnbPage4 skip={_skip} />
-        <OnbPage5 skip={_skip} />
-        <OnbPageFrames skip={_skip} />
-        <OnbPageDiary skip={_skip} />
-        <OnbPage6 skip={_skip} isCurrent={index === LAST_PAGE} />
+        {[
+          <OnbPage1 key={1} skip={_skip} />,
+          <OnbPage2 key={2} skip={_skip} />,
+          <OnbPage3 key={3} skip={_skip} />,
+          <OnbPage4 key={4} skip={_skip} />,
+          <OnbPage5 key={5} skip={_skip} />,
+          <OnbPageFrames key={6} skip={_skip} />,
+          <OnbPageDiary key={7} skip={_skip} />,
+          <OnbPage6 key={8} skip={_skip} isCurrent={index === LAST_PAGE} />,
+        ].map((page, i) => (i < drawn ? page : <section key={i + 1} className={styles.page} aria-hidden="true" />))}
       </div>
       <OnbFooter index={index} next={_next} />
     </div>
   );
 }
 
+/**
+ * How many pages are drawn: the first at once, then one more each frame. Laying out all eight in the
+ * first frame held its paint back, and fetched every page's fonts ahead of it. A page not drawn yet
+ * keeps its place in the strip.
+ */
+function useDrawnPages(): number {
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (drawn >= ONBOARDING_PAGE_COUNT) return;
+    return afterNextFrame(() => setDrawn((n) => Math.min(ONBOARDING_PAGE_COUNT, n + 1)));
+  }, [drawn]);
+  return drawn;
+}
 
 /**
  * The page controller over a native scroll-snap strip: reports the page the strip settles on and

@@ -18,6 +18,21 @@ vi.mock('../../../widgets/animated_logo', () => ({
   ),
 }));
 
+const nextScreenLoads = vi.hoisted(() => ({ transition: 0, iconFonts: 0 }));
+vi.mock('../../../core/router/page_transition', async (original) => ({
+  ...(await original<object>()),
+  preloadPageTransition: () => {
+    nextScreenLoads.transition++;
+    return Promise.resolve();
+  },
+}));
+vi.mock('../../../core/widgets/icon_fonts', async (original) => ({
+  ...(await original<object>()),
+  preloadIconFonts: () => {
+    nextScreenLoads.iconFonts++;
+  },
+}));
+
 const TARGETS = ['/dashboard', '/auth/consent', '/auth/email', '/onboarding', '/role', '/guest/entry', '/guest/home'];
 
 let nav: AppNavigator;
@@ -98,6 +113,16 @@ describe('SplashScreen without a session', () => {
     expect(screen.getByText(/ОДНОРАЗОВАЯ КАМЕРА/)).toHaveAttribute('data-shown', 'false');
     await advance(300);
     expect(screen.getByText(/ОДНОРАЗОВАЯ КАМЕРА/)).toHaveAttribute('data-shown', 'true');
+  });
+
+  it('starts loading the next screen\'s page transition and icon fonts only after the last stage of its intro', async () => {
+    nextScreenLoads.transition = 0;
+    nextScreenLoads.iconFonts = 0;
+    await mountSplash();
+    await advance(1600);
+    expect(nextScreenLoads).toEqual({ transition: 0, iconFonts: 0 });
+    await advance(250);
+    expect(nextScreenLoads).toEqual({ transition: 1, iconFonts: 1 });
   });
 
   it('clears a secure store it cannot read and routes as signed out', async () => {

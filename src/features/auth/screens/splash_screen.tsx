@@ -6,9 +6,11 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { apiPath } from '../../../core/api/api_path';
 import { loadDioProvider } from '../../../core/api/lazy_client';
 import { ACCESS_TOKEN_KEY, clearSecureStorageQuietly } from '../../../core/api/session_tokens';
+import { preloadPageTransition } from '../../../core/router/page_transition';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppPalette } from '../../../core/theme/app_palette';
 import { loadFontFamily } from '../../../core/theme/fonts';
+import { preloadIconFonts } from '../../../core/widgets/icon_fonts';
 import { useFitScale } from '../../../core/widgets/use_fit_scale';
 import { useNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
@@ -28,6 +30,11 @@ const GUEST_ROLE = 'guest';
 export const SPLASH_STAGES_MS = { logo: 200, wordmark: 950, tagline: 1250, button: 1550 } as const;
 /** A returning user without a session moves on after this pause, without a press. */
 export const SPLASH_AUTO_CONTINUE_MS = 2200;
+/**
+ * Once the intro has been drawn, what the next screen needs (page transition, icon fonts) starts
+ * loading; before that it would compete with the intro's own files.
+ */
+export const SPLASH_NEXT_SCREEN_PRELOAD_MS = SPLASH_STAGES_MS.button + 250;
 
 const LOGO_MAX = 280;
 const BRAND_WEIGHT = 600;
@@ -55,6 +62,12 @@ export function SplashScreen() {
     void loadFontFamily('Fraunces', { weight: BRAND_WEIGHT, sample: 'LumoKadra' });
     const timers = (Object.keys(SPLASH_STAGES_MS) as Stage[]).map((stage) =>
       setTimeout(() => setShown((s) => ({ ...s, [stage]: true })), SPLASH_STAGES_MS[stage]),
+    );
+    timers.push(
+      setTimeout(() => {
+        void preloadPageTransition();
+        preloadIconFonts();
+      }, SPLASH_NEXT_SCREEN_PRELOAD_MS),
     );
     return () => timers.forEach(clearTimeout);
   }, []);

@@ -1,0 +1,47 @@
+// The first screens a page can open at, by address, with what each draws in its first frame: the
+// modules, the icon styles and the largest picture. The build turns this into the page's preload table
+// (vite.config.ts, public/route_preloads.js). A join link starts at the splash, which hands over to the
+// landing at once, and the landing asks for the event's preview before it draws; with a four-digit PIN
+// (`?p=`) the link opens the PIN entry instead. `unlessQuery` names query values (patterns) that lead
+// elsewhere. Any other address fetches every icon style with the page.
+// Plain data: the build's config reads it too.
+
+export type FirstScreenIconStyle = 'filled' | 'outlined' | 'round';
+
+export interface FirstScreen {
+  path: string;
+  /** Source modules under src/, as `/features/…`. */
+  modules: string[];
+  icons: FirstScreenIconStyle[];
+  /** The first frame's largest picture, under src/, with the `sizes` its image element gives. */
+  image?: { src: string; sizes: string };
+  unlessQuery?: Record<string, string>;
+}
+
+export const ICON_STYLES: FirstScreenIconStyle[] = ['filled', 'outlined', 'round'];
+
+/** The onboarding's first album card: the first page's largest picture. */
+export const ONBOARDING_FIRST_PHOTO = '/assets/onboarding/photo-1516450360452-9312f5e86fc7.jpg';
+
+export const FIRST_SCREENS: FirstScreen[] = [
+  // The splash draws no icon: it fetches them once its intro has played.
+  { path: '^/(?:splash)?$', modules: ['/features/auth/screens/splash_screen.tsx'], icons: [] },
+  {
+    path: '^/onboarding$',
+    modules: ['/features/auth/screens/onboarding_screen.tsx'],
+    icons: ['outlined', 'round'],
+    image: { src: ONBOARDING_FIRST_PHOTO, sizes: '100vw' },
+  },
+  { path: '^/auth/email$', modules: ['/features/auth/screens/auth_email_screen.tsx'], icons: ['filled'] },
+  {
+    path: '^/g/[^/]+$',
+    unlessQuery: { p: '^[0-9]{4}$' },
+    modules: [
+      '/features/auth/screens/splash_screen.tsx',
+      '/features/guest/screens/guest_landing_screen.tsx',
+      '/features/guest/api/guest_event_preview_provider.ts',
+    ],
+    icons: ['round', 'outlined'],
+  },
+  { path: '', modules: [], icons: ICON_STYLES },
+];
