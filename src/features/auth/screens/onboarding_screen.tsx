@@ -1,36 +1,33 @@
 // The eight introduction pages before the e-mail sign-in: a horizontal pager that snaps to whole
 // pages, with the page counter on top and the indicator and next button pinned over the bottom.
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { afterNextFrame } from '../../../core/startup/link_handler';
 import { Curves } from '../../../core/theme/curves';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
-import { FLogoAnimated } from '../../../widgets/animated_logo';
-import {
-  OnbAlbumList,
-  OnbDiary,
-  OnbFilmLooks,
-  OnbFramesBar,
-  OnbFramesBlocks,
-  OnbPolaroids,
-  OnbQrCard,
-  OnbViewingModes,
-} from '../onboarding_visuals';
+// Its own file, not the visuals' index: the other pages' illustrations load with those pages.
+import { OnbAlbumList } from '../onboarding_visuals/onb_album_list';
+import { ONBOARDING_PAGE_COUNT, OnbCopy, OnbPager, type PageProps } from './onboarding_parts';
+import type { LaterPageProps } from './onboarding_pages';
 import styles from './onboarding_screen.module.css';
 import { useMounted } from '../../../core/widgets/use_mounted';
 
 export const ONBOARDING_DONE_KEY = 'onboarding_done';
 
-export const ONBOARDING_PAGE_COUNT = 8;
+export { ONBOARDING_PAGE_COUNT };
 const LAST_PAGE = ONBOARDING_PAGE_COUNT - 1;
 const PAGE_SLIDE_MS = 350;
 /** Where the browser has no `scrollend`, a pause this long in the scroll events counts as settled. */
 const SETTLE_FALLBACK_MS = 150;
-const LOGO_SIZE = 240;
 
 // The slide's animation library is not needed for the first frame: it loads once the pager is drawn.
 const loadMotion = () => import('./onboarding_slide');
+// Nor are the later pages, which come with their illustrations' code.
+const loadLaterPages = () => import('./onboarding_pages');
+// A failed load of the later pages is tried again this often, a few times.
+const LATER_PAGES_RETRY_MS = 2000;
+const LATER_PAGES_TRIES = 3;
 
 export function OnboardingScreen() {
   const navigator = useNavigator();
@@ -38,7 +35,8 @@ export function OnboardingScreen() {
   const pagerRef = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const { animateToPage } = usePager(pagerRef, setIndex);
-  const drawn = useDrawnPages();
+  const laterPages = useLaterPages();
+  const drawn = useDrawnPages(laterPages !== undefined);
   const leaving = useRef(false);
 
   const _markDone = async (): Promise<void> => {
@@ -71,33 +69,59 @@ export function OnboardingScreen() {
   return (
     <div className={styles.screen}>
       <div ref={pagerRef} className={styles.pager} data-testid="onboarding-pager">
-        {[
-          <OnbPage1 key={1} skip={_skip} />,
-          <OnbPage2 key={2} skip={_skip} />,
-          <OnbPage3 key={3} skip={_skip} />,
-          <OnbPage4 key={4} skip={_skip} />,
-          <OnbPage5 key={5} skip={_skip} />,
-          <OnbPageFrames key={6} skip={_skip} />,
-          <OnbPageDiary key={7} skip={_skip} />,
-          <OnbPage6 key={8} skip={_skip} isCurrent={index === LAST_PAGE} />,
-        ].map((page, i) => (i < drawn ? page : <section key={i + 1} className={styles.page} aria-hidden="true" />))}
+        <OnbPage1 skip={_skip} />
+        {Array.from({ length: ONBOARDING_PAGE_COUNT - 1 }, (_, i) => {
+          const Page = laterPages?.[i];
+          return Page && i + 1 < drawn ? (
+            <Page key={i + 2} skip={_skip} isCurrent={index === i + 1} />
+          ) : (
+            <section key={i + 2} className={styles.page} aria-hidden="true" />
+          );
+        })}
       </div>
       <OnbFooter index={index} next={_next} />
     </div>
   );
 }
 
+/** Pages 2 to 8, once their code has arrived after the first frame. */
+function useLaterPages(): ComponentType<LaterPageProps>[] | undefined {
+  const [pages, setPages] = useState<ComponentType<LaterPageProps>[]>();
+  useEffect(() => {
+    let cancelled = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = (tries: number) =>
+      loadLaterPages().then(
+        ({ LATER_PAGES }) => {
+          if (!cancelled) setPages(LATER_PAGES);
+        },
+        (error: unknown) => {
+          // Without them the strip keeps its empty pages; skipping still works.
+          if (cancelled || tries <= 1) console.warn('onboarding pages not loaded', error);
+          else retry = setTimeout(() => void load(tries - 1), LATER_PAGES_RETRY_MS);
+        },
+      );
+    const cancelFrame = afterNextFrame(() => void load(LATER_PAGES_TRIES));
+    return () => {
+      cancelled = true;
+      cancelFrame();
+      clearTimeout(retry);
+    };
+  }, []);
+  return pages;
+}
+
 /**
- * How many pages are drawn: the first at once, then one more each frame. Laying out all eight in the
- * first frame held its paint back, and fetched every page's fonts ahead of it. A page not drawn yet
- * keeps its place in the strip.
+ * How many pages are drawn: the first at once, then, once the later pages' code is there, one more
+ * each frame. Laying out all eight in the first frame held its paint back, and fetched every page's
+ * fonts ahead of it. A page not drawn yet keeps its place in the strip.
  */
-function useDrawnPages(): number {
+function useDrawnPages(ready: boolean): number {
   const [drawn, setDrawn] = useState(1);
   useEffect(() => {
-    if (drawn >= ONBOARDING_PAGE_COUNT) return;
+    if (!ready || drawn >= ONBOARDING_PAGE_COUNT) return;
     return afterNextFrame(() => setDrawn((n) => Math.min(ONBOARDING_PAGE_COUNT, n + 1)));
-  }, [drawn]);
+  }, [ready, drawn]);
   return drawn;
 }
 
@@ -205,31 +229,7 @@ function usePager(ref: RefObject<HTMLDivElement | null>, onPageChanged: (page: n
   return { animateToPage };
 }
 
-// ---- pages ----
-
-interface PageProps {
-  skip: () => void;
-}
-
-/** A page that does not scroll: the illustration takes the free height above the text. */
-function StillPage({ number, skip, illustration, headline, body, bottomSpace = 140 }: PageProps & {
-  number: number;
-  illustration: ReactNode;
-  headline: string;
-  body: string;
-  bottomSpace?: number;
-}) {
-  return (
-    <section className={styles.page} aria-roledescription="страница" aria-label={`${number} из ${ONBOARDING_PAGE_COUNT}`}>
-      <div className={styles.column}>
-        <OnbPager page={number} skip={skip} />
-        <div className={styles.illustration}>{illustration}</div>
-        <OnbCopy headline={headline} body={body} />
-        <div style={{ height: bottomSpace, flex: 'none' }} />
-      </div>
-    </section>
-  );
-}
+// ---- the first page ----
 
 function OnbPage1({ skip }: PageProps) {
   return (
@@ -243,149 +243,6 @@ function OnbPage1({ skip }: PageProps) {
         <div style={{ height: 130, flex: 'none' }} />
       </div>
     </section>
-  );
-}
-
-function OnbPage2({ skip }: PageProps) {
-  return (
-    <StillPage
-      number={2}
-      skip={skip}
-      illustration={<OnbQrCard />}
-      headline={'QR-код — доступ\nко всему'}
-      body="Гостям не нужно ничего скачивать — только открыть ссылку"
-    />
-  );
-}
-
-function OnbPage3({ skip }: PageProps) {
-  return (
-    <StillPage
-      number={3}
-      skip={skip}
-      illustration={<OnbPolaroids />}
-      headline={'Плёнки проявятся\nодновременно'}
-      body="Альбом станет доступен всем одновременно — в выбранное вами время. Вспоминайте праздник вместе!"
-    />
-  );
-}
-
-function OnbPage4({ skip }: PageProps) {
-  return (
-    <StillPage
-      number={4}
-      skip={skip}
-      illustration={<OnbViewingModes />}
-      headline={'Несколько режимов\nпросмотра'}
-      body="Ретро-стиль, журнал или легендарный Polaroid — выбирайте под настроение"
-    />
-  );
-}
-
-function OnbPage5({ skip }: PageProps) {
-  return (
-    <StillPage
-      number={5}
-      skip={skip}
-      illustration={<OnbFilmLooks />}
-      headline={'Разные виды\nплёнок'}
-      body="Тёплая, пастельная, ночная или чёрно-белая — один фильтр для всех снимков"
-    />
-  );
-}
-
-function OnbPageFrames({ skip }: PageProps) {
-  return (
-    <section className={`${styles.page} ${styles.tinted}`} aria-roledescription="страница" aria-label={`6 из ${ONBOARDING_PAGE_COUNT}`}>
-      <div className={styles.column}>
-        <OnbPager page={6} skip={skip} />
-        <OnbFramesBar />
-        <div className={styles.scrollBody}>
-          <OnbFramesBlocks />
-          <OnbCopy headline={'Раздел «Кадры»\nвсегда под рукой'} body="Все ваши альбомы — в одном месте. Поиск, фильтры" />
-          <div style={{ height: 130 }} />
-        </div>
-      </div>
-    </section>
-  );
-}
-
-function OnbPageDiary({ skip }: PageProps) {
-  return (
-    <section className={`${styles.page} ${styles.tinted}`} aria-roledescription="страница" aria-label={`7 из ${ONBOARDING_PAGE_COUNT}`}>
-      <div className={styles.column}>
-        <OnbPager page={7} skip={skip} />
-        <div className={styles.scrollBody}>
-          <div className={styles.diaryIllustration}>
-            <OnbDiary />
-          </div>
-          <OnbCopy
-            headline={'Дневник, голос\nи оформление'}
-            body="Записывайте мысли с фото и голосом до 4,5 минут. Альбому можно выбрать тему, рамки и вид: журнал, ретро или полароид"
-          />
-          <div style={{ height: 140 }} />
-        </div>
-      </div>
-    </section>
-  );
-}
-
-/** The last page; its logo plays from the start each time the page becomes current. */
-function OnbPage6({ skip, isCurrent }: PageProps & { isCurrent: boolean }) {
-  const [wasCurrent, setWasCurrent] = useState(isCurrent);
-  const [logoShown, setLogoShown] = useState(isCurrent);
-  const [restartKey, setRestartKey] = useState(0);
-  if (isCurrent !== wasCurrent) {
-    setWasCurrent(isCurrent);
-    if (isCurrent) {
-      setLogoShown(true);
-      setRestartKey((key) => key + 1);
-    }
-  }
-  return (
-    <StillPage
-      number={8}
-      skip={skip}
-      illustration={
-        <div className={styles.logoArea}>
-          {logoShown ? (
-            <FLogoAnimated key={restartKey} size={LOGO_SIZE} dark={false} speed={1} />
-          ) : (
-            <div style={{ width: LOGO_SIZE, height: LOGO_SIZE }} data-testid="logo-placeholder" />
-          )}
-        </div>
-      }
-      headline={'Готовы\nначать?'}
-      body="Одна камера · один альбом · много воспоминаний. Пора запечатлеть свой момент"
-    />
-  );
-}
-
-// ---- parts of every page ----
-
-function OnbPager({ page, skip }: { page: number; skip: () => void }) {
-  return (
-    <div className={styles.pagerRow}>
-      <span className={styles.counter}>
-        {String(page).padStart(2, '0')} / 08
-      </span>
-      {page >= ONBOARDING_PAGE_COUNT ? (
-        <span className={styles.skipSpace} />
-      ) : (
-        <button type="button" className={styles.skip} onClick={skip}>
-          Пропустить
-        </button>
-      )}
-    </div>
-  );
-}
-
-function OnbCopy({ headline, body }: { headline: string; body: string }) {
-  return (
-    <div className={styles.copy}>
-      <h2 className={styles.headline}>{headline}</h2>
-      <p className={styles.body}>{body}</p>
-    </div>
   );
 }
 
