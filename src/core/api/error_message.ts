@@ -1,11 +1,10 @@
 // The texts and codes that screens show and branch on for any failure.
 import { AxiosError, isAxiosError } from 'axios';
 import { isJsonObject } from './json_object';
+import { NO_CONNECTION_MESSAGE } from './no_connection';
 import { timeoutKindOf } from './timeouts';
 
-export { isJsonObject };
-
-export const NO_CONNECTION_MESSAGE = 'Нет соединения. Проверьте интернет и попробуйте снова.';
+export { isJsonObject, NO_CONNECTION_MESSAGE };
 
 /** The client's own names of its failure kinds. */
 export type DioErrorKind =

@@ -7,9 +7,9 @@
 // is no send limit: an upload that keeps moving never times out.
 import { AxiosError, type AxiosAdapter, type AxiosProgressEvent } from 'axios';
 import { guardAdapter } from './guarded_adapter';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeout_limits';
 
-export const CONNECT_TIMEOUT_MS = 10_000;
-export const RECEIVE_TIMEOUT_MS = 30_000;
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeout_limits';
 
 export type TimeoutKind = 'connectionTimeout' | 'receiveTimeout';
 

@@ -1,6 +1,5 @@
 // The request a first screen waits for before it draws, started as the app starts when the address
 // names that screen: it then runs beside the screen's code instead of after it.
-import { queryClient } from '../query_client';
 import { linkTarget } from './incoming_links';
 
 const LANDING = /^\/guest\/landing\/([^/]+)$/;
@@ -12,6 +11,6 @@ export function prefetchFirstScreenData(startLink: URL | null): void {
   if (!match) return;
   const code = decodeURIComponent(match[1]);
   void import('../../features/guest/api/guest_event_preview_provider')
-    .then(({ guestEventPreviewProvider }) => queryClient().prefetchQuery(guestEventPreviewProvider(code)))
+    .then(({ prefetchGuestEventPreview }) => prefetchGuestEventPreview(code))
     .catch(() => undefined);
 }

@@ -2,7 +2,7 @@
 // with photos. The box fills its parent unless `className`/`style` size it.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { imageCache, imageCacheKey, isAbortError, ImageLoadError, type ImageHandle } from '../../platform/image_cache';
-import { isServiceIssuedUrl } from '../config';
+import { isServiceIssuedUrl } from '../service_address';
 import styles from './cached_image.module.css';
 
 /** Service URLs are loaded only from the configured storage or service origin. */

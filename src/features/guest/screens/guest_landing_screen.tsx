@@ -1,9 +1,10 @@
 // The event's landing page for a guest who named it by its code: a preview of the event, the name the
 // frames will be signed with, and the join that ends at the film camera (or at PIN entry).
 import { useQuery } from '@tanstack/react-query';
-import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState } from 'react';
-import { NO_CONNECTION_MESSAGE, extractErrorCode, extractUserMessage } from '../../../core/api';
+// Single files rather than core/api: the landing draws before the REST client's code has arrived.
+import { NO_CONNECTION_MESSAGE } from '../../../core/api/no_connection';
+import { responseStatusOf } from '../../../core/api/response_status';
 import { afterNextFrame } from '../../../core/startup/link_handler';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
@@ -27,7 +28,9 @@ const PIN_REQUIRED = 'PIN_REQUIRED';
 // Neither the rename sheet nor the join is needed for the first frame: their code loads once the
 // landing is drawn.
 const loadSheet = () => import('../../../core/widgets/sheet');
-const loadJoin = () => import('../api/guest_join_api');
+// The join and the texts of its failures come with the REST client.
+const loadJoin = () =>
+  Promise.all([import('../api/guest_join_api'), import('../../../core/api/error_message')]).then(([join, errors]) => ({ ...join, ...errors }));
 
 export function GuestLandingScreen({ code }: GuestLandingScreenProps) {
   const preview = useQuery(guestEventPreviewProvider(code));
@@ -116,7 +119,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
       setBusy(false);
       return;
     }
-    const { joinByCode, completeJoin } = join;
+    const { joinByCode, completeJoin, extractErrorCode, extractUserMessage } = join;
     try {
       const answer = await joinByCode({ shortCode: code, name: trimmed });
       await completeJoin(answer, { navigator, stillShown: () => mounted.current });
@@ -252,7 +255,7 @@ function RenameSheet({ initial, onDone }: { initial: string; onDone: (name?: str
 }
 
 function isServiceNotFound(error: unknown): boolean {
-  return isAxiosError(error) && error.response?.status === 404;
+  return responseStatusOf(error) === 404;
 }
 
 function PreviewUnreachable({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
