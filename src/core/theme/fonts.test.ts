@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadFontFamily } from './fonts';
 
+const furtherFaces = vi.hoisted(() => ({ declared: 0 }));
+vi.mock('./fonts_fraunces.css', () => {
+  furtherFaces.declared++;
+  return {};
+});
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });
@@ -13,6 +19,14 @@ describe('loadFontFamily', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it('loads a face declared up front (the brand weight) without fetching the further faces', async () => {
+    const load = vi.fn(async () => []);
+    vi.stubGlobal('document', { fonts: { load } });
+    expect(await loadFontFamily('Fraunces', { weight: 600, sample: 'LumoKadra' })).toBe(true);
+    expect(load.mock.calls).toEqual([["normal 600 16px 'Fraunces'", 'LumoKadra']]);
+    expect(furtherFaces.declared).toBe(0);
+  });
+
   it('loads the asked face of a shipped family, lazily declared ones included', async () => {
     const load = vi.fn(async () => []);
     vi.stubGlobal('document', { fonts: { load } });
@@ -22,6 +36,7 @@ describe('loadFontFamily', () => {
       ["normal 800 16px 'Fraunces'", 'AaЯя0'],
       ["normal 700 16px 'Onest'", 'Привет'],
     ]);
+    expect(furtherFaces.declared).toBe(1);
   });
 
   it('still answers true when a face fails to load', async () => {

@@ -3,9 +3,10 @@
 // fonts.css also declares the Material icon fonts that `UiIcon` draws from (filled, outlined, round).
 import './fonts.css';
 
-// Families whose faces are declared only when a screen asks for them (album themes).
-const lazyFamilies: Record<string, () => Promise<unknown>> = {
-  Fraunces: () => import('./fonts_fraunces.css'),
+// Families whose further faces are declared only when a screen asks for them (album themes), with
+// the weights fonts.css declares up front: those need no wait for the further faces.
+const lazyFamilies: Record<string, { declare: () => Promise<unknown>; upFront: readonly number[] }> = {
+  Fraunces: { declare: () => import('./fonts_fraunces.css'), upFront: [600, 700] },
 };
 
 const declared = new Map<string, Promise<unknown>>();
@@ -26,11 +27,12 @@ export interface LoadFontOptions {
  */
 export async function loadFontFamily(name: string, options: LoadFontOptions = {}): Promise<boolean> {
   if (!(SHIPPED_FAMILIES as readonly string[]).includes(name)) return false;
-  const declare = lazyFamilies[name];
-  if (declare) {
+  const { weight = 400, style = 'normal', sample = 'AaЯя0' } = options;
+  const lazy = lazyFamilies[name];
+  if (lazy && !(style === 'normal' && lazy.upFront.includes(weight))) {
     let pending = declared.get(name);
     if (!pending) {
-      pending = declare();
+      pending = lazy.declare();
       declared.set(name, pending);
     }
     try {
@@ -42,7 +44,6 @@ export async function loadFontFamily(name: string, options: LoadFontOptions = {}
   }
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts) return true;
-  const { weight = 400, style = 'normal', sample = 'AaЯя0' } = options;
   try {
     await fonts.load(`${style} ${weight} 16px '${name}'`, sample);
   } catch {

@@ -3,7 +3,6 @@
 // sessions it holds of its own albums.
 import { queryClient } from '../../../core/query_client';
 import { appFiles } from '../../../platform/app_files';
-import { imageCache, imageDiskCache } from '../../../platform/image_cache';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 
 /**
@@ -19,6 +18,8 @@ export async function clearAccountData(): Promise<void> {
     // Each session is refused by the service without the account's bearer anyway.
   }
   try {
+    // Its code (and worker bridge) is not needed by the first screens, which load this module.
+    const { imageCache, imageDiskCache } = await import('../../../platform/image_cache');
     imageCache().clearMemory();
     await imageDiskCache()?.clear();
   } catch {
