@@ -9,6 +9,19 @@ import { resetQueryClientForTests } from '../core/query_client';
 import { resetAuthForTests } from '../features/auth';
 import { resetService, server } from './msw';
 
+// jsdom's Blob has no stream(), which the request interceptor needs to hand on an answer read as a Blob.
+if (typeof Blob.prototype.stream !== 'function') {
+  Blob.prototype.stream = function stream(this: Blob) {
+    const bytes = this.arrayBuffer();
+    return new ReadableStream<Uint8Array<ArrayBuffer>>({
+      async start(controller) {
+        controller.enqueue(new Uint8Array(await bytes));
+        controller.close();
+      },
+    });
+  };
+}
+
 // The files run side by side on every core: a screen can take more than a second to settle.
 configure({ asyncUtilTimeout: 4000 });
 

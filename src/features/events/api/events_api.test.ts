@@ -87,6 +87,19 @@ describe('reading providers', () => {
       expect(next[changed].meta).not.toBe(first[changed].meta);
     });
 
+    it('keeps the very objects of every frame but the one that changed', async () => {
+      let body = { items: frames('a') };
+      server.use(http.get(albumUrl, () => HttpResponse.json(body)));
+      const client = queryClient();
+      const first = await client.fetchQuery(eventAlbumProvider('ev-1'));
+      const changed = ALBUM_STEP * 2 + 5;
+      body = { items: frames('a', changed) };
+      await client.refetchQueries({ queryKey: eventAlbumProvider('ev-1').queryKey });
+      const next = client.getQueryData(eventAlbumProvider('ev-1').queryKey)!;
+      expect(next[changed]).toEqual(frames('a', changed)[changed]);
+      expect(next.map((frame, i) => (frame === first[i] ? 'same' : i))).toEqual(first.map((_, i) => (i === changed ? i : 'same')));
+    });
+
     it('reads a long answer over several tasks, a short one at once', async () => {
       const settledWithinMicrotasks = async (promise: Promise<unknown>) => {
         let done = false;

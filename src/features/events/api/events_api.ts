@@ -2,7 +2,7 @@
 // life of the app and reloads only when invalidated.
 import { queryOptions, replaceEqualDeep, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { nextTask } from '../../../utils/next_task';
-import { apiPath, dioProvider } from '../../../core/api';
+import { apiPath, dioProvider, getJsonInSteps } from '../../../core/api';
 import { BAD_EVENT_ANSWER_MESSAGE, PROGRESS_ALBUM_LIMIT } from '../constants';
 import { isJsonMap, type EventMap, type JsonMap } from '../model/event_map';
 import { eventKeys } from './event_keys';
@@ -52,8 +52,9 @@ export function eventDetailProvider(id: string) {
   });
 }
 
+/** The album answer; read in steps, since a long album answers with a megabyte or more. */
 async function albumAnswer(id: string, params?: Record<string, unknown>): Promise<JsonMap> {
-  return asMap(await getJson(apiPath('events', id, 'album'), params));
+  return asMap(await getJsonInSteps(dioProvider(), apiPath('events', id, 'album'), params ? { params } : undefined));
 }
 
 /**
