@@ -21,11 +21,14 @@ export function compactPng(bytes: Buffer): Buffer {
   return same ? best : bytes;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const file of process.argv.slice(2)) {
+/** Rewrites each PNG file in place with `transform`, listing the sizes before and after. */
+export function rewritePngs(files: string[], transform: (bytes: Buffer) => Buffer): void {
+  for (const file of files) {
     const before = readFileSync(file);
-    const after = compactPng(before);
+    const after = transform(before);
     if (after !== before) writeFileSync(file, after);
     console.log(`${file}  ${(before.length / 1024).toFixed(1)} → ${(after.length / 1024).toFixed(1)} KB`);
   }
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) rewritePngs(process.argv.slice(2), compactPng);

@@ -2,11 +2,11 @@
 // indexed PNG of them is a third of the size of the full-colour one. Written with its own PNG chunks
 // because pngjs writes no palettes.
 //   npx tsx scripts/png_palette.ts <file.png>...   (rewrites each file in place)
-import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { applyPaletteSync, buildPaletteSync, utils } from 'image-q';
 import { PNG } from 'pngjs';
+import { rewritePngs } from './png_compact';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -70,11 +70,4 @@ export function palettePng(bytes: Buffer): Buffer {
   return out.length < bytes.length ? out : bytes;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const file of process.argv.slice(2)) {
-    const before = readFileSync(file);
-    const after = palettePng(before);
-    if (after !== before) writeFileSync(file, after);
-    console.log(`${file}  ${(before.length / 1024).toFixed(1)} → ${(after.length / 1024).toFixed(1)} KB`);
-  }
-}
+if (process.argv[1] === fileURLToPath(import.meta.url)) rewritePngs(process.argv.slice(2), palettePng);
