@@ -84,8 +84,10 @@ describe('SplashScreen without a session', () => {
   it('waits on a fresh install for "Начать", which shows at 1550 ms, then opens the onboarding once', async () => {
     await mountSplash();
     const go = vi.spyOn(nav, 'go');
+    await advance(250);
+    await advance(150);
     const start = screen.getByRole('button', { name: 'Начать' });
-    await advance(1500);
+    await advance(1100);
     expect(start).toBeDisabled();
     await advance(100);
     expect(start).toBeEnabled();
@@ -98,17 +100,24 @@ describe('SplashScreen without a session', () => {
     expect(go).toHaveBeenCalledTimes(1);
   });
 
-  it('plays the intro in stages and draws the dark logo under the dark palette', async () => {
+  it('plays the intro in stages, its texts laid out only after the logo, and draws the dark logo under the dark palette', async () => {
     AppPalette.current = AppPalette.dark;
     await mountSplash();
     await advance(150);
     expect(screen.queryByTestId('logo')).toBeNull();
+    // Nothing of the texts yet, so their faces are not fetched ahead of the logo.
+    expect(screen.queryByText('Lumo')).toBeNull();
+    expect(screen.queryByText(/ОДНОРАЗОВАЯ КАМЕРА/)).toBeNull();
+    expect(screen.getByRole('button')).toHaveTextContent('');
     await advance(100);
     const logo = screen.getByTestId('logo');
     expect(logo.dataset).toMatchObject({ dark: 'true', speed: '1.5' });
     expect(Number(logo.dataset.size)).toBeLessThanOrEqual(280);
+    await advance(100);
     expect(screen.getByText('Lumo').closest('[data-shown]')).toHaveAttribute('data-shown', 'false');
-    await advance(700);
+    expect(screen.getByText(/ОДНОРАЗОВАЯ КАМЕРА/)).toHaveAttribute('data-shown', 'false');
+    expect(screen.getByRole('button', { name: 'Начать' })).toBeDisabled();
+    await advance(600);
     expect(screen.getByText('Lumo').closest('[data-shown]')).toHaveAttribute('data-shown', 'true');
     expect(screen.getByText(/ОДНОРАЗОВАЯ КАМЕРА/)).toHaveAttribute('data-shown', 'false');
     await advance(300);

@@ -22,6 +22,7 @@ import { HOST_ROLE, SELECTED_ROLE_KEY } from '../constants';
 import { authProvider } from '../model/auth_store';
 import styles from './splash_screen.module.css';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { afterNextFrame } from '../../../core/startup/link_handler';
 
 const ONBOARDING_DONE_KEY = 'onboarding_done';
 const GUEST_ROLE = 'guest';
@@ -56,10 +57,9 @@ export function SplashScreen() {
     tagline: false,
     button: false,
   });
+  const textDrawn = useTextAfterLogo(shown.logo);
 
   useEffect(() => {
-    // The wordmark's face only: the brand's other weights are not drawn here.
-    void loadFontFamily('Fraunces', { weight: BRAND_WEIGHT, sample: 'LumoKadra' });
     const timers = (Object.keys(SPLASH_STAGES_MS) as Stage[]).map((stage) =>
       setTimeout(() => setShown((s) => ({ ...s, [stage]: true })), SPLASH_STAGES_MS[stage]),
     );
@@ -143,9 +143,9 @@ export function SplashScreen() {
         <div className={styles.logo} style={{ width: logoSide, height: logoSide }}>
           {shown.logo ? <FLogoAnimated size={logoSide} dark={AppPalette.isDark} speed={LOGO_SPEED} /> : null}
         </div>
-        <Wordmark shown={shown.wordmark} />
+        <Wordmark shown={shown.wordmark} drawn={textDrawn} />
         <p className={styles.tagline} data-shown={shown.tagline}>
-          {'ОДНОРАЗОВАЯ КАМЕРА\nДЛЯ СОБЫТИЙ'}
+          {textDrawn ? TAGLINE : null}
         </p>
       </div>
       {firstLaunch ? (
@@ -158,7 +158,7 @@ export function SplashScreen() {
             disabled={!shown.button}
             onClick={() => void _continue()}
           >
-            Начать
+            {textDrawn ? 'Начать' : null}
           </button>
         </div>
       ) : null}
@@ -173,9 +173,29 @@ const fitWordmark = (box: HTMLDivElement, line: HTMLSpanElement) => {
   return available > 0 && natural > available ? available / natural : 1;
 };
 
+const TAGLINE = 'ОДНОРАЗОВАЯ КАМЕРА\nДЛЯ СОБЫТИЙ';
+
+/**
+ * Whether the intro's texts are laid out: from the frame after the logo's first one. They are all
+ * still hidden then, and laying them out fetches their faces, which would otherwise be downloaded
+ * ahead of the logo, the screen's first drawing. Their boxes keep their height meanwhile.
+ */
+function useTextAfterLogo(logoShown: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!logoShown) return;
+    return afterNextFrame(() => {
+      // The wordmark's face only: the brand's other weights are not drawn here.
+      void loadFontFamily('Fraunces', { weight: BRAND_WEIGHT, sample: 'LumoKadra' });
+      setDrawn(true);
+    });
+  }, [logoShown]);
+  return drawn;
+}
+
 /** "Lumo" in ink and "Kadra" in amber on one line that scales down to fit. */
-function Wordmark({ shown }: { shown: boolean }) {
-  const { boxRef, childRef: lineRef, scale } = useFitScale(fitWordmark);
+function Wordmark({ shown, drawn }: { shown: boolean; drawn: boolean }) {
+  const { boxRef, childRef: lineRef, scale } = useFitScale(fitWordmark, drawn);
 
   return (
     <div ref={boxRef} className={styles.wordmarkBox} data-shown={shown}>
@@ -184,8 +204,12 @@ function Wordmark({ shown }: { shown: boolean }) {
         className={styles.wordmark}
         style={{ ...AppFonts.brand(52, -0.5, { fontWeight: BRAND_WEIGHT }), lineHeight: 1, transform: scale < 1 ? `scale(${scale})` : undefined }}
       >
-        <span className={styles.lumo}>Lumo</span>
-        <span className={styles.kadra}>Kadra</span>
+        {drawn ? (
+          <>
+            <span className={styles.lumo}>Lumo</span>
+            <span className={styles.kadra}>Kadra</span>
+          </>
+        ) : null}
       </span>
     </div>
   );
