@@ -4,7 +4,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEVELOPMENT_PORTS, local, walkPorts } from './scripts/local_ports.ts';
-import { FIRST_SCREENS, type FirstScreen, type FirstScreenIconStyle } from './src/core/startup/first_screens.ts';
+import { FIRST_SCREENS, type FirstScreen } from './src/core/startup/first_screens.ts';
+import type { UiGlyphStyle } from './src/core/widgets/ui_icon.glyphs.ts';
 
 /**
  * Where this app's service, storage host and links are. A deployment sets VITE_LK_API_HOST,
@@ -191,7 +192,7 @@ function firstPaintPreloads(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const iconFont = (style: FirstScreenIconStyle) => {
+        const iconFont = (style: UiGlyphStyle) => {
           const file = Object.keys(bundle).find((name) => new RegExp(`(^|/)ui-icons-${style}-[^/]*\\.woff2$`).test(name));
           if (!file) throw new Error(`no icon font for the ${style} style`);
           return `/${file}`;

@@ -16,30 +16,21 @@
   const leadsElsewhere = (r) => Object.entries(r.unlessQuery || {}).some(([key, shape]) => new RegExp(shape).test(query.get(key) ?? ''));
   const route = Array.isArray(routes) ? routes.find((r) => new RegExp(r.path).test(path) && !leadsElsewhere(r)) : undefined;
   if (!route) return;
-  const add = (rel, href, as, type) => {
-    if (document.querySelector(`link[href="${href}"]`)) return;
+  // Scripts, styles and fonts are fetched with CORS, as the page uses them.
+  const add = (href, attributes) => {
+    if (typeof href !== 'string' || document.querySelector(`link[href="${href}"]`)) return;
     const link = document.createElement('link');
-    link.rel = rel;
+    for (const [name, value] of Object.entries(attributes)) if (value !== undefined) link.setAttribute(name, value);
     link.href = href;
-    if (as) link.setAttribute('as', as);
-    if (type) link.type = type;
-    link.setAttribute('crossorigin', '');
     document.head.appendChild(link);
   };
-  for (const href of route.scripts || []) add('modulepreload', href);
-  for (const href of route.styles || []) add('preload', href, 'style');
-  for (const href of route.fonts || []) add('preload', href, 'font', 'font/woff2');
+  for (const href of route.scripts || []) add(href, { rel: 'modulepreload', crossorigin: '' });
+  for (const href of route.styles || []) add(href, { rel: 'preload', as: 'style', crossorigin: '' });
+  for (const href of route.fonts || []) add(href, { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' });
   // The first frame's largest picture, chosen from the same copies as its image element (no CORS, as
   // the element fetches it), so the element takes this download.
   const image = route.image;
-  if (image && typeof image.href === 'string' && !document.querySelector(`link[href="${image.href}"]`)) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.setAttribute('as', 'image');
-    link.href = image.href;
-    if (image.srcset) link.setAttribute('imagesrcset', image.srcset);
-    if (image.sizes) link.setAttribute('imagesizes', image.sizes);
-    link.setAttribute('fetchpriority', 'high');
-    document.head.appendChild(link);
+  if (image) {
+    add(image.href, { rel: 'preload', as: 'image', imagesrcset: image.srcset, imagesizes: image.sizes, fetchpriority: 'high' });
   }
 })();

@@ -17,7 +17,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { UI_GLYPHS as GLYPHS, UI_GLYPH_FAMILIES, resolveGlyph as resolve, type UiGlyphStyle } from '../src/core/widgets/ui_icon.glyphs';
+import { ICON_FONT_FAMILIES } from '../src/core/widgets/icon_fonts';
+import { UI_GLYPHS as GLYPHS, resolveGlyph as resolve, type UiGlyphStyle } from '../src/core/widgets/ui_icon.glyphs';
 
 
 const FONT_FILES: Record<UiGlyphStyle, string> = {
@@ -55,7 +56,7 @@ async function measure(): Promise<Ink[]> {
   const faces = (Object.keys(FONT_FILES) as UiGlyphStyle[])
     .map((style) => {
       const data = readFileSync(join(fontDir, FONT_FILES[style])).toString('base64');
-      return `@font-face { font-family: '${UI_GLYPH_FAMILIES[style]}'; src: url(data:font/woff2;base64,${data}) format('woff2'); font-display: block; }`;
+      return `@font-face { font-family: '${ICON_FONT_FAMILIES[style]}'; src: url(data:font/woff2;base64,${data}) format('woff2'); font-display: block; }`;
     })
     .join('\n');
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
@@ -69,7 +70,7 @@ async function measure(): Promise<Ink[]> {
     </style></head><body></body></html>`);
     // tsx keeps function names through a helper that the page does not have.
     await page.evaluate('globalThis.__name = (f) => f;');
-    const jobs = GLYPHS.map((glyph) => ({ glyph, ...resolve(glyph), family: UI_GLYPH_FAMILIES[resolve(glyph).style] }));
+    const jobs = GLYPHS.map((glyph) => ({ glyph, ...resolve(glyph), family: ICON_FONT_FAMILIES[resolve(glyph).style] }));
     return await page.evaluate(
       async ({ jobs, S }) => {
         await Promise.all(

@@ -5,20 +5,19 @@
 // (`?p=`) the link opens the PIN entry instead. `unlessQuery` names query values (patterns) that lead
 // elsewhere. Any other address fetches every icon style with the page.
 // Plain data: the build's config reads it too.
-
-export type FirstScreenIconStyle = 'filled' | 'outlined' | 'round';
+import type { UiGlyphStyle } from '../widgets/ui_icon.glyphs';
 
 export interface FirstScreen {
   path: string;
   /** Source modules under src/, as `/features/…`. */
   modules: string[];
-  icons: FirstScreenIconStyle[];
+  icons: UiGlyphStyle[];
   /** The first frame's largest picture, under src/, with the `sizes` its image element gives. */
   image?: { src: string; sizes: string };
   unlessQuery?: Record<string, string>;
 }
 
-export const ICON_STYLES: FirstScreenIconStyle[] = ['filled', 'outlined', 'round'];
+export const ICON_STYLES: UiGlyphStyle[] = ['filled', 'outlined', 'round'];
 
 /** The onboarding's first album card: the first page's largest picture. */
 export const ONBOARDING_FIRST_PHOTO = '/assets/onboarding/photo-1516450360452-9312f5e86fc7.jpg';

@@ -1,9 +1,11 @@
+import type { UiGlyphStyle } from './ui_icon.glyphs';
+
 /** The font family of each icon style, as declared in core/theme/fonts.css. */
-export const ICON_FONT_FAMILIES = {
+export const ICON_FONT_FAMILIES: Record<UiGlyphStyle, string> = {
   filled: 'Material Icons',
   outlined: 'Material Icons Outlined',
   round: 'Material Icons Round',
-} as const;
+};
 
 /**
  * Fetches every icon style's font ahead of the screens that draw them. A first screen's own icon

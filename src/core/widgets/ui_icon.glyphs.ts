@@ -1,5 +1,4 @@
 import type { MaterialIcon } from 'material-icons';
-import { ICON_FONT_FAMILIES } from './icon_fonts';
 
 /**
  * A Material icon glyph by name: the filled glyph (`event`), or its outlined (`event_outlined`) or
@@ -73,9 +72,6 @@ export const UI_GLYPHS = [
 export type UiGlyph = (typeof UI_GLYPHS)[number];
 
 export type UiGlyphStyle = 'filled' | 'outlined' | 'round';
-
-/** The font family of each style. */
-export const UI_GLYPH_FAMILIES: Record<UiGlyphStyle, string> = ICON_FONT_FAMILIES;
 
 // A glyph whose own name ends in a style suffix (it is a filled glyph).
 const NATURAL_SUFFIXED = new Set<string>(['insert_chart_outlined']);
