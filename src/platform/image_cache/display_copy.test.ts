@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { decodeDisplayCopy, displayCopyKey, displayCopySize, encodeDisplayCopy } from './display_copy';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bitmapOfDisplayCopy, decodeDisplayCopy, displayCopyKey, displayCopySize, encodeDisplayCopy } from './display_copy';
 
 describe('display copies', () => {
   it.each([
@@ -28,5 +28,24 @@ describe('display copies', () => {
     expect([read.width, read.height, Array.from(read.data)]).toEqual([2, 3, Array.from(pixels)]);
     expect(() => decodeDisplayCopy(stored.slice(0, stored.byteLength - 1))).toThrow(RangeError);
     expect(() => decodeDisplayCopy(new ArrayBuffer(4))).toThrow(RangeError);
+  });
+
+  describe('bitmaps of copies', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['every pixel opaque', [255, 255, 255], { premultiplyAlpha: 'none' }],
+      ['one pixel at 254', [255, 254, 255], undefined],
+      ['one pixel clear', [0, 255, 255], undefined],
+    ])('with %s, premultiplying is skipped only for an opaque picture', async (_, alphas, options) => {
+      const made = vi.fn((..._args: unknown[]) => Promise.resolve({} as ImageBitmap));
+      vi.stubGlobal('createImageBitmap', made);
+      vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
+      const pixels = Uint8ClampedArray.from(alphas.flatMap((alpha) => [10, 20, 30, alpha]));
+      await bitmapOfDisplayCopy(encodeDisplayCopy(3, 1, pixels));
+      expect(made).toHaveBeenCalledOnce();
+      expect(made.mock.calls[0][1]).toEqual(options);
+      expect(Array.from((made.mock.calls[0][0] as ImageData).data)).toEqual(Array.from(pixels));
+    });
   });
 });

@@ -74,12 +74,23 @@ export async function makeDisplayCopy(bytes: ArrayBuffer, contentType: string, s
 /** The bitmap of a stored copy's bytes, without a blob on the way (a blob's bytes take a trip through the browser). */
 export function bitmapOfDisplayCopy(bytes: ArrayBuffer): Promise<ImageBitmap> {
   const { width, height, data } = decodeDisplayCopy(bytes);
-  return createImageBitmap(new ImageData(data, width, height));
+  return bitmapOfPixels(new ImageData(data, width, height));
+}
+
+/** Whether every pixel of RGBA rows is fully opaque. */
+function isOpaque(data: Uint8ClampedArray): boolean {
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
+  return true;
+}
+
+// Premultiplying is a pass over every pixel that changes nothing in an opaque picture; a picture
+// with transparency keeps it, so that scaling it does not bleed the colour of clear pixels.
+function bitmapOfPixels(pixels: ImageData): Promise<ImageBitmap> {
+  return createImageBitmap(pixels, isOpaque(pixels.data) ? { premultiplyAlpha: 'none' } : undefined);
 }
 
 /** A bitmap of the bytes of a file or of a copy. */
 export async function decodeImageBlob(blob: Blob): Promise<ImageBitmap> {
   if (blob.type !== DISPLAY_COPY_TYPE) return createImageBitmap(blob);
-  const { width, height, data } = decodeDisplayCopy(await blob.arrayBuffer());
-  return createImageBitmap(new ImageData(data, width, height));
+  return bitmapOfDisplayCopy(await blob.arrayBuffer());
 }

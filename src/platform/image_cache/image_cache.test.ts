@@ -299,7 +299,7 @@ describe('ImageCache', () => {
     expect(backend.sized).toHaveLength(2);
   });
 
-  it('makes a display copy into its bitmap as it arrives, without decoding a blob', async () => {
+  it('makes a display copy into its bitmap as it arrives, without decoding a blob or making one per picture', async () => {
     const made: ImageData[] = [];
     vi.stubGlobal(
       'ImageData',
@@ -330,6 +330,9 @@ describe('ImageCache', () => {
       expect(made).toHaveLength(1);
       expect(Array.from(made[0].data)).toEqual(Array(8).fill(7));
       expect(decode).not.toHaveBeenCalled();
+      const other = await cache.acquireBitmap('https://cdn.test/g.jpg', { size: { width: 100, height: 100 } });
+      expect(other.bitmap).not.toBe(a.bitmap);
+      expect(other.handle.blob).toBe(a.handle.blob);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -70,6 +70,15 @@ class HeldImage implements ImageHandle {
   }
 }
 
+// Making a blob is a synchronous trip to the browser process, which costs a millisecond and more
+// when it is busy: the pictures that come decoded share one empty blob per type.
+const emptyBlobs = new Map<string, Blob>();
+function emptyBlob(type: string): Blob {
+  let blob = emptyBlobs.get(type);
+  if (!blob) emptyBlobs.set(type, (blob = new Blob([], { type })));
+  return blob;
+}
+
 export class ImageCache {
   readonly backend: ImageBackend;
   private readonly memory: MemoryImageCache;
@@ -115,7 +124,7 @@ export class ImageCache {
     const entry =
       this.memory.get(key) ??
       (loaded.bitmap
-        ? this.memory.putDecoded(key, new Blob([], { type: loaded.contentType }), loaded.source, loaded.bitmap)
+        ? this.memory.putDecoded(key, emptyBlob(loaded.contentType), loaded.source, loaded.bitmap)
         : this.memory.put(key, new Blob([loaded.bytes], { type: loaded.contentType }), loaded.source));
     return new HeldImage(this.memory, entry, loaded.source);
   }
