@@ -184,7 +184,9 @@ function pictureOf(bundle: OutputBundle, image: NonNullable<FirstScreen['image']
   return { href: emitted(image.src), srcset: srcset.join(', '), sizes: image.sizes };
 }
 
-function firstPaintPreloads(): Plugin {
+function firstPaintPreloads(o: Origins): Plugin {
+  // The API's base as the app's service address gives it (`apiBaseUrl`); no host: the page's own.
+  const apiBase = `${o.api?.trim().replace(/\/+$/, '') ?? ''}/api/v1/`;
   return {
     name: 'lk-first-paint-preloads',
     apply: 'build',
@@ -199,7 +201,7 @@ function firstPaintPreloads(): Plugin {
         };
         const links: string[] = [];
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const routes = FIRST_SCREENS.map(({ path, modules, icons, image, unlessQuery }) => {
+        const routes = FIRST_SCREENS.map(({ path, modules, icons, image, data, unlessQuery }) => {
           const scripts = new Set<string>();
           const styles = new Set<string>();
           const add = (file: string) => {
@@ -221,6 +223,7 @@ function firstPaintPreloads(): Plugin {
             styles: [...styles],
             fonts: icons.map(iconFont),
             image: image && pictureOf(bundle, image),
+            data: data && { href: `${apiBase}${data.path}`, shape: data.shape },
           };
         });
         // JSON is data, not script, so the page's policy lets it stand inline; "<" is escaped so that
@@ -242,7 +245,7 @@ export default defineConfig(({ mode, command }) => {
   };
   return {
     define,
-    plugins: [react(), contentSecurityPolicy(o), appHead(), firstPaintPreloads(), installableApp()],
+    plugins: [react(), contentSecurityPolicy(o), appHead(), firstPaintPreloads(o), installableApp()],
     server: { port: 5173, strictPort: false, proxy: proxyOf(o) },
     preview: { port: 4173, strictPort: false, proxy: proxyOf(o), headers: webHostHeaders(o) },
     worker: { format: 'es' },

@@ -1,11 +1,9 @@
 // Shapes of route parameters and the readers that take them from a match. A parameter that fails its
 // shape ends the build with `notFound()`; a missing query or extra value gets the route's default.
 import { notFound, type RouteMatch } from '../../platform/navigator';
+import { ID_SHAPE, JOIN_CODE_SHAPE, TOKEN_SHAPE, UUID_SHAPE } from './route_shapes';
 
-export const ID_SHAPE = /^[A-Za-z0-9_-]{1,128}$/;
-export const JOIN_CODE_SHAPE = /^[A-Za-z0-9]{4,16}$/;
-export const TOKEN_SHAPE = /^[A-Za-z0-9_-]{4,256}$/;
-export const UUID_SHAPE = /^[0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i;
+export { ID_SHAPE, JOIN_CODE_SHAPE, TOKEN_SHAPE, UUID_SHAPE };
 
 export function isId(text: unknown): text is string {
   return typeof text === 'string' && ID_SHAPE.test(text);

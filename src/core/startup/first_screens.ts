@@ -5,6 +5,7 @@
 // (`?p=`) the link opens the PIN entry instead. `unlessQuery` names query values (patterns) that lead
 // elsewhere. Any other address fetches every icon style with the page.
 // Plain data: the build's config reads it too.
+import { JOIN_CODE_SHAPE } from '../router/route_shapes';
 import type { UiGlyphStyle } from '../widgets/ui_icon.glyphs';
 
 export interface FirstScreen {
@@ -14,6 +15,11 @@ export interface FirstScreen {
   icons: UiGlyphStyle[];
   /** The first frame's largest picture, under src/, with the `sizes` its image element gives. */
   image?: { src: string; sizes: string };
+  /**
+   * The service's answer the first frame waits for: a path under the API's base in which `$1` stands
+   * for the address's first group, asked only when that group has the shape `shape` (a pattern).
+   */
+  data?: { path: string; shape: string };
   unlessQuery?: Record<string, string>;
 }
 
@@ -33,8 +39,10 @@ export const FIRST_SCREENS: FirstScreen[] = [
   },
   { path: '^/auth/email$', modules: ['/features/auth/screens/auth_email_screen.tsx'], icons: ['filled'] },
   {
-    path: '^/g/[^/]+$',
+    path: '^/g/([^/]+)$',
     unlessQuery: { p: '^[0-9]{4}$' },
+    // The event's preview, as the landing's provider asks it (prefetchGuestEventPreview).
+    data: { path: 'guest/events/$1', shape: JOIN_CODE_SHAPE.source },
     modules: [
       '/features/auth/screens/splash_screen.tsx',
       '/features/guest/screens/guest_landing_screen.tsx',

@@ -13,7 +13,14 @@ const TABLE = [
     fonts: ['/assets/icons-round.woff2'],
     image: { href: '/assets/photo.jpg', srcset: '/assets/photo.w400.jpg 400w, /assets/photo.jpg 800w', sizes: '100vw' },
   },
-  { path: '^/g/[^/]+$', unlessQuery: { p: '^[0-9]{4}$' }, scripts: ['/assets/landing.js'], styles: [], fonts: ['/assets/icons-round.woff2'] },
+  {
+    path: '^/g/([^/]+)$',
+    unlessQuery: { p: '^[0-9]{4}$' },
+    scripts: ['/assets/landing.js'],
+    styles: [],
+    fonts: ['/assets/icons-round.woff2'],
+    data: { href: 'https://api.test/api/v1/guest/events/$1', shape: '^[A-Za-z0-9]{4,16}$' },
+  },
   { path: '', fonts: ['/assets/icons-filled.woff2', '/assets/icons-round.woff2'] },
 ];
 
@@ -38,8 +45,10 @@ describe('route_preloads.js', () => {
     ['/', ['modulepreload /assets/splash.js', 'modulepreload /assets/logo.js', 'preload:style /assets/splash.css']],
     ['/splash', ['modulepreload /assets/splash.js', 'modulepreload /assets/logo.js', 'preload:style /assets/splash.css']],
     ['/onboarding', ['preload:font /assets/icons-round.woff2', 'preload:image /assets/photo.jpg']],
-    ['/g/DEMO2024', ['modulepreload /assets/landing.js', 'preload:font /assets/icons-round.woff2']],
-    ['/g/DEMO2024?p=12', ['modulepreload /assets/landing.js', 'preload:font /assets/icons-round.woff2']],
+    ['/g/DEMO2024', ['modulepreload /assets/landing.js', 'preload:font /assets/icons-round.woff2', 'preload:fetch https://api.test/api/v1/guest/events/DEMO2024']],
+    ['/g/DEMO2024?p=12', ['modulepreload /assets/landing.js', 'preload:font /assets/icons-round.woff2', 'preload:fetch https://api.test/api/v1/guest/events/DEMO2024']],
+    // A code of another shape asks nothing ahead: the app does not ask it either.
+    ['/g/a%22b', ['modulepreload /assets/landing.js', 'preload:font /assets/icons-round.woff2']],
     ['/g/DEMO2024?p=1234', ['preload:font /assets/icons-filled.woff2', 'preload:font /assets/icons-round.woff2']],
     ['/g/DEMO2024/view/1', ['preload:font /assets/icons-filled.woff2', 'preload:font /assets/icons-round.woff2']],
     ['/dashboard', ['preload:font /assets/icons-filled.woff2', 'preload:font /assets/icons-round.woff2']],
@@ -58,6 +67,12 @@ describe('route_preloads.js', () => {
       '100vw',
       'high',
     ]);
+  });
+
+  it('asks the preview as the landing\'s plain fetch asks it: with CORS and no headers of its own', () => {
+    openAt('/g/DEMO2024');
+    const data = document.head.querySelector('link[as="fetch"]')!;
+    expect([data.getAttribute('crossorigin'), data.getAttribute('type'), data.getAttribute('fetchpriority')]).toEqual(['', null, null]);
   });
 
   it('adds no second link for a file the page already fetches', () => {

@@ -42,8 +42,8 @@ export function prefetchGuestEventPreview(code: string): Promise<void> {
     ...options,
     queryFn: async (context) => {
       try {
+        // No headers of its own: the page's preload of this address (route_preloads.js) is then the same request.
         const answer = await fetch(new URL(apiPath('guest', 'events', code), apiBaseUrl()), {
-          headers: { Accept: 'application/json' },
           signal: AbortSignal.timeout(RECEIVE_TIMEOUT_MS),
         });
         if (answer.ok) return previewOf(await answer.json());
