@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
-import type { OutputBundle } from 'rolldown';
+import { fileURLToPath } from 'node:url';
+import type { ChunkingContext, OutputBundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -184,6 +185,42 @@ function pictureOf(bundle: OutputBundle, image: NonNullable<FirstScreen['image']
   return { href: emitted(image.src), srcset: srcset.join(', '), sizes: image.sizes };
 }
 
+/**
+ * The code of the first screens beyond the entry, in one file per set of first screens that need it,
+ * instead of a file per set of all screens: on a slow connection each small file costs a round trip
+ * and holds a share of the bandwidth the entry needs. The entry's own modules stay one file.
+ */
+function firstScreenGroups() {
+  const root = fileURLToPath(new URL('./src', import.meta.url));
+  const screens = FIRST_SCREENS.filter((screen) => screen.name !== undefined);
+  let owner: Map<string, string> | undefined;
+  const closure = (ids: string[], ctx: ChunkingContext, skip: ReadonlySet<string>) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id) || skip.has(id)) return;
+      seen.add(id);
+      ctx.getModuleInfo(id)?.importedIds.forEach(walk);
+    };
+    ids.forEach(walk);
+    return seen;
+  };
+  const ownerOf = (id: string, ctx: ChunkingContext) => {
+    if (!owner) {
+      const entry = closure([`${root}/main.tsx`], ctx, new Set());
+      const users = new Map<string, string[]>();
+      for (const screen of screens) {
+        for (const module of closure(screen.modules.map((m) => `${root}${m}`), ctx, entry)) {
+          users.set(module, [...(users.get(module) ?? []), screen.name!]);
+        }
+      }
+      owner = new Map([...entry].map((module) => [module, 'app']));
+      for (const [module, names] of users) owner.set(module, `first-${names.join('-')}`);
+    }
+    return owner.get(id) ?? null;
+  };
+  return [{ name: ownerOf, includeDependenciesRecursively: false, priority: 10 }];
+}
+
 function firstPaintPreloads(o: Origins): Plugin {
   // The API's base as the app's service address gives it (`apiBaseUrl`); no host: the page's own.
   const apiBase = `${o.api?.trim().replace(/\/+$/, '') ?? ''}/api/v1/`;
@@ -251,6 +288,11 @@ export default defineConfig(({ mode, command }) => {
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     // Every browser the app supports preloads modules natively.
-    build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: { groups: firstScreenGroups() } } },
+    },
   };
 });

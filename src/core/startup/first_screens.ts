@@ -5,10 +5,12 @@
 // (`?p=`) the link opens the PIN entry instead. `unlessQuery` names query values (patterns) that lead
 // elsewhere. Any other address fetches every icon style with the page.
 // Plain data: the build's config reads it too.
-import { JOIN_CODE_SHAPE } from '../router/route_shapes';
+import { JOIN_CODE_SHAPE } from '../router/route_shapes.ts';
 import type { UiGlyphStyle } from '../widgets/ui_icon.glyphs';
 
 export interface FirstScreen {
+  /** Names the files of code only first screens need (the build groups that code by screens). */
+  name?: string;
   path: string;
   /** Source modules under src/, as `/features/…`. */
   modules: string[];
@@ -30,15 +32,17 @@ export const ONBOARDING_FIRST_PHOTO = '/assets/onboarding/photo-1516450360452-93
 
 export const FIRST_SCREENS: FirstScreen[] = [
   // The splash draws no icon: it fetches them once its intro has played.
-  { path: '^/(?:splash)?$', modules: ['/features/auth/screens/splash_screen.tsx'], icons: [] },
+  { name: 'splash', path: '^/(?:splash)?$', modules: ['/features/auth/screens/splash_screen.tsx'], icons: [] },
   {
+    name: 'onboarding',
     path: '^/onboarding$',
     modules: ['/features/auth/screens/onboarding_screen.tsx'],
     icons: ['outlined', 'round'],
     image: { src: ONBOARDING_FIRST_PHOTO, sizes: '100vw' },
   },
-  { path: '^/auth/email$', modules: ['/features/auth/screens/auth_email_screen.tsx'], icons: ['filled'] },
+  { name: 'email', path: '^/auth/email$', modules: ['/features/auth/screens/auth_email_screen.tsx'], icons: ['filled'] },
   {
+    name: 'landing',
     path: '^/g/([^/]+)$',
     unlessQuery: { p: '^[0-9]{4}$' },
     // The event's preview, as the landing's provider asks it (prefetchGuestEventPreview).
