@@ -193,7 +193,10 @@ function pictureOf(bundle: OutputBundle, image: NonNullable<FirstScreen['image']
 function firstScreenGroups() {
   const root = fileURLToPath(new URL('./src', import.meta.url));
   const screens = FIRST_SCREENS.filter((screen) => screen.name !== undefined);
+  const main = `${root}/main.tsx`;
+  // Worked out once per bundling pass (a pass hands out the same module records throughout).
   let owner: Map<string, string> | undefined;
+  let pass: unknown;
   const closure = (ids: string[], ctx: ChunkingContext, skip: ReadonlySet<string>) => {
     const seen = new Set<string>();
     const walk = (id: string) => {
@@ -205,8 +208,9 @@ function firstScreenGroups() {
     return seen;
   };
   const ownerOf = (id: string, ctx: ChunkingContext) => {
-    if (!owner) {
-      const entry = closure([`${root}/main.tsx`], ctx, new Set());
+    if (!owner || pass !== ctx.getModuleInfo(main)) {
+      pass = ctx.getModuleInfo(main);
+      const entry = closure([main], ctx, new Set());
       const users = new Map<string, string[]>();
       for (const screen of screens) {
         for (const module of closure(screen.modules.map((m) => `${root}${m}`), ctx, entry)) {
@@ -214,7 +218,8 @@ function firstScreenGroups() {
         }
       }
       owner = new Map([...entry].map((module) => [module, 'app']));
-      for (const [module, names] of users) owner.set(module, `first-${names.join('-')}`);
+      // Code most first screens need rides with the entry rather than in a small file of its own.
+      for (const [module, names] of users) owner.set(module, names.length * 2 > screens.length ? 'app' : `first-${names.join('-')}`);
     }
     return owner.get(id) ?? null;
   };
@@ -243,7 +248,8 @@ function firstPaintPreloads(o: Origins): Plugin {
           const styles = new Set<string>();
           const add = (file: string) => {
             const chunk = chunks.find((c) => c.fileName === file);
-            if (!chunk || chunk.isEntry || scripts.has(`/${file}`)) return;
+            // The page's own scripts load without a preload.
+            if (!chunk || chunk.isEntry || html.includes(`src="/${file}"`) || scripts.has(`/${file}`)) return;
             scripts.add(`/${file}`);
             chunk.viteMetadata?.importedCss.forEach((css) => styles.add(`/${css}`));
             chunk.imports.forEach(add);
