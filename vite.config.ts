@@ -195,7 +195,7 @@ function firstScreenGroups() {
   const screens = FIRST_SCREENS.filter((screen) => screen.name !== undefined);
   const main = `${root}/main.tsx`;
   // Worked out once per bundling pass (a pass hands out the same module records throughout).
-  let owner: Map<string, string> | undefined;
+  let owner = new Map<string, string>();
   let pass: unknown;
   const closure = (ids: string[], ctx: ChunkingContext, skip: ReadonlySet<string>) => {
     const seen = new Set<string>();
@@ -208,7 +208,7 @@ function firstScreenGroups() {
     return seen;
   };
   const ownerOf = (id: string, ctx: ChunkingContext) => {
-    if (!owner || pass !== ctx.getModuleInfo(main)) {
+    if (pass !== ctx.getModuleInfo(main)) {
       pass = ctx.getModuleInfo(main);
       const entry = closure([main], ctx, new Set());
       const users = new Map<string, string[]>();

@@ -27,8 +27,6 @@
   for (const href of route.scripts || []) add(href, { rel: 'modulepreload', crossorigin: '' });
   for (const href of route.styles || []) add(href, { rel: 'preload', as: 'style', crossorigin: '' });
   for (const href of route.fonts || []) add(href, { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' });
-  // The first frame's largest picture, chosen from the same copies as its image element (no CORS, as
-  // the element fetches it), so the element takes this download.
   const answer = route.data;
   const key = answer && new RegExp(route.path).exec(path)?.[1];
   if (typeof key === 'string' && new RegExp(answer.shape).test(key)) {
@@ -36,6 +34,8 @@
     // headers of its own), so that request takes this one's answer.
     add(answer.href.replace('$1', key), { rel: 'preload', as: 'fetch', crossorigin: '' });
   }
+  // The first frame's largest picture, chosen from the same copies as its image element (no CORS, as
+  // the element fetches it), so the element takes this download.
   const image = route.image;
   if (image) {
     add(image.href, { rel: 'preload', as: 'image', imagesrcset: image.srcset, imagesizes: image.sizes, fetchpriority: 'high' });

@@ -231,6 +231,9 @@ describe('paging where the browser watches the end', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Плохое' }));
     await waitFor(() => expect(cards().length).toBe(20));
     expect(pageQueries().filter((q) => q.has('cursor'))).toHaveLength(0);
+    // The cards can be on screen before the effect that watches the new marker has run; a real
+    // observer reports once it watches, this one only when told.
+    await waitFor(() => expect(observers.some((o) => o.live && o.margin?.includes('600px'))).toBe(true));
     markerInReach();
     await waitFor(() => expect(cards().length).toBe(40));
     expect(pageQueries().filter((q) => q.has('cursor'))).toHaveLength(1);
