@@ -29,3 +29,4 @@ export {
   isToken,
   type PickedFrame,
 } from './route_params';
+export { preloadScreenAt } from './screen_preload';

@@ -1,16 +1,45 @@
 // Every screen the route table builds, loaded lazily so that each route's code arrives with its first
 // visit.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import type { PickedFrame } from './route_params';
 
-type Screen<P> = LazyExoticComponent<ComponentType<P>>;
+/** A screen whose code arrives on its first use; `preload` fetches it ahead of that. */
+export type Screen<P> = ComponentType<P> & { preload(): Promise<void> };
 
 /** A built screen, loaded with its route. */
-function screenFrom<P extends object, K extends string>(
+export function screenFrom<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
 ): Screen<P> {
-  return lazy(async () => ({ default: (await load())[name] }));
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<void> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (module) => {
+        loaded = module[name];
+      },
+      (error: unknown) => {
+        // The next use tries again.
+        pending = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => {
+    await preload();
+    return { default: loaded! };
+  });
+  function LoadedOrLazy(props: P) {
+    // Code already here draws at once: a first draw that suspends shows the page's loading view for
+    // React's reveal throttle (about 300 ms), however soon the code resolves.
+    return createElement(loaded ?? Lazy, props);
+  }
+  return Object.assign(LoadedOrLazy, { preload });
+}
+
+/** The `preload` of a screen element, if it is one of these screens. */
+export function screenPreloadOf(type: unknown): (() => Promise<void>) | undefined {
+  const preload = typeof type === 'function' ? (type as Partial<Screen<object>>).preload : undefined;
+  return typeof preload === 'function' ? preload : undefined;
 }
 
 type EventScreen = { id: string };

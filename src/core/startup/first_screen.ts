@@ -31,3 +31,33 @@ export function afterFirstScreen(root: HTMLElement, callback: () => void, capMs 
     cancelFrame?.();
   };
 }
+
+/**
+ * Calls `callback` once the page has drawn its first text or picture, or after the cap where the
+ * browser does not report paints (or nothing is drawn).
+ */
+export function afterFirstContentfulPaint(callback: () => void, capMs = FIRST_SCREEN_CAP_MS): () => void {
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    callback();
+  };
+  const timer = setTimeout(finish, capMs);
+  const painted = (entries: readonly PerformanceEntry[]) => entries.some((e) => e.name === 'first-contentful-paint');
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    observer = new PerformanceObserver((list) => {
+      if (painted(list.getEntries())) finish();
+    });
+    // Buffered: the paint may have happened before this was called.
+    observer.observe({ type: 'paint', buffered: true });
+  }
+  return () => {
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+  };
+}

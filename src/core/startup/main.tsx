@@ -1,25 +1,39 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../theme/fonts';
+import { declareTextFaces } from '../theme/fonts';
 import { App, BACKGROUND_WORK_DELAY_MS } from '../app';
 import { registerServiceWorker } from '../pwa/register_service_worker';
 import { readStartLink } from '../../platform/links';
-import { appRouterProvider } from '../router';
-import { afterFirstScreen } from './first_screen';
+import { appRouterProvider, initialAppLocationProvider, preloadScreenAt } from '../router';
+import { afterFirstContentfulPaint, afterFirstScreen } from './first_screen';
 import { prefetchFirstScreenData } from './first_screen_data';
+import { linkTarget } from './incoming_links';
 import { prepareStart } from './start';
 
-/** The program's entry: prepares the start, makes the router once, then renders the root view. */
+// How long the first draw waits for its screen's code before it shows the loading view instead.
+const FIRST_SCREEN_CODE_WAIT_MS = 1000;
+
+/**
+ * The program's entry: prepares the start, makes the router once, then renders the root view once the
+ * code of the screens it opens at (the start location, and where the start link leads) is here.
+ */
 export async function main(): Promise<void> {
   prefetchFirstScreenData(readStartLink());
   const { startLink } = await prepareStart();
-  appRouterProvider();
+  const { navigator } = appRouterProvider();
+  const target = startLink ? linkTarget(startLink) : null;
+  const locations = [initialAppLocationProvider(), ...(target ? [target.location] : [])];
+  await Promise.race([
+    Promise.all(locations.map((location) => preloadScreenAt(navigator, location))),
+    new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_CODE_WAIT_MS)),
+  ]);
   const root = document.getElementById('root')!;
   createRoot(root).render(
     <StrictMode>
       <App startLink={startLink} />
     </StrictMode>,
   );
+  afterFirstContentfulPaint(() => void declareTextFaces().catch(() => undefined));
   // The worker's first install downloads the whole app shell: it waits until the first screen has its
   // own files, like the other background work.
   afterFirstScreen(root, () => setTimeout(registerServiceWorker, BACKGROUND_WORK_DELAY_MS));

@@ -6,6 +6,12 @@ vi.mock('./fonts_fraunces.css', () => {
   furtherFaces.declared++;
   return {};
 });
+// What happened in order: the text faces' declaration and each face load.
+const steps = vi.hoisted(() => [] as string[]);
+vi.mock('./fonts.css', () => {
+  steps.push('text faces declared');
+  return {};
+});
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -19,12 +25,23 @@ describe('loadFontFamily', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
-  it('loads a face declared up front (the brand weight) without fetching the further faces', async () => {
+  it('loads a face the page declares (the brand weight) without declaring the text faces or the further faces', async () => {
     const load = vi.fn(async () => []);
     vi.stubGlobal('document', { fonts: { load } });
     expect(await loadFontFamily('Fraunces', { weight: 600, sample: 'LumoKadra' })).toBe(true);
     expect(load.mock.calls).toEqual([["normal 600 16px 'Fraunces'", 'LumoKadra']]);
     expect(furtherFaces.declared).toBe(0);
+    expect(steps).toEqual([]);
+  });
+
+  it('declares the text faces once, before the first text face loads', async () => {
+    const load = vi.fn(async (font: string) => {
+      steps.push(`load ${font}`);
+      return [];
+    });
+    vi.stubGlobal('document', { fonts: { load } });
+    await Promise.all([loadFontFamily('Inter'), loadFontFamily('Manrope', { weight: 600 })]);
+    expect(steps).toEqual(['text faces declared', "load normal 400 16px 'Inter'", "load normal 600 16px 'Manrope'"]);
   });
 
   it('loads the asked face of a shipped family, lazily declared ones included', async () => {

@@ -1,10 +1,26 @@
-// Every font ships in our bundle; nothing is fetched from another host. The faces below are only
-// declared here: the browser downloads a file when text first needs that face.
-// fonts.css also declares the Material icon fonts that `UiIcon` draws from (filled, outlined, round).
-import './fonts.css';
+// Every font ships in our bundle; nothing is fetched from another host. The faces are only declared
+// here: the browser downloads a file when text first needs that face.
+// The brand's faces and the icon faces that `UiIcon` draws from (filled, outlined, round) come with
+// the page; the other text faces (fonts.css) once the first screen is drawn.
+import './page_faces.css';
+
+let textFaces: Promise<unknown> | undefined;
+
+/**
+ * Declares the text faces of fonts.css (once; again after a failed load). Start-up calls it after
+ * the first screen is drawn: until then text shows in the fallback stack, and the face files do not
+ * share the connection with the first screen's own code and answers.
+ */
+export function declareTextFaces(): Promise<unknown> {
+  textFaces ??= import('./fonts.css').catch((error: unknown) => {
+    textFaces = undefined;
+    throw error;
+  });
+  return textFaces;
+}
 
 // Families whose further faces are declared only when a screen asks for them (album themes), with
-// the weights fonts.css declares up front: those need no wait for the further faces.
+// the weights the page declares up front: those wait for no declaration.
 const lazyFamilies: Record<string, { declare: () => Promise<unknown>; upFront: readonly number[] }> = {
   Fraunces: { declare: () => import('./fonts_fraunces.css'), upFront: [600, 700] },
 };
@@ -29,7 +45,8 @@ export async function loadFontFamily(name: string, options: LoadFontOptions = {}
   if (!(SHIPPED_FAMILIES as readonly string[]).includes(name)) return false;
   const { weight = 400, style = 'normal', sample = 'AaЯя0' } = options;
   const lazy = lazyFamilies[name];
-  if (lazy && !(style === 'normal' && lazy.upFront.includes(weight))) {
+  const upFront = lazy !== undefined && style === 'normal' && lazy.upFront.includes(weight);
+  if (lazy && !upFront) {
     let pending = declared.get(name);
     if (!pending) {
       pending = lazy.declare();
@@ -44,6 +61,14 @@ export async function loadFontFamily(name: string, options: LoadFontOptions = {}
   }
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts) return true;
+  if (!lazy) {
+    try {
+      await declareTextFaces();
+    } catch {
+      // Without the declarations text keeps the fallback; the family is still ours.
+      return true;
+    }
+  }
   try {
     await fonts.load(`${style} ${weight} 16px '${name}'`, sample);
   } catch {

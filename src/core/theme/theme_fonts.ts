@@ -1,6 +1,6 @@
 // The sixteen families of the album theme's font table, declared only when a theme uses them, so an album in "Lora" never
 // pulls the other eleven families into the page. All files come from our own bundle.
-import { loadFontFamily } from './fonts';
+import { declareTextFaces, loadFontFamily } from './fonts';
 
 // Families the app shell declares itself (fonts.css, or its own lazy Fraunces faces).
 const SHELL_FAMILIES: Record<string, string> = {
@@ -102,7 +102,8 @@ export function declareAlbumFont(key: string): Promise<boolean> {
     // The shell's loader also waits for the regular face; nothing more is needed for CSS text.
     pending = loadFontFamily(shell).catch(() => false);
   } else if (faces) {
-    pending = faces().then(
+    // The shell's own faces declare some weights of a theme family (Caveat 400 and 700).
+    pending = Promise.all([faces(), declareTextFaces()]).then(
       () => true,
       () => {
         declared.delete(key);

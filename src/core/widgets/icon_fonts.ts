@@ -1,6 +1,6 @@
 import type { UiGlyphStyle } from './ui_icon.glyphs';
 
-/** The font family of each icon style, as declared in core/theme/fonts.css. */
+/** The font family of each icon style, as declared in core/theme/page_faces.css. */
 export const ICON_FONT_FAMILIES: Record<UiGlyphStyle, string> = {
   filled: 'Material Icons',
   outlined: 'Material Icons Outlined',

@@ -12,6 +12,8 @@ export {
 } from './app_navigator';
 export {
   NOT_FOUND,
+  matchPath,
+  parseLocation,
   notFound,
   type RouteDef,
   type RouteEntry,

@@ -1,4 +1,4 @@
-import '../../../core/theme/fonts.css';
+import '../../../core/theme/page_faces.css';
 import { glyphText, type UiGlyph } from '../../../core/widgets/ui_icon';
 import styles from './glyph.module.css';
 

@@ -1,7 +1,7 @@
 // The answer of every join, read strictly: a missing or mistyped key fails the join before anything
 // is stored.
-import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth';
-import { isJsonMap } from '../../events';
+import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth/constants';
+import { isJsonMap } from '../../events/model/event_map';
 import { DEFAULT_LUT_PRESET } from '../../../platform/guest_prefs';
 
 /** Frames a join answer without `frames_remaining` grants. */
