@@ -1,17 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppNavigator, NavigatorView, type AppNavigator, type RouteEntry } from '../../platform/navigator';
 import { MainShell } from './main_shell';
-
-function Counter({ label }: { label: string }) {
-  const [count, setCount] = useState(0);
-  return (
-    <button type="button" onClick={() => setCount((c) => c + 1)}>
-      {label} {count}
-    </button>
-  );
-}
+import { Counter } from '../../test/counter';
 
 const routes: RouteEntry[] = [
   {

@@ -1,19 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, Suspense, useState } from 'react';
+import { StrictMode, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { notFound, type AppNavigator, type RouteEntry } from '../../platform/navigator';
 import { compileRoutes } from '../../platform/navigator/route_table';
 import { preloadScreenAt } from './screen_preload';
 import { screenFrom } from './screens';
-
-function Counter({ label }: { label: string }) {
-  const [count, setCount] = useState(0);
-  return (
-    <button type="button" onClick={() => setCount((c) => c + 1)}>
-      {label} {count}
-    </button>
-  );
-}
+import { Counter } from '../../test/counter';
 
 /** A screen module that arrives when the test says so. */
 function deferredScreen() {
