@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, Suspense } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { notFound, type AppNavigator, type RouteEntry } from '../../platform/navigator';
-import { compileRoutes } from '../../platform/navigator/route_table';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppNavigator, notFound, type AppNavigator, type RouteEntry } from '../../platform/navigator';
 import { preloadScreenAt } from './screen_preload';
 import { screenFrom } from './screens';
 import { Counter } from '../../test/counter';
@@ -54,8 +53,13 @@ describe('screenFrom', () => {
 });
 
 describe('preloadScreenAt', () => {
+  let nav: AppNavigator | undefined;
+  afterEach(() => nav?.dispose());
+
   function navigatorWith(routes: RouteEntry[]): AppNavigator {
-    return { table: compileRoutes(routes) } as AppNavigator;
+    history.replaceState(null, '', '/');
+    nav = createAppNavigator({ routes: [{ path: '/', build: () => <p>home</p> }, ...routes], initialLocation: '/' });
+    return nav;
   }
 
   it('loads the code of the screen the location opens, and only that one', async () => {

@@ -36,12 +36,6 @@ export function screenFrom<P extends object, K extends string>(
   return Object.assign(LoadedOrLazy, { preload });
 }
 
-/** The `preload` of a screen element, if it is one of these screens. */
-export function screenPreloadOf(type: unknown): (() => Promise<void>) | undefined {
-  const preload = typeof type === 'function' ? (type as Partial<Screen<object>>).preload : undefined;
-  return typeof preload === 'function' ? preload : undefined;
-}
-
 type EventScreen = { id: string };
 
 export const Screens = {

@@ -1,15 +1,15 @@
 // Every font ships in our bundle; nothing is fetched from another host. The faces are only declared
 // here: the browser downloads a file when text first needs that face.
 // The brand's faces and the icon faces that `UiIcon` draws from (filled, outlined, round) come with
-// the page; the other text faces (fonts.css) once the first screen is drawn.
+// the page; the other text faces (fonts.css) once the page has drawn its first text or picture.
 import './page_faces.css';
 
 let textFaces: Promise<unknown> | undefined;
 
 /**
- * Declares the text faces of fonts.css (once; again after a failed load). Start-up calls it after
- * the first screen is drawn: until then text shows in the fallback stack, and the face files do not
- * share the connection with the first screen's own code and answers.
+ * Declares the text faces of fonts.css (once; again after a failed load). Start-up calls it once the
+ * page has drawn its first text or picture: until then text shows in the fallback stack, and the face
+ * files do not share the connection with the first screen's own code and answers.
  */
 export function declareTextFaces(): Promise<unknown> {
   textFaces ??= import('./fonts.css').catch((error: unknown) => {

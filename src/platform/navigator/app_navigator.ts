@@ -346,6 +346,15 @@ export class AppNavigator {
     return { parsed: current, result: matchPath(this.table, current.path), extra };
   }
 
+  /**
+   * The page the route table builds for `location`, without navigating or redirecting (a look ahead,
+   * such as loading its code early); null where no route builds one.
+   */
+  pageAt(location: string): ReactNode {
+    const parsed = parseLocation(location);
+    return this.pages.elementOf({ parsed, result: matchPath(this.table, parsed.path), extra: undefined });
+  }
+
   // ---- history ----
 
   private syncHistory(): Promise<void> {

@@ -12,8 +12,6 @@ export {
 } from './app_navigator';
 export {
   NOT_FOUND,
-  matchPath,
-  parseLocation,
   notFound,
   type RouteDef,
   type RouteEntry,

@@ -98,15 +98,19 @@ export class PageStack {
     };
   }
 
-  /** Builds the page of one route, or null when its builder reports a bad parameter. */
-  private build(route: CompiledRoute, match: RouteMatch): PageRecord | null {
-    let element: ReactNode | typeof NOT_FOUND;
+  /** The element one route builds, or `NOT_FOUND` when its builder reports a bad parameter. */
+  private element(route: CompiledRoute, match: RouteMatch): ReactNode | typeof NOT_FOUND {
     try {
-      element = route.def.build(match);
+      return route.def.build(match);
     } catch (error) {
-      if (error instanceof RouteNotFound) return null;
+      if (error instanceof RouteNotFound) return NOT_FOUND;
       throw error;
     }
+  }
+
+  /** Builds the page of one route, or null when its builder reports a bad parameter. */
+  private build(route: CompiledRoute, match: RouteMatch): PageRecord | null {
+    const element = this.element(route, match);
     if (element === NOT_FOUND) return null;
     const identity = `${route.id}|${route.def.key ? route.def.key(match) : match.path}`;
     return this.makeRecord(route, match, identity, element);
@@ -180,6 +184,13 @@ export class PageStack {
       next = this.reconcile(old, pages);
     }
     this.stack = next;
+  }
+
+  /** The element the target's route builds, placing nothing; null where no route builds one. */
+  elementOf(target: Target): ReactNode {
+    const route = target.result?.route;
+    const element = route ? this.element(route, this.makeMatch(route, target.parsed.path, target, true)) : NOT_FOUND;
+    return element === NOT_FOUND ? null : element;
   }
 
   /** Puts the target on top; returns the new page, or null when it only switched a tab. */
