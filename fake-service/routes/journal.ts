@@ -132,7 +132,7 @@ function checkFields(value: unknown): Json[] {
       if (!Array.isArray(options) || options.length > JOURNAL_LIMITS.options || options.some((o) => typeof o !== 'string' || o.length > 40)) {
         invalid('Недопустимые варианты ответа');
       }
-      if (new Set((options as string[]).filter((o) => o.trim() !== '')).size < 2) invalid(`«${f.label}»: нужно хотя бы два варианта`);
+      if (new Set((options as string[]).map((o) => o.trim()).filter((o) => o !== '')).size < 2) invalid(`«${f.label}»: нужно хотя бы два варианта`);
     }
     for (const key of ['min', 'max']) if (f[key] !== undefined && (typeof f[key] !== 'number' || !Number.isFinite(f[key]))) invalid(`${key} должно быть числом`);
     if (typeof f.min === 'number' && typeof f.max === 'number' && f.min > f.max) invalid(`«${f.label}»: минимум больше максимума`);

@@ -149,6 +149,7 @@ describe('validateFields', () => {
     ['a repeated id', [ok(1), ok(1)], 'Поля с одинаковым идентификатором'],
     ['a blank label', [{ ...ok(1), label: '  ' }], 'У каждого вопроса должно быть название'],
     ['options Да, Да and blank', [field('choice', { label: ' Да? ', options: ['Да', 'Да', ' '] })], '« Да? »: нужно хотя бы два варианта'],
+    ['options " Да" and "Да", as they will be sent', [field('multi', { options: [' Да', 'Да'] })], '«Новый вопрос»: нужно хотя бы два варианта'],
     ['min above max', [field('number', { min: 5, max: 1 })], '«Число»: минимум больше максимума'],
     ['equal bounds', [field('number', { min: 5, max: 5 })], null],
   ])('%s → %j', (_name, fields, message) => {

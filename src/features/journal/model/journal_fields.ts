@@ -219,8 +219,8 @@ export function validateFields(fields: readonly JField[]): string | null {
     seen.add(field.id);
     if (field.label.trim() === '') return 'У каждого вопроса должно быть название';
     if (field.kind === 'choice' || field.kind === 'multi') {
-      const distinct = new Set(field.options.filter((o) => o.trim() !== ''));
-      if (distinct.size < 2) return `«${field.label}»: нужно хотя бы два варианта`;
+      // Counted as they will be sent: " Да" and "Да" are one option.
+      if (cleanOptions(field.options).length < 2) return `«${field.label}»: нужно хотя бы два варианта`;
     }
     if (field.kind === 'number' && field.min !== null && field.max !== null && field.min > field.max) {
       return `«${field.label}»: минимум больше максимума`;

@@ -37,6 +37,8 @@ function DiaryCreateSheet({ onCreated }: { onCreated: (diary: DiaryMap) => void 
   const [error, setError] = useState<string | null>(null);
   const d = deriveCreate(templates, choices);
   const set = (patch: Partial<CreateChoices>) => setChoices((c) => ({ ...c, ...patch }));
+  // The question inputs keep their own text: a new key makes them show the restored questions.
+  const [questionsRevision, setQuestionsRevision] = useState(0);
 
   const _pick = (id: string) => set({ templateId: id, editedQuestions: null, pickedEmoji: null, pickedAccent: null });
 
@@ -69,9 +71,16 @@ function DiaryCreateSheet({ onCreated }: { onCreated: (diary: DiaryMap) => void 
       <SectionTitle>Значок и цвет</SectionTitle>
       <DiaryStylePicker emoji={d.emoji} accent={d.accent} onEmoji={(e) => set({ pickedEmoji: e })} onAccent={(a) => set({ pickedAccent: a })} />
       <SectionTitle>{`Вопросы тетради${count > 0 ? ` (${count}${d.questionsChanged ? ', изменены' : ''})` : ''}`}</SectionTitle>
-      <FieldsEditor fields={d.questions} onChanged={(fields) => set({ editedQuestions: fields })} />
+      <FieldsEditor key={`${choices.templateId}-${questionsRevision}`} fields={d.questions} onChanged={(fields) => set({ editedQuestions: fields })} />
       {d.questionsChanged ? (
-        <button type="button" className={styles.textButton} onClick={() => set({ editedQuestions: null })}>
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => {
+            set({ editedQuestions: null });
+            setQuestionsRevision((n) => n + 1);
+          }}
+        >
           Вернуть вопросы шаблона
         </button>
       ) : null}

@@ -33,6 +33,8 @@ function DiarySettingsSheet({ notebook, onDone }: { notebook: DiaryMap; onDone: 
   const [confirming, setConfirming] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const set = (patch: Partial<SettingsValues>) => setValues((v) => ({ ...v, ...patch }));
+  // The question inputs keep their own text: a new key makes them show the restored questions.
+  const [questionsRevision, setQuestionsRevision] = useState(0);
 
   const archived = notebook.archived === true;
   const template = (templatesQuery.data ?? []).find((t) => t.id === notebook.template) ?? null;
@@ -91,9 +93,16 @@ function DiarySettingsSheet({ notebook, onDone }: { notebook: DiaryMap; onDone: 
       <DiaryStylePicker emoji={values.emoji} accent={values.accent} onEmoji={(e) => set({ emoji: e })} onAccent={(a) => set({ accent: a })} />
       <SectionTitle>Вопросы тетради</SectionTitle>
       <p className={styles.note}>Старые записи сохранят свои ответы, даже если вопрос переименовать или убрать.</p>
-      <FieldsEditor fields={values.fields} onChanged={(fields) => set({ fields })} />
+      <FieldsEditor key={questionsRevision} fields={values.fields} onChanged={(fields) => set({ fields })} />
       {template && !sameFields(values.fields, templateQuestions) ? (
-        <button type="button" className={styles.textButton} onClick={() => set({ fields: templateQuestions })}>
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => {
+            set({ fields: templateQuestions });
+            setQuestionsRevision((n) => n + 1);
+          }}
+        >
           {templateTitle !== null ? `Вернуть вопросы шаблона «${templateTitle}»` : 'Вернуть вопросы шаблона'}
         </button>
       ) : null}

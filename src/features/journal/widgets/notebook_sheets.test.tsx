@@ -225,6 +225,21 @@ describe('notebook settings sheet', { timeout: SLACK_MS }, () => {
     expect(save()).toBeDisabled();
   });
 
+  it.each(['settings', 'creation'])('in the %s sheet the restored questions show the labels that will be saved', async (which) => {
+    if (which === 'settings') {
+      void openSettings(health());
+    } else {
+      void openCreate();
+      fireEvent.click(await screen.findByRole('button', { name: /Цели/ }));
+    }
+    const labels = () => screen.getAllByRole('textbox', { name: 'Вопрос' }) as HTMLInputElement[];
+    await waitFor(() => expect(labels().length).toBeGreaterThan(0));
+    const before = labels().map((l) => l.value);
+    fireEvent.change(labels()[0], { target: { value: 'Совсем другой вопрос' } });
+    fireEvent.click(await screen.findByRole('button', { name: /^Вернуть вопросы шаблона/ }));
+    expect(labels().map((l) => l.value)).toEqual(before);
+  });
+
   it('never offers them for a notebook whose template is not among the templates', async () => {
     void openSettings({ ...health(), template: 'gone' });
     await screen.findByRole('dialog', { name: 'Настройки тетради' });
