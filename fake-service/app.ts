@@ -11,7 +11,7 @@ import { mountAuth } from './routes/auth.ts';
 import { mountCollections } from './routes/collections.ts';
 import { mountThemes } from './routes/themes.ts';
 import { mountConsent } from './routes/consent.ts';
-import { mountControl, type Faults } from './routes/control.ts';
+import { mountControl, noFaults, type Faults } from './routes/control.ts';
 import { mountEvents } from './routes/events.ts';
 import { mountEventSettings } from './routes/event_settings.ts';
 import { mountEventCover } from './routes/event_cover.ts';
@@ -66,20 +66,31 @@ function origin(value: string): string {
   return url.origin;
 }
 
+/** The header by which an in-process caller (the unit tests' request forwarder) learns the answer was lost. */
+export const DROPPED_ANSWER_HEADER = 'X-Lk-Dropped';
+
+/** Breaks the connection of a request already handled; without a socket (in-process) the answer is marked instead. */
+function dropAnswer(c: ServiceContext): void {
+  const env = c.env as { incoming?: { socket?: { destroy(): void } } } | undefined;
+  const socket = env?.incoming?.socket;
+  if (socket) socket.destroy();
+  c.res = new Response(null, { status: 599, headers: { [DROPPED_ANSWER_HEADER]: '1' } });
+}
+
 export function createService(options: ServiceOptions = {}): Service {
   // Replaced whole by the test-mode reset, so every reader takes it at request time.
   let state = createDemoState();
   const log = options.log ?? (() => {});
   const storageOrigin = origin(options.storageOrigin ?? DEFAULT_STORAGE_ORIGIN);
   const webOrigin = origin(options.webOrigin ?? DEFAULT_WEB_ORIGIN);
-  const faults: Faults = { failNext: 0, failStatus: 500, delayNext: 0, delayMs: 0 };
+  const faults: Faults = noFaults();
   const app = new Hono<ServiceEnv>();
 
   app.use(
     '*',
     cors({
       origin: (origin) => origin || '*',
-      allowHeaders: ['Authorization', 'X-Guest-Token', 'Content-Type', 'Content-Length'],
+      allowHeaders: ['Authorization', 'X-Guest-Token', 'Idempotency-Key', 'Content-Type', 'Content-Length'],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),
@@ -112,6 +123,11 @@ export function createService(options: ServiceOptions = {}): Service {
     // Events whose end has come are over for every request that follows, whoever asks.
     settleEventStatuses(c.get('state'));
     await next();
+    if (faults.dropNext > 0 && (faults.dropMethod === null || faults.dropMethod === c.req.method) && (faults.dropPath === null || faults.dropPath === c.req.path)) {
+      faults.dropNext -= 1;
+      dropAnswer(c);
+      return;
+    }
     // The service's own error answers are what the administrators' failure list shows.
     const path = new URL(c.req.url).pathname;
     if (c.res.status >= 400 && !path.startsWith('/api/v1/admin/')) {
@@ -153,7 +169,7 @@ export function createService(options: ServiceOptions = {}): Service {
   if (options.testMode) {
     mountControl(app, faults, () => {
       state = createDemoState();
-      Object.assign(faults, { failNext: 0, failStatus: 500, delayNext: 0, delayMs: 0 });
+      Object.assign(faults, noFaults());
     });
   }
 

@@ -1,4 +1,4 @@
-// Test-mode controls: fail or delay the next API requests, move the clock, read the last e-mail
+// Test-mode controls: fail, delay or lose the answer of the next API requests, move the clock, read the last e-mail
 // code, list an event's frames, pay for an event's tier, expire the access tokens.
 import { seedGuestAlbum } from '../demo_album.ts';
 import { findUserByEmail, normaliseEmail, now } from '../state.ts';
@@ -9,6 +9,15 @@ export interface Faults {
   failStatus: number;
   delayNext: number;
   delayMs: number;
+  /** Requests handled in full whose answer never reaches the caller; limited to a method and path when set. */
+  dropNext: number;
+  dropMethod: string | null;
+  dropPath: string | null;
+}
+
+/** Faults with nothing armed. */
+export function noFaults(): Faults {
+  return { failNext: 0, failStatus: 500, delayNext: 0, delayMs: 0, dropNext: 0, dropMethod: null, dropPath: null };
 }
 
 async function jsonOrEmpty<T>(req: { json<U>(): Promise<U> }): Promise<Partial<T>> {
@@ -33,6 +42,15 @@ export function mountControl(app: ServiceApp, faults: Faults, reset: () => void)
     const body = await jsonOrEmpty<{ count: number; ms: number }>(c.req);
     faults.delayNext = body.count ?? 1;
     faults.delayMs = body.ms ?? 1000;
+    return c.json({ ok: true });
+  });
+
+  // The service does the work, then the connection breaks before the answer: a lost answer.
+  app.post('/__control/drop-answer', async (c) => {
+    const body = await jsonOrEmpty<{ count: number; method: string; path: string }>(c.req);
+    faults.dropNext = body.count ?? 1;
+    faults.dropMethod = typeof body.method === 'string' ? body.method.toUpperCase() : null;
+    faults.dropPath = typeof body.path === 'string' ? body.path : null;
     return c.json({ ok: true });
   });
 

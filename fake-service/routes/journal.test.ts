@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { issueToken } from '../state.ts';
+import { DEMO_REVEALED_EVENT_ID, issueToken } from '../state.ts';
 import { routeTestService } from './test_support.ts';
 
 const DAY = 24 * 60 * 60_000;
@@ -203,5 +203,54 @@ describe('voice notes', () => {
     const s = setup();
     expect((await s.api('POST', 'journal/voices/presign', s.host, { content_type: 'text/html', size_bytes: 4, duration_ms: 1 })).status).toBe(422);
     expect((await s.api('POST', 'journal/voices/presign', s.host, { content_type: 'audio/mp4', size_bytes: 0, duration_ms: 1 })).status).toBe(422);
+  });
+});
+
+describe('creating an entry', () => {
+  const text = (t: string) => ({ blocks: [{ t: 'text', text: t }] });
+
+  it('answers a repeated Idempotency-Key of the same account with the entry it made, never a copy', async () => {
+    const s = setup();
+    const count = async (token: string) => (await s.api('GET', 'journal/posts?limit=100', token)).body.items.length;
+    const before = await count(s.host);
+    const post = (token: string, key: string, body = text('Один раз')) =>
+      s.app.request('/api/v1/journal/posts', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'Idempotency-Key': key },
+        body: JSON.stringify(body),
+      });
+    const first = await post(s.host, 'draft-key-0001');
+    const again = await post(s.host, 'draft-key-0001', text('Другой текст'));
+    expect([first.status, again.status]).toEqual([201, 201]);
+    const [a, b] = [await first.json(), await again.json()];
+    expect(b).toEqual(a);
+    expect(await count(s.host)).toBe(before + 1);
+    // Another account's key is its own, and another key is another entry.
+    expect((await (await post(s.other, 'draft-key-0001')).json()).id).not.toBe(a.id);
+    expect((await (await post(s.host, 'draft-key-0002')).json()).id).not.toBe(a.id);
+    expect(await count(s.host)).toBe(before + 2);
+    expect((await post(s.host, 'short')).status).toBe(422);
+  });
+
+  it('keeps the body it is sent and the album an entry is about, and lists that entry in the album', async () => {
+    const s = setup();
+    const created = await s.newPost({ ...text('первый абзац'), body: 'первый абзац', event_id: DEMO_REVEALED_EVENT_ID });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ body: 'первый абзац', event_id: DEMO_REVEALED_EVENT_ID, frames: [] });
+    expect(ids((await s.api('GET', `journal/posts?event_id=${DEMO_REVEALED_EVENT_ID}&limit=50`, s.host)).body)).toContain(created.body.id);
+    const edited = await s.api('PATCH', `journal/posts/${created.body.id}`, s.host, { ...text('новый'), body: 'новый' });
+    expect(edited.body).toMatchObject({ body: 'новый', event_id: DEMO_REVEALED_EVENT_ID });
+    const foreign = await s.newPost({ ...text('x'), event_id: DEMO_REVEALED_EVENT_ID }, s.other);
+    expect([foreign.status, foreign.body.error.details.reason]).toEqual([404, 'event_not_found']);
+  });
+
+  it('stores the entry whose answer the test control loses', async () => {
+    const s = setup();
+    await s.app.request('/__control/drop-answer', { method: 'POST', body: JSON.stringify({ method: 'POST', path: '/api/v1/journal/posts' }) });
+    expect((await s.api('GET', 'journal/posts?limit=1', s.host)).status).toBe(200);
+    const lost = await s.newPost(text('потерянный ответ'));
+    expect(lost.status).toBe(599);
+    expect(ids((await s.api('GET', 'journal/posts?q=потерянный', s.host)).body)).toHaveLength(1);
+    expect((await s.newPost(text('дальше'))).status).toBe(201);
   });
 });

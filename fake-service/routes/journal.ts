@@ -18,7 +18,7 @@ export interface DiaryRecord {
 export interface PostRecord {
   owner_id: string;
   created_at: string;
-  /** Everything the entry map holds apart from `frames`, `locked` and `body`, which are made per answer. */
+  /** Everything the entry map holds apart from `frames` and `locked`, which are made per answer; `body` when it was sent. */
   map: Json & { id: string; posted_at: string; kind: 'post' | 'letter' };
   /** Frames of older entries written before blocks existed. */
   legacy_frame_ids?: string[];
@@ -237,6 +237,27 @@ function ownDiaryId(journal: JournalState, userId: string, value: unknown): stri
   return value as string;
 }
 
+/** An album of the caller's own that an entry is written about, by id. */
+function ownEventId(state: ServiceState, userId: string, value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const event = typeof value === 'string' ? state.events.get(value) : undefined;
+  if (!event || event.owner_id !== userId) fail(404, 'Альбом не найден', 'event_not_found');
+  return value as string;
+}
+
+const IDEMPOTENCY_KEY_SHAPE = /^[A-Za-z0-9_-]{8,128}$/;
+const createdKeys = new WeakMap<JournalState, Map<string, string>>();
+
+/** Entries made by a create request, by its account and `Idempotency-Key`. */
+function createdByKey(journal: JournalState): Map<string, string> {
+  let keys = createdKeys.get(journal);
+  if (!keys) {
+    keys = new Map();
+    createdKeys.set(journal, keys);
+  }
+  return keys;
+}
+
 // ---- what the service answers
 
 function isLocked(state: ServiceState, post: PostRecord): boolean {
@@ -253,7 +274,9 @@ function frameIdsOf(post: PostRecord): string[] {
 }
 
 function bodyOf(post: PostRecord): string {
-  if (!Array.isArray(post.map.blocks)) return typeof post.map.body === 'string' ? post.map.body : '';
+  // The text as the client sent it; without one, its text blocks joined.
+  if (typeof post.map.body === 'string') return post.map.body;
+  if (!Array.isArray(post.map.blocks)) return '';
   return blocksOf(post)
     .filter((b) => b.t === 'text')
     .map((b) => (b.text as string).trim())
@@ -487,7 +510,7 @@ export function mountJournal(app: ServiceApp): void {
 
     let list = [...journal.posts.values()].filter((p) => p.owner_id === user.id).sort(newestFirst);
     if (frameId !== null) list = list.filter((p) => frameIdsOf(p).includes(frameId));
-    if (eventId !== null) list = list.filter((p) => frameIdsOf(p).some((id) => state.frames.get(id)?.event_id === eventId));
+    if (eventId !== null) list = list.filter((p) => p.map.event_id === eventId || frameIdsOf(p).some((id) => state.frames.get(id)?.event_id === eventId));
     if (diaryId !== null) list = list.filter((p) => p.map.diary_id === diaryId);
     if (mood !== null) list = list.filter((p) => p.map.mood === mood);
     if (q !== '') list = list.filter((p) => matches(state, p, q));
@@ -513,6 +536,11 @@ export function mountJournal(app: ServiceApp): void {
     const user = requireUser(c);
     const state = c.get('state');
     const journal = journalState(state);
+    // A repeated key is a retry of a create whose answer was lost: the entry it made, not a copy.
+    const idempotencyKey = c.req.header('Idempotency-Key');
+    if (idempotencyKey !== undefined && !IDEMPOTENCY_KEY_SHAPE.test(idempotencyKey)) invalid('Недопустимый Idempotency-Key');
+    const made = idempotencyKey === undefined ? undefined : journal.posts.get(createdByKey(journal).get(`${user.id} ${idempotencyKey}`) ?? '');
+    if (made && made.owner_id === user.id) return c.json(postMap(state, c.get('storageOrigin'), made), 201);
     const body = await readJsonObject(c);
     const kind = body.kind === undefined || body.kind === 'post' ? 'post' : body.kind === 'letter' ? 'letter' : invalid('kind должно быть post или letter');
     const at = now(state);
@@ -527,6 +555,10 @@ export function mountJournal(app: ServiceApp): void {
       posted_at: body.posted_at === undefined ? new Date(at).toISOString() : checkDate(body.posted_at, 'posted_at'),
       kind,
     };
+    const text = optionalText(body, 'body', JOURNAL_LIMITS.textLength);
+    if (text !== null) map.body = text;
+    const eventId = ownEventId(state, user.id, body.event_id);
+    if (eventId !== null) map.event_id = eventId;
     if (kind === 'letter') {
       const unlock = checkDate(body.unlock_at, 'unlock_at');
       const ms = Date.parse(unlock);
@@ -541,6 +573,7 @@ export function mountJournal(app: ServiceApp): void {
       fail(422, 'Запись пуста', 'empty_post');
     }
     journal.posts.set(map.id, record);
+    if (idempotencyKey !== undefined) createdByKey(journal).set(`${user.id} ${idempotencyKey}`, map.id);
     return c.json(postMap(state, c.get('storageOrigin'), record), 201);
   });
 
@@ -565,6 +598,8 @@ export function mountJournal(app: ServiceApp): void {
       delete next.body;
       delete post.legacy_frame_ids;
     }
+    const text = optionalText(body, 'body', JOURNAL_LIMITS.textLength);
+    if (text !== null) next.body = text;
     post.map = next;
     return c.json(postMap(state, c.get('storageOrigin'), post));
   });

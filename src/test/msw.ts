@@ -3,7 +3,7 @@
 // test through `app.fetch` and `storage.fetch`.
 import { http } from 'msw';
 import { setupServer } from 'msw/node';
-import { createService, type Service } from '../../fake-service/app';
+import { createService, DROPPED_ANSWER_HEADER, type Service } from '../../fake-service/app';
 
 /** jsdom's origin, which the app's base address is built from. */
 export const TEST_ORIGIN = 'http://localhost:3000';
@@ -94,6 +94,8 @@ async function forward({ request }: { request: Request }): Promise<Response> {
     status: response.status,
     responseBody: await response.clone().text(),
   });
+  // The service handled it, but the caller hears of nothing but a broken connection.
+  if (response.headers.has(DROPPED_ANSWER_HEADER)) return Response.error();
   return response;
 }
 
