@@ -1,7 +1,9 @@
-// diary: a feed of 300 entries with photos (or the count given: `npm run bench diary 100`) in real
+// diary: a feed of 300 entries with photos (or the count given: `npm run bench diary 3000`) in real
 // Chromium at a phone viewport. Times the arrival of the first page's answer to the first cards on
 // screen, then scrolls to the end like a fast fling, paging as it goes, and reports the longest
-// main-thread task (long-task observer) and the longest gap between two frames.
+// main-thread task (long-task observer), the longest gap between two frames, the fling's time per
+// card and how much the JavaScript heap grew from before opening to the end (both after a
+// collection). Past 300 entries a 300-entry run goes first, the reference for the time per card.
 import { seedDemoAlbum } from '../fake-service/demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID, issueToken } from '../fake-service/state.ts';
 import {
@@ -23,6 +25,11 @@ const BENCH_EVENT_ID = 'ev-bench-diary';
 /** Pixels scrolled per animation frame: about 7000 px/s at 60 Hz, a fast fling. */
 const SCROLL_STEP = 120;
 const FIRST_CARDS_TARGET_MS = 1000;
+const HEAP_GROWTH_TARGET_MIB = 15;
+/** The fling's time per card at a size may be this many times the 300-entry run's. */
+const PER_CARD_TARGET_RATIO = 1.5;
+/** A fling that has not reached the end after this long per card is stuck. */
+const FLING_CAP_PER_CARD_MS = 200;
 const DEMO_HOST_ID = 'u-demo-host';
 
 /** A long animation frame, split into script and style-and-layout time. */
@@ -39,7 +46,11 @@ declare global {
     lkDiaryBench: {
       frames: DiaryFrame[];
       firstCards(): Promise<{ dataAt: number; shownAt: number; photosAt: number; cards: number }>;
-      scrollToEnd(step: number, total: number): Promise<{ from: number; to: number; maxFrameGap: number; frames: number; height: number; cards: number }>;
+      scrollToEnd(
+        step: number,
+        total: number,
+        capMs: number,
+      ): Promise<{ from: number; to: number; maxFrameGap: number; frames: number; height: number; cards: number; mounted: number; nodes: number }>;
     };
   }
 }
@@ -100,15 +111,20 @@ function pageProbe(): void {
         return { dataAt: Math.min(...answers.map((a) => a.responseEnd)), shownAt, photosAt: performance.now(), cards };
       }
     },
-    async scrollToEnd(step, total) {
+    async scrollToEnd(step, total, capMs) {
       const box = scrollBox()!;
       const from = performance.now();
       let last = from;
       let maxFrameGap = 0;
       let frames = 0;
-      const count = () => document.querySelectorAll('[data-testid="post-card"]').length;
+      const mounted = () => document.querySelectorAll('[data-testid="post-card"]').length;
+      // The entries the feed holds; a feed that mounts only the cards near the screen says how many.
+      const count = () => {
+        const held = document.querySelector<HTMLElement>('[data-feed-entries]')?.dataset.feedEntries;
+        return held === undefined ? mounted() : Number(held);
+      };
       while (count() < total || box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
-        if (performance.now() - from > 120_000) throw new Error(`stuck at ${count()} of ${total} cards`);
+        if (performance.now() - from > capMs) throw new Error(`stuck at ${count()} of ${total} cards after ${Math.round(capMs / 1000)} s`);
         box.scrollTop += step;
         const t = await nextFrame();
         maxFrameGap = Math.max(maxFrameGap, t - last);
@@ -116,7 +132,16 @@ function pageProbe(): void {
         frames += 1;
       }
       for (let i = 0; i < 30; i += 1) await nextFrame();
-      return { from, to: performance.now(), maxFrameGap, frames, height: box.scrollHeight, cards: count() };
+      return {
+        from,
+        to: performance.now(),
+        maxFrameGap,
+        frames,
+        height: box.scrollHeight,
+        cards: count(),
+        mounted: mounted(),
+        nodes: document.getElementsByTagName('*').length,
+      };
     },
   };
 }
@@ -177,31 +202,52 @@ async function seedEntries(service: RunningService, count: number): Promise<numb
   return total;
 }
 
-export default async function diaryBench(): Promise<void> {
-  const ENTRIES = entryCount();
+/** What one size's run measured, for the next size to compare with. */
+interface FeedFigures {
+  perCard: number;
+}
+
+/** The feed at `entries` seeded entries: first cards, then a fling to the end; `reference` is the 300-entry run. */
+async function feedCase(entries: number, reference: FeedFigures | null): Promise<FeedFigures> {
   const service = await startService();
-  const total = await seedEntries(service, ENTRIES);
+  const total = await seedEntries(service, entries);
+  let figures: FeedFigures = { perCard: 0 };
   await benchSignedIn(service, pageProbe, async (page, origin) => {
     // One opening first, so the screen's code and fonts are in the browser's cache.
     await page.goto(`${origin}/journal`);
     await page.evaluate(() => window.lkDiaryBench.firstCards());
     console.log(
-      `${ENTRIES} seeded entries (${total} in the feed, 1–5 photos each), ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} CSS px, ` +
+      `${entries} seeded entries (${total} in the feed, 1–5 photos each), ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} CSS px, ` +
         `${await browserName(page)} headless`,
     );
+    const cdp = await page.context().newCDPSession(page);
+    const heapUsed = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const heapBefore = await heapUsed();
     await page.goto(`${origin}/journal`);
     const first = await page.evaluate(() => window.lkDiaryBench.firstCards());
     const shown = first.shownAt - first.dataAt;
     const photos = first.photosAt - first.dataAt;
-    const scroll = await page.evaluate(([step, count]) => window.lkDiaryBench.scrollToEnd(step, count), [SCROLL_STEP, total] as const);
+    const scroll = await page.evaluate(([step, count, cap]) => window.lkDiaryBench.scrollToEnd(step, count, cap), [SCROLL_STEP, total, Math.max(120_000, total * FLING_CAP_PER_CARD_MS)] as const);
+    const heapGrowth = ((await heapUsed()) - heapBefore) / 1048576;
     const tasks = await longTasksBetween(page, scroll.from, scroll.to);
     const longest = longestTask(tasks);
     const loadTasks = await page.evaluate((until) => window.lkLongTasks.filter((t) => t.start < until), scroll.from);
+    const flingMs = scroll.to - scroll.from;
+    figures = { perCard: flingMs / scroll.cards };
+    const perCardTarget = reference ? `; ≤ ${PER_CARD_TARGET_RATIO}× the 300-entry run's ${ms(reference.perCard)}: ${verdict(figures.perCard <= reference.perCard * PER_CARD_TARGET_RATIO)}` : '';
     console.log(
       `first page answer → first cards ${ms(shown)} (${first.cards} cards; ≤ ${FIRST_CARDS_TARGET_MS} ms: ${verdict(shown <= FIRST_CARDS_TARGET_MS)}), their photos ${ms(photos)}` +
-        ` | scroll to the end, ${scroll.cards} cards, ${(scroll.height / 1000).toFixed(0)}k px in ${scroll.frames} frames: long tasks ${tasks.length}, longest ${longestOrNone(tasks)}` +
-        ` (≤ ${LONG_TASK_TARGET_MS} ms: ${verdict(longest <= LONG_TASK_TARGET_MS)}), longest frame gap ${ms(scroll.maxFrameGap)}` +
         ` | longest task while opening ${longestOrNone(loadTasks)}`,
+    );
+    console.log(
+      `fling to the end, ${scroll.cards} cards, ${(scroll.height / 1000).toFixed(0)}k px in ${scroll.frames} frames, ${(flingMs / 1000).toFixed(1)} s:` +
+        ` long tasks ${tasks.length}, longest ${longestOrNone(tasks)} (none ≥ ${LONG_TASK_TARGET_MS} ms: ${verdict(tasks.length === 0 || longest < LONG_TASK_TARGET_MS)}), longest frame gap ${ms(scroll.maxFrameGap)}` +
+        ` | ${ms(figures.perCard)} a card${perCardTarget}` +
+        ` | heap ${heapGrowth >= 0 ? '+' : ''}${heapGrowth.toFixed(1)} MiB from before opening to the end (≤ ${HEAP_GROWTH_TARGET_MIB} MiB: ${verdict(heapGrowth <= HEAP_GROWTH_TARGET_MIB)})` +
+        ` | at the end ${scroll.mounted} cards mounted, ${(scroll.nodes / 1000).toFixed(1)}k nodes`,
     );
     const worst = (await page.evaluate(() => window.lkDiaryBench.frames))
       .filter((f) => f.start >= scroll.from && f.start <= scroll.to)
@@ -209,4 +255,12 @@ export default async function diaryBench(): Promise<void> {
       .slice(0, 3);
     for (const f of worst) console.log(`  long frame ${ms(f.duration)}: script ${ms(f.script)} [${f.top}], style and layout ${ms(f.layout)}`);
   });
+  return figures;
+}
+
+export default async function diaryBench(): Promise<void> {
+  const entries = entryCount();
+  // The time per card is held against the default size's.
+  const reference = entries > DEFAULT_ENTRIES ? await feedCase(DEFAULT_ENTRIES, null) : null;
+  await feedCase(entries, reference);
 }

@@ -25,6 +25,7 @@ import {
   localTzOffsetMin,
   moodOf,
   parseTags,
+  tagSuggestionsOf,
 } from './journal_providers';
 
 pinTimeZone('Europe/Moscow');
@@ -197,6 +198,17 @@ describe('moods, errors and tags', () => {
     [' # ,; ', []],
   ])('parseTags(%j)', (text, tags) => {
     expect(parseTags(text)).toEqual(tags);
+  });
+
+  it('suggests the tags of entries by count, leaving out letters still locked', () => {
+    const entries = [
+      { tags: ['тайна', 'море'], locked: true },
+      { tags: ['тайна'], locked: true },
+      { tags: ['море', 'лето'] },
+      { tags: ['море'], locked: false },
+    ];
+    expect(tagSuggestionsOf(entries).slice(0, 3)).toEqual(['море', 'лето', 'семья']);
+    expect(tagSuggestionsOf(entries)).not.toContain('тайна');
   });
 });
 

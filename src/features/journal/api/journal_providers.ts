@@ -194,7 +194,8 @@ export function parseTags(text: string): string[] {
 export function tagSuggestionsOf(entries: readonly JournalMap[]): string[] {
   const counts = new Map<string, number>();
   for (const entry of entries) {
-    if (!Array.isArray(entry.tags)) continue;
+    // A letter still locked keeps its tags to itself until its day.
+    if (entry.locked === true || !Array.isArray(entry.tags)) continue;
     for (const tag of entry.tags) if (typeof tag === 'string') counts.set(tag, (counts.get(tag) ?? 0) + 1);
   }
   // A stable sort keeps the order of first meeting among equal counts, for any number of tags.

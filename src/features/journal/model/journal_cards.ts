@@ -52,6 +52,7 @@ export function questionSubtitle(questions: number, description: string): string
 /** The latest value of a series: "4 из 5" for a scale, else the number and its unit. */
 export function statValueText(kind: string, latest: number, unit: string | null): string {
   const number = formatNumber(latest);
+  if (!Number.isFinite(latest)) return number;
   if (kind === 'scale') return `${number} из 5`;
   return unit !== null && unit !== '' ? `${number} ${unit}` : number;
 }

@@ -13,10 +13,12 @@ import {
   formatCheck,
   formatNumber,
   makeField,
+  numberInputText,
   newFieldId,
   orphanAnswers,
   parseCheck,
   parseNumber,
+  plainDecimal,
   projectPoints,
   sameFields,
   toggleCheck,
@@ -60,6 +62,61 @@ describe('numbers', () => {
 
   it('reads back every non-negative display', () => {
     for (const n of [72, 12.3, 1234.5, 0.001, 98765.432]) expect(parseNumber(formatNumber(n))).toBe(n);
+  });
+
+  // Past what fixed decimals write, and past what a real holds: every number gives a text, none throws.
+  const G = '\u00a0';
+  it.each([
+    [1e21, `1${G}000${G}000${G}000${G}000${G}000${G}000${G}000`],
+    [-1e21, `\u22121${G}000${G}000${G}000${G}000${G}000${G}000${G}000`],
+    [1.5e22, `15${G}000${G}000${G}000${G}000${G}000${G}000${G}000`],
+    [Number.MAX_SAFE_INTEGER, `9${G}007${G}199${G}254${G}740${G}991`],
+    [1e18 + 0.4, `1${G}000${G}000${G}000${G}000${G}000${G}000`],
+    [1e-7, '0'],
+    [-0, '0'],
+    [Infinity, 'не читается'],
+    [-Infinity, 'не читается'],
+    [NaN, 'не читается'],
+  ])('formatNumber(%s) past fixed decimals = %j', (n, text) => {
+    expect(formatNumber(n)).toBe(text);
+  });
+  it('writes the largest real in full', () => {
+    expect(formatNumber(Number.MAX_VALUE).replace(/\u00a0/g, '')).toMatch(/^17976931348623157\d{292}$/);
+  });
+
+  // The input takes only what reaches the service unchanged: too many digits, or past a real, is refused.
+  it.each([
+    ['0,0000001', 1e-7],
+    ['1000000000000000000000', 1e21],
+    ['9007199254740991', 9007199254740991],
+    ['-0', -0],
+    ['0,30000000000000004', 0.30000000000000004],
+    ['1234567890123456789012', null],
+    ['12345678901234567', null],
+    ['1' + '0'.repeat(400), null],
+    ['0,' + '0'.repeat(400) + '1', null],
+  ])('parseNumber(%j) holds %s', (text, expected) => {
+    expect(parseNumber(text)).toBe(expected);
+  });
+
+  // What the edit form shows reads back as the stored number, never in exponent notation.
+  it.each([
+    [1e-7, '0.0000001'],
+    [1.5e-10, '0.00000000015'],
+    [1e21, '1000000000000000000000'],
+    [1.2345e25, '12345000000000000000000000'],
+    [-1e21, '-1000000000000000000000'],
+    [-0, '0'],
+    [Number.MAX_SAFE_INTEGER, '9007199254740991'],
+    [-72.5, '-72.5'],
+    [0.30000000000000004, '0.30000000000000004'],
+    [5e-324, '0.' + '0'.repeat(323) + '5'],
+  ])('plainDecimal(%s) = %j and reads back', (n, text) => {
+    expect(plainDecimal(n)).toBe(text);
+    const input = numberInputText(n);
+    expect(input).toBe(text.replace('.', ','));
+    // −0 reads back as 0, the same number to the service.
+    expect(parseNumber(input)! + 0).toBe(n + 0);
   });
 });
 
@@ -188,6 +245,11 @@ describe('fieldError', () => {
     [weight, ' ', null],
     [weight, null, null],
     [weight, '1e3', 'Введите число'],
+    [field('number'), '1' + '0'.repeat(400), 'Число слишком длинное'],
+    [field('number'), '12345678901234567', 'Число слишком длинное'],
+    [field('number'), Infinity, 'Число слишком длинное'],
+    [field('number'), '1000000000000000000000', null],
+    [field('number', { max: 1e21 }), '2000000000000000000000', `Допустимо не больше 1\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000`],
     [field('number', { max: 250, unit: 'кг' }), '300', 'Допустимо не больше 250 кг'],
     [field('number', { min: 0.5 }), '-1', 'Допустимо не меньше 0,5'],
     [field('short'), 'abc', null],
@@ -232,6 +294,26 @@ describe('buildAnswers', () => {
 });
 
 describe('answers of an edited entry', () => {
+  // A stored number reopens as text that reads back to it and passes the field's check.
+  it.each([[1e-7], [1e21], [-1e21], [1234.5], [-0], [72], [Number.MAX_SAFE_INTEGER], [0.30000000000000004], [123456789.123]])(
+    'the stored number %s round-trips through the edit form',
+    (n) => {
+      const f = field('number');
+      const values = valuesFromAnswers([f], [{ id: f.id, kind: 'number', label: '', value: n }]);
+      const text = values[f.id] as string;
+      expect(text).not.toMatch(/e/i);
+      expect(fieldError(f, text)).toBeNull();
+      expect(buildAnswers([f], values).answers[0].value).toBe(n + 0);
+    },
+  );
+  it('an unreadable stored number gives no value and shows as unreadable', () => {
+    const f = field('number');
+    const answer = { id: f.id, kind: 'number', label: 'Вес', value: Infinity, unit: 'кг' };
+    expect(valuesFromAnswers([f], [answer])).toEqual({});
+    expect(formatAnswer(answer)).toBe('не читается');
+    expect(answersPreview(answersOf(JSON.parse(`[{"id":"a","kind":"number","label":"Вес","value":1${'0'.repeat(400)}}]`)), 1)).toBe('Вес: не читается');
+  });
+
   const fields = [field('number'), field('scale'), field('checklist'), field('choice')];
   const stored: JAnswer[] = [
     { id: 'q-number', kind: 'number', label: 'Вес', value: 72.5 },

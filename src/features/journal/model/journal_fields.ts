@@ -237,21 +237,75 @@ export function sameFields(a: readonly JField[], b: readonly JField[]): boolean 
 
 const NUMBER_SHAPE = /^-?\d+(\.\d+)?$/;
 
-/** Reads "1 234,5" and "-3.25"; signs other than a leading hyphen-minus, exponents and stray separators are refused. */
+/** What a number that cannot be shown (not finite: an answer of 400 digits reads as Infinity) shows instead. */
+export const UNREADABLE_NUMBER = 'не читается';
+/** The message of a number the answer holds only rounded (too many digits, or past what a real can hold). */
+export const TOO_LONG_NUMBER = 'Число слишком длинное';
+
+/** The significant digits of a decimal text ("-0.0120e5" → "12"), without sign, point, exponent and outer zeros. */
+function significantDigits(text: string): string {
+  const mantissa = text.split(/[eE]/)[0].replace(/[^0-9]/g, '');
+  return mantissa.replace(/^0+/, '').replace(/0+$/, '');
+}
+
+/** True when `value`, read from the decimal `text`, is exactly the number the text writes (nothing rounded, nothing lost). */
+export function readsExactly(text: string, value: number): boolean {
+  return Number.isFinite(value) && significantDigits(text) === significantDigits(String(value));
+}
+
+function compactNumber(text: string): string {
+  return text.trim().replace(/\s/g, '').replace(',', '.');
+}
+
+/**
+ * Reads "1 234,5" and "-3.25"; signs other than a leading hyphen-minus, exponents and stray separators
+ * are refused, and so is a number a real holds only rounded (it would change on the way to the service).
+ */
 export function parseNumber(text: string): number | null {
-  const compact = text.trim().replace(/\s/g, '').replace(',', '.');
+  const compact = compactNumber(text);
   if (compact === '' || !NUMBER_SHAPE.test(compact)) return null;
-  return Number(compact);
+  const value = Number(compact);
+  return readsExactly(compact, value) ? value : null;
+}
+
+/**
+ * A finite number in plain decimals with a point, never with an exponent, reading back to the same
+ * number (1e-7 → "0.0000001", 1e21 → "1000000000000000000000"); −0 is "0".
+ */
+export function plainDecimal(value: number): string {
+  const sign = value < 0 ? '-' : '';
+  const shortest = String(Math.abs(value));
+  const e = shortest.search(/e/);
+  if (e < 0) return sign + shortest;
+  const [whole, fraction = ''] = shortest.slice(0, e).split('.');
+  const digits = whole + fraction;
+  const point = whole.length + Number(shortest.slice(e + 1));
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** A stored number as an input starts with it: plain decimals, a decimal comma, reading back to the number. */
+export function numberInputText(value: number): string {
+  return Number.isFinite(value) ? plainDecimal(value).replace('.', ',') : '';
 }
 
 function roundThousandths(value: number): number {
   return (Math.sign(value) * Math.round(Math.abs(value) * 1000)) / 1000;
 }
 
-/** At most three decimals, groups of three with no-break spaces, a decimal comma, U+2212 as minus. */
+/** Past this a real has no thousandths (nor units past 2^53) to round. */
+const WHOLE_ONLY = 1e18;
+
+/**
+ * At most three decimals, groups of three with no-break spaces, a decimal comma, U+2212 as minus.
+ * Every real gives a text: a number too large for fixed decimals is written out in full, one that is
+ * not finite is `UNREADABLE_NUMBER`.
+ */
 export function formatNumber(value: number): string {
-  const rounded = roundThousandths(value);
-  const [whole, decimals] = Math.abs(rounded).toFixed(3).split('.');
+  if (!Number.isFinite(value)) return UNREADABLE_NUMBER;
+  const rounded = Math.abs(value) < WHOLE_ONLY ? roundThousandths(value) : value;
+  const [whole, decimals = ''] = (Math.abs(rounded) < WHOLE_ONLY ? Math.abs(rounded).toFixed(3) : plainDecimal(Math.abs(rounded))).split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
   const tail = decimals.replace(/0+$/, '');
   return `${rounded < 0 ? '\u2212' : ''}${grouped}${tail ? `,${tail}` : ''}`;
@@ -310,8 +364,9 @@ function isFilled(value: InputValue): boolean {
 export function fieldError(field: JField, value: InputValue | undefined): string | null {
   if (field.kind !== 'number' || value === null || value === undefined) return null;
   if (typeof value === 'string' && value.trim() === '') return null;
+  if (typeof value === 'number' && !Number.isFinite(value)) return TOO_LONG_NUMBER;
   const n = typeof value === 'number' ? value : parseNumber(valueText(value));
-  if (n === null) return 'Введите число';
+  if (n === null) return NUMBER_SHAPE.test(compactNumber(valueText(value))) ? TOO_LONG_NUMBER : 'Введите число';
   const { min, max } = field;
   if ((min !== null && min > n) || (max !== null && max < n)) {
     const range =
@@ -390,7 +445,8 @@ export function valuesFromAnswers(fields: readonly JField[], answers: readonly J
     if (!answer) continue;
     const v = answer.value;
     if (field.kind === 'number' && typeof v === 'number') {
-      values[field.id] = Number.isInteger(v) ? String(v) : String(v).replace('.', ',');
+      // Plain decimals, so that what the form shows reads back as the stored number (1e-7 too).
+      if (Number.isFinite(v)) values[field.id] = numberInputText(v);
     } else if (field.kind === 'scale' && typeof v === 'number') {
       values[field.id] = Math.trunc(v);
     } else if ((field.kind === 'multi' || field.kind === 'list' || field.kind === 'checklist') && isTextList(v)) {
@@ -418,6 +474,7 @@ export function formatAnswer(answer: JAnswer): string {
     return value.join(', ');
   }
   if (typeof value !== 'number') return valueText(value);
+  if (!Number.isFinite(value)) return UNREADABLE_NUMBER;
   if (answer.kind === 'scale') return `${Math.trunc(value)} из 5`;
   return answer.unit ? `${formatNumber(value)} ${answer.unit}` : formatNumber(value);
 }
@@ -453,6 +510,7 @@ export function projectPoints(points: readonly StatPoint[], w: number, h: number
 export function changeLabel(points: readonly StatPoint[], unit: string | null): string {
   if (points.length < 2) return '';
   const d = points[points.length - 1].value - points[0].value;
+  if (!Number.isFinite(d)) return '';
   if (d === 0) return 'без изменений';
   const text = `${d > 0 ? '+' : '\u2212'}${formatNumber(roundThousandths(Math.abs(d)))}`;
   return unit ? `${text} ${unit}` : text;

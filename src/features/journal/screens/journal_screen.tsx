@@ -27,6 +27,7 @@ import { showDiaryCreateSheet } from '../widgets/diary_create_sheet';
 import { DiaryHead } from '../widgets/diary_head';
 import { showDiarySettingsSheet } from '../widgets/diary_settings_sheet';
 import { DiaryFab, DiarySearchField, FilterCaption, MoodChip, NewNotebookTile, NotebookTile } from '../widgets/feed_filters';
+import { useFeedWindow } from '../widgets/feed_window';
 import { PostCard } from '../widgets/post_card';
 import styles from './journal_screen.module.css';
 
@@ -364,13 +365,37 @@ function Body({ feed, filter, notebookById, onOpen, endMarker, onRetry, onShowAl
       </div>
     );
   }
+  return <FeedList feed={feed} notebookById={notebookById} onOpen={onOpen} endMarker={endMarker} />;
+}
+
+function entryKey(entry: JournalMap, i: number): string {
+  return typeof entry.id === 'string' && entry.id !== '' ? entry.id : `i${i}`;
+}
+
+/** The cards near the screen, with the heights of the others around them, then the paging marker. */
+function FeedList({ feed, notebookById, onOpen, endMarker }: Pick<BodyProps, 'feed' | 'notebookById' | 'onOpen' | 'endMarker'>) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const keys = useMemo(() => feed.entries.map(entryKey), [feed.entries]);
+  const { first, last, before, after, measure } = useFeedWindow(ref, keys);
+  const cards = [];
+  for (let i = first; i <= last; i += 1) {
+    const entry = feed.entries[i];
+    const key = keys[i];
+    const id = typeof entry.id === 'string' ? entry.id : '';
+    const notebook = typeof entry.diary_id === 'string' ? (notebookById.get(entry.diary_id) ?? null) : null;
+    cards.push(
+      <div key={key} ref={measure(key)} className={i === 0 ? styles.slot : `${styles.slot} ${styles.slotAfter}`}>
+        <FeedCard id={id} entry={entry} notebook={notebook} onOpen={onOpen} />
+      </div>,
+    );
+  }
   return (
     <div className={styles.list}>
-      {feed.entries.map((entry, i) => {
-        const id = typeof entry.id === 'string' ? entry.id : '';
-        const notebook = typeof entry.diary_id === 'string' ? (notebookById.get(entry.diary_id) ?? null) : null;
-        return <FeedCard key={id || `i${i}`} id={id} entry={entry} notebook={notebook} onOpen={onOpen} />;
-      })}
+      <div ref={ref} data-feed-entries={feed.entries.length}>
+        {before > 0 ? <div style={{ height: before }} aria-hidden="true" /> : null}
+        {cards}
+        {after > 0 ? <div style={{ height: after }} aria-hidden="true" /> : null}
+      </div>
       {feed.loadingMore ? (
         <div className={styles.moreRow} data-testid="feed-more">
           <span className={styles.smallSpinner} role="status" aria-label="Загрузка" />

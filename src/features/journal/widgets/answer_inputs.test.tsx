@@ -110,6 +110,23 @@ describe('FieldInput', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it.each([
+    ['choice', 'Сад', null],
+    ['multi', ['Дом', 'Сад'], ['Дом']],
+  ])('a stored %s option the owner has since removed shows chosen and a tap clears it', async (kind, stored, cleared) => {
+    const user = userEvent.setup();
+    const { seen } = show([q(kind, 'Где', { options: ['Дом', 'Офис'] })], { 'q-Где': stored as InputValue });
+    const group = within(screen.getByRole('group', { name: 'Где' }));
+    expect(group.getAllByRole('button').map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
+      ['Дом', String(kind === 'multi')],
+      ['Офис', 'false'],
+      ['Сад', 'true'],
+    ]);
+    await user.click(group.getByRole('button', { name: 'Сад' }));
+    expect(seen['q-Где']).toEqual(cleared);
+    expect(group.queryByRole('button', { name: 'Сад' })).toBeNull();
+  });
+
   it('taps on the selected scale point or choice chip report none', async () => {
     const user = userEvent.setup();
     const { seen } = show([q('scale', 'Сон', { lowLabel: 'Плохо', highLabel: 'Отлично' }), q('choice', 'Где', { options: ['Дом', 'Офис'] })], { 'q-Сон': 3, 'q-Где': 'Дом' });
@@ -194,6 +211,13 @@ describe('number input', () => {
   it('starts from a stored number', () => {
     show([q('number', 'Вес')], { 'q-Вес': 72.5 });
     expect(box('Вес').value).toBe('72.5');
+  });
+
+  it('a stored number past what fixed decimals write starts in plain digits and passes; one with too many digits is refused in the field', () => {
+    show([q('number', 'Вес', { min: 0, max: 1e21 }), q('number', 'Рост')], { 'q-Вес': 1e-7, 'q-Рост': '1' + '0'.repeat(400) });
+    expect(box('Вес').value).toBe('0.0000001');
+    expect(box('Вес').placeholder).toBe('0\u20131\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000');
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['Число слишком длинное']);
   });
 });
 

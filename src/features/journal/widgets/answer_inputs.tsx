@@ -2,7 +2,7 @@
 // (they are keyed by question and kind), so rebuilding the list of questions never moves a caret.
 import { useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { cssColor, readableOn, type Color } from '../../../core/theme/app_palette';
-import { checkProgress, fieldError, formatNumber, parseCheck, type InputValue, type JField } from '../model/journal_fields';
+import { checkProgress, fieldError, formatNumber, parseCheck, plainDecimal, type InputValue, type JField } from '../model/journal_fields';
 import { CheckBox } from './check_box';
 import styles from './answer_inputs.module.css';
 
@@ -139,7 +139,7 @@ function cleanNumberInput(el: HTMLInputElement): string {
 function NumberInput({ field, value, onChanged, invalid }: Omit<ControlProps, 'accent'>) {
   const ref = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
-  const start = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  const start = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? plainDecimal(value) : '';
   const placeholder = field.min !== null && field.max !== null ? `${formatNumber(field.min)}\u2013${formatNumber(field.max)}` : undefined;
   const unit = field.unit ?? '';
 
@@ -236,17 +236,27 @@ function ScaleInput({ field, value, onChanged }: Pick<ControlProps, 'field' | 'v
 
 function ChoiceInput({ field, value, onChanged }: Omit<ControlProps, 'accent' | 'invalid'>) {
   const multi = field.kind === 'multi';
-  const chosen = listOf(value);
+  const chosen = multi ? listOf(value) : typeof value === 'string' && value !== '' ? [value] : [];
+  // A stored choice the owner has since removed from the options stays as a chosen chip, so it can be cleared.
+  const gone = chosen.filter((o, i) => !field.options.includes(o) && chosen.indexOf(o) === i);
+  const chips = [...field.options.map((option) => ({ option, gone: false })), ...gone.map((option) => ({ option, gone: true }))];
   return (
     <div className={styles.chips} role="group" aria-label={field.label}>
-      {field.options.map((option, i) => {
-        const selected = multi ? chosen.includes(option) : value === option;
+      {chips.map(({ option, gone: removed }, i) => {
+        const selected = removed || chosen.includes(option);
         const tap = () => {
           if (!multi) onChanged(selected ? null : option);
           else onChanged(selected ? chosen.filter((o) => o !== option) : [...chosen, option]);
         };
         return (
-          <button key={i} type="button" aria-pressed={selected} className={`${styles.chip} ${selected ? styles.chipOn : ''}`} onClick={tap}>
+          <button
+            key={removed ? `gone-${option}` : i}
+            type="button"
+            aria-pressed={selected}
+            className={`${styles.chip} ${selected ? styles.chipOn : ''}`}
+            title={removed ? 'Этого варианта больше нет в вопросе' : undefined}
+            onClick={tap}
+          >
             {option}
           </button>
         );

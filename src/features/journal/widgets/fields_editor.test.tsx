@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -132,6 +132,21 @@ describe('FieldsEditor', () => {
     expect(last()[0]).toMatchObject({ unit: 'кг', min: 1.5, max: 1 });
   });
 
+  it('takes a bound of 22 digits, and refuses one it cannot hold with the input’s own message', () => {
+    const { last } = show([q('number', 'n')]);
+    const min = card(1).getByRole('textbox', { name: 'Минимум' });
+    fireEvent.change(min, { target: { value: '1000000000000000000000' } });
+    expect(last()[0].min).toBe(1e21);
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.change(min, { target: { value: '1' + '0'.repeat(400) } });
+    expect(last()[0].min).toBeNull();
+    expect(min).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByRole('alert')).toHaveTextContent('Число слишком длинное');
+    fireEvent.change(min, { target: { value: '1e21' } });
+    expect(last()[0].min).toBe(1e21);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows the kind’s default count for a stored count it does not offer, and keeps it until one is chosen', async () => {
     const user = userEvent.setup();
     const { lists, last } = show([q('list', 'l', { maxItems: 7 })]);
@@ -164,6 +179,12 @@ describe('bounds', () => {
     ['', null],
     ['abc', null],
     ['1,2,3', null],
+    ['1e21', 1e21],
+    ['1000000000000000000000', 1e21],
+    ['1e400', null],
+    ['1' + '0'.repeat(400), null],
+    ['12345678901234567', null],
+    ['0,0000001', 1e-7],
   ])('boundLimit(%j) = %s', (text, value) => {
     expect(boundLimit(text)).toBe(value);
   });
@@ -171,9 +192,13 @@ describe('bounds', () => {
   it.each([
     [null, ''],
     [-2.5, '-2,5'],
-    [12345.6789, '12345,679'],
-  ])('boundText(%s) = %j', (value, text) => {
+    [12345.6789, '12345,6789'],
+    [1e-7, '0,0000001'],
+    [1e21, '1000000000000000000000'],
+    [-1e21, '-1000000000000000000000'],
+  ])('boundText(%s) = %j and reads back', (value, text) => {
     expect(boundText(value)).toBe(text);
+    expect(boundLimit(text)).toBe(value);
   });
 });
 

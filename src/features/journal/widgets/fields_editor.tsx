@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { colorFromHex, cssColor } from '../../../core/theme/app_palette';
 import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
-import { FIELD_KINDS, JField, MAX_FIELDS, MAX_OPTIONS, formatNumber, makeField, type FieldKind } from '../model/journal_fields';
+import { FIELD_KINDS, JField, MAX_FIELDS, MAX_OPTIONS, TOO_LONG_NUMBER, makeField, numberInputText, readsExactly, type FieldKind } from '../model/journal_fields';
 import styles from './fields_editor.module.css';
 
 export const KIND_TITLES: Record<FieldKind, { title: string; description: string }> = {
@@ -87,17 +87,26 @@ export function FieldsEditor({ fields: _f, onChanged }: FieldsEditorProps) {
   );
 }
 
-/** A bound typed as "1,5", "-2.75" or "1e3"; anything unreadable is no bound. */
+const BOUND_SHAPE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A bound typed as "1,5", "-2.75" or "1e3"; anything unreadable, or held only rounded, is no bound. */
 export function boundLimit(text: string): number | null {
   const t = text.trim().replace(/,/g, '.');
-  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  if (t === '' || !BOUND_SHAPE.test(t)) return null;
   const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return readsExactly(t, n) ? n : null;
 }
 
-/** A bound as the input starts with it: decimal comma, no group separators, a hyphen-minus. */
+/** Why a typed bound gives none, or null when it gives one or is empty. */
+export function boundError(text: string): string | null {
+  const t = text.trim().replace(/,/g, '.');
+  if (t === '' || boundLimit(text) !== null) return null;
+  return BOUND_SHAPE.test(t) ? TOO_LONG_NUMBER : 'Введите число';
+}
+
+/** A bound as the input starts with it: decimal comma, no group separators, a hyphen-minus, every digit kept. */
 export function boundText(value: number | null): string {
-  return value === null ? '' : formatNumber(value).replace(/\u00a0/g, '').replace('\u2212', '-');
+  return value === null ? '' : numberInputText(value);
 }
 
 /** A question with another kind: wording kept, the kind's own settings fresh, bounds dropped. */
@@ -265,14 +274,26 @@ function Options({ field, onReplace }: { field: JField; onReplace: (field: JFiel
 }
 
 function BoundInput({ value, onChanged }: { value: number | null; onChanged: (value: number | null) => void }) {
+  const [error, setError] = useState<string | null>(null);
   return (
-    <input
-      className={styles.small}
-      inputMode="decimal"
-      autoComplete="off"
-      defaultValue={boundText(value)}
-      onChange={(e) => onChanged(boundLimit(e.currentTarget.value))}
-    />
+    <>
+      <input
+        className={error === null ? styles.small : `${styles.small} ${styles.smallInvalid}`}
+        inputMode="decimal"
+        autoComplete="off"
+        aria-invalid={error !== null}
+        defaultValue={boundText(value)}
+        onChange={(e) => {
+          setError(boundError(e.currentTarget.value));
+          onChanged(boundLimit(e.currentTarget.value));
+        }}
+      />
+      {error !== null ? (
+        <span className={styles.boundError} role="alert">
+          {error}
+        </span>
+      ) : null}
+    </>
   );
 }
 
