@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { HOST_EMAIL, pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
+import { pageErrors, resetService, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -60,8 +60,7 @@ test('a signed-in host creates an event through the wizard and the summary; the 
   await page.getByRole('radio', { name: '25', exact: true }).click();
   await expect(page.getByText('Хранение 2 мес · базовое')).toBeVisible();
 
-  // A paid tier is paid for outside the app before the event that takes it.
-  expect((await request.post(`${SERVICE_URL}/__control/pay`, { data: { email: HOST_EMAIL, plan: 'p25' } })).ok()).toBe(true);
+  // Every tier starts from the checkout itself: it has no payment step.
   const created = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/events/');
   const activated = page.waitForResponse((r) => r.request().method() === 'POST' && /\/api\/v1\/events\/[^/]+\/activate$/.test(r.url()));
   await page.getByRole('button', { name: 'Создать бесплатно' }).click();

@@ -158,10 +158,6 @@ export interface ServiceState {
   pinFailures: Map<string, number[]>;
   /** Times of code requests by address, and of wrong codes by address, for the sign-in limits. */
   signInAttempts: Map<string, number[]>;
-  /** Events whose paid guest tier has been paid for. */
-  paidEvents: Set<string>;
-  /** Tiers paid for ahead by user id, not yet taken by an event; the next event of that tier takes one. */
-  paidPlans: Map<string, string[]>;
   /** Accepted legal documents by user id, the latest acceptance per document. */
   consents: Map<string, ConsentRecord[]>;
   /** Events by id. */
@@ -230,8 +226,6 @@ export function createState(): ServiceState {
     invites: seedInvites(),
     pinFailures: new Map(),
     signInAttempts: new Map(),
-    paidEvents: new Set(),
-    paidPlans: new Map(),
     consents,
     events: seedEvents(demo.id),
     frames: new Map(),
@@ -259,6 +253,18 @@ export function settleEventStatus(state: ServiceState, record: EventRecord): voi
 /** Every event as its end times have it at the service's present moment. */
 export function settleEventStatuses(state: ServiceState): void {
   for (const record of state.events.values()) settleEventStatus(state, record);
+}
+
+/** Sets an event's counters from what it holds: its guests (the host's own camera aside) and its frames. */
+export function recountEvent(state: ServiceState, eventId: string): void {
+  const record = state.events.get(eventId);
+  if (!record) return;
+  let guests = 0;
+  for (const session of state.guestSessions.values()) if (session.event_id === eventId && !session.is_owner) guests += 1;
+  let frames = 0;
+  for (const frame of state.frames.values()) if (frame.event_id === eventId) frames += 1;
+  record.map.guests_count = guests;
+  record.map.frames_count = frames;
 }
 
 export function newId(prefix = ''): string {

@@ -8,12 +8,9 @@ import { detailBody, errorBody, refuse, requireUser, type ServiceApp, type Servi
 
 const ALBUM_LIMIT_RANGE = [1, 1000] as const;
 
-/** Open at its reveal time; without one, once the host completes the event. */
+/** The host's album opens when the participants' does (a solo album is open to its owner). */
 export function hostAlbumRevealed(record: EventRecord, at: number): boolean {
-  const revealAt = record.map.settings.reveal_at;
-  const ms = typeof revealAt === 'string' ? Date.parse(revealAt) : NaN;
-  if (!Number.isNaN(ms)) return ms <= at;
-  return record.map.status === 'completed';
+  return guestAlbumRevealed(record, at);
 }
 
 function albumLimit(c: ServiceContext): number | null {

@@ -1,7 +1,7 @@
 // Test-mode controls: fail, delay or lose the answer of the next API requests, move the clock, read the last e-mail
-// code, list an event's frames, pay for an event's tier, expire the access tokens.
+// code, list an event's frames, seed another user's album, expire the access tokens.
 import { seedGuestAlbum } from '../demo_album.ts';
-import { findUserByEmail, normaliseEmail, now } from '../state.ts';
+import { normaliseEmail, now } from '../state.ts';
 import { detailBody, type ServiceApp } from './helpers.ts';
 
 export interface Faults {
@@ -84,22 +84,6 @@ export function mountControl(app: ServiceApp, faults: Faults, reset: () => void)
         stored: state.objects.has(f.full_key),
       }));
     return c.json({ event_id: eventId, frames });
-  });
-
-  // Payments happen outside the app: this records one, for an event's paid guest tier
-  // ({ event_id }) or ahead for the next event of a tier an account creates ({ email, plan }).
-  app.post('/__control/pay', async (c) => {
-    const state = c.get('state');
-    const body = await jsonOrEmpty<{ event_id: string; email: string; plan: string }>(c.req);
-    if (typeof body.event_id === 'string') {
-      if (!state.events.has(body.event_id)) return c.json(detailBody('No such event'), 404);
-      state.paidEvents.add(body.event_id);
-      return c.json({ ok: true });
-    }
-    const user = findUserByEmail(state, body.email ?? '');
-    if (!user || typeof body.plan !== 'string') return c.json(detailBody('Need event_id, or email and plan'), 422);
-    state.paidPlans.set(user.id, [...(state.paidPlans.get(user.id) ?? []), body.plan]);
-    return c.json({ ok: true });
   });
 
   // Another user's revealed album in which the demo host took part as a guest.

@@ -142,11 +142,6 @@ export function mountEvents(app: ServiceApp): void {
       },
     };
     state.events.set(id, record);
-    const credits = state.paidPlans.get(user.id) ?? [];
-    if (plan !== FREE_PLAN && credits.includes(plan)) {
-      credits.splice(credits.indexOf(plan), 1);
-      state.paidEvents.add(id);
-    }
     return c.json(structuredClone(record.map), 201);
   });
 
@@ -156,11 +151,7 @@ export function mountEvents(app: ServiceApp): void {
     if (status === 'completed' || status === 'cancelled') {
       refuse(409, errorBody('Событие уже завершено', 'EVENT_FINISHED'));
     }
-    // Guests reach an event only once it is active, so a paid tier is paid for before that.
-    if (status === 'draft' && record.map.plan !== FREE_PLAN && !c.get('state').paidEvents.has(record.map.id)) {
-      const tier = PRICING_TIERS.find((t) => t.plan === record.map.plan);
-      refuse(402, errorBody(`Тариф на ${tier?.max_guests ?? 'больше'} гостей платный: оплатите его, чтобы запустить событие`, 'PAYMENT_REQUIRED'));
-    }
+    // The checkout has no payment step: every guest tier starts as it is.
     record.map.status = 'active';
     if (record.map.end_at === null || record.map.end_at === undefined) {
       const start = typeof record.map.start_at === 'string' ? Date.parse(record.map.start_at) : NaN;

@@ -11,13 +11,16 @@ export const GUEST_ALBUM_PAGE_SIZE = 12;
 const PAGE_SIZE_RANGE = [1, 100] as const;
 const DEFAULT_GUEST_NAME = 'Гость';
 
-/** Guests see the album once the event is completed and its reveal time (if any) has passed. */
+/**
+ * One reveal for the host and the participants: at the reveal time (the host's "open now" moves it to
+ * the present), without one once the event is completed. A solo album is its owner's, open from the start.
+ */
 export function guestAlbumRevealed(record: EventRecord, at: number): boolean {
-  if (record.map.status !== 'completed') return false;
+  if (record.map.kind === 'solo') return true;
   const revealAt = record.map.settings.reveal_at;
-  if (typeof revealAt !== 'string') return true;
-  const ms = Date.parse(revealAt);
-  return Number.isNaN(ms) || ms <= at;
+  const ms = typeof revealAt === 'string' ? Date.parse(revealAt) : NaN;
+  if (!Number.isNaN(ms)) return ms <= at;
+  return record.map.status === 'completed';
 }
 
 /** A stable id of a guest for clients, which never reveals the session's token. */

@@ -7,6 +7,7 @@ import {
   findEventByCode,
   newToken,
   now,
+  recountEvent,
   type EventRecord,
   type GuestSession,
   type InviteRecord,
@@ -14,6 +15,7 @@ import {
   type User,
 } from '../state.ts';
 import { GUEST_NAME_MAX } from './guest.ts';
+import { guestAlbumRevealed } from './guest_album.ts';
 import { isSolo, requireSoloOwnerJoin } from './solo.ts';
 import {
   clientAddress,
@@ -66,8 +68,7 @@ function settingsOf(record: EventRecord): Record<string, unknown> {
 }
 
 function isRevealed(state: ServiceState, record: EventRecord): boolean {
-  const revealAt = time(settingsOf(record).reveal_at);
-  return record.map.status === 'completed' && (revealAt === null || revealAt <= now(state));
+  return guestAlbumRevealed(record, now(state));
 }
 
 /** Shooting is over: the event ended, was cancelled, or its end time has passed. */
@@ -169,6 +170,7 @@ function openSession(state: ServiceState, request: JoinRequest): [string, GuestS
   };
   const token = newToken();
   state.guestSessions.set(token, session);
+  recountEvent(state, record.map.id);
   return [token, session];
 }
 

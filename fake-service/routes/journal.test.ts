@@ -3,12 +3,21 @@ import { DEMO_REVEALED_EVENT_ID, issueToken } from '../state.ts';
 import { routeTestService } from './test_support.ts';
 
 const DAY = 24 * 60 * 60_000;
+// An MP4 starts with its size and 'ftyp'.
+const MP4 = new Uint8Array([0, 0, 0, 8, 0x66, 0x74, 0x79, 0x70]);
 const ids = (body: { items: { id: string }[] }) => body.items.map((p) => p.id);
 
 function setup() {
   const s = routeTestService();
   const newPost = async (body: Record<string, unknown>, token = s.host) => s.api('POST', 'journal/posts', token, body);
-  return { ...s, newPost };
+  /** Presigns and uploads a voice note of the host; answers its id. */
+  const uploadVoice = async (bytes = MP4, token = s.host) => {
+    const presign = await s.api('POST', 'journal/voices/presign', token, { content_type: 'audio/mp4', size_bytes: bytes.length, duration_ms: 1200 });
+    const put = await s.storage.request(presign.body.upload_url, { method: 'PUT', headers: { 'Content-Type': 'audio/mp4' }, body: bytes });
+    expect(put.status).toBe(200);
+    return presign.body.voice_id as string;
+  };
+  return { ...s, newPost, uploadVoice };
 }
 
 describe('diary entries', () => {
@@ -51,32 +60,63 @@ describe('diary entries', () => {
     }
   });
 
-  it('keeps the content of a letter out of every answer until it opens', async () => {
+  it('sends a closed letter as its lock row alone, found by nothing it holds, until its day', async () => {
     const s = setup();
+    const voice = await s.uploadVoice();
+    // Written "a year ago today", so that the earlier years of this day hold it.
+    const postedAt = new Date(Date.now() - 366 * DAY);
     const created = await s.newPost({
       kind: 'letter',
+      diary_id: 'jd-demo-health',
       title: 'Секрет',
-      blocks: [{ t: 'text', text: 'тайна' }, { t: 'photo', frame_id: 'fr-demo-02' }],
+      blocks: [{ t: 'text', text: 'тайна' }, { t: 'photo', frame_id: 'fr-demo-02' }, { t: 'voice', voice_id: voice, duration_ms: 1200 }],
+      mood: 2,
+      tags: ['сюрприз'],
+      posted_at: postedAt.toISOString(),
       unlock_at: new Date(Date.now() + 2 * DAY).toISOString(),
       blind_until_unlock: true,
-      answers: [{ id: 'a', kind: 'short', label: 'x', value: 'y' }],
     });
     expect(created.status).toBe(201);
     const id = created.body.id;
-    const hidden = ['title', 'body', 'blocks', 'frames', 'answers'];
-    for (const map of [created.body, (await s.api('GET', `journal/posts/${id}`, s.host)).body]) {
-      expect(map).toMatchObject({ locked: true, kind: 'letter' });
-      for (const key of hidden) expect(map).not.toHaveProperty(key);
+    const lockRow = { id, kind: 'letter', locked: true, unlock_at: expect.any(String), posted_at: postedAt.toISOString(), diary_id: 'jd-demo-health' };
+    const day = `${postedAt.getUTCFullYear() + 1}-${String(postedAt.getUTCMonth() + 1).padStart(2, '0')}-${String(postedAt.getUTCDate()).padStart(2, '0')}`;
+    const onThisDay = (await s.api('GET', `journal/on-this-day?date=${day}&tz_offset_min=0`, s.host)).body;
+    const answers = [
+      created.body,
+      (await s.api('GET', `journal/posts/${id}`, s.host)).body,
+      (await s.api('GET', 'journal/posts?limit=100', s.host)).body.items.find((p: { id: string }) => p.id === id),
+      (await s.api('GET', 'journal/posts?diary_id=jd-demo-health', s.host)).body.items.find((p: { id: string }) => p.id === id),
+      onThisDay.years.flatMap((y: { posts: unknown[] }) => y.posts).find((p: { id: string }) => p.id === id),
+    ];
+    for (const map of answers) expect(map).toStrictEqual(lockRow);
+    for (const query of ['q=%D1%82%D0%B0%D0%B9%D0%BD%D0%B0', 'q=%23%D1%81%D1%8E%D1%80%D0%BF%D1%80%D0%B8%D0%B7', 'mood=2', 'frame_id=fr-demo-02', `event_id=ev-demo-revealed`]) {
+      expect(ids((await s.api('GET', `journal/posts?limit=100&${query}`, s.host)).body), query).not.toContain(id);
     }
-    expect(ids((await s.api('GET', 'journal/posts?q=%D1%82%D0%B0%D0%B9%D0%BD%D0%B0', s.host)).body)).toEqual([]); // "тайна"
-    expect(ids((await s.api('GET', 'journal/posts?frame_id=fr-demo-02', s.host)).body)).toContain(id);
+    const voiceUrl = await s.api('GET', `journal/voices/${voice}/url`, s.host);
+    expect([voiceUrl.status, voiceUrl.body.url]).toEqual([403, undefined]);
     const patch = await s.api('PATCH', `journal/posts/${id}`, s.host, { title: 'x' });
     expect([patch.status, patch.body.error.details.reason]).toEqual([409, 'letter_locked']);
 
     s.state.clockOffsetMs = 3 * DAY;
-    const open = (await s.api('GET', `journal/posts/${id}`, issueToken(s.state, 'access', 'u-demo-host'))).body;
-    expect(open).toMatchObject({ locked: false, title: 'Секрет', body: 'тайна', answers: [] });
+    const host = issueToken(s.state, 'access', 'u-demo-host');
+    const open = (await s.api('GET', `journal/posts/${id}`, host)).body;
+    expect(open).toMatchObject({ locked: false, title: 'Секрет', body: 'тайна', answers: [], mood: 2, tags: ['сюрприз'] });
     expect(open.frames[0]).toMatchObject({ id: 'fr-demo-02', event_title: expect.any(String) });
+    expect(ids((await s.api('GET', 'journal/posts?limit=100&mood=2', host)).body)).toContain(id);
+    expect((await s.api('GET', `journal/voices/${voice}/url`, host)).status).toBe(200);
+  });
+
+  it('lets the author read a letter written without "hide it from me too" before its day', async () => {
+    const s = setup();
+    const created = await s.newPost({
+      kind: 'letter',
+      blocks: [{ t: 'text', text: 'открыто мне' }],
+      unlock_at: new Date(Date.now() + 2 * DAY).toISOString(),
+      blind_until_unlock: false,
+    });
+    expect(created.body).toMatchObject({ locked: false, body: 'открыто мне', blind_until_unlock: false });
+    expect((await s.api('GET', `journal/posts/${created.body.id}`, s.host)).body.locked).toBe(false);
+    expect((await s.api('PATCH', `journal/posts/${created.body.id}`, s.host, { title: 'Себе' })).status).toBe(200);
   });
 
   it('refuses letters that open now or in the past', async () => {

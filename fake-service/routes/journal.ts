@@ -260,9 +260,14 @@ function createdByKey(journal: JournalState): Map<string, string> {
 
 // ---- what the service answers
 
+/** A letter before its day, unless its author chose to read it meanwhile (`blind_until_unlock` false). */
 function isLocked(state: ServiceState, post: PostRecord): boolean {
-  return post.map.kind === 'letter' && typeof post.map.unlock_at === 'string' && Date.parse(post.map.unlock_at) > now(state);
+  if (post.map.kind !== 'letter' || post.map.blind_until_unlock === false) return false;
+  return typeof post.map.unlock_at === 'string' && Date.parse(post.map.unlock_at) > now(state);
 }
+
+/** What a closed letter shows of itself: the lock row and its notebook, nothing of its content. */
+const LOCKED_KEYS = ['id', 'kind', 'unlock_at', 'posted_at', 'diary_id'] as const;
 
 function blocksOf(post: PostRecord): Json[] {
   return Array.isArray(post.map.blocks) ? (post.map.blocks as Json[]) : [];
@@ -301,12 +306,12 @@ function frameMap(state: ServiceState, origin: string, frame: FrameRecord): Json
 
 /** The entry map; a letter that is still closed carries none of its content. */
 function postMap(state: ServiceState, origin: string, post: PostRecord): Json {
-  const locked = isLocked(state, post);
-  const map: Json = { ...structuredClone(post.map), locked, created_at: post.created_at };
-  if (locked) {
-    for (const key of ['title', 'body', 'blocks', 'frames', 'answers']) delete map[key];
+  if (isLocked(state, post)) {
+    const map: Json = { locked: true };
+    for (const key of LOCKED_KEYS) map[key] = post.map[key] ?? null;
     return map;
   }
+  const map: Json = { ...structuredClone(post.map), locked: false, created_at: post.created_at };
   map.body = bodyOf(post);
   map.frames = frameIdsOf(post)
     .map((id) => state.frames.get(id))
@@ -509,6 +514,8 @@ export function mountJournal(app: ServiceApp): void {
     const after = cursorText === undefined ? null : decodeCursor(cursorText);
 
     let list = [...journal.posts.values()].filter((p) => p.owner_id === user.id).sort(newestFirst);
+    // A closed letter is found by nothing it holds: its photos, albums, mood, tags or text.
+    if (frameId !== null || eventId !== null || mood !== null || q !== '') list = list.filter((p) => !isLocked(state, p));
     if (frameId !== null) list = list.filter((p) => frameIdsOf(p).includes(frameId));
     if (eventId !== null) list = list.filter((p) => p.map.event_id === eventId || frameIdsOf(p).some((id) => state.frames.get(id)?.event_id === eventId));
     if (diaryId !== null) list = list.filter((p) => p.map.diary_id === diaryId);
@@ -697,8 +704,13 @@ export function mountJournal(app: ServiceApp): void {
   app.get('/api/v1/journal/voices/:id/url', (c) => {
     const user = requireUser(c);
     const state = c.get('state');
-    const voice = journalState(state).voices.get(pathId(c));
+    const journal = journalState(state);
+    const voiceId = pathId(c);
+    const voice = journal.voices.get(voiceId);
     if (!voice || voice.owner_id !== user.id || !voiceUploaded(state, voice)) fail(404, 'Голосовая заметка не найдена', 'voice_not_found');
+    // A closed letter's voice is not played before its day.
+    const sealedIn = [...journal.posts.values()].some((p) => p.owner_id === user.id && isLocked(state, p) && blocksOf(p).some((b) => b.voice_id === voiceId));
+    if (sealedIn) fail(403, 'Письмо ещё закрыто', 'letter_locked');
     return c.json({ url: presignedGetUrl(state, c.get('storageOrigin'), voice!.key) });
   });
 }

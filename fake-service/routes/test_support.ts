@@ -74,3 +74,36 @@ export function frameRecord(id: string, eventId: string, guestToken: string, fie
     ...fields,
   };
 }
+
+/** A small JPEG the storage host takes as one. */
+export const TINY_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+type RouteService = ReturnType<typeof routeTestService>;
+
+/** Joins the event of `code` from a new device (as the bearer's holder, when given); answers the guest token. */
+export async function joinAs(s: RouteService, code: string, bearer: string | null = null, fingerprint = randomHex(32)): Promise<string> {
+  const joined = await s.api('POST', 'guest/sessions', bearer, { short_code: code, fingerprint });
+  if (joined.status !== 201) throw new Error(`join answered ${joined.status}: ${joined.text}`);
+  return joined.body.guest_token as string;
+}
+
+/** Shoots one frame on a guest session the way the camera does (presign, PUT, register); answers its id. */
+export async function shootAs(s: RouteService, guestToken: string, bearer: string | null = null): Promise<string> {
+  const guest = jsonApi(s.app, { 'X-Guest-Token': guestToken });
+  const presign = await guest('POST', 'guest/frames/presign', bearer, { content_type: 'image/jpeg', size_bytes: TINY_JPEG.length });
+  if (presign.status !== 200) throw new Error(`presign answered ${presign.status}: ${presign.text}`);
+  const put = await s.storage.request(presign.body.upload_url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: TINY_JPEG });
+  if (put.status !== 200) throw new Error(`upload answered ${put.status}`);
+  const registered = await guest('POST', 'guest/frames/', bearer, { frame_id: presign.body.frame_id, captured_at: new Date().toISOString(), width: 3, height: 4 });
+  if (registered.status !== 201) throw new Error(`register answered ${registered.status}: ${registered.text}`);
+  return presign.body.frame_id as string;
+}
+
+/** The storage host's answer to a GET of a signed address. */
+export async function storageStatus(s: RouteService, url: string): Promise<number> {
+  return (await s.storage.request(url)).status;
+}
+
+function randomHex(length: number): string {
+  return Array.from({ length }, () => Math.floor(Math.random() * 16).toString(16)).join('');
+}

@@ -56,8 +56,6 @@ afterEach(() => {
 
 describe('CheckoutScreen', () => {
   it('creates and activates the event with the chosen plan, refreshes the list and goes to the dashboard', async () => {
-    // The host has paid for the tier (outside the app).
-    service().state.paidPlans.set('u-demo-host', ['p10']);
     await queryClient().fetchQuery(eventsProvider);
     await mountCheckout(WIZARD);
     fireEvent.click(screen.getByRole('radio', { name: '12' }));
