@@ -108,8 +108,15 @@ test('the host collects frames of two albums, renames and shares the collection,
   // Remove the last frame: the counter follows, the page reloads without it.
   await expect(viewer.getByText('Дача у Ольги')).toBeVisible();
   await page.screenshot({ path: '/tmp/col_viewer.png' });
-  await viewer.getByRole('button', { name: 'Убрать из подборки' }).click();
+  // A double tap removes the frame once and reports nothing.
+  const removals: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'DELETE' && /\/items\//.test(r.url())) removals.push(r.url());
+  });
+  await viewer.getByRole('button', { name: 'Убрать из подборки' }).dblclick();
   await expect(counter).toHaveText('2 / 2');
+  await expect(page.getByText('Кадра нет в подборке')).toHaveCount(0);
+  expect(removals).toHaveLength(1);
   await expect(viewer.getByText('Выпускной 2026')).toBeVisible();
   await viewer.getByRole('button', { name: 'Закрыть' }).click();
   await expect(viewer).toBeHidden();

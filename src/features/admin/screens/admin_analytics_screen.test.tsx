@@ -121,7 +121,7 @@ describe('AdminAnalyticsScreen', () => {
 describe('AdminAnalyticsScreen refresh', () => {
   beforeEach(() => signInWithCode(DEMO_HOST_EMAIL));
 
-  it('loads every 30 seconds while the page is visible, and skips the ticks while it is hidden', async () => {
+  it('loads every 30 seconds, also while the page is hidden', async () => {
     const ticks: (() => void)[] = [];
     const realSetInterval = window.setInterval;
     const spy = vi.spyOn(window, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
@@ -136,12 +136,29 @@ describe('AdminAnalyticsScreen refresh', () => {
       await waitFor(() => expect(loads).toHaveLength(2));
       const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
       act(() => tick());
-      await new Promise((r) => setTimeout(r, 50));
-      expect(loads).toHaveLength(2);
+      await waitFor(() => expect(loads).toHaveLength(3));
+      act(() => tick());
+      await waitFor(() => expect(loads).toHaveLength(4));
       visibility.mockRestore();
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('AdminAnalyticsScreen pull', () => {
+  beforeEach(() => signInWithCode(DEMO_HOST_EMAIL));
+
+  it('a pull from the top loads once and the ring goes away', async () => {
+    await mount();
+    await screen.findByText(/^Пользователи: /);
+    const list = document.querySelector('[data-scroll-root]')!;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(await screen.findByRole('status', { name: 'Обновление' })).toBeInTheDocument();
+    await waitFor(() => expect(loads).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Обновление' })).toBeNull());
   });
 });
 

@@ -1,6 +1,6 @@
 // The administrators' analytics: the overview with the activity chart, the albums with one album's
 // details, the accounts and the failures, all from the service's administrator API, refreshed every
-// 30 seconds while the page is visible. Times are Moscow time.
+// 30 seconds, also while the page is hidden. Times are Moscow time.
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState } from 'react';
 import { apiPath, dioProvider, extractUserMessage, isJsonObject } from '../../../core/api';
@@ -9,7 +9,6 @@ import { showSheet } from '../../../core/widgets/sheet';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
-import { appInForeground } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
 import { adminText, adminTime } from '../model/admin_format';
 import {
@@ -27,6 +26,7 @@ import {
   type IssueType,
   type JsonMap,
 } from '../model/analytics_lists';
+import { PullToRefresh } from '../../events';
 import { ActivityDashboard } from '../widgets/activity_dashboard';
 import { SelectField, SwitchRow } from '../widgets/admin_fields';
 import styles from './admin_analytics_screen.module.css';
@@ -108,9 +108,8 @@ export function AdminAnalyticsScreen() {
 
   useEffect(() => {
     void load();
-    const timer = setInterval(() => {
-      if (appInForeground()) void load();
-    }, ANALYTICS_REFRESH_MS);
+    // Unlike the app's other timers this one keeps loading in the background.
+    const timer = setInterval(() => void load(), ANALYTICS_REFRESH_MS);
     return () => clearInterval(timer);
     // One timer for the screen's life; load reads the newest state through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -304,7 +303,7 @@ export function AdminAnalyticsScreen() {
           <UiIcon icon="refresh_rounded" size={22} />
         </button>
       </header>
-      <div className={styles.list}>
+      <PullToRefresh onRefresh={load} className={styles.list}>
         <p className={styles.note}>Автообновление каждые 30 секунд. Время по Москве.</p>
         {error !== null ? <p className={styles.error}>{error}</p> : null}
         {reply === null && error === null ? <CentredSpinner styles={styles} /> : null}
@@ -341,7 +340,7 @@ export function AdminAnalyticsScreen() {
             {tab === 3 ? failureSection(null) : null}
           </>
         ) : null}
-      </div>
+      </PullToRefresh>
     </div>
   );
 }

@@ -198,17 +198,30 @@ describe('QrCardScreen', () => {
     expect(screen.getByRole('button', { name: 'Сохранить дизайн' })).toBeEnabled();
   });
 
-  it('shows the letters field for a monogram only and the reset empties it with the record', async () => {
+  it('shows the letters field for a monogram only and the reset brings back the default letters', async () => {
+    const options = `${TEST_ORIGIN}/api/v1/events/${EVENT}/qr-options`;
+    server.use(
+      http.get(options, async ({ request }) => {
+        const real = (await (await service().app.fetch(request)).json()) as Record<string, object>;
+        return HttpResponse.json({ ...real, default: { ...real.default, center: 'monogram', center_text: 'ДФ' } });
+      }),
+    );
     const renders = scriptedRenders();
     await mount();
     fireEvent.click(screen.getByRole('button', { name: /Значок в центре/ }));
+    expect(await screen.findByLabelText('Буквы (1–2)')).toHaveValue('ДФ');
+    fireEvent.click(chip('Значок в центре', 'Без значка'));
     expect(screen.queryByLabelText('Буквы (1–2)')).not.toBeInTheDocument();
     fireEvent.click(chip('Значок в центре', 'Монограмма'));
-    fireEvent.change(await screen.findByLabelText('Буквы (1–2)'), { target: { value: 'АП' } });
+    fireEvent.change(await screen.findByLabelText('Буквы (1–2)'), { target: { value: ' ' } });
+    expect(screen.getAllByText(PROBLEM_MESSAGES.monogram).length).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: /Сбросить к теме события/ }));
-    await waitFor(() => expect(renders.at(-1)!.body.design).toMatchObject({ center_text: null, center: 'none' }));
-    fireEvent.click(chip('Значок в центре', 'Монограмма'));
-    expect(await screen.findByLabelText('Буквы (1–2)')).toHaveValue('');
+    await waitFor(() => expect(renders.at(-1)!.body.design).toMatchObject({ center_text: 'ДФ', center: 'monogram' }));
+    expect(screen.getByLabelText('Буквы (1–2)')).toHaveValue('ДФ');
+    expect(screen.queryByText(PROBLEM_MESSAGES.monogram)).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить дизайн' }));
+    expect(await screen.findByText('Дизайн сохранён')).toBeInTheDocument();
+    expect(seenRequests(`events/${EVENT}/settings`).map((r) => JSON.parse(r.body).qr_design)).toEqual([null]);
   });
 
   it('exports an A5 PDF to the share sheet and offers no PDF for the bare code', async () => {

@@ -196,8 +196,9 @@ function Designer({ id }: { id: string }) {
 
   const _resetToEvent = () => {
     if (!options?.default) return;
-    setDesign(resetToDefault(designRef.current, options.default));
-    setLetters('');
+    const reset = resetToDefault(designRef.current, options.default);
+    setDesign(reset);
+    setLetters(designText(reset, 'center_text', ''));
     void _refresh();
   };
 

@@ -6,7 +6,9 @@ import { THEME_CATALOGUE } from '../../../../fake-service/themes';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import type { AppNavigator } from '../../../platform/navigator';
 import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
-import { seenRequests, server, service } from '../../../test/msw';
+import { useQuery } from '@tanstack/react-query';
+import { holdNext, seenRequests, server, service } from '../../../test/msw';
+import { eventDetailProvider } from '../api/events_api';
 import { closeOverlays, mountRoutes, signInHost } from '../sharing/sharing_test_support';
 import { ThemePickerScreen } from './theme_picker_screen';
 
@@ -29,6 +31,12 @@ async function open(path = `/events/${EVENT}/theme`) {
 }
 
 const loaded = () => screen.findByRole('list', { name: 'Темы' });
+
+/** The event screen under the picker: a reader of the event, so saving makes it load again. */
+function EventReader({ id }: { id: string }) {
+  const event = useQuery(eventDetailProvider(id));
+  return <p>{event.data ? 'event loaded' : 'event loading'}</p>;
+}
 
 beforeEach(signInHost);
 afterEach(async () => {
@@ -159,9 +167,14 @@ describe('ThemePickerScreen', { timeout: 30_000 }, () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Акцентный цвет почти не отличается от фона');
     expect(button()).toHaveTextContent('Применить оформление');
     expect(button()).toBeDisabled();
+    // With "Цвета" closed the bar still says why the button is off.
+    fireEvent.click(screen.getByRole('button', { name: /Цвета/ }));
+    expect(button()).toHaveAccessibleDescription('Акцентный цвет почти не отличается от фона');
+    fireEvent.click(screen.getByRole('button', { name: /Цвета/ }));
     fireEvent.click(screen.getByRole('button', { name: '#D6A84A' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(button()).toBeEnabled();
+    expect(screen.queryByText('Акцентный цвет почти не отличается от фона')).toBeNull();
   });
 
   it('previews example frames without photos and the album samples with them', async () => {
@@ -177,6 +190,38 @@ describe('ThemePickerScreen', { timeout: 30_000 }, () => {
     await open();
     await loaded();
     expect(preview()).toHaveTextContent('ПРИМЕР НА ДЕМОНСТРАЦИОННЫХ КАДРАХ');
+  });
+
+  it('reports the save when its PATCH succeeds, while the event loads again behind', async () => {
+    nav = await mountRoutes(`/events/${EVENT}`, [
+      { path: '/events/:id', build: (m) => <EventReader id={m.params.id} /> },
+      { path: '/events/:id/theme', build: (m) => <ThemePickerScreen id={m.params.id} isCollection={false} /> },
+    ]);
+    await screen.findByText('event loaded');
+    await act(async () => void nav!.push(`/events/${EVENT}/theme`));
+    await loaded();
+    fireEvent.click(card('Гала'));
+    const reload = holdNext('GET', `events/${EVENT}`);
+    fireEvent.click(button());
+    await reload.arrived;
+    expect(await screen.findByText('Оформление применено')).toBeInTheDocument();
+    expect(await screen.findByText('event loaded')).toBeInTheDocument();
+    reload.release();
+  });
+
+  it('goes back to the collection when its picker was opened cold, also after saving', async () => {
+    nav = await mountRoutes('/collections/col-demo-best/theme', [
+      { path: '/collections/:id', build: (m) => <p>{`collection ${m.params.id}`}</p> },
+      { path: '/collections/:id/theme', build: (m) => <ThemePickerScreen id={m.params.id} isCollection /> },
+    ]);
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(await screen.findByText('collection col-demo-best')).toBeInTheDocument();
+    await act(async () => void nav!.go('/collections/col-demo-best/theme'));
+    await loaded();
+    fireEvent.click(card('Неон'));
+    fireEvent.click(button());
+    expect(await screen.findByText('collection col-demo-best')).toBeInTheDocument();
   });
 
   it('reads and saves a collection through its own calls', async () => {

@@ -82,7 +82,7 @@ export function ThemePickerScreen({ id, isCollection }: ThemePickerScreenProps) 
   const design = useQuery(savedDesignProvider(id, isCollection));
   const back = () => {
     if (navigator.canPop()) void navigator.pop();
-    else void navigator.go(isCollection ? '/memories' : `/events/${encodeURIComponent(id)}`);
+    else void navigator.go(isCollection ? `/collections/${encodeURIComponent(id)}` : `/events/${encodeURIComponent(id)}`);
   };
 
   let body: ReactNode;
@@ -154,7 +154,8 @@ function Studio({ id, isCollection, entries, loaded, onSaved }: StudioProps) {
     setSaving(true);
     try {
       await saveDesign(id, isCollection, sentId, sent);
-      if (!isCollection) await invalidate(eventDetailProvider(id));
+      // The design is stored once the PATCH succeeds; the event's readers load it again behind the snack.
+      if (!isCollection) void invalidate(eventDetailProvider(id));
       if (!mounted.current) return;
       showSnack('Оформление применено', { tone: 'success', durationMs: 4000 });
       onSaved();
@@ -204,7 +205,20 @@ function Studio({ id, isCollection, entries, loaded, onSaved }: StudioProps) {
         <FontsSection spec={spec} setPath={setPath} />
       </div>
       <div className={styles.bottomBar}>
-        <button type="button" className={styles.apply} style={{ background: cssColor(0xffc9881e) }} disabled={onPress === undefined} onClick={onPress}>
+        {changed && !saving && problem !== undefined ? (
+          // Why the button is off, also while "Цвета" is closed.
+          <p id="theme-apply-problem" className={styles.barProblem} style={{ color: cssColor(AppColors.shutter) }}>
+            {problem}
+          </p>
+        ) : null}
+        <button
+          type="button"
+          className={styles.apply}
+          style={{ background: cssColor(0xffc9881e) }}
+          disabled={onPress === undefined}
+          aria-describedby={changed && !saving && problem !== undefined ? 'theme-apply-problem' : undefined}
+          onClick={onPress}
+        >
           {label}
         </button>
       </div>

@@ -141,6 +141,21 @@ describe('the collection viewer', () => {
     expect(await screen.findByText('Подборка пуста. Выберите кадры из ваших альбомов.')).toBeInTheDocument();
   });
 
+  it('sends one removal for a double tap and shows no failure after it', async () => {
+    seedCollection([demoFrame(1), demoFrame(2)]);
+    await open();
+    fireEvent.click(tiles()[0]);
+    fireEvent.click(removeButton());
+    fireEvent.click(removeButton());
+    await waitFor(() => expect(counter()).toHaveTextContent('1 / 1'));
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(requests('DELETE', `collections/${COLLECTION}/items/${demoFrame(1)}`)).toHaveLength(1);
+    expect(screen.queryByText('Кадра нет в подборке')).not.toBeInTheDocument();
+    expect(service().state.collections.get(COLLECTION)!.frame_ids).toEqual([demoFrame(2)]);
+    fireEvent.click(within(viewer()).getByRole('button', { name: 'Закрыть' }));
+    await waitFor(() => expect(screen.queryByTestId('collection-viewer')).not.toBeInTheDocument());
+  });
+
   it('keeps a frame whose removal failed and reports the failure', async () => {
     seedCollection([demoFrame(1), demoFrame(2)]);
     await open();

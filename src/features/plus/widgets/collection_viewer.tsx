@@ -69,11 +69,19 @@ export function CollectionViewer({ items, index, onRemove, onClose }: Collection
     if (left === 0) onClose();
   }, [left, onClose]);
 
+  // Frames whose removal is under way: a second tap on one of them sends nothing.
+  const removing = useRef(new Set<string>());
   const remove = async () => {
     if (!item) return;
     const id = itemId(item);
-    const removed = await onRemove(id);
-    if (removed && mounted.current) dispatch({ kind: 'drop', id });
+    if (removing.current.has(id)) return;
+    removing.current.add(id);
+    try {
+      const removed = await onRemove(id);
+      if (removed && mounted.current) dispatch({ kind: 'drop', id });
+    } finally {
+      removing.current.delete(id);
+    }
   };
 
   const turn = (step: 1 | -1) => {

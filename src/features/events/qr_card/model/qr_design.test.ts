@@ -120,9 +120,13 @@ describe('presets and reset', () => {
     expect(PRESETS[0].design.headline).toBe('preset');
   });
 
-  it('the reset keeps texts and link, and clears the letters with the field', () => {
-    const design = resetToDefault({ headline: 'Наш день', invite: null, show_url: false, center_text: 'АБ' }, { ...DEFAULT, center: 'monogram', center_text: 'ДФ' });
-    expect(design).toEqual({ ...DEFAULT, center: 'monogram', center_text: null, headline: 'Наш день', invite: null, footer: null, show_url: false });
+  it('the reset brings the default whole, its letters included, and keeps texts and link', () => {
+    const defaults = { ...DEFAULT, center: 'monogram', center_text: 'ДФ' };
+    const design = resetToDefault({ headline: 'Наш день', invite: null, show_url: false, center_text: 'АБ' }, defaults);
+    expect(design).toEqual({ ...defaults, headline: 'Наш день', invite: null, footer: null, show_url: false });
+    expect(qrDesignProblem(design)).toBeUndefined();
+    // The untouched default goes back to the service as null, not as a copy.
+    expect(storedValue(resetToDefault({ center_text: 'АБ' }, defaults), { default: defaults })).toBeNull();
   });
 
   it('the current preset is the first of the same structure; none without a default', () => {

@@ -180,8 +180,9 @@ export function applyPreset(current: QrDesign, preset: QrPreset, fields: TextFie
 }
 
 /**
- * Back to the event's default, keeping the texts and link switch. The letters field is emptied and so
- * is the record's `center_text`, so the field never hides letters the design still holds.
+ * Back to the event's default whole, its monogram letters included, keeping the texts and link switch.
+ * The letters field shows the default's letters (`designText(design, 'center_text', '')`), so it never
+ * hides letters the design holds and a default monogram stays readable.
  */
 export function resetToDefault(current: QrDesign, defaults: QrDesign): QrDesign {
   const design: QrDesign = structuredClone(defaults);
@@ -189,7 +190,6 @@ export function resetToDefault(current: QrDesign, defaults: QrDesign): QrDesign 
   design.invite = current.invite ?? null;
   design.footer = current.footer ?? null;
   design.show_url = showUrlOf(current);
-  design.center_text = null;
   return design;
 }
 
