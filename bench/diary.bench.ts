@@ -1,7 +1,8 @@
 // diary: a feed of 300 entries with photos (or the count given: `npm run bench diary 100`) in real
 // Chromium at a phone viewport. Times the arrival of the first page's answer to the first cards on
 // screen, then scrolls to the end like a fast fling, paging as it goes, and reports the longest
-// main-thread task (long-task observer) and the longest gap between two frames.
+// main-thread task (long-task observer) and the longest gap between two frames; then times typing
+// in a long paragraph of the composer (diary_typing.ts).
 import { seedDemoAlbum } from '../fake-service/demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID, issueToken } from '../fake-service/state.ts';
 import {
@@ -17,6 +18,7 @@ import {
   startService,
   verdict,
 } from './harness.ts';
+import { benchTyping } from './diary_typing.ts';
 
 const DEFAULT_ENTRIES = 300;
 const BENCH_EVENT_ID = 'ev-bench-diary';
@@ -208,5 +210,6 @@ export default async function diaryBench(): Promise<void> {
       .sort((a, b) => b.duration - a.duration)
       .slice(0, 3);
     for (const f of worst) console.log(`  long frame ${ms(f.duration)}: script ${ms(f.script)} [${f.top}], style and layout ${ms(f.layout)}`);
+    await benchTyping(page, origin);
   });
 }

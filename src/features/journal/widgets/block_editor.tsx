@@ -37,6 +37,15 @@ export interface BlockEditorProps {
   autofocus: boolean;
 }
 
+const CYRILLIC = /[\u0400-\u04FF]/g;
+const LATIN = /[A-Za-z]/g;
+
+/** "cyrillic" for a text mostly in Cyrillic letters: its paragraph takes a face made for that. */
+export function scriptOf(text: string): 'cyrillic' | 'latin' {
+  const cyrillic = text.match(CYRILLIC)?.length ?? 0;
+  return cyrillic > 0 && cyrillic >= (text.match(LATIN)?.length ?? 0) ? 'cyrillic' : 'latin';
+}
+
 /** The focused field and its caret, to be put back once a moved block has landed. */
 interface HeldFocus {
   element: HTMLElement;
@@ -189,6 +198,7 @@ export function BlockEditor({ blocks, onChanged, onAddPhotos, hint, autofocus }:
                 placeholder={first ? hint : 'Продолжение…'}
                 aria-label={first ? hint : 'Продолжение…'}
                 inputMode="text"
+                data-script={scriptOf(block.text)}
                 autoFocus={autofocus && only}
                 onChange={(e) => edit(i, e.target.value)}
               />
