@@ -4,6 +4,7 @@
 // main-thread task (long-task observer), the longest gap between two frames, the fling's time per
 // card and how much the JavaScript heap grew from before opening to the end (both after a
 // collection). Past 300 entries a 300-entry run goes first, the reference for the time per card.
+// Then it times typing in a long paragraph of the composer (diary_typing.ts).
 import { seedDemoAlbum } from '../fake-service/demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID, issueToken } from '../fake-service/state.ts';
 import {
@@ -19,6 +20,7 @@ import {
   startService,
   verdict,
 } from './harness.ts';
+import { benchTyping } from './diary_typing.ts';
 
 const DEFAULT_ENTRIES = 300;
 const BENCH_EVENT_ID = 'ev-bench-diary';
@@ -208,7 +210,7 @@ interface FeedFigures {
 }
 
 /** The feed at `entries` seeded entries: first cards, then a fling to the end; `reference` is the 300-entry run. */
-async function feedCase(entries: number, reference: FeedFigures | null): Promise<FeedFigures> {
+async function feedCase(entries: number, reference: FeedFigures | null, typeAfter: boolean): Promise<FeedFigures> {
   const service = await startService();
   const total = await seedEntries(service, entries);
   let figures: FeedFigures = { perCard: 0 };
@@ -254,6 +256,8 @@ async function feedCase(entries: number, reference: FeedFigures | null): Promise
       .sort((a, b) => b.duration - a.duration)
       .slice(0, 3);
     for (const f of worst) console.log(`  long frame ${ms(f.duration)}: script ${ms(f.script)} [${f.top}], style and layout ${ms(f.layout)}`);
+    // Typing is timed once, after the feed of the size asked for.
+    if (typeAfter) await benchTyping(page, origin);
   });
   return figures;
 }
@@ -261,6 +265,6 @@ async function feedCase(entries: number, reference: FeedFigures | null): Promise
 export default async function diaryBench(): Promise<void> {
   const entries = entryCount();
   // The time per card is held against the default size's.
-  const reference = entries > DEFAULT_ENTRIES ? await feedCase(DEFAULT_ENTRIES, null) : null;
-  await feedCase(entries, reference);
+  const reference = entries > DEFAULT_ENTRIES ? await feedCase(DEFAULT_ENTRIES, null, false) : null;
+  await feedCase(entries, reference, true);
 }

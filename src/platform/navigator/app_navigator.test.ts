@@ -436,6 +436,29 @@ describe('back handler', () => {
     expect(url()).toBe('/splash');
   });
 
+  it('after a reload, back to an entry from before it still asks the page first', async () => {
+    const first = await started();
+    void first.push('/events/e1');
+    await first.settled();
+    first.dispose();
+    const reloaded = await started({ initialLocation: url() });
+    const handler = vi.fn(() => void reloaded.back('/events/e2'));
+    reloaded.setBackHandler(reloaded.getSnapshot().items[0].uid, handler);
+    const back = nextPopState();
+    history.back();
+    await back;
+    await reloaded.settled();
+    expect(handler).toHaveBeenCalledTimes(1);
+    await reloaded.settled();
+    expect(stackOf(reloaded)).toEqual(['/events/e2']);
+    expect(url()).toBe('/events/e2');
+    // Refused, the page and its address stay.
+    reloaded.setBackHandler(reloaded.getSnapshot().items[0].uid, () => {});
+    await browserBack(reloaded);
+    expect(stackOf(reloaded)).toEqual(['/events/e2']);
+    expect(url()).toBe('/events/e2');
+  });
+
   it('refusing without popping leaves the page and its entry in place', async () => {
     const nav = await started();
     void nav.push('/events/e1');

@@ -387,10 +387,26 @@ export class AppNavigator {
       this.handleBack(index);
     } else if (state && state.index === this.history.base + this.history.hist.length) {
       this.adoptForward(state);
-    } else {
+    } else if (!this.refuseStaleBack(state)) {
       this.adoptStale(state);
     }
   };
+
+  /**
+   * Back from the first page to an entry from before a reload: a page that takes back for itself
+   * (unsaved work) stays, the browser returns to its entry, and the page's handler runs.
+   */
+  private refuseStaleBack(state: EntryState | null): boolean {
+    const page = topOf(this.pages.visiblePages());
+    const handler = page?.backHandler;
+    if (!handler || !state || state.index >= this.history.base) return false;
+    const steps = this.history.base - state.index;
+    void this.enqueue(async () => {
+      await this.history.restore(steps);
+      handler();
+    });
+    return true;
+  }
 
   /** The browser went back to our entry at `index`: close overlays and pop pages above it. */
   private handleBack(index: number): void {

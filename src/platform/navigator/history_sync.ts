@@ -107,6 +107,11 @@ export class HistorySync {
     return this.extras.get(state.id);
   }
 
+  /** Goes forward again to our first entry after the browser left it `steps` entries back. */
+  restore(steps: number): Promise<void> {
+    return this.traverse(steps);
+  }
+
   private traverse(delta: number): Promise<void> {
     return new Promise<void>((resolve) => {
       const finish = () => {

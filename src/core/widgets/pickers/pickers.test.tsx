@@ -33,6 +33,26 @@ describe('date and time pickers', () => {
     await expect(result).resolves.toEqual(new Date(2026, 3, 2));
   });
 
+  it('chooses a year directly: the same day in that year, kept within the limits', async () => {
+    render(<OverlayHost />);
+    let result: Promise<Date | undefined> | undefined;
+    act(() => {
+      result = pickDate({ first: new Date(2026, 11, 28), initial: new Date(2026, 11, 28), last: new Date(2056, 11, 10) });
+    });
+    const dialog = await waitFor(sheet);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Декабрь 2026: выбрать год' }));
+    const years = within(dialog).getByRole('group', { name: 'Год' });
+    expect(within(years).getAllByRole('button').map((b) => b.textContent)).toEqual(Array.from({ length: 31 }, (_, i) => String(2026 + i)));
+    fireEvent.click(within(years).getByRole('button', { name: '2031' }));
+    expect(dialog).toHaveTextContent('28 декабря 2031');
+    expect(within(dialog).getByRole('grid', { name: 'Декабрь 2031' })).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Декабрь 2031: выбрать год' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: '2056' }));
+    expect(dialog).toHaveTextContent('10 декабря 2056');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'ОК' }));
+    await expect(result).resolves.toEqual(new Date(2056, 11, 10));
+  });
+
   it('resolves undefined on cancel and returns the picked hour and minute', async () => {
     render(<OverlayHost />);
     let date: Promise<Date | undefined> | undefined;

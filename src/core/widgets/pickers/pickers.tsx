@@ -55,6 +55,7 @@ function DatePicker({ first, initial, last, title, onDone }: PickDateOptions & {
   const lastDay = startOfDay(last);
   const [picked, setPicked] = useState(() => clampDay(initial, first, last));
   const [shown, setShown] = useState(() => monthIndex(picked));
+  const [choosingYear, setChoosingYear] = useState(false);
   const year = Math.floor(shown / 12);
   const month = shown % 12;
   const sheet = monthSheet(year, month);
@@ -74,9 +75,16 @@ function DatePicker({ first, initial, last, title, onDone }: PickDateOptions & {
         >
           <UiIcon icon="chevron_left" size={22} />
         </button>
-        <span className={styles.monthName}>
+        <button
+          type="button"
+          className={styles.monthName}
+          aria-label={`${RU_MONTH_NAMES[month]} ${year}: выбрать год`}
+          aria-expanded={choosingYear}
+          onClick={() => setChoosingYear(!choosingYear)}
+        >
           {RU_MONTH_NAMES[month]} {year}
-        </span>
+          <UiIcon icon={choosingYear ? 'expand_less' : 'expand_more'} size={20} />
+        </button>
         <button
           type="button"
           className={styles.navButton}
@@ -87,36 +95,70 @@ function DatePicker({ first, initial, last, title, onDone }: PickDateOptions & {
           <UiIcon icon="chevron_right" size={22} />
         </button>
       </div>
-      <div className={styles.grid} role="grid" aria-label={`${RU_MONTH_NAMES[month]} ${year}`}>
-        {RU_WEEKDAYS_SHORT.map((name) => (
-          <span key={name} className={styles.weekday}>
-            {name}
-          </span>
-        ))}
-        {Array.from({ length: sheet.leading }, (_, i) => (
-          <span key={`empty-${i}`} />
-        ))}
-        {Array.from({ length: sheet.days }, (_, i) => {
-          const day = new Date(year, month, i + 1);
-          const selected = sameDay(day, picked);
-          return (
-            <button
-              key={i}
-              type="button"
-              className={styles.day}
-              data-selected={selected}
-              data-today={sameDay(day, today)}
-              disabled={day < firstDay || day > lastDay}
-              aria-label={formatDayMonthYear(day)}
-              aria-pressed={selected}
-              onClick={() => setPicked(day)}
-            >
-              {i + 1}
-            </button>
-          );
-        })}
-      </div>
+      {choosingYear ? (
+        <YearGrid
+          first={firstDay.getFullYear()}
+          last={lastDay.getFullYear()}
+          year={picked.getFullYear()}
+          onPick={(y) => {
+            // As a phone's picker does: the same day in the chosen year, kept within the limits.
+            const day = clampDay(new Date(y, picked.getMonth(), Math.min(picked.getDate(), monthSheet(y, picked.getMonth()).days)), first, last);
+            setPicked(day);
+            setShown(monthIndex(day));
+            setChoosingYear(false);
+          }}
+        />
+      ) : (
+        <div className={styles.grid} role="grid" aria-label={`${RU_MONTH_NAMES[month]} ${year}`}>
+          {RU_WEEKDAYS_SHORT.map((name) => (
+            <span key={name} className={styles.weekday}>
+              {name}
+            </span>
+          ))}
+          {Array.from({ length: sheet.leading }, (_, i) => (
+            <span key={`empty-${i}`} />
+          ))}
+          {Array.from({ length: sheet.days }, (_, i) => {
+            const day = new Date(year, month, i + 1);
+            const selected = sameDay(day, picked);
+            return (
+              <button
+                key={i}
+                type="button"
+                className={styles.day}
+                data-selected={selected}
+                data-today={sameDay(day, today)}
+                disabled={day < firstDay || day > lastDay}
+                aria-label={formatDayMonthYear(day)}
+                aria-pressed={selected}
+                onClick={() => setPicked(day)}
+              >
+                {i + 1}
+              </button>
+            );
+          })}
+        </div>
+      )}
       <Actions onCancel={() => onDone()} onOk={() => onDone(picked)} />
+    </div>
+  );
+}
+
+/** Every year between the limits, the picked one in view. */
+function YearGrid({ first, last, year, onPick }: { first: number; last: number; year: number; onPick: (year: number) => void }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const list = listRef.current;
+    const selected = list?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (list && selected) list.scrollTop = selected.offsetTop - list.clientHeight / 2 + selected.clientHeight / 2;
+  }, []);
+  return (
+    <div className={styles.years} ref={listRef} role="group" aria-label="Год">
+      {Array.from({ length: last - first + 1 }, (_, i) => first + i).map((y) => (
+        <button key={y} type="button" className={styles.year} aria-pressed={y === year} data-selected={y === year} onClick={() => onPick(y)}>
+          {y}
+        </button>
+      ))}
     </div>
   );
 }

@@ -40,12 +40,19 @@ describe('request bodies', () => {
     letter: false,
     unlock: new Date(2027, 0, 5),
     blind: true,
+    eventId: null,
   });
 
   it('sends a new entry in the fixed key order, a blank title as null and noon of the day', () => {
     const body = newEntryBody(entry());
-    expect(Object.keys(body)).toEqual(['blocks', 'title', 'mood', 'tags', 'diary_id', 'posted_at', 'answers', 'kind']);
-    expect(body).toMatchObject({ blocks: [{ t: 'photo', frame_id: 'fr-1' }], title: null, posted_at: '2026-12-17T09:00:00.000Z', kind: 'post' });
+    expect(Object.keys(body)).toEqual(['blocks', 'body', 'title', 'mood', 'tags', 'diary_id', 'posted_at', 'answers', 'kind']);
+    expect(body).toMatchObject({ blocks: [{ t: 'photo', frame_id: 'fr-1' }], body: '', title: null, posted_at: '2026-12-17T09:00:00.000Z', kind: 'post' });
+  });
+
+  it('sends the text blocks joined as the body, and the album an entry was written from', () => {
+    const blocks = [text('  Утро. '), photo, text(''), text('Вечер')];
+    expect(newEntryBody({ ...entry(), blocks, eventId: 'ev-1' })).toMatchObject({ body: 'Утро.\n\nВечер', event_id: 'ev-1' });
+    expect(editedEntryBody({ ...entry(), blocks }).body).toBe('Утро.\n\nВечер');
   });
 
   it('seals a letter with its opening day and drops the answers', () => {
@@ -56,7 +63,7 @@ describe('request bodies', () => {
 
   it('patches an edit with a cleared title as empty text and no letter keys', () => {
     const body = editedEntryBody(entry());
-    expect(Object.keys(body)).toEqual(['blocks', 'title', 'mood', 'tags', 'posted_at', 'diary_id', 'answers']);
+    expect(Object.keys(body)).toEqual(['blocks', 'body', 'title', 'mood', 'tags', 'posted_at', 'diary_id', 'answers']);
     expect(body.title).toBe('');
   });
 

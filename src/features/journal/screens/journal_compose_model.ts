@@ -51,13 +51,16 @@ export interface NewEntry {
   letter: boolean;
   unlock: Date;
   blind: boolean;
+  /** The album the entry was written from, or null. */
+  eventId: string | null;
 }
 
-/** The POST body, keys in the service's order. */
+/** The POST body, keys in the service's order; `body` is the text blocks joined, as the card reads it. */
 export function newEntryBody(e: NewEntry): Record<string, unknown> {
   const title = e.title.trim();
   const body: Record<string, unknown> = {
     blocks: toApi(e.blocks),
+    body: bodyOf(e.blocks),
     title: title === '' ? null : title,
     mood: e.mood,
     tags: [...e.tags],
@@ -70,15 +73,17 @@ export function newEntryBody(e: NewEntry): Record<string, unknown> {
     body.unlock_at = noonOf(e.unlock);
     body.blind_until_unlock = e.blind;
   }
+  if (e.eventId !== null) body.event_id = e.eventId;
   return body;
 }
 
-export type EditedEntry = Omit<NewEntry, 'letter' | 'unlock' | 'blind'>;
+export type EditedEntry = Omit<NewEntry, 'letter' | 'unlock' | 'blind' | 'eventId'>;
 
 /** The PATCH body: the title stays a text when cleared, and no letter keys are sent. */
 export function editedEntryBody(e: EditedEntry): Record<string, unknown> {
   return {
     blocks: toApi(e.blocks),
+    body: bodyOf(e.blocks),
     title: e.title.trim(),
     mood: e.mood,
     tags: [...e.tags],

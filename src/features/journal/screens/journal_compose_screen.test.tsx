@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { journalState } from '../../../../fake-service/routes/journal';
 import type { AppNavigator } from '../../../platform/navigator';
-import { TEST_ORIGIN, seenRequests, server, service } from '../../../test/msw';
+import { TEST_ORIGIN, control, holdNext, seenRequests, server, service } from '../../../test/msw';
+import { onEntrySaved } from '../api/entry_writes';
+import { DraftStore } from '../model/compose_draft';
 import { closeOverlays, mountRoutes, signInHost } from '../../events/sharing/sharing_test_support';
 import { JournalComposeScreen } from './journal_compose_screen';
 
@@ -99,6 +101,76 @@ describe('JournalComposeScreen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Запись пуста');
     expect(saveButton('Сохранить запись')).toBeEnabled();
     expect(popped).toEqual([]);
+  });
+
+  it('offers the draft back when the same composer opens again, and drops it on request', async () => {
+    await open('/journal/new?diary=jd-demo-free');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Заголовок' }), { target: { value: 'Вечер' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'О чём вы думаете?' }), { target: { value: 'Долгий текст' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Хорошее' }));
+    // The tab goes: only what is on the phone is left.
+    nav!.dispose();
+    cleanup();
+    await open('/journal/new');
+    expect(screen.queryByText('Восстановлен черновик')).toBeNull();
+    nav!.dispose();
+    cleanup();
+    await open('/journal/new?diary=jd-demo-free');
+    expect(await screen.findByText('Восстановлен черновик')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Заголовок' })).toHaveValue('Вечер');
+    expect(screen.getByRole('textbox', { name: 'О чём вы думаете?' })).toHaveValue('Долгий текст');
+    expect(screen.getByRole('button', { name: 'Хорошее' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить черновик' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog').catch(() => screen.findByRole('dialog'))).getByRole('button', { name: 'Удалить' }));
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Заголовок' })).toHaveValue(''));
+    expect(screen.queryByText('Восстановлен черновик')).toBeNull();
+    expect(await DraftStore.load({ kind: 'new', diaryId: 'jd-demo-free', eventId: null, frameId: null })).toBeNull();
+  });
+
+  it('saves once although the first answer was lost, with the key kept in the draft across a reload', async () => {
+    const mine = () => [...journalState(service().state).posts.values()].filter((p) => p.map.title === 'Один раз');
+    await open('/journal/new');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Заголовок' }), { target: { value: 'Один раз' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'О чём вы думаете?' }), { target: { value: 'текст' } });
+    await control('drop-answer', { method: 'POST', path: '/api/v1/journal/posts' });
+    fireEvent.click(saveButton('Сохранить запись'));
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(mine()).toHaveLength(1);
+    nav!.dispose();
+    cleanup();
+    await open('/journal/new');
+    expect(await screen.findByText('Восстановлен черновик')).toBeInTheDocument();
+    fireEvent.click(saveButton('Сохранить запись'));
+    await waitFor(() => expect(popped.at(-1)).toBe(true));
+    expect(mine()).toHaveLength(1);
+    const keys = seenRequests('journal/posts').filter((r) => r.method === 'POST').map((r) => r.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(sent('POST')[1]).toMatchObject({ body: 'текст', title: 'Один раз' });
+    // Saved, the draft is gone: the composer opens empty.
+    expect(await DraftStore.load({ kind: 'new', diaryId: null, eventId: null, frameId: null })).toBeNull();
+  });
+
+  it('a save that ends after the composer was left reloads the lists and says so', async () => {
+    const saved = vi.fn();
+    const stop = onEntrySaved(saved);
+    await open('/journal/new?event=ev-demo-revealed');
+    const picker = await screen.findByTestId('frame-picker');
+    fireEvent.keyDown(picker, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('frame-picker')).toBeNull());
+    fireEvent.change(screen.getByRole('textbox', { name: 'О чём вы думаете?' }), { target: { value: 'Об альбоме целиком' } });
+    const held = holdNext('POST', 'journal/posts');
+    fireEvent.click(saveButton('Сохранить запись'));
+    await held.arrived;
+    expect(saveButton('Сохраняем…')).toBeDisabled();
+    await act(() => nav!.pop());
+    await waitFor(() => expect(screen.queryByTestId('compose-screen')).toBeNull());
+    held.release();
+    expect(await screen.findByText('Запись сохранена')).toBeInTheDocument();
+    expect(saved).toHaveBeenCalledTimes(1);
+    stop();
+    expect(sent('POST')[0]).toMatchObject({ event_id: 'ev-demo-revealed', body: 'Об альбоме целиком' });
   });
 
   it('opens the frame picker at once on the album of the given event', async () => {

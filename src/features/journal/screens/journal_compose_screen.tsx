@@ -3,17 +3,19 @@
 // POST or one PATCH writes it; the screen pops true after a save.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { apiPath, dioProvider } from '../../../core/api';
 import { formatDdMmYyyy } from '../../../core/format/dates';
 import { queryClient } from '../../../core/query_client';
 import { AppColors, cssColor, readableOn } from '../../../core/theme/app_palette';
 import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { confirmDialog } from '../../../core/widgets/app_dialog';
 import { pickDate } from '../../../core/widgets/pickers';
+import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import type { PickedFrame as RoutePickedFrame } from '../../../core/router/route_params';
+import { onForegroundChange } from '../../../platform/lifecycle';
 import { useBackHandler, useNavigator } from '../../../platform/navigator';
+import { createEntry, entrySaved, updateEntry } from '../api/entry_writes';
 import {
   JOURNAL_MOODS,
   journalDiariesProvider,
@@ -25,6 +27,7 @@ import {
   moodCss,
   type JournalMap,
 } from '../api/journal_providers';
+import { DraftStore, DraftWriter, newIdempotencyKey, type ComposeDraft, type DraftScope } from '../model/compose_draft';
 import { EBlock, applyPicked, bodyOf, ensureText, fromPost, isTextBlock, photosOf, withText, type PickedFrame } from '../model/journal_blocks';
 import { answersOf, buildAnswers, orphanAnswers, valuesFromAnswers, type InputValue, type JAnswer } from '../model/journal_fields';
 import { diariesOf } from '../model/journal_maps';
@@ -70,27 +73,81 @@ export function JournalComposeScreen(props: JournalComposeScreenProps) {
     const frame = props.pickedFrame ? { id: props.pickedFrame.id, thumb: props.pickedFrame.thumbnailUrl } : undefined;
     // New route arguments start a new draft.
     const key = [props.diaryId ?? '', props.eventId ?? '', frame?.id ?? ''].join('|');
-    return <ComposeForm key={key} eventId={props.eventId ?? null} diaryId={props.diaryId ?? null} pickedFrame={frame} />;
+    return <NewGate key={key} eventId={props.eventId ?? null} diaryId={props.diaryId ?? null} pickedFrame={frame} />;
   }
   return <EditGate key={props.entryId} entryId={props.entryId} />;
+}
+
+/** The draft this composer left on the phone, once read; `restart` forgets it for a fresh form. */
+function useStoredDraft(scope: DraftScope) {
+  const [state, setState] = useState<{ loaded: boolean; draft: ComposeDraft | null; generation: number }>({ loaded: false, draft: null, generation: 0 });
+  const [first] = useState(scope);
+  useEffect(() => {
+    let live = true;
+    void DraftStore.load(first)
+      .catch(() => null)
+      .then((draft) => {
+        if (live) setState((s) => ({ ...s, loaded: true, draft }));
+      });
+    return () => {
+      live = false;
+    };
+  }, [first]);
+  const restart = () => setState((s) => ({ loaded: true, draft: null, generation: s.generation + 1 }));
+  return { ...state, restart };
+}
+
+function SpinnerPage() {
+  return (
+    <div className={styles.screen}>
+      <CentredSpinner styles={styles} />
+    </div>
+  );
+}
+
+function NewGate({ eventId, diaryId, pickedFrame }: { eventId: string | null; diaryId: string | null; pickedFrame?: PickedFrame }) {
+  const scope: DraftScope = { kind: 'new', diaryId, eventId, frameId: pickedFrame?.id ?? null };
+  const stored = useStoredDraft(scope);
+  if (!stored.loaded) return <SpinnerPage />;
+  return (
+    <ComposeForm
+      key={stored.generation}
+      scope={scope}
+      draft={stored.draft}
+      onRestart={stored.restart}
+      eventId={eventId}
+      diaryId={diaryId}
+      pickedFrame={pickedFrame}
+    />
+  );
 }
 
 /** Until the entry is copied into the form, the screen shows how its load is going. */
 function EditGate({ entryId }: { entryId: string }) {
   const [entry, setEntry] = useState<JournalMap | null>(null);
   const post = useQuery({ ...journalPostProvider(entryId), enabled: entry === null });
+  const stored = useStoredDraft({ kind: 'edit', entryId });
   const data = entry === null ? post.data : undefined;
   // `_fill`, once: from then on the form holds the entry and the provider is no longer watched.
   if (data !== undefined && data.locked !== true) setEntry(data);
 
-  if (entry !== null) return <ComposeForm entryId={entryId} entry={entry} eventId={null} diaryId={null} />;
+  if (entry !== null && stored.loaded) {
+    return (
+      <ComposeForm
+        key={stored.generation}
+        scope={{ kind: 'edit', entryId }}
+        draft={stored.draft}
+        onRestart={stored.restart}
+        entryId={entryId}
+        entry={entry}
+        eventId={null}
+        diaryId={null}
+      />
+    );
+  }
   if (post.status === 'error') return <MessagePage text={journalError(post.error).message} />;
   if (data?.locked === true) return <MessagePage text={LOCKED_TEXT} />;
-  return (
-    <div className={styles.screen}>
-      <CentredSpinner styles={styles} />
-    </div>
-  );
+  return <SpinnerPage />;
 }
 
 function MessagePage({ text }: { text: string }) {
@@ -111,6 +168,11 @@ function MessagePage({ text }: { text: string }) {
 }
 
 interface FormProps {
+  scope: DraftScope;
+  /** What this composer left on the phone before, shown instead of a fresh form. */
+  draft: ComposeDraft | null;
+  /** Drops the restored draft: the form starts again as it would without one. */
+  onRestart: () => void;
   entryId?: string;
   entry?: JournalMap;
   eventId: string | null;
@@ -126,6 +188,32 @@ interface Initial {
   diaryId: string | null;
   posted: Date;
   pending: JAnswer[] | null;
+  values: Readonly<Record<string, InputValue>>;
+  letter: boolean;
+  unlock: Date;
+  blind: boolean;
+  idempotencyKey: string;
+}
+
+/** The form's first state: the restored draft over the edited entry (or over a fresh form). */
+function initialWithDraft(props: FormProps): Initial {
+  const start = initialOf(props);
+  const d = props.draft;
+  if (d === null) return start;
+  return {
+    ...start,
+    title: d.title,
+    blocks: d.blocks,
+    tags: [...d.tags],
+    mood: d.mood,
+    diaryId: d.diaryId,
+    posted: d.posted,
+    values: d.values,
+    letter: props.entry ? false : d.letter,
+    unlock: d.unlock,
+    blind: d.blind,
+    idempotencyKey: d.idempotencyKey !== '' ? d.idempotencyKey : start.idempotencyKey,
+  };
 }
 
 /** `_fill`: the edited entry as the form's first state. */
@@ -141,6 +229,11 @@ function initialOf({ entry, diaryId, pickedFrame }: FormProps): Initial {
       diaryId: typeof entry.diary_id === 'string' ? entry.diary_id : null,
       posted: Number.isNaN(postedMs) ? new Date() : new Date(postedMs),
       pending: pending.length > 0 ? pending : null,
+      values: {},
+      letter: false,
+      unlock: new Date(Date.now() + DAY_MS),
+      blind: true,
+      idempotencyKey: '',
     };
   }
   return {
@@ -151,35 +244,63 @@ function initialOf({ entry, diaryId, pickedFrame }: FormProps): Initial {
     diaryId,
     posted: new Date(),
     pending: null,
+    values: {},
+    letter: false,
+    unlock: new Date(Date.now() + DAY_MS),
+    blind: true,
+    // Made once per draft, and kept with it, so a create whose answer was lost is never made twice.
+    idempotencyKey: newIdempotencyKey(),
   };
 }
 
 function ComposeForm(props: FormProps) {
-  const { entryId, eventId, pickedFrame } = props;
+  const { entryId, eventId, pickedFrame, scope, draft, onRestart } = props;
   const editing = entryId !== undefined;
   const mounted = useMounted();
   const leave = useLeave();
-  const [initial] = useState(() => initialOf(props));
+  const [initial] = useState(() => initialWithDraft(props));
   const [title, setTitle] = useState(initial.title);
   const [blocks, setBlocks] = useState<readonly EBlock[]>(initial.blocks);
   const [tags, setTags] = useState<string[]>(initial.tags);
   const [mood, setMood] = useState<number | null>(initial.mood);
   const [diaryId, setDiaryId] = useState<string | null>(initial.diaryId);
-  const [values, setValues] = useState<Readonly<Record<string, InputValue>>>({});
+  const [values, setValues] = useState<Readonly<Record<string, InputValue>>>(initial.values);
   const [orphans, setOrphans] = useState<JAnswer[]>([]);
   const [pending, setPending] = useState<JAnswer[] | null>(initial.pending);
   const [posted, setPosted] = useState(initial.posted);
-  const [letter, setLetter] = useState(false);
-  const [unlock, setUnlock] = useState(() => new Date(Date.now() + DAY_MS));
-  const [blind, setBlind] = useState(true);
+  const [letter, setLetter] = useState(initial.letter);
+  const [unlock, setUnlock] = useState(initial.unlock);
+  const [blind, setBlind] = useState(initial.blind);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [dirty, setDirty] = useState(false);
+  // A restored draft is a changed one: leaving it asks first.
+  const [dirty, setDirty] = useState(draft !== null);
   const blocksRef = useRef(blocks);
   useLayoutEffect(() => {
     blocksRef.current = blocks;
   });
+
+  // The draft as the form holds it now, for the writer that stores it a moment after a change.
+  const [writer] = useState(() => new DraftWriter(scope));
+  const draftNow: ComposeDraft = { idempotencyKey: initial.idempotencyKey, title, blocks, tags, mood, diaryId, values, posted, letter, unlock, blind };
+  const snapshot = useRef<() => ComposeDraft>(() => draftNow);
+  useLayoutEffect(() => {
+    snapshot.current = () => draftNow;
+  });
+  useEffect(() => {
+    if (dirty) writer.schedule(() => snapshot.current());
+  }, [dirty, writer, title, blocks, tags, mood, diaryId, values, posted, letter, unlock, blind]);
+  // What is pending is written at once when the tab goes to the background or the screen goes.
+  useEffect(() => {
+    const stop = onForegroundChange((foreground) => {
+      if (!foreground) void writer.flush();
+    });
+    return () => {
+      stop();
+      void writer.flush();
+    };
+  }, [writer]);
 
   const diaries = useQuery(journalDiariesProvider);
   const suggestions = useQuery(journalTagSuggestionsProvider);
@@ -248,25 +369,33 @@ function ComposeForm(props: FormProps) {
     setBusy(true);
     setErrorText(null);
     try {
+      // The draft, with its key, is on the phone before the request leaves.
+      writer.schedule(() => snapshot.current());
+      await writer.flush();
       if (editing) {
-        await dioProvider().patch(
-          apiPath('journal', 'posts', entryId),
-          editedEntryBody({ blocks, title, mood, tags, diaryId, posted, answers: sentAnswers }),
-        );
+        await updateEntry(entryId, editedEntryBody({ blocks, title, mood, tags, diaryId, posted, answers: sentAnswers }));
       } else {
-        await dioProvider().post(
-          apiPath('journal', 'posts'),
-          newEntryBody({ blocks, title, mood, tags, diaryId, posted, answers: sentAnswers, letter, unlock, blind }),
-        );
+        await createEntry(newEntryBody({ blocks, title, mood, tags, diaryId, posted, answers: sentAnswers, letter, unlock, blind, eventId }), initial.idempotencyKey);
       }
-      // Every diary read may show the entry: feed, entry, album lists, tags.
-      void queryClient().invalidateQueries({ queryKey: journalKeys.all });
-      if (mounted.current) leave(true);
+      void writer.drop();
+      if (mounted.current) {
+        // Every diary read may show the entry: feed, entry, album lists, tags.
+        void queryClient().invalidateQueries({ queryKey: journalKeys.all });
+        leave(true);
+      } else {
+        // Left while saving: the lists of whatever screen is on top follow, and the user is told.
+        entrySaved();
+        showSnack(editing ? 'Изменения сохранены' : 'Запись сохранена', { tone: 'success' });
+      }
     } catch (error) {
       busyRef.current = false;
-      if (!mounted.current) return;
+      const message = journalError(error).message;
+      if (!mounted.current) {
+        showSnack(`Запись не сохранена: ${message} Черновик остался на телефоне.`, { tone: 'error' });
+        return;
+      }
       setBusy(false);
-      setErrorText(journalError(error).message);
+      setErrorText(message);
     }
   };
 
@@ -281,8 +410,22 @@ function ComposeForm(props: FormProps) {
         destructive: true,
       });
       if (!drop || !mounted.current) return;
+      void writer.drop();
     }
     leave(false);
+  };
+
+  const _dropDraft = async () => {
+    const drop = await confirmDialog({
+      title: 'Удалить черновик?',
+      message: 'Написанное в этом черновике пропадёт.',
+      confirmLabel: 'Удалить',
+      cancelLabel: 'Оставить',
+      destructive: true,
+    });
+    if (!drop || !mounted.current) return;
+    await writer.drop();
+    if (mounted.current) onRestart();
   };
   useBackHandler(dirty && !busy ? () => void _close() : null);
 
@@ -304,6 +447,14 @@ function ComposeForm(props: FormProps) {
         </button>
       </header>
       <div className={styles.scroll}>
+        {draft !== null ? (
+          <div className={styles.draftBanner} role="status">
+            <span className={styles.draftText}>Восстановлен черновик</span>
+            <button type="button" className={styles.draftDrop} onClick={() => void _dropDraft()}>
+              Удалить черновик
+            </button>
+          </div>
+        ) : null}
         {visible.length > 0 ? (
           <div className={styles.chipRow} role="group" aria-label="Тетрадь">
             {_choice('Без тетради', diaryId === null, () => {

@@ -20,6 +20,7 @@ import {
   moodCss,
   type JournalMap,
 } from '../api/journal_providers';
+import { onEntrySaved } from '../api/entry_writes';
 import { emptyFilterText } from '../model/journal_cards';
 import { activeNotebooksOf, feedPageOf } from '../model/journal_feed';
 import { readMemories } from '../model/journal_maps';
@@ -196,6 +197,8 @@ export function JournalScreen() {
   useEffect(() => {
     reloadRef.current = _reload;
   });
+  // An entry whose save ended after its composer was left shows here too.
+  useEffect(() => onEntrySaved(() => void reloadRef.current()), []);
   const _openPost = useCallback(
     async (id: string) => {
       const result = await navigator.push(`/journal/${encodeURIComponent(id)}`);

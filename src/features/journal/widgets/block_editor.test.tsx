@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { EBlock } from '../model/journal_blocks';
-import { BlockEditor } from './block_editor';
+import { BlockEditor, scriptOf } from './block_editor';
 
 /** An owner that stores every list it is handed, as the composer does. */
 function Owner({ initial, autofocus = false, onAddPhotos = () => {} }: { initial: readonly EBlock[]; autofocus?: boolean; onAddPhotos?: (i: number) => void }) {
@@ -51,6 +51,29 @@ describe('block editor', () => {
     expect(moved).toBe(field);
     expect(moved).toHaveFocus();
     expect(moved.selectionStart).toBe(3);
+  });
+
+  it.each([
+    ['the closing row', () => endRow().getByRole('button', { name: 'Абзац' }), 2],
+    ['a gap', () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Добавить между блоками' }));
+      return within(screen.getByTestId('gap-choices')).getByRole('button', { name: 'Абзац' });
+    }, 1],
+  ] as const)('"Абзац" in %s puts the caret in the new paragraph', (_where, button, at) => {
+    mount([EBlock.text('первый'), ...photos(1)]);
+    fireEvent.click(button());
+    const fields = screen.getAllByRole('textbox').filter((el) => el.tagName === 'TEXTAREA');
+    expect(fields).toHaveLength(2);
+    expect(screen.getAllByTestId('block')[at].querySelector('textarea')).toHaveFocus();
+  });
+
+  it.each([
+    ['Вечер, свет и разговоры', 'cyrillic'],
+    ['Evening light, и немного', 'latin'],
+    ['', 'latin'],
+    ['2026 — 12,5 км', 'cyrillic'],
+  ])('reads %j as %s text', (text, script) => {
+    expect(scriptOf(text)).toBe(script);
   });
 
   it('removing the only paragraph next to a photo leaves the photo and a new empty paragraph', () => {

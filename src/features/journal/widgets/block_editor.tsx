@@ -37,6 +37,15 @@ export interface BlockEditorProps {
   autofocus: boolean;
 }
 
+const CYRILLIC = /[\u0400-\u04FF]/g;
+const LATIN = /[A-Za-z]/g;
+
+/** "cyrillic" for a text mostly in Cyrillic letters: its paragraph takes a face made for that. */
+export function scriptOf(text: string): 'cyrillic' | 'latin' {
+  const cyrillic = text.match(CYRILLIC)?.length ?? 0;
+  return cyrillic > 0 && cyrillic >= (text.match(LATIN)?.length ?? 0) ? 'cyrillic' : 'latin';
+}
+
 /** The focused field and its caret, to be put back once a moved block has landed. */
 interface HeldFocus {
   element: HTMLElement;
@@ -53,6 +62,18 @@ export function BlockEditor({ blocks, onChanged, onAddPhotos, hint, autofocus }:
     latest.current = blocks;
   });
   const held = useRef<HeldFocus | null>(null);
+  // A paragraph just added takes the caret once it is on screen.
+  const focusKey = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const key = focusKey.current;
+    if (key === null) return;
+    const field = [...(rootRef.current?.querySelectorAll<HTMLElement>('[data-block-key]') ?? [])]
+      .find((el) => el.dataset.blockKey === key)
+      ?.querySelector('textarea');
+    if (!field) return;
+    focusKey.current = null;
+    field.focus();
+  }, [blocks]);
 
   // A moved node may lose the focus in the browser; put it and the caret back where they were.
   useLayoutEffect(() => {
@@ -79,7 +100,9 @@ export function BlockEditor({ blocks, onChanged, onAddPhotos, hint, autofocus }:
 
   const _addText = (index: number) => {
     setOpenGap(null);
-    onChanged(insertAt(blocks, index, EBlock.text()));
+    const block = EBlock.text();
+    focusKey.current = block.key;
+    onChanged(insertAt(blocks, index, block));
   };
   const _addPhotos = (index: number) => {
     setOpenGap(null);
@@ -189,6 +212,7 @@ export function BlockEditor({ blocks, onChanged, onAddPhotos, hint, autofocus }:
                 placeholder={first ? hint : 'Продолжение…'}
                 aria-label={first ? hint : 'Продолжение…'}
                 inputMode="text"
+                data-script={scriptOf(block.text)}
                 autoFocus={autofocus && only}
                 onChange={(e) => edit(i, e.target.value)}
               />
@@ -197,7 +221,7 @@ export function BlockEditor({ blocks, onChanged, onAddPhotos, hint, autofocus }:
           );
         }
         return (
-          <div key={block.key} className={styles.block} data-testid="block" data-kind={isVoiceBlock(block) ? 'voice' : isPhotoBlock(block) ? 'photo' : 'text'}>
+          <div key={block.key} className={styles.block} data-testid="block" data-block-key={block.key} data-kind={isVoiceBlock(block) ? 'voice' : isPhotoBlock(block) ? 'photo' : 'text'}>
             {i >= 1 ? _gap(i) : null}
             {view}
           </div>
