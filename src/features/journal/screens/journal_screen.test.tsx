@@ -6,6 +6,7 @@ import { useNavigator, useRouteMatch } from '../../../platform/navigator';
 import { holdNext, lastCode, server, service } from '../../../test/msw';
 import { mountRoutes } from '../../../test/mount_routes';
 import { authProvider } from '../../auth';
+import { entryDeleted } from '../api/journal_changes';
 import { JournalScreen, SEARCH_DEBOUNCE_MS } from './journal_screen';
 
 const sheets = vi.hoisted(() => ({ create: null as Record<string, unknown> | null, settings: null as 'changed' | 'deleted' | null }));
@@ -327,5 +328,21 @@ describe('states and returns', () => {
     const health = screen.getAllByText('Утренняя пробежка.')[0].closest('[data-testid="post-card"]')!.parentElement!;
     expect(within(health).queryByTestId('ribbon')).toBeNull();
     expect(screen.queryByRole('button', { name: /Самочувствие/ })).toBeNull();
+  });
+});
+
+describe('a deleted entry', () => {
+  it('leaves the feed and the earlier years’ count, wherever it was deleted from', async () => {
+    await mount();
+    await screen.findByText('Воспоминаний из прошлых лет: 1');
+    expect(screen.getByText('Год назад')).toBeInTheDocument();
+    const sent = pageQueries().length;
+    journalState(service().state).posts.delete('jp-demo-year-ago');
+    await act(() => entryDeleted('jp-demo-year-ago'));
+    await waitFor(() => expect(screen.queryByText('В этот день')).toBeNull());
+    expect(screen.queryByText('Год назад')).toBeNull();
+    expect(screen.getByText('Все в сборе')).toBeInTheDocument();
+    // The pages held are kept, without the entry: the reader stays where they were.
+    expect(pageQueries()).toHaveLength(sent);
   });
 });

@@ -10,6 +10,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { useNavigator } from '../../../platform/navigator';
 import { PullToRefresh } from '../../events';
 import { journalDiaryStatsProvider } from '../api/diary_stats';
+import { onEntryDeleted } from '../api/journal_changes';
 import {
   fetchJournalPage,
   JOURNAL_MOODS,
@@ -54,6 +55,12 @@ function useJournalFeed() {
   const cursor = useRef<string | null>(null);
   const loading = useRef(true);
   const loadingMore = useRef(false);
+
+  // An entry deleted anywhere (from the earlier years, an album's story) leaves the pages held here.
+  useEffect(
+    () => onEntryDeleted((id) => setFeed((s) => (s.entries.some((e) => e.id === id) ? { ...s, entries: s.entries.filter((e) => e.id !== id) } : s))),
+    [],
+  );
 
   const applyFilter = useCallback((next: JournalFilter) => {
     filterRef.current = next;
