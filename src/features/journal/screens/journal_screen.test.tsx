@@ -327,7 +327,8 @@ describe('states and returns', () => {
     expect(within(card).getByTestId('ribbon')).toBeInTheDocument();
     const health = screen.getAllByText('Утренняя пробежка.')[0].closest('[data-testid="post-card"]')!.parentElement!;
     expect(within(health).queryByTestId('ribbon')).toBeNull();
-    expect(screen.queryByRole('button', { name: /Самочувствие/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Самочувствие/, pressed: false })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Самочувствие: в архиве' })).toBeInTheDocument();
   });
 });
 
@@ -344,5 +345,27 @@ describe('a deleted entry', () => {
     expect(screen.getByText('Все в сборе')).toBeInTheDocument();
     // The pages held are kept, without the entry: the reader stays where they were.
     expect(pageQueries()).toHaveLength(sent);
+  });
+});
+
+describe('an archived notebook', () => {
+  it('leaves the filter when archived, waits at the row’s end, and comes back from its settings', async () => {
+    const diaries = journalState(service().state).diaries;
+    await mount();
+    fireEvent.click(await screen.findByRole('button', { name: /Самочувствие/ }));
+    await waitFor(() => expect(pageQueries().at(-1)?.get('diary_id')).toBe('jd-demo-health'));
+    // The sheet archives it.
+    diaries.get('jd-demo-health')!.map.archived = true;
+    sheets.settings = 'changed';
+    fireEvent.click(await screen.findByRole('button', { name: 'Настроить тетрадь' }));
+    await waitFor(() => expect(pageQueries().at(-1)?.has('diary_id')).toBe(false));
+    await screen.findByText('Все в сборе');
+    expect(screen.queryByTestId('diary-head')).toBeNull();
+    expect(screen.getByRole('button', { name: /Все записи/ })).toHaveAttribute('aria-pressed', 'true');
+    // Brought back from its dimmed tile.
+    diaries.get('jd-demo-health')!.map.archived = false;
+    fireEvent.click(await screen.findByRole('button', { name: 'Самочувствие: в архиве' }));
+    await screen.findByRole('button', { name: /Самочувствие/, pressed: false });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Самочувствие: в архиве' })).toBeNull());
   });
 });

@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type RefObject, type UIEvent } from 'react';
 import { dioProvider } from '../../../core/api';
-import { invalidate } from '../../../core/query_client';
+import { invalidate, queryClient } from '../../../core/query_client';
 import { AppColors, colorFromHex } from '../../../core/theme/app_palette';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -22,12 +22,12 @@ import {
   type JournalMap,
 } from '../api/journal_providers';
 import { emptyFilterText } from '../model/journal_cards';
-import { activeNotebooksOf, feedPageOf } from '../model/journal_feed';
+import { activeNotebooksOf, archivedNotebooksOf, feedPageOf } from '../model/journal_feed';
 import { readMemories } from '../model/journal_maps';
 import { showDiaryCreateSheet } from '../widgets/diary_create_sheet';
 import { DiaryHead } from '../widgets/diary_head';
 import { showDiarySettingsSheet } from '../widgets/diary_settings_sheet';
-import { DiaryFab, DiarySearchField, FilterCaption, MoodChip, NewNotebookTile, NotebookTile } from '../widgets/feed_filters';
+import { ArchivedNotebookTile, DiaryFab, DiarySearchField, FilterCaption, MoodChip, NewNotebookTile, NotebookTile } from '../widgets/feed_filters';
 import { useFeedWindow } from '../widgets/feed_window';
 import { PostCard } from '../widgets/post_card';
 import styles from './journal_screen.module.css';
@@ -160,6 +160,7 @@ export function JournalScreen() {
   const diaries = useQuery(journalDiariesProvider);
   const memories = useQuery(journalMemoriesProvider);
   const notebooks = useMemo(() => activeNotebooksOf(diaries.data), [diaries.data]);
+  const archived = useMemo(() => archivedNotebooksOf(diaries.data), [diaries.data]);
   const notebookById = useMemo(() => new Map(notebooks.map((n) => [n.id as string, n])), [notebooks]);
   const selected = filter.diaryId === null ? null : (notebookById.get(filter.diaryId) ?? null);
   const memoriesTotal = memories.status === 'success' ? readMemories(memories.data).total : 0;
@@ -225,11 +226,19 @@ export function JournalScreen() {
     const result = await showDiarySettingsSheet({ ...notebook });
     if (result === null || result === undefined || !mounted.current) return;
     const id = String(notebook.id);
-    void invalidate(journalDiariesProvider);
     void invalidate(journalDiaryStatsProvider(id));
+    const listed = invalidate(journalDiariesProvider);
     const now = filterRef.current;
-    if (result === 'deleted' && now.diaryId === id) _setFilter(new JournalFilter(now.query, now.mood, null));
-    else void _reload();
+    if (result === 'deleted' && now.diaryId === id) {
+      _setFilter(new JournalFilter(now.query, now.mood, null));
+      return;
+    }
+    void _reload();
+    // An archived notebook leaves the row, so the feed leaves its filter too: nothing would show it.
+    await listed;
+    if (!mounted.current || filterRef.current.diaryId !== id) return;
+    const active = activeNotebooksOf(queryClient().getQueryData(journalDiariesProvider.queryKey));
+    if (!active.some((n) => n.id === id)) _setFilter(new JournalFilter(filterRef.current.query, filterRef.current.mood, null));
   };
 
   const refresh = async () => {
@@ -274,6 +283,14 @@ export function JournalScreen() {
                 color={colorFromHex(typeof n.accent === 'string' ? n.accent : null)}
                 selected={n.id === filter.diaryId}
                 onTap={() => _setFilter(new JournalFilter(filter.query, filter.mood, n.id === filter.diaryId ? null : (n.id as string)))}
+              />
+            ))}
+            {archived.map((n) => (
+              <ArchivedNotebookTile
+                key={n.id as string}
+                title={typeof n.title === 'string' ? n.title : ''}
+                color={colorFromHex(typeof n.accent === 'string' ? n.accent : null)}
+                onTap={() => void _diarySettings(n)}
               />
             ))}
             <NewNotebookTile onTap={() => void _newDiary()} />
