@@ -416,9 +416,9 @@ function FeedList({ feed, notebookById, onOpen, endMarker }: Pick<BodyProps, 'fe
   return (
     <div className={styles.list}>
       <div ref={ref} data-feed-entries={feed.entries.length}>
-        {before > 0 ? <div style={{ height: before }} aria-hidden="true" /> : null}
+        <div style={{ height: before }} aria-hidden="true" />
         {cards}
-        {after > 0 ? <div style={{ height: after }} aria-hidden="true" /> : null}
+        <div style={{ height: after }} aria-hidden="true" />
       </div>
       {feed.loadingMore ? (
         <div className={styles.moreRow} data-testid="feed-more">
