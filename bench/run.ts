@@ -1,5 +1,5 @@
 // `npm run bench [case] [argument]`: runs every bench/<name>.bench.ts, or the one named (image-cache or
-// image_cache), which may read an argument after its name (album: the frame count).
+// image_cache), which may read an argument after its name (album: the frame count; diary: the entry count).
 // Each case module's default export runs it and prints its figures.
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';

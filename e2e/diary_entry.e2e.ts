@@ -175,11 +175,13 @@ test('a notebook made from the feed’s tile, its question retyped in its settin
   await page.getByRole('dialog', { name: 'Убрать в архив?' }).getByRole('button', { name: 'Убрать' }).click();
   await expect(settings).toBeHidden();
   await expect.poll(async () => (await find('Суббота'))?.archived).toBe(true);
-  // Its tile and header go; no tile is selected.
-  await expect(page.getByRole('button', { name: /Суббота/ })).toHaveCount(0);
+  // Its tile and header go, and so does its filter; it waits dimmed at the row's end.
+  await expect(page.getByRole('button', { name: /Суббота/, pressed: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Суббота: в архиве' })).toBeVisible();
   await expect(page.getByTestId('diary-head')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Все записи/ })).toHaveAttribute('aria-pressed', 'true');
 
-  // An archived notebook has no tile in the feed, so deleting goes through a second one, holding an entry.
+  // Deleting goes through a second notebook, holding an entry.
   await page.getByRole('button', { name: 'Новая тетрадь' }).click();
   const second = page.getByRole('dialog', { name: 'Новая тетрадь' });
   await second.getByLabel('Название').fill('Воскресенье');

@@ -25,3 +25,10 @@ export function activeNotebooksOf(answer: JournalMap | undefined): JournalMap[] 
   if (!Array.isArray(list)) return [];
   return list.filter((d): d is JournalMap => isJsonObject(d) && d.archived !== true && typeof d.id === 'string');
 }
+
+/** The archived notebooks, in the answer's order: the feed lists them apart, to be brought back. */
+export function archivedNotebooksOf(answer: JournalMap | undefined): JournalMap[] {
+  const list = answer?.diaries;
+  if (!Array.isArray(list)) return [];
+  return list.filter((d): d is JournalMap => isJsonObject(d) && d.archived === true && typeof d.id === 'string');
+}

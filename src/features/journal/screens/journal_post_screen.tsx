@@ -22,6 +22,7 @@ import {
   moodOf,
   type JournalMap,
 } from '../api/journal_providers';
+import { entryDeleted } from '../api/journal_changes';
 import { viewerFrames, type ViewerFrame } from '../model/journal_blocks';
 import { answersOf, JAnswer, toggleCheck } from '../model/journal_fields';
 import { AnswersView } from '../widgets/answers_view';
@@ -113,6 +114,7 @@ export function JournalPostScreen({ id }: { id: string }) {
     if (!ok) return;
     try {
       await dioProvider().delete(apiPath('journal', 'posts', id));
+      void entryDeleted(id);
       if (mounted.current) leave(true);
     } catch (error) {
       if (mounted.current) showSnack(journalError(error).message, { tone: 'error' });

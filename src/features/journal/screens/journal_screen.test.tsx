@@ -6,6 +6,7 @@ import { useNavigator, useRouteMatch } from '../../../platform/navigator';
 import { holdNext, lastCode, server, service } from '../../../test/msw';
 import { mountRoutes } from '../../../test/mount_routes';
 import { authProvider } from '../../auth';
+import { entryDeleted } from '../api/journal_changes';
 import { JournalScreen, SEARCH_DEBOUNCE_MS } from './journal_screen';
 
 const sheets = vi.hoisted(() => ({ create: null as Record<string, unknown> | null, settings: null as 'changed' | 'deleted' | null }));
@@ -326,6 +327,45 @@ describe('states and returns', () => {
     expect(within(card).getByTestId('ribbon')).toBeInTheDocument();
     const health = screen.getAllByText('Утренняя пробежка.')[0].closest('[data-testid="post-card"]')!.parentElement!;
     expect(within(health).queryByTestId('ribbon')).toBeNull();
-    expect(screen.queryByRole('button', { name: /Самочувствие/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Самочувствие/, pressed: false })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Самочувствие: в архиве' })).toBeInTheDocument();
+  });
+});
+
+describe('a deleted entry', () => {
+  it('leaves the feed and the earlier years’ count, wherever it was deleted from', async () => {
+    await mount();
+    await screen.findByText('Воспоминаний из прошлых лет: 1');
+    expect(screen.getByText('Год назад')).toBeInTheDocument();
+    const sent = pageQueries().length;
+    journalState(service().state).posts.delete('jp-demo-year-ago');
+    await act(() => entryDeleted('jp-demo-year-ago'));
+    await waitFor(() => expect(screen.queryByText('В этот день')).toBeNull());
+    expect(screen.queryByText('Год назад')).toBeNull();
+    expect(screen.getByText('Все в сборе')).toBeInTheDocument();
+    // The pages held are kept, without the entry: the reader stays where they were.
+    expect(pageQueries()).toHaveLength(sent);
+  });
+});
+
+describe('an archived notebook', () => {
+  it('leaves the filter when archived, waits at the row’s end, and comes back from its settings', async () => {
+    const diaries = journalState(service().state).diaries;
+    await mount();
+    fireEvent.click(await screen.findByRole('button', { name: /Самочувствие/ }));
+    await waitFor(() => expect(pageQueries().at(-1)?.get('diary_id')).toBe('jd-demo-health'));
+    // The sheet archives it.
+    diaries.get('jd-demo-health')!.map.archived = true;
+    sheets.settings = 'changed';
+    fireEvent.click(await screen.findByRole('button', { name: 'Настроить тетрадь' }));
+    await waitFor(() => expect(pageQueries().at(-1)?.has('diary_id')).toBe(false));
+    await screen.findByText('Все в сборе');
+    expect(screen.queryByTestId('diary-head')).toBeNull();
+    expect(screen.getByRole('button', { name: /Все записи/ })).toHaveAttribute('aria-pressed', 'true');
+    // Brought back from its dimmed tile.
+    diaries.get('jd-demo-health')!.map.archived = false;
+    fireEvent.click(await screen.findByRole('button', { name: 'Самочувствие: в архиве' }));
+    await screen.findByRole('button', { name: /Самочувствие/, pressed: false });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Самочувствие: в архиве' })).toBeNull());
   });
 });

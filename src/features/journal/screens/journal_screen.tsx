@@ -3,13 +3,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type RefObject, type UIEvent } from 'react';
 import { dioProvider } from '../../../core/api';
-import { invalidate } from '../../../core/query_client';
+import { invalidate, queryClient } from '../../../core/query_client';
 import { AppColors, colorFromHex } from '../../../core/theme/app_palette';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { useNavigator } from '../../../platform/navigator';
 import { PullToRefresh } from '../../events';
 import { journalDiaryStatsProvider } from '../api/diary_stats';
+import { onEntryDeleted } from '../api/journal_changes';
 import {
   fetchJournalPage,
   JOURNAL_MOODS,
@@ -22,12 +23,12 @@ import {
 } from '../api/journal_providers';
 import { onEntrySaved } from '../api/entry_writes';
 import { emptyFilterText } from '../model/journal_cards';
-import { activeNotebooksOf, feedPageOf } from '../model/journal_feed';
+import { activeNotebooksOf, archivedNotebooksOf, feedPageOf } from '../model/journal_feed';
 import { readMemories } from '../model/journal_maps';
 import { showDiaryCreateSheet } from '../widgets/diary_create_sheet';
 import { DiaryHead } from '../widgets/diary_head';
 import { showDiarySettingsSheet } from '../widgets/diary_settings_sheet';
-import { DiaryFab, DiarySearchField, FilterCaption, MoodChip, NewNotebookTile, NotebookTile } from '../widgets/feed_filters';
+import { ArchivedNotebookTile, DiaryFab, DiarySearchField, FilterCaption, MoodChip, NewNotebookTile, NotebookTile } from '../widgets/feed_filters';
 import { useFeedWindow } from '../widgets/feed_window';
 import { PostCard } from '../widgets/post_card';
 import styles from './journal_screen.module.css';
@@ -55,6 +56,12 @@ function useJournalFeed() {
   const cursor = useRef<string | null>(null);
   const loading = useRef(true);
   const loadingMore = useRef(false);
+
+  // An entry deleted anywhere (from the earlier years, an album's story) leaves the pages held here.
+  useEffect(
+    () => onEntryDeleted((id) => setFeed((s) => (s.entries.some((e) => e.id === id) ? { ...s, entries: s.entries.filter((e) => e.id !== id) } : s))),
+    [],
+  );
 
   const applyFilter = useCallback((next: JournalFilter) => {
     filterRef.current = next;
@@ -154,6 +161,7 @@ export function JournalScreen() {
   const diaries = useQuery(journalDiariesProvider);
   const memories = useQuery(journalMemoriesProvider);
   const notebooks = useMemo(() => activeNotebooksOf(diaries.data), [diaries.data]);
+  const archived = useMemo(() => archivedNotebooksOf(diaries.data), [diaries.data]);
   const notebookById = useMemo(() => new Map(notebooks.map((n) => [n.id as string, n])), [notebooks]);
   const selected = filter.diaryId === null ? null : (notebookById.get(filter.diaryId) ?? null);
   const memoriesTotal = memories.status === 'success' ? readMemories(memories.data).total : 0;
@@ -221,11 +229,19 @@ export function JournalScreen() {
     const result = await showDiarySettingsSheet({ ...notebook });
     if (result === null || result === undefined || !mounted.current) return;
     const id = String(notebook.id);
-    void invalidate(journalDiariesProvider);
     void invalidate(journalDiaryStatsProvider(id));
+    const listed = invalidate(journalDiariesProvider);
     const now = filterRef.current;
-    if (result === 'deleted' && now.diaryId === id) _setFilter(new JournalFilter(now.query, now.mood, null));
-    else void _reload();
+    if (result === 'deleted' && now.diaryId === id) {
+      _setFilter(new JournalFilter(now.query, now.mood, null));
+      return;
+    }
+    void _reload();
+    // An archived notebook leaves the row, so the feed leaves its filter too: nothing would show it.
+    await listed;
+    if (!mounted.current || filterRef.current.diaryId !== id) return;
+    const active = activeNotebooksOf(queryClient().getQueryData(journalDiariesProvider.queryKey));
+    if (!active.some((n) => n.id === id)) _setFilter(new JournalFilter(filterRef.current.query, filterRef.current.mood, null));
   };
 
   const refresh = async () => {
@@ -270,6 +286,14 @@ export function JournalScreen() {
                 color={colorFromHex(typeof n.accent === 'string' ? n.accent : null)}
                 selected={n.id === filter.diaryId}
                 onTap={() => _setFilter(new JournalFilter(filter.query, filter.mood, n.id === filter.diaryId ? null : (n.id as string)))}
+              />
+            ))}
+            {archived.map((n) => (
+              <ArchivedNotebookTile
+                key={n.id as string}
+                title={typeof n.title === 'string' ? n.title : ''}
+                color={colorFromHex(typeof n.accent === 'string' ? n.accent : null)}
+                onTap={() => void _diarySettings(n)}
               />
             ))}
             <NewNotebookTile onTap={() => void _newDiary()} />
@@ -395,9 +419,9 @@ function FeedList({ feed, notebookById, onOpen, endMarker }: Pick<BodyProps, 'fe
   return (
     <div className={styles.list}>
       <div ref={ref} data-feed-entries={feed.entries.length}>
-        {before > 0 ? <div style={{ height: before }} aria-hidden="true" /> : null}
+        <div style={{ height: before }} aria-hidden="true" />
         {cards}
-        {after > 0 ? <div style={{ height: after }} aria-hidden="true" /> : null}
+        <div style={{ height: after }} aria-hidden="true" />
       </div>
       {feed.loadingMore ? (
         <div className={styles.moreRow} data-testid="feed-more">

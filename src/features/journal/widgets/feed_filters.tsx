@@ -79,6 +79,19 @@ export function NotebookTile({ title, emoji, icon, color, selected, onTap }: Not
   );
 }
 
+/** An archived notebook at the row's end, dimmed: a tap opens its settings, where it is brought back. */
+export function ArchivedNotebookTile({ title, color, onTap }: { title: string; color: Color; onTap: () => void }) {
+  return (
+    <button type="button" className={`${styles.tile} ${styles.tileArchived}`} aria-label={`${title}: в архиве`} onClick={onTap}>
+      <span className={styles.spine} style={{ background: cssColor(color) }} />
+      <span className={styles.tileContent}>
+        <UiIcon icon="archive_outlined" size={18} className={styles.tileIcon} />
+        <span className={styles.tileTitle}>{title}</span>
+      </span>
+    </button>
+  );
+}
+
 export function NewNotebookTile({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className={styles.newTile} onClick={onTap}>
