@@ -13,7 +13,7 @@ const PEAKS = Array.from({ length: 40 }, () => 0.5);
 const MB = 1024 * 1024;
 
 /** Each kind of attached file: uploads and attaches one, and answers its upload address and bytes. */
-const kinds: [string, (s: Service) => Promise<{ upload: string; type: string; first: Uint8Array; other: Uint8Array }>][] = [
+const kinds: [string, (s: Service) => Promise<{ upload: string; type: string; first: Uint8Array<ArrayBuffer>; other: Uint8Array<ArrayBuffer> }>][] = [
   [
     'a diary voice',
     async (s) => {
