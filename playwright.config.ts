@@ -71,6 +71,7 @@ export default defineConfig({
         LK_STORAGE_PORT: String(storagePort),
         LK_WEB_ORIGIN: local(appPort),
         LK_TEST_MODE: '1',
+        LK_REQUEST_LOG: '0',
       },
       // Answers (403, unsigned) once both the service and its storage host listen.
       url: `${local(storagePort)}/storage/ready`,

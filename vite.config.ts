@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEVELOPMENT_PORTS, local, walkPorts } from './scripts/local_ports.ts';
+import { pagePolicy, webHostHeaders } from './scripts/web_host_headers.ts';
 import { FIRST_SCREENS, type FirstScreen } from './src/core/startup/first_screens.ts';
 import type { UiGlyphStyle } from './src/core/widgets/ui_icon.glyphs.ts';
 
@@ -38,38 +39,10 @@ function proxyOf(o: Origins) {
   };
 }
 
-/** The page's policy: scripts of our own only, and connections only to the service and storage. */
-function policyOf(o: Origins): string {
-  const hosts = ["'self'", o.storage, ...(o.api ? [new URL(o.api).origin] : [])].join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${hosts} data: blob:`,
-    `media-src ${hosts} data: blob:`,
-    `connect-src ${hosts} data: blob:`,
-    "font-src 'self' data:",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
-}
-
-/** What the web host sends with every answer (README, "Web host headers"); the preview sends it too. */
-function webHostHeaders(o: Origins): Record<string, string> {
-  return {
-    'Content-Security-Policy': `${policyOf(o)}; frame-ancestors 'none'`,
-    'X-Frame-Options': 'DENY',
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
-  };
-}
-
 // Dev mode needs inline scripts for fast refresh, so the policy goes into the built page only; a
 // meta tag cannot forbid framing, which the web host's header does.
 function contentSecurityPolicy(o: Origins): Plugin {
-  const policy = policyOf(o);
+  const policy = pagePolicy(o);
   return {
     name: 'lk-csp',
     apply: 'build',

@@ -1,5 +1,6 @@
 // The stand-in REST service and its storage host: two Hono apps, each served on an origin of its own.
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { routePath } from 'hono/route';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
@@ -44,6 +45,8 @@ export interface ServiceOptions {
   storageOrigin?: string;
   /** Origin the web app is served at; join, invitation and QR links name it. */
   webOrigin?: string;
+  /** Prints one line per request (method, path, status, milliseconds) through `log`. */
+  requestLog?: boolean;
 }
 
 export interface Service {
@@ -59,6 +62,27 @@ export const DEFAULT_WEB_ORIGIN = 'http://127.0.0.1:5173';
 /** JSON bodies are small; only a cover (multipart) is larger. */
 export const API_MAX_BODY_BYTES = 1024 * 1024;
 export const COVER_MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+// Path segments that carry a credential (a share or invitation token, a join code) are printed by name.
+const SECRET_PARAMS = /^:(token|code)\b/;
+
+/** The request's path as printed: no query (signatures), and no token or code in it. */
+export function printablePath(path: string, route: string): string {
+  const segments = path.split('/');
+  const pattern = route.split('/');
+  if (route.includes('*') || pattern.length !== segments.length) return path;
+  return segments.map((segment, i) => (SECRET_PARAMS.test(pattern[i]) ? pattern[i].replace(/\{.*$/, '') : segment)).join('/');
+}
+
+/** One line per request once it is answered: method, path, status and milliseconds, never a header or body. */
+function requestLine(log: (line: string) => void): MiddlewareHandler {
+  return async (c, next) => {
+    const started = performance.now();
+    await next();
+    const path = printablePath(c.req.path, routePath(c));
+    log(`${c.req.method} ${path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+  };
+}
 
 function origin(value: string): string {
   const url = new URL(value);
@@ -85,6 +109,7 @@ export function createService(options: ServiceOptions = {}): Service {
   const webOrigin = origin(options.webOrigin ?? DEFAULT_WEB_ORIGIN);
   const faults: Faults = noFaults();
   const app = new Hono<ServiceEnv>();
+  if (options.requestLog) app.use('*', requestLine(log));
 
   app.use(
     '*',
@@ -164,6 +189,7 @@ export function createService(options: ServiceOptions = {}): Service {
   mountAdmin(app);
   // The storage host needs none of the API's context, so it keeps a plain app of its own.
   const storage = new Hono();
+  if (options.requestLog) storage.use('*', requestLine(log));
   mountStorage(storage, () => state);
   storage.notFound((c) => c.text('not found', 404));
   if (options.testMode) {

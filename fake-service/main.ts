@@ -1,5 +1,6 @@
 // Runs the stand-in service as a server: `npm run service`. The REST service listens on
-// LK_SERVICE_PORT, its storage host on an origin of its own (LK_STORAGE_PORT); LK_WEB_ORIGIN is the address the app is served at; LK_TEST_MODE=1 adds the test controls.
+// LK_SERVICE_PORT, its storage host on an origin of its own (LK_STORAGE_PORT); LK_WEB_ORIGIN is the address the app is served at; LK_TEST_MODE=1 adds the test controls;
+// LK_REQUEST_LOG=0 stops the line per request.
 import { serve } from '@hono/node-server';
 import { createService } from './app.ts';
 import { DEMO_HOST_EMAIL } from './state.ts';
@@ -10,10 +11,13 @@ const storagePort = Number(process.env.LK_STORAGE_PORT ?? (process.env.LK_SERVIC
 const storageOrigin = process.env.LK_STORAGE_ORIGIN ?? `http://127.0.0.1:${storagePort}`;
 const webOrigin = process.env.LK_WEB_ORIGIN ?? `http://127.0.0.1:${process.env.LK_APP_PORT ?? 5173}`;
 const testMode = process.env.LK_TEST_MODE === '1';
+// One line per request unless LK_REQUEST_LOG=0.
+const requestLog = process.env.LK_REQUEST_LOG !== '0';
 const { app, storage } = createService({
   testMode,
   storageOrigin,
   webOrigin,
+  requestLog,
   log: (line) => console.log(`[service] ${line}`),
 });
 

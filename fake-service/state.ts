@@ -172,6 +172,8 @@ export interface ServiceState {
   collections: Map<string, CollectionRecord>;
   /** Storage host objects by key (path below /storage/). */
   objects: Map<string, StoredObject>;
+  /** Keys and folders (ending in "/") of removed files: no address of them takes or serves bytes again. */
+  voided: Set<string>;
   /** Secret for signing pre-signed storage addresses; made per run, never shipped. */
   storageSecret: Buffer;
   /** Failures noted for the administrators, oldest first. */
@@ -233,6 +235,7 @@ export function createState(): ServiceState {
     cameraOriginalSupported: true,
     collections: seedCollections(demo.id),
     objects: new Map(),
+    voided: new Set(),
     storageSecret: randomBytes(32),
     issues: [],
   };

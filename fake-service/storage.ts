@@ -112,6 +112,30 @@ async function readCapped(c: Context, limit: number): Promise<Uint8Array | null>
   return bytes;
 }
 
+/** Whether the file of `key`, or a folder above it, was removed. */
+export function isVoided(state: ServiceState, key: string): boolean {
+  if (state.voided.has(key)) return true;
+  for (let at = key.indexOf('/'); at >= 0; at = key.indexOf('/', at + 1)) {
+    if (state.voided.has(key.slice(0, at + 1))) return true;
+  }
+  return false;
+}
+
+/** Removes these files; the addresses issued for them, read or upload, answer 404 from now on. */
+export function discardFiles(state: ServiceState, keys: Iterable<string | null | undefined>): void {
+  for (const key of keys) {
+    if (!key) continue;
+    state.objects.delete(key);
+    state.voided.add(key);
+  }
+}
+
+/** Removes every file under `folder` (ending in "/"), and any a still valid upload address would put there. */
+export function discardFolder(state: ServiceState, folder: string): void {
+  for (const key of state.objects.keys()) if (key.startsWith(folder)) state.objects.delete(key);
+  state.voided.add(folder);
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.byteLength === b.byteLength && a.every((v, i) => v === b[i]);
 }
@@ -135,6 +159,7 @@ export function mountStorage<E extends Env>(app: Hono<E>, currentState: () => Se
     if (!Number.isSafeInteger(maxBytes) || maxBytes < 1) return c.text('signature required', 403);
     const refused = verify(c, state, 'PUT', key, { contentType: signedType, maxBytes });
     if (refused) return refused;
+    if (isVoided(state, key)) return c.text('not found', 404);
     const contentType = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
     if (contentType !== signedType) return c.text(`this address takes only ${signedType}`, 415);
     const declared = c.req.header('content-length');
@@ -161,7 +186,7 @@ export function mountStorage<E extends Env>(app: Hono<E>, currentState: () => Se
     const key = decodeURIComponent(new URL(c.req.url).pathname.slice('/storage/'.length));
     const refused = verify(c, state, 'GET', key);
     if (refused) return refused;
-    const obj = state.objects.get(key);
+    const obj = isVoided(state, key) ? undefined : state.objects.get(key);
     if (!obj) return c.text('not found', 404);
     // The image cache fetches these cross-origin from its worker: CORS for the fetch, a validator
     // for the browser's own revalidation, and timing details for measurements.

@@ -36,16 +36,37 @@ function run(name, args, env) {
 run('service', ['tsx', 'fake-service/main.ts'], ports);
 run('app', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false'], ports);
 
-setTimeout(() => {
-  console.log('');
-  console.log(`  LumoKadra is running: open ${appAddress}/ (a phone-sized window suits it best)`);
-  console.log('  Sign in as the demo host with host@lumokadra.test; the one-time code appears in this console on a [service] line.');
-  console.log('');
-}, 3000);
-
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     for (const c of children) c.kill(signal);
     process.exit(0);
   });
 }
+
+/** Whether the address answers with anything but a server failure (a 502 is the proxy's: nothing behind it yet). */
+async function answers(url) {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    await res.arrayBuffer();
+    return res.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+// The address is printed once the service, its storage host and the app all answer.
+const probes = [`http://127.0.0.1:${servicePort}/api/v1/users/me`, `http://127.0.0.1:${storagePort}/storage/ready`, `${appAddress}/`];
+const startedAt = Date.now();
+let warned = false;
+while (!(await Promise.all(probes.map(answers))).every(Boolean)) {
+  if (!warned && Date.now() - startedAt > 60_000) {
+    console.log('  Still waiting for the service and the app to answer…');
+    warned = true;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 250));
+}
+console.log('');
+console.log(`  LumoKadra is running: open ${appAddress}/ (a phone-sized window suits it best)`);
+console.log('  Sign in as the demo host with host@lumokadra.test; the one-time code appears in this console on a [service] line.');
+console.log('');
+

@@ -4,6 +4,7 @@
 // guest_frames.ts's and is mounted before this one.
 import type { EventRecord, FrameRecord, ServiceState, User } from '../state.ts';
 import { detailBody, errorBody, readJsonObject, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
+import { removeFrame } from './removal.ts';
 
 function frameOfEvent(c: ServiceContext, user: User): { state: ServiceState; record: EventRecord; frame: FrameRecord } {
   const state = c.get('state');
@@ -31,9 +32,7 @@ export function mountAlbumFrames(app: ServiceApp): void {
 
   app.delete('/api/v1/events/:id/frames/:frameId', (c) => {
     const { state, record, frame } = frameOfEvent(c, requireUser(c));
-    state.frames.delete(frame.id);
-    state.framePresigns.delete(frame.id);
-    for (const key of [frame.full_key, frame.preview_key, frame.thumb_key, frame.voice_key]) if (key) state.objects.delete(key);
+    removeFrame(state, frame);
     const count = typeof record.map.frames_count === 'number' ? record.map.frames_count : 0;
     record.map.frames_count = Math.max(0, count - 1);
     return c.body(null, 204);

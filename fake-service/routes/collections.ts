@@ -6,6 +6,7 @@ import { hostAlbumRevealed } from './album.ts';
 import { mergeStoredTheme, themeIdOf, themeOverridesOf } from './event_settings.ts';
 import { guestAlbumRevealed } from './guest_album.ts';
 import { errorBody, invalidField, readJsonObject, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
+import { removeCollection } from './removal.ts';
 
 /** Thumbnails the summary offers for a card without a cover. */
 const PREVIEW_COUNT = 4;
@@ -117,7 +118,7 @@ export function mountCollections(app: ServiceApp): void {
 
   app.delete('/api/v1/collections/:id', (c) => {
     const id = requireOwnCollection(c, requireUser(c).id, c.req.param('id')).map.id;
-    c.get('state').collections.delete(id);
+    removeCollection(c.get('state'), id);
     return c.body(null, 204);
   });
 

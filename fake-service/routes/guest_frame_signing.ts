@@ -1,7 +1,7 @@
 // Signing a guest's frame: the caption and the voice note (its presign, the stored file's checks and
 // the frame's voice fields as the album reads them).
 import { newId, type FrameRecord, type ServiceState } from '../state.ts';
-import { presignedPutUrl } from '../storage.ts';
+import { discardFiles, presignedPutUrl } from '../storage.ts';
 import { detailBody, errorBody, readJsonObject, refuse, requireGuest, type ServiceApp } from './helpers.ts';
 
 export const MAX_CAPTION_CHARS = 120;
@@ -82,10 +82,21 @@ export function readVoice(state: ServiceState, frame: FrameRecord, body: Record<
   return { voice_key: key, voice_duration_ms: ms, voice_peaks: peaks as number[] };
 }
 
-/** Sets the voice note; the file of a note it replaces goes from storage. */
+/** Voice uploads still pending for a frame that goes: their addresses take nothing after it. */
+export function dropVoicePresigns(state: ServiceState, frameId: string): void {
+  for (const [key, presign] of voicePresigns(state)) {
+    if (presign.frame_id !== frameId) continue;
+    voicePresigns(state).delete(key);
+    discardFiles(state, [key]);
+  }
+}
+
+/** Sets the voice note, sealed as the frame is; the file of a note it replaces goes from storage. */
 export function applyVoice(state: ServiceState, frame: FrameRecord, voice: VoiceFields): void {
-  if (frame.voice_key && frame.voice_key !== voice.voice_key) state.objects.delete(frame.voice_key);
+  if (frame.voice_key && frame.voice_key !== voice.voice_key) discardFiles(state, [frame.voice_key]);
   voicePresigns(state).delete(voice.voice_key);
+  const stored = state.objects.get(voice.voice_key);
+  if (stored) stored.sealed = true;
   frame.voice_key = voice.voice_key;
   frame.voice_duration_ms = voice.voice_duration_ms;
   frame.voice_peaks = voice.voice_peaks;

@@ -1,7 +1,7 @@
 // A guest's frames: presign (with resume and gallery de-duplication), register (idempotent per
 // frame id), turn or sign, delete with the guest token, and the capture diagnostics.
 import { newId, now, type EventRecord, type FramePresign, type FrameRecord, type GuestSession, type ServiceState } from '../state.ts';
-import { presignedPutUrl } from '../storage.ts';
+import { discardFiles, presignedPutUrl } from '../storage.ts';
 import { applyVoice, readCaption, readVoice } from './guest_frame_signing.ts';
 import { noteIssue } from './admin.ts';
 import {
@@ -111,8 +111,9 @@ function ownFrame(state: ServiceState, token: string, frameId: string): FrameRec
   return frame;
 }
 
+/** Removed files: their addresses take and serve nothing again. */
 function removeObjects(state: ServiceState, keys: (string | null | undefined)[]): void {
-  for (const key of keys) if (key) state.objects.delete(key);
+  discardFiles(state, keys);
 }
 
 function adjustFramesCount(record: EventRecord | undefined, delta: number): void {

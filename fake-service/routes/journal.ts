@@ -3,7 +3,7 @@
 // to the future, whose content never leaves the service before they open. Everything is the caller's
 // own; failures use the diary's error shape with `details.reason`.
 import { now, newId, type FrameRecord, type ServiceState } from '../state.ts';
-import { presignedGetUrl, presignedPutUrl } from '../storage.ts';
+import { discardFiles, presignedGetUrl, presignedPutUrl } from '../storage.ts';
 import { GENERAL_PROMPTS, JOURNAL_TEMPLATES, demoJournal } from '../journal_seed.ts';
 import { errorBody, readJsonObject, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
 
@@ -30,6 +30,8 @@ export interface VoiceRecord {
   content_type: string;
   size_bytes: number;
   duration_ms: number;
+  /** Service-clock milliseconds when its upload address expires; unattached after that, it takes no space. */
+  expires_at: number;
 }
 
 interface JournalState {
@@ -216,12 +218,26 @@ function checkBlocks(state: ServiceState, journal: JournalState, userId: string,
         const voice = typeof b.voice_id === 'string' ? journal.voices.get(b.voice_id) : undefined;
         if (!voice || voice.owner_id !== userId || !voiceUploaded(state, voice)) fail(422, 'Голосовая заметка не найдена', 'voice_not_found');
         if (typeof b.duration_ms !== 'number' || !Number.isInteger(b.duration_ms) || b.duration_ms < 0) invalid('duration_ms должно быть целым');
+        // Named by an entry, the file is kept: its upload address takes no other bytes.
+        state.objects.get(voice!.key)!.sealed = true;
         return { t: 'voice', voice_id: b.voice_id, duration_ms: b.duration_ms };
       }
       default:
         return invalid('Неизвестный тип блока');
     }
   });
+}
+
+/** Removes the account's diary: notebooks, entries, and voice notes with their files and addresses. */
+export function removeJournal(state: ServiceState, userId: string): void {
+  const journal = journalState(state);
+  for (const [id, diary] of journal.diaries) if (diary.owner_id === userId) journal.diaries.delete(id);
+  for (const [id, post] of journal.posts) if (post.owner_id === userId) journal.posts.delete(id);
+  for (const [id, voice] of journal.voices) {
+    if (voice.owner_id !== userId) continue;
+    journal.voices.delete(id);
+    discardFiles(state, [voice.key]);
+  }
 }
 
 /** A voice note counts once its file arrived with the type and size its presign named. */
@@ -671,8 +687,18 @@ export function mountJournal(app: ServiceApp): void {
 
   // ---- voice notes
 
-  const usedBytes = (journal: JournalState, state: ServiceState, userId: string) =>
-    [...journal.voices.values()].filter((v) => v.owner_id === userId && voiceUploaded(state, v)).reduce((n, v) => n + v.size_bytes, 0);
+  // What an entry holds counts, and an upload not yet attached while its address is valid; one
+  // left behind stops counting when the address expires.
+  const usedBytes = (journal: JournalState, state: ServiceState, userId: string) => {
+    const attached = new Set<unknown>();
+    for (const post of journal.posts.values()) if (post.owner_id === userId) for (const b of blocksOf(post)) if (b.t === 'voice') attached.add(b.voice_id);
+    const at = now(state);
+    let used = 0;
+    for (const [id, v] of journal.voices) {
+      if (v.owner_id === userId && voiceUploaded(state, v) && (attached.has(id) || v.expires_at > at)) used += v.size_bytes;
+    }
+    return used;
+  };
 
   app.get('/api/v1/journal/voices/usage', (c) => {
     const user = requireUser(c);
@@ -697,7 +723,8 @@ export function mountJournal(app: ServiceApp): void {
     }
     const voiceId = newId('jv-');
     const key = `journal/voices/${voiceId}`;
-    journal.voices.set(voiceId, { owner_id: user.id, key, content_type: type as string, size_bytes: size as number, duration_ms: ms as number });
+    const expires_at = now(state) + VOICE_PUT_TTL_SECONDS * 1000;
+    journal.voices.set(voiceId, { owner_id: user.id, key, content_type: type as string, size_bytes: size as number, duration_ms: ms as number, expires_at });
     return c.json({ voice_id: voiceId, upload_url: presignedPutUrl(state, c.get('storageOrigin'), key, { contentType: type as string, maxBytes: size as number }, VOICE_PUT_TTL_SECONDS) });
   });
 

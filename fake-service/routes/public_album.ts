@@ -5,6 +5,7 @@ import type { FrameRecord, ServiceState } from '../state.ts';
 import { collectionFrames } from './collections.ts';
 import { sharingState } from './event_sharing.ts';
 import type { ServiceApp } from './helpers.ts';
+import { webHostHeaders } from '../../scripts/web_host_headers.ts';
 
 interface PublicAlbum {
   title: string;
@@ -37,6 +38,11 @@ function albumOf(state: ServiceState, token: string): PublicAlbum | null {
 }
 
 export function mountPublicAlbum(app: ServiceApp): void {
+  // These pages are the web host's, so they go out with its headers as the app's pages do.
+  app.use('/a/*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(webHostHeaders({ storage: c.get('storageOrigin') }))) c.res.headers.set(name, value);
+  });
   app.get('/a/:token', (c) => {
     const album = albumOf(c.get('state'), c.req.param('token'));
     if (!album) return c.html('<!doctype html><meta charset="utf-8"><title>Ссылка не работает</title><h1>Ссылка не работает</h1>', 404);

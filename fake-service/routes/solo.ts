@@ -1,9 +1,10 @@
 // Solo albums: events of kind "solo" that one signed-in user shoots alone. The owner shoots through a
 // guest session of the album like any guest, but that session is the account's: every guest call on
 // it must carry the owner's bearer, so a token left on a phone after sign-out shoots nothing.
-import { newId, now, type EventRecord, type ServiceState, type User } from '../state.ts';
+import { newId, now, type EventRecord, type User } from '../state.ts';
 import { FILM_LOOKS, freshEventFields, requireOwnEvent } from './events.ts';
 import { PRICING_TIERS } from './pricing.ts';
+import { removeEvent } from './removal.ts';
 import { errorBody, invalidField, optionalUser, readJsonObject, refuse, requireText, requireUser, type ServiceApp } from './helpers.ts';
 
 export const SOLO_KIND = 'solo';
@@ -20,16 +21,6 @@ export function requireSoloOwnerJoin(record: EventRecord, user: User | null): vo
   if (isSolo(record) && (user === null || user.id !== record.owner_id)) {
     refuse(403, errorBody('Снимать в личный альбом может только его владелец', 'SOLO_OWNER_ONLY'));
   }
-}
-
-function removeSoloAlbum(state: ServiceState, eventId: string): void {
-  state.events.delete(eventId);
-  for (const [id, frame] of state.frames) {
-    if (frame.event_id !== eventId) continue;
-    state.frames.delete(id);
-    state.objects.delete(frame.full_key);
-  }
-  for (const [token, session] of state.guestSessions) if (session.event_id === eventId) state.guestSessions.delete(token);
 }
 
 export function mountSolo(app: ServiceApp): void {
@@ -92,14 +83,14 @@ export function mountSolo(app: ServiceApp): void {
     return c.json(structuredClone(record.map), 201);
   });
 
-  // A solo album has no guests to wait for: its owner deletes it at once, frames and sessions with it.
+  // A solo album has no guests to wait for: its owner deletes it at once, with everything it holds.
   app.use('/api/v1/events/:id', async (c, next) => {
     if (c.req.method !== 'DELETE') return next();
     const state = c.get('state');
     const record = state.events.get(c.req.param('id'));
     if (!isSolo(record)) return next();
     requireOwnEvent(c, requireUser(c), record!.map.id);
-    removeSoloAlbum(state, record!.map.id);
+    removeEvent(state, record!.map.id);
     return c.body(null, 204);
   });
 }

@@ -107,3 +107,25 @@ export async function storageStatus(s: RouteService, url: string): Promise<numbe
 function randomHex(length: number): string {
   return Array.from({ length }, () => Math.floor(Math.random() * 16).toString(16)).join('');
 }
+
+const BOUNDARY = 'lk-test-boundary';
+
+/** POSTs a JPEG as the multipart `file` field a browser sends (jsdom's Blob does not survive FormData). */
+export function postJpegForm(s: RouteService, path: string, token: string, bytes: Uint8Array = TINY_JPEG) {
+  const head = new TextEncoder().encode(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="blob"\r\nContent-Type: image/jpeg\r\n\r\n`);
+  const tail = new TextEncoder().encode(`\r\n--${BOUNDARY}--\r\n`);
+  const body = new Uint8Array(head.length + bytes.length + tail.length);
+  body.set(head);
+  body.set(bytes, head.length);
+  body.set(tail, head.length + bytes.length);
+  return s.app.request(`/api/v1/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`, Authorization: `Bearer ${token}` },
+    body,
+  });
+}
+
+/** PUTs bytes of `type` to a signed upload address; answers the status. */
+export async function putTo(s: RouteService, url: string, type: string, bytes: Uint8Array<ArrayBuffer>): Promise<number> {
+  return (await s.storage.request(url, { method: 'PUT', headers: { 'Content-Type': type }, body: bytes })).status;
+}

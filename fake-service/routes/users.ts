@@ -1,8 +1,10 @@
 // The signed-in account: reading it, renaming it, its avatar's pre-signed upload, and deleting it
 // with everything that belongs to it.
-import { newId, type ServiceState, type User } from '../state.ts';
-import { presignedGetUrl, presignedPutUrl } from '../storage.ts';
+import { newId, normaliseEmail, type ServiceState, type User } from '../state.ts';
+import { discardFolder, presignedGetUrl, presignedPutUrl } from '../storage.ts';
 import { AVATAR_IMAGE_TYPES, AVATAR_URL_TTL_S, avatarFolderOf } from './avatars.ts';
+import { removeJournal } from './journal.ts';
+import { removeCollection, removeEvent, removeGuestWork } from './removal.ts';
 import { detailBody, errorBody, readJsonObject, refuse, requireText, requireUser, type ServiceApp } from './helpers.ts';
 
 export const USER_AVATAR_MAX_BYTES = 10 * 1024 * 1024;
@@ -23,29 +25,23 @@ function attachAvatar(state: ServiceState, origin: string, user: User, key: stri
   if (!stored) refuse(422, errorBody('Файл аватара не загружен', 'AVATAR_NOT_UPLOADED'));
   if (!(stored.contentType in AVATAR_IMAGE_TYPES)) refuse(422, errorBody('Аватар должен быть изображением', 'AVATAR_BAD_TYPE'));
   user.avatar_key = key;
+  // Attached, it is kept: its address takes no other bytes.
+  stored.sealed = true;
   user.avatar_url = presignedGetUrl(state, origin, key, AVATAR_URL_TTL_S);
 }
 
 /** Removes the account and what is its own: tokens, consents, its albums with their frames, guests and
- *  invitations, its collections, its avatars, and the guest sessions it joined with. */
+ *  invitations, its collections, its diary, its avatars, and the guest sessions it joined with and the
+ *  frames it shot in them. Every address of what went answers 404 from now on. */
 export function deleteAccount(state: ServiceState, user: User): void {
   for (const [token, record] of state.tokens) if (record.userId === user.id) state.tokens.delete(token);
   state.consents.delete(user.id);
-  const ownEvents = new Set([...state.events.values()].filter((e) => e.owner_id === user.id).map((e) => e.map.id));
-  for (const [id, frame] of state.frames) {
-    if (!ownEvents.has(frame.event_id)) continue;
-    for (const key of [frame.full_key, frame.preview_key, frame.thumb_key, frame.voice_key]) if (key) state.objects.delete(key);
-    state.frames.delete(id);
-  }
-  for (const [id, presign] of state.framePresigns) if (ownEvents.has(presign.event_id)) state.framePresigns.delete(id);
-  for (const [token, session] of state.guestSessions) {
-    if (ownEvents.has(session.event_id) || session.user_id === user.id) state.guestSessions.delete(token);
-  }
-  for (const [token, invite] of state.invites) if (ownEvents.has(invite.event_id)) state.invites.delete(token);
-  for (const id of ownEvents) state.events.delete(id);
-  for (const [id, collection] of state.collections) if (collection.owner_id === user.id) state.collections.delete(id);
-  const folder = avatarFolder(user.id);
-  for (const key of state.objects.keys()) if (key.startsWith(folder)) state.objects.delete(key);
+  state.emailCodes.delete(normaliseEmail(user.email));
+  removeGuestWork(state, user.id);
+  for (const record of [...state.events.values()]) if (record.owner_id === user.id) removeEvent(state, record.map.id);
+  for (const [id, collection] of [...state.collections]) if (collection.owner_id === user.id) removeCollection(state, id);
+  removeJournal(state, user.id);
+  discardFolder(state, avatarFolder(user.id));
   state.users.delete(user.id);
 }
 
