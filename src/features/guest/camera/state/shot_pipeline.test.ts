@@ -160,7 +160,7 @@ describe('frames left', () => {
     await cam.shoot();
     expect(cam.state.framesLeft).toBe(19);
     expect(cam.state.preview!.frameNumber).toBe(5);
-    expect(await GuestPrefs.framesRemainingFor(EVENT)).toBe(19);
+    await vi.waitFor(async () => expect(await GuestPrefs.framesRemainingFor(EVENT)).toBe(19));
   });
 
   it('another tab used the last frame: the shutter opens the no-frames dialog and takes no picture', async () => {

@@ -14,6 +14,7 @@ import type { CameraCore } from './camera_core';
 import { pinCameraAfterShot } from './camera_return';
 import { PreviewData, shotPromise, type ShotPromise } from './preview_data';
 import { saveRecentShots, RECENT_SHOTS_MAX, recentFolder, type RecentShot } from './recent_shots';
+import { countStoredShot } from './frame_count';
 import { deleteServerFrame, giveShotBack } from './shot_delete';
 
 const SUPPORT = 'support';
@@ -145,10 +146,10 @@ async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: Axios
   const ratio = width / height;
   const preset = cam.state.preset;
 
-  // Another tab of the same guest may have shot meanwhile: the stored counter is the truth.
-  const stored = await GuestPrefs.framesRemainingFor(eventId).catch(() => cam.state.framesLeft);
-  const remaining = clampFrames(stored - 1);
-  void GuestPrefs.setFramesRemainingFor(eventId, remaining).catch(() => undefined);
+  // Another tab of the same guest may have shot meanwhile: the stored counter is the truth. It comes
+  // down only once the queue holds the job; shots still on their way to the queue are taken off here.
+  const stored = await GuestPrefs.framesRemainingFor(eventId).catch(() => cam.state.framesLeft + cam.uncountedShots);
+  const remaining = clampFrames(stored - cam.uncountedShots - 1);
   const total = cam.state.frameTotal;
   const frameNumber = total >= 1 ? total - remaining : cam.state.recentShots.length + 1;
 
@@ -156,6 +157,20 @@ async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: Axios
   const cancelToken = new AbortController();
   cam.shotCounter += 1;
   const sequenceNumber = cam.shotCounter;
+  cam.uncountedShots += 1;
+  let settled = false;
+  const settleCount = () => {
+    if (settled) return;
+    settled = true;
+    cam.uncountedShots -= 1;
+  };
+  const onStored = (jobId: string) => {
+    settleCount();
+    // A shot deleted before the queue held it was never counted; its job is dropped right after.
+    if (cam.discardedShots.has(sequenceNumber)) return;
+    cam.countedShots.add(sequenceNumber);
+    void countStoredShot(eventId, jobId).catch(() => undefined);
+  };
   const recentSnapshot = [...cam.state.recentShots];
   const preview = new PreviewData({
     sequenceNumber,
@@ -191,10 +206,13 @@ async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: Axios
       eventId,
       width,
       height,
+      onStored,
     });
   } catch (e) {
     queued = Promise.reject(e);
   }
+  // A job that never reached the queue leaves the counter as it was.
+  queued.catch(() => undefined).finally(settleCount);
   void handleUploadOutcome(cam, queued, sequenceNumber, frameNumber, promise, recentSnapshot);
   void pinCameraAfterShot(cam);
 
