@@ -24,6 +24,7 @@ export const SHOOTING_ENDED_MESSAGE = 'Съёмка завершена — от�
 export const STORAGE_FULL_MESSAGE =
   'В памяти телефона не хватило места, кадр не сохранён и возвращён на счётчик. Освободите место и снимите снова.';
 export const DEFAULT_GUEST_NAME = 'Гость';
+export const FILM_LOOK_FAILED_MESSAGE = 'Плёночный эффект не применился. Кадр сохранён и будет отправлен.';
 
 /** What the camera hands the sign screens as the route's extra. */
 export interface ShotHandOff {
@@ -134,7 +135,7 @@ export async function afterCapture(cam: CameraCore, capturedAt: string, api: Axi
   } catch (failure) {
     if (cam.mounted) {
       cam.set({ capturing: false });
-      cam.deps.showSnack({ text: extractUserMessage(failure) });
+      cam.deps.showSnack({ text: failure instanceof FilmLookFailed ? failure.message : extractUserMessage(failure) });
     }
   }
 }
@@ -257,10 +258,24 @@ async function _runFastPreview(cam: CameraCore, bytes: Uint8Array, preset: strin
   try {
     result = await deps.quickFilmPreview(bytes, preset, profile);
   } catch {
-    result = await deps.processFilmPreview(bytes, preset, profile);
+    try {
+      result = await deps.processFilmPreview(bytes, preset, profile);
+    } catch (failure) {
+      // The shot is queued all the same: the preview shows the camera file as it is.
+      cam.updatePreviewOf(sequenceNumber, (p) => p.copyWith({ bytes, isProcessing: false }));
+      throw new FilmLookFailed(failure);
+    }
   }
   cam.updatePreviewOf(sequenceNumber, (p) => p.copyWith({ bytes: result, isProcessing: false }));
   return result;
+}
+
+/** Neither way of the film look worked; the frame itself is counted and queued. */
+class FilmLookFailed extends Error {
+  override name = 'FilmLookFailed';
+  constructor(cause: unknown) {
+    super(FILM_LOOK_FAILED_MESSAGE, { cause });
+  }
 }
 
 function statusOf(failure: unknown): number | undefined {
