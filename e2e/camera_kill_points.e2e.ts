@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
-import { chooseInAppCamera, counter, expectLive, joinAndOpenCamera, serviceFrames, shootFrame } from './camera_steps';
+import { chooseInAppCamera, counter, expectLive, joinAndOpenCamera, serviceFrames, shootFrame, shutter } from './camera_steps';
 import { resetService } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
@@ -91,6 +91,37 @@ test.describe('a reload at every point of the upload', () => {
       expect(arrived).toHaveLength(1);
       expect(arrived[0].stored).toBe(true);
       await expect(counter(page)).toHaveText('23');
+    });
+  }
+});
+
+// The page dies moments after the shutter, while the shot is being stored: the phone then holds
+// the frame and the lower counter, or neither.
+const CRASH_AFTER_SHUTTER_MS = [120, 160, 200, 250];
+
+test.describe('the page closed right after the shutter', () => {
+  for (const delay of CRASH_AFTER_SHUTTER_MS) {
+    test(`${delay} ms after the shutter`, async ({ page: first, context, request }) => {
+      let page = first;
+      const before = new Set((await serviceFrames(request)).map((f) => f.id));
+      await joinAndOpenCamera(page);
+      await chooseInAppCamera(page);
+      await expectLive(page);
+      await expect(counter(page)).toHaveText('24');
+
+      const where = page.url();
+      await shutter(page).click();
+      await page.waitForTimeout(delay);
+      await page.close();
+
+      page = await context.newPage();
+      await page.goto(where);
+      await expectLive(page);
+      await expect.poll(() => queuedJobs(page), { timeout: 20_000 }).toBe(0);
+      const arrived = (await serviceFrames(request)).filter((f) => !before.has(f.id));
+      expect(arrived.length).toBeLessThanOrEqual(1);
+      await expect(counter(page)).toHaveText(String(24 - arrived.length));
+      if (arrived.length === 1) expect(arrived[0].stored).toBe(true);
     });
   }
 });

@@ -95,7 +95,23 @@ async function call<T>(work: (api: Api) => Promise<T>, slot = 0): Promise<T> {
   const current = (running[slot] ??= start(slot));
   pending++;
   try {
-    return await Promise.race([work(current.remote), current.failed]);
+    let died = false;
+    const answer = await Promise.race([
+      work(current.remote),
+      current.failed.catch((e: unknown) => {
+        died = true;
+        throw e;
+      }),
+    ]).catch((e: unknown) => {
+      if (!died) throw e;
+      return undefined;
+    });
+    if (!died) return answer as T;
+    // The worker could not start (its script did not load, as offline on the development server) or
+    // died: the page does the work itself, slower but the shot is developed. Buffers handed over to
+    // the dead worker are gone, so such a call fails here and its caller takes its other way.
+    local ??= createFilmWorkerApi(canvasImageCodec);
+    return await work(local);
   } finally {
     pending--;
     if (pending === 0) idleTimer = setTimeout(shutdownFilmWorker, FILM_WORKER_IDLE_MS);

@@ -37,6 +37,11 @@ export interface EnqueueArgs {
   eventId: string;
   width: number;
   height: number;
+  /**
+   * Called in the same task as the job record lands on the disk, before the job is sent or announced:
+   * what the caller keeps beside the job (the frame counter) changes together with it.
+   */
+  onStored?: (jobId: string) => void;
 }
 
 /** `enqueue` could not keep the frame on the device; nothing was queued. */
@@ -207,6 +212,11 @@ export class UploadQueue {
     return this._jobs.length;
   }
 
+  /** Id and creation time of every job in the queue, of any event. */
+  jobSummaries(): { id: string; eventId: string; createdAtMs: number }[] {
+    return this._jobs.map(({ id, eventId, createdAtMs }) => ({ id, eventId, createdAtMs }));
+  }
+
   /** Ids of the events that have jobs in the queue. */
   pendingEvents(): Set<string> {
     return new Set(this._jobs.map((j) => j.eventId));
@@ -289,6 +299,11 @@ export class UploadQueue {
           .delete(ROOT, pathIn(folder, fileName))
           .catch(() => undefined);
         throw new UploadQueueStorageError(e);
+      }
+      try {
+        args.onStored?.(id);
+      } catch (e) {
+        console.error('Upload queue: ', e instanceof Error ? e.message : String(e));
       }
 
       result = deferred();

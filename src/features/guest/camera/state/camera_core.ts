@@ -57,6 +57,10 @@ export interface CameraCore {
   readonly zoomInProgress: Promise<void> | null;
   shotCounter: number;
   readonly discardedShots: Set<number>;
+  /** Shots taken off the counter shown whose jobs the queue does not hold yet. */
+  uncountedShots: number;
+  /** Shots whose frame came off the stored counter with their job. */
+  readonly countedShots: Set<number>;
   pinRunning: boolean;
   notificationAsked: boolean;
   notificationAskPending: boolean;

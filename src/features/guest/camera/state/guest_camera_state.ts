@@ -11,6 +11,7 @@ import { Listeners } from '../../../../utils/listeners';
 import { guestRequestConfig } from '../../api/guest_request';
 import { CAMERA } from './constants';
 import type { CameraControllerLike, CameraDeps } from './deps';
+import { reconcileCountedShots } from './frame_count';
 import { pickFromGallery } from './gallery_top_up';
 import { loadRecentShots, type RecentShot } from './recent_shots';
 import { askNotificationOnTap } from './camera_return';
@@ -92,6 +93,8 @@ export class GuestCameraState implements CameraCore {
   private _statusStopped = false;
   shotCounter = 0;
   readonly discardedShots = new Set<number>();
+  uncountedShots = 0;
+  readonly countedShots = new Set<number>();
   pinRunning = false;
   notificationAsked = false;
   /** A shot found the notification question unasked outside a tap: the next tap asks it. */
@@ -220,8 +223,10 @@ export class GuestCameraState implements CameraCore {
    * frames back. Answers the stored value (the shown one when the store cannot be read).
    */
   async followStoredFrames(): Promise<number> {
-    const stored = await GuestPrefs.framesRemainingFor(this.eventId).catch(() => undefined);
-    if (stored === undefined || !this.mounted) return this._snapshot.framesLeft;
+    const read = await GuestPrefs.framesRemainingFor(this.eventId).catch(() => undefined);
+    if (read === undefined || !this.mounted) return this._snapshot.framesLeft;
+    // Shots on their way to the queue are not off the stored counter yet.
+    const stored = Math.max(0, read - this.uncountedShots);
     if (this._snapshot.preferencesReady && stored !== this._snapshot.framesLeft) this.set({ framesLeft: stored });
     return stored;
   }
@@ -274,6 +279,8 @@ export class GuestCameraState implements CameraCore {
   private async _loadPrefs(): Promise<void> {
     const id = this.eventId;
     const prefs = preferences();
+    // A page that ended between a job and its count left the job uncounted.
+    await reconcileCountedShots(id).catch((e: unknown) => this.deps.log(`Camera preferences: ${describe(e)}`));
     let framesLeft = await GuestPrefs.framesRemainingFor(id);
     const preset = await GuestPrefs.lutPresetFor(id);
     const recentShots: RecentShot[] = await loadRecentShots(id);

@@ -5,6 +5,7 @@ import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { USER_DISCARDED } from '../../upload';
 import type { CameraCore } from './camera_core';
+import { giveCountedShotBack } from './frame_count';
 import { saveRecentShots, type RecentShot } from './recent_shots';
 
 export const ROTATION_SAVE_FAILED_MESSAGE = 'Не удалось сохранить поворот — попробуйте ещё раз в альбоме';
@@ -49,7 +50,8 @@ export async function discardPreview(cam: CameraCore): Promise<void> {
     // Nothing to withdraw.
   }
   preview.promise?.fail(new Error(USER_DISCARDED));
-  await GuestPrefs.setFramesRemainingFor(cam.eventId, framesLeft).catch(() => undefined);
+  // Only a shot whose job the queue held came off the stored counter.
+  if (cam.countedShots.delete(seq)) await giveCountedShotBack(cam.eventId, cam.state.frameTotal).catch(() => undefined);
   await saveRecentShots(cam.eventId, snapshot).catch(() => undefined);
   await deleteFile(localFilePath ?? cam.shotPaths.get(seq));
   if (frameId) await deleteServerFrame(cam, frameId);
@@ -63,18 +65,13 @@ export async function giveShotBack(cam: CameraCore, seq: number, recentSnapshot:
   cam.discardedShots.add(seq);
   const shown = cam.state.preview;
   const path = cam.shotPaths.get(seq) ?? (shown?.sequenceNumber === seq ? shown.localFilePath : null);
+  // The stored counter never came down for it: only the one shown goes back.
   if (cam.mounted) {
     const framesLeft = framesGivenBack(cam.state.framesLeft, cam.state.frameTotal);
     const recentShots = path ? cam.state.recentShots.filter((r) => r.path !== path) : [...cam.state.recentShots];
     cam.set({ framesLeft, recentShots, ...(shown?.sequenceNumber === seq ? { preview: null } : {}) });
-    await GuestPrefs.setFramesRemainingFor(cam.eventId, framesLeft).catch(() => undefined);
     if (path) await saveRecentShots(cam.eventId, recentShots).catch(() => undefined);
   } else {
-    // The screen is gone: the stored counter is the one to correct.
-    const stored = await GuestPrefs.framesRemainingFor(cam.eventId).catch(() => undefined);
-    if (stored !== undefined) {
-      await GuestPrefs.setFramesRemainingFor(cam.eventId, framesGivenBack(stored, cam.state.frameTotal)).catch(() => undefined);
-    }
     if (path) {
       const kept = cam.state.recentShots.filter((r) => r.path !== path);
       await saveRecentShots(cam.eventId, kept.length ? kept : recentSnapshot).catch(() => undefined);

@@ -5,7 +5,7 @@ import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { UPLOAD_QUEUE } from '../../upload';
 import type { GuestCameraState } from './guest_camera_state';
 import { loadRecentShots } from './recent_shots';
-import { STORAGE_FULL_MESSAGE, TOO_LARGE_MESSAGE, type ShotHandOff } from './shot_pipeline';
+import { FILM_LOOK_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, TOO_LARGE_MESSAGE, type ShotHandOff } from './shot_pipeline';
 import { EVENT, FILM, TOKEN, jpeg, setUpCamera, startCamera, tearDownCamera, testDeps } from './camera_state_test_support';
 
 let cam: GuestCameraState | undefined;
@@ -100,17 +100,22 @@ describe('in-app shot', () => {
     expect(cam.state.framesLeft).toBe(4);
   });
 
-  it('a film look that fails both ways still counts and queues, and stays developing', async () => {
+  it('a film look that fails both ways still counts and queues the camera file, and the preview shows it as it is', async () => {
     await setUpCamera(5);
-    const fail = () => Promise.reject(new Error('Не удалось подготовить превью'));
+    const fail = () => Promise.reject(new Error('film worker failed: undefined'));
+    const picture = jpeg(96);
     const deps = testDeps({ quickFilmPreview: fail, processFilmPreview: fail });
     cam = await startCamera(deps);
+    deps.controllers.at(-1)!.picture = () => Promise.resolve(picture);
     await cam.shoot();
     await vi.waitFor(() => expect(cam!.state.preview?.status).toBe('ok'));
-    expect(cam.state.preview!.isProcessing).toBe(true);
+    expect(cam.state.preview!.isProcessing).toBe(false);
+    expect(cam.state.preview!.bytes!.byteLength).toBeGreaterThanOrEqual(picture.byteLength);
     expect(cam.state.framesLeft).toBe(4);
+    expect(await GuestPrefs.framesRemainingFor(EVENT)).toBe(4);
+    expect(service().state.frames.get(cam.state.preview!.frameId!)).toBeDefined();
     expect(cam.state.recentShots).toEqual([]);
-    expect(deps.snacks.map((s) => s.text)).toEqual(['Error: Не удалось подготовить превью']);
+    expect(deps.snacks.map((s) => s.text)).toEqual([FILM_LOOK_FAILED_MESSAGE]);
   });
 
   it('a failing picture is reported to the service as a capture failure', async () => {
@@ -160,7 +165,7 @@ describe('frames left', () => {
     await cam.shoot();
     expect(cam.state.framesLeft).toBe(19);
     expect(cam.state.preview!.frameNumber).toBe(5);
-    expect(await GuestPrefs.framesRemainingFor(EVENT)).toBe(19);
+    await vi.waitFor(async () => expect(await GuestPrefs.framesRemainingFor(EVENT)).toBe(19));
   });
 
   it('another tab used the last frame: the shutter opens the no-frames dialog and takes no picture', async () => {

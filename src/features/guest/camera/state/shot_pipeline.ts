@@ -14,6 +14,7 @@ import type { CameraCore } from './camera_core';
 import { pinCameraAfterShot } from './camera_return';
 import { PreviewData, shotPromise, type ShotPromise } from './preview_data';
 import { saveRecentShots, RECENT_SHOTS_MAX, recentFolder, type RecentShot } from './recent_shots';
+import { countStoredShot } from './frame_count';
 import { deleteServerFrame, giveShotBack } from './shot_delete';
 
 const SUPPORT = 'support';
@@ -23,6 +24,7 @@ export const SHOOTING_ENDED_MESSAGE = 'Съёмка завершена — от�
 export const STORAGE_FULL_MESSAGE =
   'В памяти телефона не хватило места, кадр не сохранён и возвращён на счётчик. Освободите место и снимите снова.';
 export const DEFAULT_GUEST_NAME = 'Гость';
+export const FILM_LOOK_FAILED_MESSAGE = 'Плёночный эффект не применился. Кадр сохранён и будет отправлен.';
 
 /** What the camera hands the sign screens as the route's extra. */
 export interface ShotHandOff {
@@ -133,7 +135,7 @@ export async function afterCapture(cam: CameraCore, capturedAt: string, api: Axi
   } catch (failure) {
     if (cam.mounted) {
       cam.set({ capturing: false });
-      cam.deps.showSnack({ text: extractUserMessage(failure) });
+      cam.deps.showSnack({ text: failure instanceof FilmLookFailed ? failure.message : extractUserMessage(failure) });
     }
   }
 }
@@ -145,10 +147,10 @@ async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: Axios
   const ratio = width / height;
   const preset = cam.state.preset;
 
-  // Another tab of the same guest may have shot meanwhile: the stored counter is the truth.
-  const stored = await GuestPrefs.framesRemainingFor(eventId).catch(() => cam.state.framesLeft);
-  const remaining = clampFrames(stored - 1);
-  void GuestPrefs.setFramesRemainingFor(eventId, remaining).catch(() => undefined);
+  // Another tab of the same guest may have shot meanwhile: the stored counter is the truth. It comes
+  // down only once the queue holds the job; shots still on their way to the queue are taken off here.
+  const stored = await GuestPrefs.framesRemainingFor(eventId).catch(() => cam.state.framesLeft + cam.uncountedShots);
+  const remaining = clampFrames(stored - cam.uncountedShots - 1);
   const total = cam.state.frameTotal;
   const frameNumber = total >= 1 ? total - remaining : cam.state.recentShots.length + 1;
 
@@ -156,6 +158,20 @@ async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: Axios
   const cancelToken = new AbortController();
   cam.shotCounter += 1;
   const sequenceNumber = cam.shotCounter;
+  cam.uncountedShots += 1;
+  let settled = false;
+  const settleCount = () => {
+    if (settled) return;
+    settled = true;
+    cam.uncountedShots -= 1;
+  };
+  const onStored = (jobId: string) => {
+    settleCount();
+    // A shot deleted before the queue held it was never counted; its job is dropped right after.
+    if (cam.discardedShots.has(sequenceNumber)) return;
+    cam.countedShots.add(sequenceNumber);
+    void countStoredShot(eventId, jobId).catch(() => undefined);
+  };
   const recentSnapshot = [...cam.state.recentShots];
   const preview = new PreviewData({
     sequenceNumber,
@@ -191,10 +207,13 @@ async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: Axios
       eventId,
       width,
       height,
+      onStored,
     });
   } catch (e) {
     queued = Promise.reject(e);
   }
+  // A job that never reached the queue leaves the counter as it was.
+  queued.catch(() => undefined).finally(settleCount);
   void handleUploadOutcome(cam, queued, sequenceNumber, frameNumber, promise, recentSnapshot);
   void pinCameraAfterShot(cam);
 
@@ -239,10 +258,24 @@ async function _runFastPreview(cam: CameraCore, bytes: Uint8Array, preset: strin
   try {
     result = await deps.quickFilmPreview(bytes, preset, profile);
   } catch {
-    result = await deps.processFilmPreview(bytes, preset, profile);
+    try {
+      result = await deps.processFilmPreview(bytes, preset, profile);
+    } catch (failure) {
+      // The shot is queued all the same: the preview shows the camera file as it is.
+      cam.updatePreviewOf(sequenceNumber, (p) => p.copyWith({ bytes, isProcessing: false }));
+      throw new FilmLookFailed(failure);
+    }
   }
   cam.updatePreviewOf(sequenceNumber, (p) => p.copyWith({ bytes: result, isProcessing: false }));
   return result;
+}
+
+/** Neither way of the film look worked; the frame itself is counted and queued. */
+class FilmLookFailed extends Error {
+  override name = 'FilmLookFailed';
+  constructor(cause: unknown) {
+    super(FILM_LOOK_FAILED_MESSAGE, { cause });
+  }
 }
 
 function statusOf(failure: unknown): number | undefined {
