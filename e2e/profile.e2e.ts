@@ -41,7 +41,8 @@ test('the profile changes theme, name and avatar, then signs out', async ({ page
 
   // A help answer in its sheet.
   await page.getByRole('button', { name: 'Правила использования' }).click();
-  await expect(page.getByText(/Публичная оферта: https:\/\//)).toBeVisible();
+  // The legal pages live on the web host, port and all.
+  await expect(page.getByText(`Публичная оферта: ${new URL(page.url()).origin}/offer`)).toBeVisible();
   await page.screenshot({ path: '/tmp/admin23/profile_faq.png' });
   await page.keyboard.press('Escape');
 
