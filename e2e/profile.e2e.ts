@@ -72,3 +72,21 @@ test('the account is deleted only after the typed word', async ({ page, request 
   await page.reload();
   await expect(page).toHaveURL(/\/auth\/email$/);
 });
+
+test('a deletion whose answer is lost still signs out once the service no longer knows the session', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.getByRole('button', { name: 'Профиль' }).click();
+  // The service deletes the account, then the connection drops before its answer arrives.
+  await page.route('**/api/v1/users/me', async (route) => {
+    if (route.request().method() !== 'DELETE') return route.fallback();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
+  await page.getByRole('textbox', { name: 'Слово подтверждения' }).fill('удалить');
+  await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+  await expect(page).toHaveURL(/\/auth\/email$/);
+  await expect(page.getByText(/connectionError/)).toHaveCount(0);
+  await page.reload();
+  await expect(page).toHaveURL(/\/auth\/email$/);
+});
