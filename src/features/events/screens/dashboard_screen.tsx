@@ -137,6 +137,8 @@ export function DashboardScreen() {
   // Back from making an event: the own list from its top, with nothing filtered away.
   useEffect(() => {
     if (!active || !takeNewEventRequest()) return;
+    // The request lives outside React and is taken once, when the page shows.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setSection(0);
     setStatusFilter('all');
     setTitleQuery('');
