@@ -20,6 +20,10 @@ test('a signed-in host creates an event through the wizard and the summary; the 
   const errors = pageErrors(page);
   await signIn(page, request);
 
+  // The dashboard left scrolled down: the new event will be at the top.
+  const list = page.locator('main [data-scroll-root]');
+  await expect(page.getByRole('button', { name: 'Новый альбом' }).first()).toBeVisible();
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await page.getByRole('button', { name: 'Новый альбом' }).first().click();
   await page.getByRole('button', { name: /Событие с гостями/ }).click();
   await expect(page).toHaveURL(/\/events\/create$/);
@@ -80,7 +84,8 @@ test('a signed-in host creates an event through the wizard and the summary; the 
 
   // Back on the dashboard, which lists the new event; the search finds it and hides it for another text.
   await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(page.getByText(title)).toBeVisible();
+  await expect(page.getByText(title)).toBeInViewport();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
   await page.getByRole('button', { name: 'Поиск' }).click();
   await page.getByLabel('Название альбома').fill('Ужин у Веры');
   await expect(page.getByText(title)).toBeVisible();

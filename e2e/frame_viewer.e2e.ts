@@ -151,6 +151,10 @@ test('the host zooms, pages, turns and saves a frame of the revealed album', asy
   await expect(viewer.getByRole('heading', { name: 'КАДР 3 / 30' })).toBeVisible();
   await swipe(page, centre, 120);
   await expect(viewer.getByRole('heading', { name: 'КАДР 2 / 30' })).toBeVisible();
+  // The address follows the frame: a reload opens the one shown.
+  await expect(page).toHaveURL(/\/album\/frame\/1\?jumpFrameId=/);
+  await page.reload();
+  await expect(viewer.getByRole('heading', { name: 'КАДР 2 / 30' })).toBeVisible();
 
   // Turn the frame and save the turn.
   await viewer.getByRole('button', { name: 'Повернуть' }).click();

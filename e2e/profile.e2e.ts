@@ -41,7 +41,8 @@ test('the profile changes theme, name and avatar, then signs out', async ({ page
 
   // A help answer in its sheet.
   await page.getByRole('button', { name: 'Правила использования' }).click();
-  await expect(page.getByText(/Публичная оферта: https:\/\//)).toBeVisible();
+  // The legal pages live on the web host, port and all.
+  await expect(page.getByText(`Публичная оферта: ${new URL(page.url()).origin}/offer`)).toBeVisible();
   await page.screenshot({ path: '/tmp/admin23/profile_faq.png' });
   await page.keyboard.press('Escape');
 
@@ -68,6 +69,24 @@ test('the account is deleted only after the typed word', async ({ page, request 
   // The service no longer knows the account's albums; a reload stays signed out.
   const answer = await request.get(`${SERVICE_URL}/api/v1/guest/events/DEMO2024`);
   expect(answer.status()).toBe(404);
+  await page.reload();
+  await expect(page).toHaveURL(/\/auth\/email$/);
+});
+
+test('a deletion whose answer is lost still signs out once the service no longer knows the session', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.getByRole('button', { name: 'Профиль' }).click();
+  // The service deletes the account, then the connection drops before its answer arrives.
+  await page.route('**/api/v1/users/me', async (route) => {
+    if (route.request().method() !== 'DELETE') return route.fallback();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
+  await page.getByRole('textbox', { name: 'Слово подтверждения' }).fill('удалить');
+  await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+  await expect(page).toHaveURL(/\/auth\/email$/);
+  await expect(page.getByText(/connectionError/)).toHaveCount(0);
   await page.reload();
   await expect(page).toHaveURL(/\/auth\/email$/);
 });

@@ -61,6 +61,8 @@ test('the host designs the QR card, saves it, exports PNG and PDF, and the full-
   await page.getByRole('button', { name: /^Лист и шрифт/ }).click();
   await group('Рамка').getByRole('button', { name: /Билет/ }).click();
   await group('Шрифт заголовка').getByRole('button', { name: /Playfair/ }).click();
+  // The preview stays pinned in view while the controls below it change.
+  await expect(preview).toBeInViewport();
   await page.screenshot({ path: 'test-results/qr-card-badge-frame.png' });
   // Texts.
   await page.getByRole('button', { name: /^Тексты/ }).click();
@@ -79,6 +81,14 @@ test('the host designs the QR card, saves it, exports PNG and PDF, and the full-
   // No share sheet on Linux Chromium: the exports arrive as downloads.
   const png = await exported(page, /Картинка/);
   expect(png.name).toBe('qr-ev-demo--a6.png');
+  // At the end of the list the snack bar leaves the save button uncovered.
+  const save = page.getByRole('button', { name: 'Сохранить дизайн' });
+  await save.evaluate((el) => el.parentElement!.scrollTo({ top: 1e6 }));
+  const snack = page.locator('[data-sonner-toast]').filter({ hasText: 'Файл сохранён в загрузки' });
+  await expect(snack).toBeVisible();
+  await page.screenshot({ path: 'test-results/qr-card-saved-snack.png' });
+  const [saveBox, snackBox] = [await save.boundingBox(), await snack.boundingBox()];
+  expect(saveBox!.y + saveBox!.height).toBeLessThanOrEqual(snackBox!.y);
   const [read] = await readBarcodes(png.bytes, { formats: ['QRCode'], tryHarder: true });
   expect(read?.text).toBe(JOIN_LINK);
 

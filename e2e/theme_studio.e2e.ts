@@ -36,6 +36,8 @@ test('the host designs the album in the studio, saves it, finds it again and see
   await expect(preview(page).getByTestId('preview-tile').first()).toHaveAttribute('data-frame', 'tape');
   await page.getByRole('slider', { name: 'Наклон' }).fill('7');
   await expect(preview(page).getByTestId('preview-tile').first().locator('..')).toHaveAttribute('style', /rotate\(4\.2deg\)/);
+  // The preview stays pinned in view while the controls below it change.
+  await expect(preview(page).getByTestId('preview-tile').first()).toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/studio-photos.png` });
 
   await page.getByRole('button', { name: /Фон и украшения/ }).click();

@@ -146,6 +146,19 @@ export class AppNavigator {
   }
 
   /**
+   * Gives a mounted page a new address without building it again, for a page that now shows
+   * something else (a viewer turned to another frame): a reload or a shared address opens that.
+   */
+  relocate(uid: string, location: string): Promise<void> {
+    return this.enqueue(async () => {
+      const page = this.pages.findPage(uid);
+      if (!page || page.match.location === location) return;
+      page.match = { ...page.match, location };
+      await this.syncHistory();
+    });
+  }
+
+  /**
    * What every back arrow does: pops the top page, or, with nothing below it, goes to `fallback`
    * (the screen's own way out) or else to the app's home. A web app has no system back to fall on.
    */

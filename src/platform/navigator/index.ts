@@ -25,5 +25,6 @@ export {
   useBackHandler,
   useNavigator,
   usePageActive,
+  usePageRelocation,
   useRouteMatch,
 } from './navigator_view';

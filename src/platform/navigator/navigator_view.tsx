@@ -54,6 +54,13 @@ export function usePageActive(): boolean {
   return usePageContext().active;
 }
 
+/** Writes a new address for this page without building it again (`AppNavigator.relocate`). */
+export function usePageRelocation(): (location: string) => void {
+  const navigator = useNavigator();
+  const { uid } = usePageContext();
+  return useCallback((location: string) => void navigator.relocate(uid, location), [navigator, uid]);
+}
+
 /**
  * Takes the system back for this page while `handler` is set: the page is not popped and the
  * handler runs instead (it may pop the page itself, with a result).

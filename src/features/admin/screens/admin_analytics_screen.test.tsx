@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { http } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_HOST_EMAIL, DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
 import { holdNext, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { AdminAnalyticsScreen } from './admin_analytics_screen';
-import { mountRoutes, signInWithCode } from '../../../test/mount_routes';
+import { closeOverlays, mountRoutes, signInWithCode } from '../../../test/mount_routes';
 
 let loads: URLSearchParams[] = [];
 
@@ -98,6 +98,33 @@ describe('AdminAnalyticsScreen', () => {
     await new Promise((r) => setTimeout(r, 80));
     expect(screen.getByRole('textbox', { name: 'Альбом или email владельца' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Выпускной 2026' })).not.toBeInTheDocument();
+  });
+
+  it('loads frame previews and originals only from the service\'s storage', async () => {
+    const details = `${TEST_ORIGIN}/api/v1/admin/analytics/events/${DEMO_REVEALED_EVENT_ID}`;
+    server.use(
+      http.get(details, async ({ request }) => {
+        const real = (await (await service().app.fetch(request)).json()) as { frames: Record<string, unknown>[] };
+        return HttpResponse.json({ ...real, frames: [real.frames[0], { ...real.frames[0], preview_url: 'https://elsewhere.example/p.jpg' }] });
+      }),
+      http.get(`${TEST_ORIGIN}/api/v1/admin/analytics/frames/:id/inspect`, () =>
+        HttpResponse.json({ id: 'fr-x', original_url: 'https://elsewhere.example/o.jpg' }),
+      ),
+    );
+    await mount();
+    await screen.findByText(/^Пользователи: /);
+    fireEvent.click(screen.getByRole('switch', { name: 'Административные аккаунты' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Альбомы' }));
+    fireEvent.click(await screen.findByRole('button', { name: /Выпускной 2026/ }));
+    await screen.findByText('Последние 200 кадров');
+    const images = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src')!);
+    expect(images()).toHaveLength(1);
+    expect(images()[0]).toContain('/storage/');
+    expect(screen.getByText('Миниатюра недоступна')).toBeInTheDocument();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Изучить оригинал' })[0]);
+    expect(await screen.findByText('Не удалось открыть фото')).toBeInTheDocument();
+    expect(images().some((src) => src.includes('elsewhere'))).toBe(false);
+    await closeOverlays();
   });
 
   it('the failures tab filters the service\'s records by type', async () => {

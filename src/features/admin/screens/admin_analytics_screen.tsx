@@ -4,6 +4,7 @@
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState } from 'react';
 import { apiPath, dioProvider, extractUserMessage, isJsonObject } from '../../../core/api';
+import { isServiceIssuedUrl } from '../../../core/service_address';
 import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { showSheet } from '../../../core/widgets/sheet';
 import { showSnack } from '../../../core/widgets/snack';
@@ -386,7 +387,7 @@ function UserSearch({ onSubmit }: { onSubmit: (text: string) => void }) {
 /** An image straight from the network; its fixed text where it cannot be loaded. */
 function Preview({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
-  return failed ? (
+  return failed || !isServiceIssuedUrl(src) ? (
     <p className={styles.note}>Миниатюра недоступна</p>
   ) : (
     <img className={styles.preview} src={src} alt="" onError={() => setFailed(true)} />
@@ -467,7 +468,7 @@ function ZoomImage({ src }: { src: string }) {
       drag: { from: () => [view.x, view.y] },
     },
   );
-  if (failed) return <p className={styles.note}>Не удалось открыть фото</p>;
+  if (failed || !isServiceIssuedUrl(src)) return <p className={styles.note}>Не удалось открыть фото</p>;
   return (
     <div ref={area} className={styles.zoomArea} data-scale={view.scale}>
       <img

@@ -1,6 +1,7 @@
 import '../../../test/dom_stubs';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { queryClient } from '../../../core/query_client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoJpeg } from '../../../../fake-service/jpeg';
 import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
@@ -102,6 +103,25 @@ describe('FrameDetailScreen', () => {
     fireEvent.click(button('Предыдущий кадр'));
     // The stored position was 9: one step back still shows the last frame.
     expect(await title()).toHaveTextContent('КАДР 3 / 3');
+  });
+
+  it('keeps its address on the frame shown, so a reload opens the same frame', async () => {
+    serveAlbum([frame(0), frame(1), frame(2)]);
+    await mount(`/events/${EVENT}/album/frame/0`);
+    expect(await title()).toHaveTextContent('КАДР 1 / 3');
+    await waitFor(() => expect(location.pathname + location.search).toBe(`/events/${EVENT}/album/frame/0?jumpFrameId=f0`));
+    fireEvent.click(button('Следующий кадр'));
+    fireEvent.click(button('Следующий кадр'));
+    expect(await title()).toHaveTextContent('КАДР 3 / 3');
+    await waitFor(() => expect(location.pathname + location.search).toBe(`/events/${EVENT}/album/frame/2?jumpFrameId=f2`));
+    // A frame added in front since: the reload still finds the frame by its id.
+    serveAlbum([frame(9), frame(0), frame(1), frame(2)]);
+    const reloaded = location.pathname + location.search;
+    nav.dispose();
+    cleanup();
+    queryClient().clear();
+    await mount(reloaded);
+    await waitFor(async () => expect(await title()).toHaveTextContent('КАДР 4 / 4'));
   });
 
   it('draws 24 segments for 30 frames and lights only the first on frame 25', async () => {

@@ -17,7 +17,7 @@ import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { GallerySaver } from '../../../platform/gallery_saver';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator, usePageRelocation } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { shareContent } from '../../../core/share';
 import { SELECTED_ROLE_KEY } from '../../auth';
@@ -88,6 +88,12 @@ interface LocalTurn {
   degrees: number;
 }
 
+/** The viewer's address for a frame: its position, and its id to find it again once the list has changed. */
+export function frameLocation(eventId: string, index: number, frameIdShown: string): string {
+  const base = `/events/${encodeURIComponent(eventId)}/album/frame/${index}`;
+  return frameIdShown === '' ? base : `${base}?jumpFrameId=${encodeURIComponent(frameIdShown)}`;
+}
+
 export function FrameDetailScreen({ id, frameIndex, jumpFrameId }: FrameDetailScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -150,6 +156,14 @@ export function FrameDetailScreen({ id, frameIndex, jumpFrameId }: FrameDetailSc
       if (mounted.current) setCurrent((c) => (c === at ? c : at));
     }, 0);
   }, [items, jumpFrameId, mounted]);
+
+  // The address follows the frame shown, so a reload or a copied address opens that frame.
+  const relocate = usePageRelocation();
+  const shownLocation = frameLocation(id, shownIndex, shownId);
+  useEffect(() => {
+    if (length === 0 || (jumpFrameId !== undefined && !jumped.current)) return;
+    relocate(shownLocation);
+  }, [relocate, shownLocation, length, jumpFrameId]);
 
   const stored = frameRotation(frame);
   const localTurn = turn !== null && turn.frameId === shownId ? turn.degrees : 0;

@@ -117,6 +117,8 @@ describe('QrCardScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: /Ночь/ }));
     await waitFor(() => expect(renders).toHaveLength(4));
     expect(renders[3].body.design).toMatchObject({ module: 'diamond', center_text: 'МД' });
+    expect(screen.getByRole('button', { name: /Ночь/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: /Классика/ })).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('shows only the newest answer and keeps the old image on a failure', async () => {

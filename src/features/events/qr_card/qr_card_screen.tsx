@@ -275,7 +275,10 @@ function Designer({ id }: { id: string }) {
             </button>
           ))}
         </div>
-        <PreviewBox url={previewUrl} problem={problem} rendering={rendering} />
+        {/* Stays at the top while the controls below scroll, so each change shows on the card. */}
+        <div className={styles.previewPin}>
+          <PreviewBox url={previewUrl} problem={problem} rendering={rendering} />
+        </div>
         {problem !== undefined && previewUrl ? <p className={styles.errorText}>{problem}</p> : null}
         {error ? <p className={styles.errorText}>{error}</p> : null}
         <h2 className={styles.heading}>{'Готовые дизайны'.toUpperCase()}</h2>

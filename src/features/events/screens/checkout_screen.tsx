@@ -24,6 +24,7 @@ import {
 } from '../model/checkout';
 import { eventId } from '../model/event_map';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { showNewEventOnDashboard } from '../model/dashboard_top';
 import { IcBtn } from '../widgets/wizard/wizard_frame';
 import styles from './checkout_screen.module.css';
 
@@ -58,6 +59,7 @@ export function CheckoutScreen({ params = {} }: { params?: Record<string, unknow
       await activateEvent(id);
       if (!mounted.current) return;
       void invalidate(eventsProvider);
+      showNewEventOnDashboard();
       void navigator.go('/dashboard');
     } catch (error) {
       if (mounted.current) showSnack(extractUserMessage(error), { tone: 'error', radiusPx: 12 });

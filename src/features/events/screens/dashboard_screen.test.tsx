@@ -10,6 +10,7 @@ import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { createAppNavigator, NavigatorView, type AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { server, TEST_ORIGIN } from '../../../test/msw';
+import { showNewEventOnDashboard } from '../model/dashboard_top';
 import { DASHBOARD_REFRESH_MS, DashboardScreen } from './dashboard_screen';
 
 type Answer = unknown[] | Record<string, unknown> | 'fail';
@@ -291,6 +292,28 @@ describe('sections', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Создать мини-альбом' }));
     await act(() => nav.settled());
     expect(nav.location).toBe('/collections/create');
+  });
+});
+
+describe('back from making an event', () => {
+  it('opens the own list at its top, unfiltered, whatever section and scroll it kept', async () => {
+    await mount();
+    await screen.findByRole('button', { name: 'Свадьба Маши' });
+    const list = () => document.querySelector('main [data-scroll-root]')!;
+    list().scrollTop = 400;
+    await chooseFromMenu(screen.getByRole('button', { name: 'Фильтр по статусу' }), 'Проявлены');
+    void nav.push('/events/create');
+    await act(() => nav.settled());
+    showNewEventOnDashboard();
+    await act(() => nav.go('/dashboard'));
+    await waitFor(() => expect(cardTitles()).toEqual(['Свадьба Маши', 'Выпускной', 'Без даты']));
+    expect(list().scrollTop).toBe(0);
+    // Once: a later return keeps what the host chose.
+    await chooseFromMenu(screen.getByRole('button', { name: 'Фильтр по статусу' }), 'Проявлены');
+    void nav.push('/events/create');
+    await act(() => nav.settled());
+    await act(() => nav.go('/dashboard'));
+    await waitFor(() => expect(cardTitles()).toEqual(['Выпускной']));
   });
 });
 

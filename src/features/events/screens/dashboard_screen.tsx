@@ -2,7 +2,7 @@
 // sections with a status filter, a title search and a date range. It sends no request of its own:
 // it reads providers and invalidates them.
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { formatDdMmYyyy } from '../../../core/format/dates';
 import { invalidate, queryClient } from '../../../core/query_client';
 import { afterNextFrame } from '../../../core/startup/link_handler';
@@ -12,9 +12,10 @@ import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSheet } from '../../../core/widgets/sheet';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { appInForeground, onForegroundChange } from '../../../platform/lifecycle';
-import { useNavigator, type AppNavigator } from '../../../platform/navigator';
+import { useNavigator, usePageActive, type AppNavigator } from '../../../platform/navigator';
 import { collectionsProvider, collectionSummaries, showNewAlbumSheet } from '../../plus';
 import { eventsProvider, invitedEventsProvider } from '../api/events_api';
+import { takeNewEventRequest } from '../model/dashboard_top';
 import type { JsonMap } from '../model/event_map';
 import { AlbumPainter, CreateAlbumFab, EventCard, InvitedEventCard, MiniCard } from '../widgets/dashboard_cards';
 import { showDateRangePicker } from '../widgets/dashboard_date_range_picker';
@@ -102,6 +103,9 @@ export function DashboardScreen() {
   const searchOpenRef = useRef(searchOpen);
   const titleRef = useRef<HTMLButtonElement>(null);
   const events = useQuery(eventsProvider);
+  const active = usePageActive();
+  const bodyRef = useRef<HTMLElement>(null);
+  const [toTop, setToTop] = useState(0);
   const [listTimeAtStart] = useState(() => lastLoadEnded(queryClient().getQueryState(eventsProvider.queryKey)));
 
   useEffect(() => {
@@ -129,6 +133,23 @@ export function DashboardScreen() {
       unsubscribe();
     };
   }, [mounted, listTimeAtStart]);
+
+  // Back from making an event: the own list from its top, with nothing filtered away.
+  useEffect(() => {
+    if (!active || !takeNewEventRequest()) return;
+    // The request lives outside React and is taken once, when the page shows.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setSection(0);
+    setStatusFilter('all');
+    setTitleQuery('');
+    setDateRange(null);
+    setSearchOpen(false);
+    setToTop((n) => n + 1);
+  }, [active]);
+  useLayoutEffect(() => {
+    const list = toTop > 0 ? bodyRef.current?.querySelector('[data-scroll-root]') : null;
+    if (list) list.scrollTop = 0;
+  }, [toTop]);
 
   const hasList = events.data !== undefined;
   useEffect(() => {
@@ -227,7 +248,9 @@ export function DashboardScreen() {
           </>
         )}
       </header>
-      <main className={styles.body}>{body}</main>
+      <main className={styles.body} ref={bodyRef}>
+        {body}
+      </main>
       {showFab ? (
         <div className={styles.fabPlace}>
           <CreateAlbumFab />

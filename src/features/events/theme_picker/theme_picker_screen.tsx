@@ -185,7 +185,10 @@ function Studio({ id, isCollection, entries, loaded, onSaved }: StudioProps) {
           ))}
         </div>
         <p className={styles.description}>{entry.description}</p>
-        <ThemePreview spec={spec} title={loaded.title} photos={loaded.photos} />
+        {/* Stays at the top while the controls below scroll, so each change shows on the page. */}
+        <div className={styles.previewPin}>
+          <ThemePreview spec={spec} title={loaded.title} photos={loaded.photos} />
+        </div>
         <StudioHint text="Так альбом увидят гости, когда откроют его по QR-коду, и все, у кого есть открытая ссылка." />
         <div className={styles.actions}>
           <button type="button" className={styles.actionChip} onClick={() => setSpec((s) => shuffleSpec(s))}>

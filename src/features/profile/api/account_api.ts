@@ -1,5 +1,6 @@
 // The account's own requests: the name, the avatar's pre-signed upload, and deletion.
 import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
+import { responseStatusOf } from '../../../core/api/response_status';
 import { invalidate } from '../../../core/query_client';
 import { ImageDecodeError, fitImageEncoder } from '../../../platform/square_image';
 import { uploadPresigned } from '../../../platform/upload';
@@ -51,4 +52,18 @@ export async function uploadAccountAvatar(bytes: Uint8Array, contentType: string
 
 export async function deleteAccountRequest(): Promise<void> {
   await dioProvider().delete(apiPath('users', 'me'));
+}
+
+/**
+ * After a deletion request that failed: whether the account is gone, told by the service refusing the
+ * session (401) on `users/me`. Throws when that question gets no answer either.
+ */
+export async function accountGoneAfterFailedDeletion(): Promise<boolean> {
+  try {
+    await dioProvider().get(apiPath('users', 'me'));
+    return false;
+  } catch (e) {
+    if (responseStatusOf(e) === 401) return true;
+    throw e;
+  }
 }

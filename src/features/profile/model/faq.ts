@@ -1,14 +1,14 @@
 // The profile's questions and answers, in the order the help and about sections list them.
-import { apiBaseUrl, supportEmail } from '../../../core/config';
+import { supportEmail, webOrigin } from '../../../core/config';
 
 export interface FaqEntry {
   question: string;
   answer: string;
 }
 
-/** https:// and the service's web host, as the legal pages are published there. */
+/** The service's web host, where the legal pages are published: the web-origin setting. */
 function webAddress(): string {
-  return `https://${new URL(apiBaseUrl()).hostname}`;
+  return webOrigin();
 }
 
 export function faqEntries(): FaqEntry[] {

@@ -15,7 +15,7 @@ import { ImageDecodeError, setFitImageEncoder, type FitJpegOptions } from '../..
 import { control, holdNext, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { currentUserProvider } from '../../auth';
 import { firstGrapheme, isAdministrator, isDeleteWord, profileView } from '../model/profile_view';
-import { ProfileScreen } from './profile_screen';
+import { DELETION_NOT_DONE_MESSAGE, DELETION_UNKNOWN_MESSAGE, ProfileScreen } from './profile_screen';
 import { mountRoutes, signInWithCode, targetRoutes } from '../../../test/mount_routes';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]);
@@ -236,6 +236,40 @@ describe('ProfileScreen', () => {
     expect(await snackText('error')).toBe('Сервис временно недоступен');
     expect(await secureStorage().read(ACCESS_TOKEN_KEY)).toBeDefined();
     expect(screen.getByText('Анна Демо')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['went through', true, true, undefined],
+    ['was not done', false, true, DELETION_NOT_DONE_MESSAGE],
+    ['cannot be told', false, false, DELETION_UNKNOWN_MESSAGE],
+  ])('a deletion whose answer was lost and that %s asks users/me and follows its answer', async (_name, deleted, meAnswers, message) => {
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить аккаунт' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Слово подтверждения' }), { target: { value: 'УДАЛИТЬ' } });
+    server.use(
+      http.delete(`${TEST_ORIGIN}/api/v1/users/me`, async ({ request }) => {
+        if (deleted) await service().app.fetch(request);
+        return HttpResponse.error();
+      }),
+    );
+    if (!meAnswers) server.use(http.get(`${TEST_ORIGIN}/api/v1/users/me`, () => HttpResponse.error()));
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить' }));
+    if (message === undefined) {
+      expect((await target()).textContent).toBe('/auth/email');
+      expect(await secureStorage().read(ACCESS_TOKEN_KEY)).toBeUndefined();
+      expect(service().state.users.has('u-demo-host')).toBe(false);
+    } else {
+      expect(await snackText('error')).toBe(message);
+      expect(await secureStorage().read(ACCESS_TOKEN_KEY)).toBeDefined();
+      expect(screen.getByText('Анна Демо')).toBeInTheDocument();
+    }
+  });
+
+  it('shows no avatar from an address outside the service\'s storage', async () => {
+    service().state.users.get('u-demo-host')!.avatar_url = 'https://elsewhere.example/me.jpg';
+    await mount();
+    await screen.findByText('Анна Демо');
+    expect(screen.getByRole('button', { name: 'Фото профиля' }).querySelector('img')).toBeNull();
   });
 
   it('sign-out clears the tokens and opens the sign-in', async () => {

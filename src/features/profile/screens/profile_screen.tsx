@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { extractUserMessage } from '../../../core/api';
+import { responseStatusOf } from '../../../core/api/response_status';
 import { queryClient } from '../../../core/query_client';
 import { APP_THEME_CHOICES, AppThemeNotifier, useAppThemeChoice, type AppThemeChoice } from '../../../core/theme/app_theme';
 import { showAppDialog } from '../../../core/widgets/app_dialog';
@@ -11,6 +12,7 @@ import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSheet } from '../../../core/widgets/sheet';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
+import { isServiceIssuedUrl } from '../../../core/service_address';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { imagePicker } from '../../../platform/image_picker';
 import { useNavigator, type AppNavigator } from '../../../platform/navigator';
@@ -20,6 +22,7 @@ import {
   AVATAR_TIMEOUT_MESSAGE,
   AVATAR_UPLOAD_TIMEOUT_MS,
   avatarBytes,
+  accountGoneAfterFailedDeletion,
   deleteAccountRequest,
   saveDisplayName,
   uploadAccountAvatar,
@@ -135,7 +138,8 @@ interface UserCardProps {
 
 function UserCard({ initial, shownName, email, avatarUrl, avatarBusy, onTap, onAvatarTap }: UserCardProps) {
   const [broken, setBroken] = useState<string | null>(null);
-  const showImage = avatarUrl !== null && broken !== avatarUrl;
+  // Straight from the network, but only from where the service keeps its files.
+  const showImage = avatarUrl !== null && isServiceIssuedUrl(avatarUrl) && broken !== avatarUrl;
   return (
     <div className={styles.userCard}>
       <button
@@ -389,6 +393,15 @@ function DeleteDialog({ close }: { close: (value: boolean) => void }) {
   );
 }
 
+export const DELETION_NOT_DONE_MESSAGE = 'Аккаунт не удалён: сервер не ответил. Попробуйте ещё раз.';
+export const DELETION_UNKNOWN_MESSAGE = 'Нет связи с сервером: не удалось узнать, удалён ли аккаунт. Проверьте подключение и попробуйте ещё раз.';
+
+/** The service's own refusal when it answered; otherwise what the check of the session found. */
+function deletionFailureText(failure: unknown, gone: false | undefined): string {
+  if (responseStatusOf(failure) !== undefined) return extractUserMessage(failure);
+  return gone === false ? DELETION_NOT_DONE_MESSAGE : DELETION_UNKNOWN_MESSAGE;
+}
+
 async function _confirmDeleteAccount(context: ProfileContext): Promise<void> {
   const confirmed = await showAppDialog<boolean>((close) => <DeleteDialog close={(value) => close(value)} />, {
     title: 'Удалить аккаунт?',
@@ -403,9 +416,13 @@ async function _confirmDeleteAccount(context: ProfileContext): Promise<void> {
   try {
     await deleteAccountRequest();
   } catch (e) {
-    // Nothing was deleted: the user stays signed in on the profile.
-    if (context.mounted.current) showSnack(extractUserMessage(e), { tone: 'error' });
-    return;
+    // The answer may be lost although the account went: the service's word on the session tells.
+    const gone = await accountGoneAfterFailedDeletion().catch((): undefined => undefined);
+    if (gone !== true) {
+      // Nothing was deleted, or it cannot be told: the user stays signed in on the profile.
+      if (context.mounted.current) showSnack(deletionFailureText(e, gone), { tone: 'error' });
+      return;
+    }
   }
   // The account is gone on the service: nothing of it may stay here, whatever fails now.
   await clearAfterAccountDeletion(ownEventIds);
