@@ -1,7 +1,8 @@
 // lighthouse: the production build under Lighthouse's default mobile emulation (simulated slow 4G and
-// a 4× slower CPU). Each page is audited RUNS times in a fresh Chromium profile and the median
-// performance score is printed against the target, with the median of the metrics behind it. The score
-// follows the machine's load: on a busy machine run it again before reading much into a point or two.
+// a 4× slower CPU). Each page is audited RUNS times in a fresh Chromium profile and the lowest
+// performance score is printed against the target (every audit must reach it), with the median of the
+// metrics behind it and those of the lowest run. The score follows the machine's load: on a busy
+// machine run it again before reading much into a point or two.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,7 +10,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { ROOT, median, startBuiltApp, startService, verdict, verdictOver, type BuiltApp } from './harness.ts';
 
-const RUNS = Number(process.env.LK_LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(process.env.LK_LIGHTHOUSE_RUNS ?? 5);
 // Where each run's full report goes, for reading its request chains and timings (unset: nowhere).
 const SAVE_DIR = process.env.LK_LIGHTHOUSE_SAVE;
 const TARGET = 95;
@@ -79,7 +80,7 @@ export default async function lighthouseBench(): Promise<void> {
     app = await startBuiltApp(service.port);
     const chromePath = chromiumPath();
     if (SAVE_DIR) mkdirSync(SAVE_DIR, { recursive: true });
-    console.log(`Lighthouse ${lighthouseVersion()}, mobile emulation, production build, median of ${RUNS} runs per page`);
+    console.log(`Lighthouse ${lighthouseVersion()}, mobile emulation, production build, lowest of ${RUNS} runs per page`);
     let missed = 0;
     for (const path of PAGES) {
       const runs: Run[] = [];
@@ -88,7 +89,8 @@ export default async function lighthouseBench(): Promise<void> {
         runs.push(await audit(`${app.origin}${path}`, chromePath, saveAs));
       }
       const perf = runs.map((r) => r.scores.performance ?? 0);
-      const score = median(perf);
+      const score = Math.min(...perf);
+      const lowest = runs[perf.indexOf(score)];
       if (score < TARGET) missed++;
       const others = Object.keys(runs[0].scores)
         .filter((id) => id !== 'performance')
@@ -96,10 +98,12 @@ export default async function lighthouseBench(): Promise<void> {
         .join(', ');
       const metrics = METRICS.map(([id, label]) => `${label} ${metricText(id, median(runs.map((r) => r.metrics[id])))}`).join(', ');
       console.log(`${path.padEnd(12)} performance ${String(score).padStart(3)} (runs ${perf.join(' ')}), target ≥ ${TARGET}: ${verdict(score >= TARGET)}`);
-      console.log(`${''.padEnd(12)} ${metrics}; ${others}`);
+      const lowestMetrics = METRICS.map(([id, label]) => `${label} ${metricText(id, lowest.metrics[id])}`).join(', ');
+      console.log(`${''.padEnd(12)} median ${metrics}; ${others}`);
+      console.log(`${''.padEnd(12)} lowest run ${lowestMetrics}`);
       for (const line of new Set(runs.flatMap((r) => r.weak))) console.log(`${''.padEnd(12)} weak: ${line}`);
     }
-    console.log(`target: performance ≥ ${TARGET} on every page: ${verdictOver(missed)}`);
+    console.log(`target: performance ≥ ${TARGET} in every audit of every page: ${verdictOver(missed)}`);
   } finally {
     await app?.close();
     await service.close();

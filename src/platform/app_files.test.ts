@@ -17,6 +17,15 @@ describe('MemoryAppFiles', () => {
     expect(await files.exists('support', 'upload_queue')).toBe(true);
   });
 
+  it('gives a file as a blob of its bytes, and nothing for a missing file or a directory', async () => {
+    await files.writeBytes('support', 'upload_queue/a.jpg', bytes(0xff, 0xd8, 0xff));
+    const blob = (await files.readBlob('support', 'upload_queue/a.jpg'))!;
+    expect(blob.size).toBe(3);
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(bytes(0xff, 0xd8, 0xff));
+    expect(await files.readBlob('support', 'upload_queue/b.jpg')).toBeUndefined();
+    expect(await files.readBlob('support', 'upload_queue')).toBeUndefined();
+  });
+
   it('keeps the two roots apart', async () => {
     await files.writeBytes('temp', 'x.bin', bytes(1));
     expect(await files.readBytes('support', 'x.bin')).toBeUndefined();

@@ -28,6 +28,12 @@ export interface AppFiles {
   writeBytes(root: AppRoot, path: string, bytes: Uint8Array): Promise<void>;
   /** The file's bytes, or undefined when there is no file at the path. */
   readBytes(root: AppRoot, path: string): Promise<Uint8Array | undefined>;
+  /**
+   * The file as a blob that reads from storage when used (a request body is sent straight from the
+   * file, not copied through the page), or undefined when there is no file at the path. The blob
+   * stops being readable once the file is replaced.
+   */
+  readBlob(root: AppRoot, path: string): Promise<Blob | undefined>;
   /** Entries directly inside `dir` (the root itself when omitted), sorted by name; none when it is missing. */
   list(root: AppRoot, dir?: string): Promise<AppFileEntry[]>;
   /** Removes a file or directory; a missing one is fine, a non-empty directory needs `recursive`. */
@@ -110,6 +116,13 @@ export class MemoryAppFiles implements AppFiles {
     const name = segments.pop()!;
     const node = this.directory(root, segments, false)?.children.get(name);
     return node?.kind === 'file' ? node.bytes.slice() : undefined;
+  }
+
+  async readBlob(root: AppRoot, path: string) {
+    const bytes = await this.readBytes(root, path);
+    // Made by the fetch API, so that every request body takes it (in jsdom a Blob of the DOM's own
+    // kind reaches a request as its name).
+    return bytes ? new Response(bytes as Uint8Array<ArrayBuffer>).blob() : undefined;
   }
 
   async list(root: AppRoot, dir?: string) {
@@ -218,13 +231,17 @@ export class OpfsAppFiles implements AppFiles {
   }
 
   async readBytes(root: AppRoot, path: string) {
+    const file = await this.readBlob(root, path);
+    return file ? new Uint8Array(await file.arrayBuffer()) : undefined;
+  }
+
+  async readBlob(root: AppRoot, path: string) {
     const segments = segmentsOf(path);
     const name = segments.pop()!;
     const parent = await this.directory(root, segments, false);
     if (!parent) return undefined;
     try {
-      const file = await (await parent.getFileHandle(name)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+      return await (await parent.getFileHandle(name)).getFile();
     } catch (e) {
       const kind = domName(e);
       if (kind === 'NotFoundError' || kind === 'TypeMismatchError') return undefined;

@@ -152,13 +152,6 @@ function guestRequest(token: string, signal?: AbortSignal): AxiosRequestConfig {
   return signal ? { ...guestRequestConfig(token), signal } : guestRequestConfig(token);
 }
 
-/** The exact bytes as one buffer (axios sends a view's whole underlying buffer). */
-function bodyOf(bytes: Uint8Array): ArrayBuffer {
-  const { buffer, byteOffset, byteLength } = bytes;
-  if (buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength) return buffer;
-  return bytes.slice().buffer as ArrayBuffer;
-}
-
 export class UploadQueue {
   private static _instance: UploadQueue | undefined;
 
@@ -591,15 +584,15 @@ export class UploadQueue {
     const signal = this._signalFor(job);
     const now = Date.now();
     const folder = await this._queueDir();
-    let bytes: Uint8Array | undefined;
+    let jpeg: Blob | undefined;
 
     if (job.frameId === null || job.uploadUrl === null || now - job.urlAtMs > UPLOAD_QUEUE.urlReuseMs) {
-      bytes = await this._readJpeg(folder, job);
+      jpeg = await this._readJpeg(folder, job);
       const answer = await api.post(
         apiPath('guest', 'frames', 'presign'),
         {
           content_type: UPLOAD_QUEUE.contentType,
-          size_bytes: bytes.byteLength,
+          size_bytes: jpeg.size,
           ...(job.frameId !== null ? { resume_frame_id: job.frameId } : {}),
         },
         guestRequest(token, signal),
@@ -627,7 +620,7 @@ export class UploadQueue {
       this._alive();
     }
 
-    bytes ??= await this._readJpeg(folder, job);
+    jpeg ??= await this._readJpeg(folder, job);
     this._alive();
     const uploadUrl = job.uploadUrl;
     if (uploadUrl === null || !isAllowedUploadUrl(uploadUrl)) {
@@ -636,8 +629,9 @@ export class UploadQueue {
       throw new Error('presign');
     }
     try {
-      // The browser writes Content-Length from the body; a script may not set it.
-      await this._upload!.put(uploadUrl, bodyOf(bytes), {
+      // The browser writes Content-Length from the body and reads the body from the file itself, off
+      // the page's thread; a script may not set the length.
+      await this._upload!.put(uploadUrl, jpeg, {
         headers: { 'Content-Type': UPLOAD_QUEUE.contentType },
         signal,
         responseType: 'text',
@@ -715,10 +709,10 @@ export class UploadQueue {
     }
   }
 
-  private async _readJpeg(folder: string, job: UploadJob): Promise<Uint8Array> {
-    const bytes = await appFiles().readBytes(ROOT, pathIn(folder, job.filePath));
-    if (!bytes) throw new Error('Файл кадра не найден в очереди');
-    return bytes;
+  private async _readJpeg(folder: string, job: UploadJob): Promise<Blob> {
+    const jpeg = await appFiles().readBlob(ROOT, pathIn(folder, job.filePath));
+    if (!jpeg) throw new Error('Файл кадра не найден в очереди');
+    return jpeg;
   }
 
   private async _handleFailure(job: UploadJob, api: AxiosInstance, failure: unknown): Promise<void> {
