@@ -227,7 +227,7 @@ export function DashboardScreen() {
           </>
         )}
       </header>
-      <main className={styles.body}>{body}</main>
+      <div className={styles.body}>{body}</div>
       {showFab ? (
         <div className={styles.fabPlace}>
           <CreateAlbumFab />
