@@ -59,6 +59,13 @@ export function showModalOverlay<T>(
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     let done = false;
+    // Focus goes back to the control that opened the view once it has closed.
+    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const restoreFocus = () => {
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || !active.isConnected;
+      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+    };
     // Filled in once the view exists; back before that cannot happen.
     const entry: { current?: OverlayHandle } = {};
     const finish = (value: T | undefined, fromBack: boolean) => {
@@ -67,9 +74,13 @@ export function showModalOverlay<T>(
       if (!fromBack) entry.current?.close();
       if (exitMs === 0) {
         view.unmount();
+        setTimeout(restoreFocus, 0);
       } else {
         view.update(draw(false));
-        setTimeout(() => view.unmount(), exitMs);
+        setTimeout(() => {
+          view.unmount();
+          setTimeout(restoreFocus, 0);
+        }, exitMs);
       }
       resolve(value);
     };

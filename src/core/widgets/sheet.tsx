@@ -54,6 +54,13 @@ function SheetFrame({ open, dismissible, options, onDismiss, children }: SheetFr
             maxHeight: fraction(options.maxHeightFraction ?? 0.92),
             ...(options.cornerRadiusPx !== undefined ? { borderRadius: `${options.cornerRadiusPx}px ${options.cornerRadiusPx}px 0 0` } : {}),
           }}
+          // Focus moves into the sheet (without raising the keyboard) unless its content took it already,
+          // so Tab stays inside while it is open.
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            const sheet = event.currentTarget as HTMLElement;
+            if (!sheet.contains(document.activeElement)) sheet.focus({ preventScroll: true });
+          }}
           onEscapeKeyDown={(event) => {
             if (!dismissible) event.preventDefault();
           }}

@@ -17,13 +17,15 @@ export interface UiIconProps {
   /** Absent: the surrounding text colour. */
   color?: Color;
   className?: string;
+  /** What the icon says where no text beside it does; absent, screen readers skip it. */
+  label?: string;
 }
 
 /**
  * A glyph in a size × size box, scaled and shifted by its entry in the correction table so that
  * glyphs of different design look equally large and centred. The box does not clip the glyph.
  */
-export function UiIcon({ icon, size, color, className }: UiIconProps) {
+export function UiIcon({ icon, size, color, className, label }: UiIconProps) {
   const { style } = resolveGlyph(icon);
   const correction = UI_ICON_CORRECTIONS[icon];
   const transform = correction
@@ -33,7 +35,7 @@ export function UiIcon({ icon, size, color, className }: UiIconProps) {
     <span
       className={className ? `${styles.box} ${className}` : styles.box}
       style={{ width: size, height: size, color: color === undefined ? undefined : cssColor(color) }}
-      aria-hidden="true"
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
       data-icon={icon}
     >
       <span className={`${styles.glyph} ${styles[style]}`} style={{ fontSize: size, transform }}>

@@ -164,6 +164,8 @@ const Slot = memo(function Slot({ item }: { item: ItemView }) {
   return (
     <div
       className={styles.page}
+      // Each page is the screen's main landmark; a shell's bar stays outside its pages.
+      role={item.kind === 'shell' ? undefined : 'main'}
       hidden={!item.visible}
       inert={!interactive}
       data-status={item.status}

@@ -275,7 +275,7 @@ export function ActivityDashboard({ includeAdmin, at }: ActivityDashboardProps) 
       ) : null}
       <div className={styles.gap12} />
       <div className={styles.chartCard}>
-        <h3 className={styles.chartTitle}>Динамика</h3>
+        <h2 className={styles.chartTitle}>Динамика</h2>
         <p className={styles.rangeLine}>{`${shortDate(range.start)} – ${shortDate(range.end)} · МСК`}</p>
         <SwitchRow
           classes={switchClasses}

@@ -365,10 +365,10 @@ export function FrameDetailScreen({ id, frameIndex, jumpFrameId }: FrameDetailSc
             </button>
             {when ? (
               <span className={styles.when}>
-                <UiIcon icon="schedule_rounded" size={13} />
+                <UiIcon icon="schedule_rounded" size={13} label="Время" />
                 <span>{when.time}</span>
                 <span className={styles.divider} />
-                <UiIcon icon="calendar_today_rounded" size={13} />
+                <UiIcon icon="calendar_today_rounded" size={13} label="Дата" />
                 <span>{when.date}</span>
               </span>
             ) : (
@@ -536,7 +536,10 @@ function MiniAvatar({ url, name, diameter }: { url: string | undefined; name: st
       {showImage ? (
         <img src={url} alt="" className={styles.avatarImage} onError={() => setFailed(true)} />
       ) : (
-        <span style={AppFonts.display(diameter / 2, { color: AppColors.amber })}>{avatarInitial(name)}</span>
+        // The name stands beside the avatar; its initial alone says nothing more.
+        <span style={AppFonts.display(diameter / 2, { color: AppColors.amber })} aria-hidden="true">
+          {avatarInitial(name)}
+        </span>
       )}
     </span>
   );

@@ -94,7 +94,7 @@ export function AuthEmailScreen() {
   };
 
   return (
-    <main className={styles.screen}>
+    <div className={styles.screen}>
       <div className={styles.topBar}>
         <button type="button" className={styles.squareButton} aria-label="Назад" onClick={_back}>
           <UiIcon icon="chevron_left" size={22} />
@@ -157,7 +157,7 @@ export function AuthEmailScreen() {
           <LegalLink path="/privacy" text="политику конфиденциальности" />.
         </p>
       </div>
-    </main>
+    </div>
   );
 }
 

@@ -17,7 +17,7 @@ import { shareContent } from '../../../core/share';
 import { eventDetailProvider } from '../api/events_api';
 import { eventShootingHasEnded } from '../model/event_actions';
 import { readInt, readNonEmptyString, readString, type EventMap } from '../model/event_map';
-import { eventTypeIcon } from '../model/event_type_look';
+import { eventTypeIcon, eventTypeName } from '../model/event_type_look';
 import { joinLink } from '../sharing';
 import { CoverPill, GlassBtn } from './cover_pill';
 import styles from './cover_section.module.css';
@@ -117,8 +117,8 @@ export function CoverSection({ eventId, event }: { eventId: string; event: Event
           <span className={styles.dot} style={{ background: cssColor(statusColor(status)) }} />
           {statusLabel(status)}
         </div>
-        <div className={styles.typeBadge} aria-hidden="true">
-          <UiIcon icon={eventTypeIcon(readString(event, 'event_type', 'other'))} size={20} />
+        <div className={styles.typeBadge}>
+          <UiIcon icon={eventTypeIcon(readString(event, 'event_type', 'other'))} size={20} label={eventTypeName(readString(event, 'event_type', 'other'))} />
         </div>
       </div>
       <h1 className={styles.title} style={AppFonts.display(28, { fontFeatures: ['lnum'] })}>

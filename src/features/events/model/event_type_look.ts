@@ -1,6 +1,7 @@
 // Icon and colour of each event type; anything unknown is "other".
 import { AppColors, type Color } from '../../../core/theme/app_palette';
 import type { UiGlyph } from '../../../core/widgets/ui_icon';
+import { EVENT_TYPES } from './wizard';
 
 const LOOKS: Record<string, { icon: UiGlyph; color: Color }> = {
   wedding: { icon: 'favorite_border', color: 0xffe8517a },
@@ -12,6 +13,11 @@ const LOOKS: Record<string, { icon: UiGlyph; color: Color }> = {
   vacation: { icon: 'beach_access', color: 0xffffb347 },
   concert: { icon: 'music_note', color: 0xffe040fb },
 };
+
+/** The type's name as the wizard shows it, on one line; "Другое" for anything unknown. */
+export function eventTypeName(id: string): string {
+  return (EVENT_TYPES.find((type) => type.id === id) ?? EVENT_TYPES[EVENT_TYPES.length - 1]).label.replace('\n', ' ');
+}
 
 export function eventTypeIcon(id: string): UiGlyph {
   return LOOKS[id]?.icon ?? 'auto_fix_high';

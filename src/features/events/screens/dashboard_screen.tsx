@@ -104,7 +104,7 @@ export function DashboardScreen() {
   const titleRef = useRef<HTMLButtonElement>(null);
   const events = useQuery(eventsProvider);
   const active = usePageActive();
-  const bodyRef = useRef<HTMLElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const [toTop, setToTop] = useState(0);
   const [listTimeAtStart] = useState(() => lastLoadEnded(queryClient().getQueryState(eventsProvider.queryKey)));
 
@@ -248,9 +248,9 @@ export function DashboardScreen() {
           </>
         )}
       </header>
-      <main className={styles.body} ref={bodyRef}>
+      <div className={styles.body} ref={bodyRef}>
         {body}
-      </main>
+      </div>
       {showFab ? (
         <div className={styles.fabPlace}>
           <CreateAlbumFab />

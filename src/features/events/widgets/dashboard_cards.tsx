@@ -83,10 +83,10 @@ function StatusPill({ look }: { look: StatusLook }) {
   );
 }
 
-function Meta({ icon, children, accent = false }: { icon: UiGlyph; children?: ReactNode; accent?: boolean }) {
+function Meta({ icon, label, children, accent = false }: { icon: UiGlyph; label: string; children?: ReactNode; accent?: boolean }) {
   return (
     <span className={accent ? `${styles.meta} ${styles.metaAccent}` : styles.meta}>
-      <UiIcon icon={icon} size={15} />
+      <UiIcon icon={icon} size={15} label={label} />
       {children}
     </span>
   );
@@ -113,11 +113,11 @@ export function EventCard({ event }: { event: JsonMap }) {
       <span className={styles.bottom}>
         <span className={styles.title}>{title}</span>
         <span className={styles.metaRow}>
-          <Meta icon="person_outline_rounded">{readInt(event, 'guests_count', 0)}</Meta>
-          <Meta icon="camera_roll_outlined" accent>
+          <Meta icon="person_outline_rounded" label="Гости">{readInt(event, 'guests_count', 0)}</Meta>
+          <Meta icon="camera_roll_outlined" label="Кадры" accent>
             {readInt(event, 'frames_count', 0)}
           </Meta>
-          <Meta icon="calendar_today_outlined">{date}</Meta>
+          <Meta icon="calendar_today_outlined" label="Дата">{date}</Meta>
         </span>
       </span>
     </CardFrame>
@@ -154,12 +154,12 @@ export function InvitedEventCard({ event }: { event: JsonMap }) {
         <span className={styles.metaRow}>
           <span className={styles.meta}>
             <span className={styles.metaAccent}>
-              <UiIcon icon="camera_roll_outlined" size={15} />
+              <UiIcon icon="camera_roll_outlined" size={15} label="Мои кадры" />
             </span>
             <span className={styles.metaAccent}>{readInt(event, 'my_frames_count', 0)}</span>
             <span>{` / ${readInt(event, 'total_frames', 0)}`}</span>
           </span>
-          {date !== '' ? <Meta icon="calendar_today_outlined">{date}</Meta> : null}
+          {date !== '' ? <Meta icon="calendar_today_outlined" label="Дата">{date}</Meta> : null}
         </span>
       </span>
       <span className={styles.guestBadge}>ГОСТЬ</span>

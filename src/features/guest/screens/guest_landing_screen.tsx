@@ -140,7 +140,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
   };
 
   return (
-    <main className={styles.screen}>
+    <div className={styles.screen}>
       <div className={styles.scroll}>
         <div className={styles.cover}>
           {coverUrl !== '' ? (
@@ -206,7 +206,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
           Войти и начать снимать
         </BusyButton>
       </div>
-    </main>
+    </div>
   );
 }
 

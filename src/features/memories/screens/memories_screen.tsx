@@ -82,12 +82,12 @@ export function MemoriesScreen() {
           </>
         )}
       </header>
-      <main className={styles.body}>
+      <div className={styles.body}>
         <PullToRefresh onRefresh={refresh} className={styles.scroll}>
           <MiniAlbumsStrip />
           {body}
         </PullToRefresh>
-      </main>
+      </div>
     </div>
   );
 }

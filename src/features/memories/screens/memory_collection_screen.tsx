@@ -79,7 +79,7 @@ export function MemoryCollectionScreen({ title, eventIds }: MemoryCollectionScre
         </button>
         <h1 className={styles.title}>{title}</h1>
       </header>
-      <main className={styles.body}>{body}</main>
+      <div className={styles.body}>{body}</div>
     </div>
   );
 }

@@ -157,7 +157,9 @@ function UserCard({ initial, shownName, email, avatarUrl, avatarBusy, onTap, onA
             // Straight from the network, as the card shows only the current address.
             <img className={styles.avatarImage} src={avatarUrl} alt="" onError={() => setBroken(avatarUrl)} />
           ) : (
-            <span className={styles.initial}>{initial}</span>
+            <span className={styles.initial} aria-hidden="true">
+              {initial}
+            </span>
           )}
           {avatarBusy ? (
             <span className={styles.avatarBusy}>
@@ -169,7 +171,7 @@ function UserCard({ initial, shownName, email, avatarUrl, avatarBusy, onTap, onA
           <UiIcon icon="photo_camera_outlined" size={13} />
         </span>
       </button>
-      <button type="button" className={styles.cardBody} onClick={onTap} aria-label={`Имя профиля: ${shownName}`}>
+      <button type="button" className={styles.cardBody} onClick={onTap} aria-label={`Имя профиля: ${shownName} ${email}`}>
         <span className={styles.cardTexts}>
           <span className={styles.shownName}>{shownName}</span>
           <span className={styles.email}>{email}</span>
