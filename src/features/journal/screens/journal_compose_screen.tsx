@@ -380,7 +380,14 @@ function ComposeForm(props: FormProps) {
       if (editing) {
         await updateEntry(entryId, editedEntryBody({ blocks, title, mood, tags, diaryId, posted, answers: sentAnswers }));
       } else {
-        await createEntry(newEntryBody({ blocks, title, mood, tags, diaryId, posted, answers: sentAnswers, letter, unlock, blind, eventId }), initial.idempotencyKey);
+        const created = await createEntry(
+          newEntryBody({ blocks, title, mood, tags, diaryId, posted, answers: sentAnswers, letter, unlock, blind, eventId }),
+          initial.idempotencyKey,
+        );
+        // The entry was made by an earlier tap whose answer was lost: it gets what the form holds now.
+        if (created.replayed && !letter && typeof created.entry.id === 'string') {
+          await updateEntry(created.entry.id, editedEntryBody({ blocks, title, mood, tags, diaryId, posted, answers: sentAnswers }));
+        }
       }
       void writer.drop();
       if (mounted.current) {
