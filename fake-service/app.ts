@@ -26,7 +26,7 @@ import { mountGuestFrameSigning } from './routes/guest_frame_signing.ts';
 import { mountGuestFrames } from './routes/guest_frames.ts';
 import { mountGuestJoin } from './routes/guest_join.ts';
 import { mountGuestProfile } from './routes/guest_profile.ts';
-import { mountJournal } from './routes/journal.ts';
+import { mountJournal, REPLAYED_HEADER } from './routes/journal.ts';
 import { mountMemories } from './routes/memories.ts';
 import { mountPricing } from './routes/pricing.ts';
 import { mountPublicAlbum } from './routes/public_album.ts';
@@ -117,6 +117,7 @@ export function createService(options: ServiceOptions = {}): Service {
       origin: (origin) => origin || '*',
       allowHeaders: ['Authorization', 'X-Guest-Token', 'Idempotency-Key', 'Content-Type', 'Content-Length'],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: [REPLAYED_HEADER],
       maxAge: 600,
     }),
   );

@@ -264,6 +264,7 @@ describe('creating an entry', () => {
     expect([first.status, again.status]).toEqual([201, 201]);
     const [a, b] = [await first.json(), await again.json()];
     expect(b).toEqual(a);
+    expect([first.headers.get('Idempotent-Replayed'), again.headers.get('Idempotent-Replayed')]).toEqual([null, 'true']);
     expect(await count(s.host)).toBe(before + 1);
     // Another account's key is its own, and another key is another entry.
     expect((await (await post(s.other, 'draft-key-0001')).json()).id).not.toBe(a.id);

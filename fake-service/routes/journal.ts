@@ -262,6 +262,8 @@ function ownEventId(state: ServiceState, userId: string, value: unknown): string
 }
 
 const IDEMPOTENCY_KEY_SHAPE = /^[A-Za-z0-9_-]{8,128}$/;
+/** Set on the answer to a repeated key: the entry is the one made before, as it was sent then. */
+export const REPLAYED_HEADER = 'Idempotent-Replayed';
 const createdKeys = new WeakMap<JournalState, Map<string, string>>();
 
 /** Entries made by a create request, by its account and `Idempotency-Key`. */
@@ -563,7 +565,10 @@ export function mountJournal(app: ServiceApp): void {
     const idempotencyKey = c.req.header('Idempotency-Key');
     if (idempotencyKey !== undefined && !IDEMPOTENCY_KEY_SHAPE.test(idempotencyKey)) invalid('Недопустимый Idempotency-Key');
     const made = idempotencyKey === undefined ? undefined : journal.posts.get(createdByKey(journal).get(`${user.id} ${idempotencyKey}`) ?? '');
-    if (made && made.owner_id === user.id) return c.json(postMap(state, c.get('storageOrigin'), made), 201);
+    if (made && made.owner_id === user.id) {
+      c.header(REPLAYED_HEADER, 'true');
+      return c.json(postMap(state, c.get('storageOrigin'), made), 201);
+    }
     const body = await readJsonObject(c);
     const kind = body.kind === undefined || body.kind === 'post' ? 'post' : body.kind === 'letter' ? 'letter' : invalid('kind должно быть post или letter');
     const at = now(state);

@@ -150,7 +150,10 @@ function YearGrid({ first, last, year, onPick }: { first: number; last: number; 
   useEffect(() => {
     const list = listRef.current;
     const selected = list?.querySelector<HTMLElement>('[aria-pressed="true"]');
-    if (list && selected) list.scrollTop = selected.offsetTop - list.clientHeight / 2 + selected.clientHeight / 2;
+    if (!list || !selected) return;
+    const box = list.getBoundingClientRect();
+    const cell = selected.getBoundingClientRect();
+    list.scrollTop += cell.top - box.top - (box.height - cell.height) / 2;
   }, []);
   return (
     <div className={styles.years} ref={listRef} role="group" aria-label="Год">

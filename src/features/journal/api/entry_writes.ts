@@ -7,9 +7,18 @@ import { journalKeys, type JournalMap } from './journal_providers';
 /** A create sent again with the same key answers with the entry the first one made. */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
-export async function createEntry(body: JournalMap, idempotencyKey: string): Promise<JournalMap> {
-  const { data } = await dioProvider().post<unknown>(apiPath('journal', 'posts'), body, { headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } });
-  return isJsonObject(data) ? data : {};
+/** Set on the answer to a key sent before: the entry is the one made then, holding what was sent then. */
+const REPLAYED_HEADER = 'idempotent-replayed';
+
+export interface CreatedEntry {
+  entry: JournalMap;
+  /** The key had made this entry before (its first answer was lost). */
+  replayed: boolean;
+}
+
+export async function createEntry(body: JournalMap, idempotencyKey: string): Promise<CreatedEntry> {
+  const answer = await dioProvider().post<unknown>(apiPath('journal', 'posts'), body, { headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } });
+  return { entry: isJsonObject(answer.data) ? answer.data : {}, replayed: String(answer.headers[REPLAYED_HEADER] ?? '') === 'true' };
 }
 
 export async function updateEntry(id: string, body: JournalMap): Promise<JournalMap> {

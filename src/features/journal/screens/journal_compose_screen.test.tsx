@@ -140,14 +140,18 @@ describe('JournalComposeScreen', () => {
     cleanup();
     await open('/journal/new');
     expect(await screen.findByText('Восстановлен черновик')).toBeInTheDocument();
+    // Written on after the error: the one entry holds that too.
+    fireEvent.change(screen.getByRole('textbox', { name: 'О чём вы думаете?' }), { target: { value: 'текст и ещё' } });
     fireEvent.click(saveButton('Сохранить запись'));
     await waitFor(() => expect(popped.at(-1)).toBe(true));
     expect(mine()).toHaveLength(1);
+    expect(mine()[0].map.body).toBe('текст и ещё');
     const keys = seenRequests('journal/posts').filter((r) => r.method === 'POST').map((r) => r.headers.get('Idempotency-Key'));
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
-    expect(sent('POST')[1]).toMatchObject({ body: 'текст', title: 'Один раз' });
+    expect(sent('POST')[1]).toMatchObject({ body: 'текст и ещё', title: 'Один раз' });
+    expect(sent('PATCH', `journal/posts/${mine()[0].map.id}`)).toHaveLength(1);
     // Saved, the draft is gone: the composer opens empty.
     expect(await DraftStore.load({ kind: 'new', diaryId: null, eventId: null, frameId: null })).toBeNull();
   });

@@ -326,6 +326,10 @@ function ComposeForm(props: FormProps) {
   const enabled = canSave({ busy, blocks, letter, errors: built.errors, answerCount: built.answers.length + orphans.length + (pending?.length ?? 0) });
 
   const touch = () => setDirty(true);
+  const toggleBlind = () => {
+    setBlind(!blind);
+    touch();
+  };
 
   const _pickFrames = async (index: number) => {
     const picked = await showFramePicker(eventId, photosOf(blocksRef.current));
@@ -339,7 +343,8 @@ function ComposeForm(props: FormProps) {
   // A new entry opened on an event's album without a frame opens the picker at once.
   const autoPicked = useRef(false);
   useEffect(() => {
-    if (autoPicked.current || editing || eventId === null || pickedFrame) return;
+    // A restored draft has been through the picker already.
+    if (autoPicked.current || editing || eventId === null || pickedFrame || draft !== null) return;
     autoPicked.current = true;
     void _pickFrames(0);
     // Once, after the first frame.
@@ -375,7 +380,14 @@ function ComposeForm(props: FormProps) {
       if (editing) {
         await updateEntry(entryId, editedEntryBody({ blocks, title, mood, tags, diaryId, posted, answers: sentAnswers }));
       } else {
-        await createEntry(newEntryBody({ blocks, title, mood, tags, diaryId, posted, answers: sentAnswers, letter, unlock, blind, eventId }), initial.idempotencyKey);
+        const created = await createEntry(
+          newEntryBody({ blocks, title, mood, tags, diaryId, posted, answers: sentAnswers, letter, unlock, blind, eventId }),
+          initial.idempotencyKey,
+        );
+        // The entry was made by an earlier tap whose answer was lost: it gets what the form holds now.
+        if (created.replayed && !letter && typeof created.entry.id === 'string') {
+          await updateEntry(created.entry.id, editedEntryBody({ blocks, title, mood, tags, diaryId, posted, answers: sentAnswers }));
+        }
       }
       void writer.drop();
       if (mounted.current) {
@@ -600,8 +612,8 @@ function ComposeForm(props: FormProps) {
                   }}
                 />
                 <div className={styles.checkRow}>
-                  <CheckBox checked={blind} enabled color={AppColors.amber} label="Скрыть текст и от меня до этой даты" onTap={() => setBlind(!blind)} />
-                  <span onClick={() => setBlind(!blind)}>Скрыть текст и от меня до этой даты</span>
+                  <CheckBox checked={blind} enabled color={AppColors.amber} label="Скрыть текст и от меня до этой даты" onTap={() => toggleBlind()} />
+                  <span onClick={() => toggleBlind()}>Скрыть текст и от меня до этой даты</span>
                 </div>
               </>
             ) : null}

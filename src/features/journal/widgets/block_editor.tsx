@@ -37,13 +37,17 @@ export interface BlockEditorProps {
   autofocus: boolean;
 }
 
-const CYRILLIC = /[\u0400-\u04FF]/g;
-const LATIN = /[A-Za-z]/g;
-
 /** "cyrillic" for a text mostly in Cyrillic letters: its paragraph takes a face made for that. */
 export function scriptOf(text: string): 'cyrillic' | 'latin' {
-  const cyrillic = text.match(CYRILLIC)?.length ?? 0;
-  return cyrillic > 0 && cyrillic >= (text.match(LATIN)?.length ?? 0) ? 'cyrillic' : 'latin';
+  // Counted on every key of a long paragraph, so without building anything.
+  let cyrillic = 0;
+  let latin = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x400 && c <= 0x4ff) cyrillic += 1;
+    else if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)) latin += 1;
+  }
+  return cyrillic > 0 && cyrillic >= latin ? 'cyrillic' : 'latin';
 }
 
 /** The focused field and its caret, to be put back once a moved block has landed. */
