@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pageErrors, resetService, signIn } from './helpers';
+import { pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -80,7 +80,8 @@ test('a signed-in host creates an event through the wizard and the summary; the 
   });
   expect(body.reveal_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
   expect(body.start_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
-  expect(((await (await activated).json()) as { status: string }).status).toBe('active');
+  const event = (await (await activated).json()) as { status: string; short_code: string };
+  expect(event.status).toBe('active');
 
   // Back on the dashboard, which lists the new event; the search finds it and hides it for another text.
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -91,5 +92,15 @@ test('a signed-in host creates an event through the wizard and the summary; the 
   await expect(page.getByText(title)).toBeVisible();
   await page.getByLabel('Название альбома').fill('Нет такого альбома');
   await expect(page.getByText(title)).toHaveCount(0);
+
+  // Five guests join from their phones: the card counts them.
+  for (let i = 0; i < 5; i++) {
+    const fingerprint = `${i}`.repeat(32);
+    const joined = await request.post(`${SERVICE_URL}/api/v1/guest/sessions`, { data: { short_code: event.short_code, fingerprint } });
+    expect(joined.status()).toBe(201);
+  }
+  await page.reload();
+  const card = page.getByText(title, { exact: true }).locator('xpath=..');
+  await expect(card.locator('span').filter({ hasText: /^\D*5$/ })).toHaveCount(1);
   expect(errors).toEqual([]);
 });

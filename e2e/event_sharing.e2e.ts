@@ -88,5 +88,12 @@ test('the host shows the QR, turns the PIN on, invites a guest and shares the pu
   await expect(page.getByText('Текст скопирован — вставьте его в сообщение').last()).toBeVisible();
   const shared = `Выпускной 2026\n${await link.textContent()}`;
   await expect.poll(() => clipboard(page)).toBe(shared);
+  // The public page goes out with the web host's headers, as the app's pages do.
+  const publicPage = await request.get((await link.textContent())!);
+  expect(publicPage.status()).toBe(200);
+  expect(publicPage.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(publicPage.headers()['x-frame-options']).toBe('DENY');
+  expect(publicPage.headers()['x-content-type-options']).toBe('nosniff');
+  expect(publicPage.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
   expect(errors).toEqual([]);
 });

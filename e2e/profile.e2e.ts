@@ -52,7 +52,17 @@ test('the profile changes theme, name and avatar, then signs out', async ({ page
 });
 
 test('the account is deleted only after the typed word', async ({ page, request }) => {
+  let bearer = '';
+  page.on('request', (r) => {
+    const header = r.headers().authorization;
+    if (r.url().includes('/api/v1/') && header?.startsWith('Bearer ')) bearer = header;
+  });
   await signIn(page, request);
+  // An address of one of its frames, as the album hands it out.
+  await expect.poll(() => bearer).not.toBe('');
+  const album = await request.get(`${SERVICE_URL}/api/v1/events/ev-demo-revealed/album`, { headers: { Authorization: bearer } });
+  const frameUrl = ((await album.json()) as { items: { full_url: string }[] }).items[0].full_url;
+  expect((await request.get(frameUrl)).status()).toBe(200);
   await page.getByRole('button', { name: 'Профиль' }).click();
   await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
   const word = page.getByRole('textbox', { name: 'Слово подтверждения' });
@@ -69,6 +79,8 @@ test('the account is deleted only after the typed word', async ({ page, request 
   // The service no longer knows the account's albums; a reload stays signed out.
   const answer = await request.get(`${SERVICE_URL}/api/v1/guest/events/DEMO2024`);
   expect(answer.status()).toBe(404);
+  // An address handed out before the deletion leads nowhere now.
+  expect((await request.get(frameUrl)).status()).toBe(404);
   await page.reload();
   await expect(page).toHaveURL(/\/auth\/email$/);
 });

@@ -136,9 +136,11 @@ describe('ParticipantAlbumScreen', () => {
 
   it('an album answer that is not revealed shows the not-yet-open message with a retry', async () => {
     await join();
-    // Shooting again runs: an event past its end would be closed by the service.
+    // Shooting again runs (an event past its end would be closed by the service), with no reveal time:
+    // the album opens when the event ends.
     revealed().map.status = 'active';
     revealed().map.end_at = new Date(Date.now() + 3_600_000).toISOString();
+    revealed().map.settings.reveal_at = null;
     await mount();
     expect(await screen.findByText(NOT_YET_OPEN_MESSAGE)).toBeInTheDocument();
     expect(albumRequests()).toHaveLength(1);
