@@ -5,6 +5,7 @@ import {
   frameLabel,
   heightFirstPrint,
   levelOf,
+  fitCaptionEdit,
   limitCaption,
   passOnHandOff,
   perceivedLength,
@@ -83,6 +84,16 @@ describe('caption limit', () => {
     expect(limitCaption(full)).toBe(full);
     expect(limitCaption(`${full}б`)).toBe(full);
     expect(limitCaption(`${full}${family}`)).toBe(full);
+  });
+
+  it.each([
+    ['within the limit', 'абв', 1, 1, 'аxбв', { text: 'аxбв', caret: -1 }],
+    ['at the limit, typed in the middle', `${'а'.repeat(119)}${waving}`, 5, 5, `${'а'.repeat(5)}x${'а'.repeat(114)}${waving}`, null],
+    ['one place left, a paste of three', `${'а'.repeat(118)}${waving}`, 2, 2, `ааxyz${'а'.repeat(116)}${waving}`, { text: `ааx${'а'.repeat(116)}${waving}`, caret: 3 }],
+    ['a selection replaced by more than fits', `${'а'.repeat(120)}`, 0, 2, `${family}${family}${family}${'а'.repeat(118)}`, { text: `${family}${family}${'а'.repeat(118)}`, caret: 2 * family.length }],
+    ['a stored text over the limit shrinks', 'а'.repeat(125), 0, 1, 'а'.repeat(124), { text: 'а'.repeat(124), caret: -1 }],
+  ])('an edit %s', (_, previous, start, end, next, expected) => {
+    expect(fitCaptionEdit(previous, start, end, next)).toEqual(expected);
   });
 });
 

@@ -97,6 +97,33 @@ export function limitCaption(text: string, max = CAPTION_MAX_CHARS): string {
   return parts.length <= max ? text : parts.slice(0, max).join('');
 }
 
+/** The text after an edit that the limit allows, and where the caret goes; null when refused. */
+export interface CaptionEdit {
+  text: string;
+  caret: number;
+}
+
+/**
+ * One edit of the caption field: `next` is the field's value after the browser replaced the
+ * selection `start`..`end` of `previous`. An edit within the limit stands as typed; one that would go
+ * past it keeps as much of the inserted text as fits, in place, and the text around it untouched; an
+ * edit that leaves no room is refused. A text already over the limit (as stored before) may shrink.
+ */
+export function fitCaptionEdit(previous: string, start: number, end: number, next: string, max = CAPTION_MAX_CHARS): CaptionEdit | null {
+  const length = perceivedLength(next);
+  if (length <= max || length <= perceivedLength(previous)) return { text: next, caret: -1 };
+  const before = previous.slice(0, start);
+  const after = previous.slice(end);
+  const replacedSelection = next.length >= before.length + after.length && next.startsWith(before) && next.endsWith(after);
+  if (!replacedSelection) return null;
+  const inserted = next.slice(before.length, next.length - after.length);
+  const room = max - perceivedLength(before + after);
+  if (room <= 0) return null;
+  const fitted = graphemes(inserted).slice(0, room).join('');
+  if (fitted === '') return null;
+  return { text: before + fitted + after, caret: before.length + fitted.length };
+}
+
 /** A recorder level in dBFS as 0..1: −40 dB and quieter give 0, full scale 1. */
 export function levelOf(dbfs: number): number {
   if (!Number.isFinite(dbfs)) return 0;
