@@ -167,7 +167,21 @@ describe('waitForFrameId', () => {
     await expect(waitForFrameId(future())).resolves.toBeUndefined();
   });
 
-  it('gives up on a frame that never registers, after its bound', async () => {
+  it('waits without a bound while the queue still sends the frame (a register 30 s late)', async () => {
+    vi.useFakeTimers();
+    let settled = false;
+    const registered = new Promise<string>((resolve) => setTimeout(() => resolve('fr-late'), 30_000));
+    const answer = waitForFrameId(registered).then((id) => {
+      settled = true;
+      return id;
+    });
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect(answer).resolves.toBe('fr-late');
+  });
+
+  it('gives up on a frame that never registers, after a bound when one is given', async () => {
     vi.useFakeTimers();
     let settled = false;
     const answer = waitForFrameId(new Promise<string>(() => undefined), 20_000).then((id) => {

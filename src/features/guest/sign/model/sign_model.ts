@@ -6,8 +6,6 @@ export const VOICE_MAX_MS = 20_000;
 export const VOICE_TICK_MS = 120;
 export const VOICE_PEAK_COUNT = 40;
 const PEAK_FILL = 0.1;
-/** How long a sign screen waits for the queue to register a frame before it gives up. */
-export const FRAME_ID_WAIT_MS = 20_000;
 export const PENDING_SIGN_TOAST_KEY = 'pending_sign_toast';
 export const PENDING_FRAME_ID = 'pending';
 export const DEFAULT_GUEST_NAME = 'Гость';
@@ -198,9 +196,21 @@ export function clampHeight(screenHeight: number, factor: number, min: number, m
   return Math.min(max, Math.max(min, screenHeight * factor));
 }
 
-/** Waits for the queue's frame id, at most `timeoutMs`; none when it fails or takes longer. */
-export async function waitForFrameId(future: Promise<string> | undefined, timeoutMs = FRAME_ID_WAIT_MS): Promise<string | undefined> {
+/**
+ * Waits for the queue's frame id: as long as the queue holds the frame's job (its future settles only
+ * when the frame is registered or given up), or at most `timeoutMs` when given; none when the upload
+ * ended without a frame or took longer.
+ */
+export async function waitForFrameId(future: Promise<string> | undefined, timeoutMs?: number): Promise<string | undefined> {
   if (!future) return undefined;
+  if (timeoutMs === undefined) {
+    try {
+      const id = await future;
+      return typeof id === 'string' && id !== '' ? id : undefined;
+    } catch {
+      return undefined;
+    }
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<undefined>((resolve) => {
     timer = setTimeout(() => resolve(undefined), timeoutMs);

@@ -51,12 +51,16 @@ describe('saving a caption', () => {
     expect(await preferences().getString('pending_sign_toast')).toBe('Подпись сохранена');
   });
 
-  it('says the frame did not load once the wait for its id runs out, and keeps the text', async () => {
+  it('waits while the queue still sends the frame; once the queue gives it up, says so and keeps the text', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    await mountSign('/guest/caption/pending', handOff({ uploadFuture: new Promise<string>(() => undefined) }));
+    const upload = deferred<string>();
+    await mountSign('/guest/caption/pending', handOff({ uploadFuture: upload.promise }));
     type('Без сети');
     fireEvent.click(saveButton());
-    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status', { name: 'Сохраняем' })).toBeInTheDocument();
+    await act(async () => upload.reject(new Error('presign')));
     expect(await screen.findByRole('alert')).toHaveTextContent('Кадр не загрузился. Проверьте интернет и попробуйте снова.');
     expect(field().value).toBe('Без сети');
     expect(saveButton()).toBeEnabled();
