@@ -91,6 +91,9 @@ test.describe('a reload at every point of the upload', () => {
       expect(arrived).toHaveLength(1);
       expect(arrived[0].stored).toBe(true);
       await expect(counter(page)).toHaveText('23');
+      // Numbers go on from the join's total across the reload.
+      await shootFrame(page, 2);
+      await expect(counter(page)).toHaveText('22');
     });
   }
 });

@@ -8,6 +8,8 @@ import { guestSecureStorage } from './secure_storage';
 
 export const GUEST_TOKEN_PREFIX = 'gs_token_';
 export const GUEST_FRAMES_PREFIX = 'gs_frames_';
+/** The guest's whole allowance of the event (frames used + frames left when joining). */
+export const GUEST_FRAMES_TOTAL_PREFIX = 'gs_frames_total_';
 export const GUEST_LUT_PREFIX = 'gs_lut_';
 export const CURRENT_GUEST_EVENT_ID_KEY = 'current_guest_event_id';
 export const GUEST_NAME_KEY = 'guest_name';
@@ -97,11 +99,21 @@ export const GuestPrefs = Object.freeze({
     await preferences().setInt(_framesKey(eventId), frames);
   },
 
+  /** The event's frame total; 0 when none is stored. */
+  async framesTotalFor(eventId: string): Promise<number> {
+    return (await preferences().getInt(GUEST_FRAMES_TOTAL_PREFIX + eventId)) ?? 0;
+  },
+
+  async setFramesTotalFor(eventId: string, total: number): Promise<void> {
+    await preferences().setInt(GUEST_FRAMES_TOTAL_PREFIX + eventId, total);
+  },
+
   /** The events that have a stored session (frames or film look), the current one and the fallback one. */
   async sessionEventIds(): Promise<string[]> {
     const prefs = preferences();
     const ids = new Set<string>();
     for (const key of await prefs.keys()) {
+      if (key.startsWith(GUEST_FRAMES_TOTAL_PREFIX)) continue;
       if (key.startsWith(GUEST_FRAMES_PREFIX)) ids.add(key.slice(GUEST_FRAMES_PREFIX.length));
       else if (key.startsWith(GUEST_LUT_PREFIX)) ids.add(key.slice(GUEST_LUT_PREFIX.length));
     }
@@ -118,6 +130,7 @@ export const GuestPrefs = Object.freeze({
     await guestSecureStorage().delete(_tokenKey(eventId));
     const prefs = preferences();
     await prefs.remove(_framesKey(eventId));
+    await prefs.remove(GUEST_FRAMES_TOTAL_PREFIX + eventId);
     await prefs.remove(_lutKey(eventId));
     if ((await prefs.getString(CURRENT_GUEST_EVENT_ID_KEY)) === eventId) await prefs.remove(CURRENT_GUEST_EVENT_ID_KEY);
   },

@@ -5,6 +5,8 @@ import { preferences } from '../../../platform/preferences';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { completeJoin, joinByCode } from './guest_join_api';
 import { guestSessionProvider } from './guest_session_provider';
+import { service } from '../../../test/msw';
+import { guestSessionRecord } from '../../../../fake-service/routes/test_support';
 
 function navigatorStub() {
   return { go: vi.fn(async () => {}) };
@@ -28,6 +30,18 @@ describe('completeJoin', () => {
     expect(await GuestPrefs.currentEventId()).toBe('ev 1');
     expect(await preferences().getString('guest_name')).toBe('Оля');
     expect(navigator.go).toHaveBeenCalledWith('/guest/camera/ev%201');
+  });
+
+  it('stores the frame total from the session answer, so numbering goes on across visits', async () => {
+    // The demo wedding's session of a guest who has shot 3 of 24.
+    service().state.guestSessions.set('gt-total', guestSessionRecord('ev 1', { frames_used: 3, frames_remaining: 21 }));
+    await completeJoin(answer({ guest_token: 'gt-total', frames_remaining: 21 }), { navigator: navigatorStub(), stillShown: () => true });
+    expect(await GuestPrefs.framesTotalFor('ev 1')).toBe(24);
+    // Without a session answer a total stored before stays; a first join counts from its frames.
+    await completeJoin(answer({ frames_remaining: 21 }), { navigator: navigatorStub(), stillShown: () => true });
+    expect(await GuestPrefs.framesTotalFor('ev 1')).toBe(24);
+    await completeJoin(answer({ event: { id: 'ev 2' } }), { navigator: navigatorStub(), stillShown: () => true });
+    expect(await GuestPrefs.framesTotalFor('ev 2')).toBe(7);
   });
 
   it('an answer without a name leaves the stored name alone', async () => {

@@ -1,10 +1,11 @@
 // The two joins and the completion every joining screen ends with: the session stored, the name
 // kept, and the guest at the event's film camera.
-import { apiPath, dioProvider } from '../../../core/api';
+import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
 import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { getDeviceFingerprint, GuestPrefs, GUEST_NAME_KEY } from '../../../platform/guest_prefs';
 import { parseJoinAnswer } from '../model/join_answer';
+import { guestRequestConfig } from './guest_request';
 import { resetGuestSession } from './guest_session_provider';
 
 export interface JoinByCodeParams {
@@ -41,6 +42,39 @@ export function guestCameraPath(eventId: string): string {
   return `/guest/camera/${encodeURIComponent(eventId)}`;
 }
 
+const SESSION_TIMEOUT_MS = 5000;
+
+function count(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+}
+
+/**
+ * The frame total of the joined session (frames used + frames left, as the session answer says), so
+ * that frame numbers go on across reloads and visits. Without that answer a total stored before stays;
+ * a first join then counts from the frames left it was given.
+ */
+async function storeFramesTotal(eventId: string, token: string, framesRemaining: number): Promise<void> {
+  let total: number | undefined;
+  try {
+    const { data } = await dioProvider().get<unknown>(apiPath('guest', 'sessions', 'me'), {
+      ...guestRequestConfig(token),
+      timeout: SESSION_TIMEOUT_MS,
+    });
+    if (isJsonObject(data)) {
+      const used = count(data.frames_used);
+      const left = count(data.frames_remaining);
+      if (used !== undefined && left !== undefined) total = used + left;
+    }
+  } catch {
+    // The join stands; the total follows below.
+  }
+  if (total === undefined) {
+    if ((await GuestPrefs.framesTotalFor(eventId)) >= 1) return;
+    total = framesRemaining;
+  }
+  if (total >= 1) await GuestPrefs.setFramesTotalFor(eventId, total);
+}
+
 export interface JoinCompletion {
   navigator: Pick<AppNavigator, 'go'>;
   /** Whether the joining screen is still shown. */
@@ -54,6 +88,7 @@ export interface JoinCompletion {
 export async function completeJoin(answerBody: unknown, { navigator, stillShown }: JoinCompletion): Promise<void> {
   const answer = parseJoinAnswer(answerBody);
   await GuestPrefs.saveSession(answer.eventId, answer.framesRemaining, answer.lutPreset, answer.guestToken);
+  await storeFramesTotal(answer.eventId, answer.guestToken, answer.framesRemaining);
   // The current guest event changed: the session of the previous one must not show.
   void resetGuestSession();
   if (answer.name !== '') await preferences().setString(GUEST_NAME_KEY, answer.name);

@@ -10,6 +10,8 @@ import { guestSessionProvider } from '../api/guest_session_provider';
 import { parseJoinAnswer } from '../model/join_answer';
 import { GuestHomeScreen, guestHomeView } from './guest_home_screen';
 import { mountRoutes, targetRoutes } from '../../../test/mount_routes';
+import { secureStorage } from '../../../platform/secure_storage';
+import { issueToken } from '../../../../fake-service/state';
 
 const EVENT = 'ev-demo-wedding';
 
@@ -18,7 +20,7 @@ let nav: AppNavigator;
 async function mount() {
   nav = await mountRoutes('/guest/home', [
     { path: '/guest/home', build: () => <GuestHomeScreen /> },
-    ...targetRoutes('/guest/profile', '/guest/entry', '/guest/camera/:eventId', '/events/:id/album', '/auth/email'),
+    ...targetRoutes('/guest/profile', '/guest/entry', '/guest/camera/:eventId', '/events/:id/album', '/guest/view/:eventId', '/auth/email'),
   ], { overlays: false });
 }
 
@@ -79,11 +81,16 @@ describe('GuestHomeScreen', () => {
   });
 
   it.each([
-    ['Профиль', '/guest/profile'],
-    ['Альбом', `/events/${EVENT}/album`],
-    ['Снять кадр', `/guest/camera/${EVENT}`],
-  ])('"%s" is pushed above the home', async (name, target) => {
+    ['Профиль', false, '/guest/profile'],
+    ['Альбом', false, `/guest/view/${EVENT}`],
+    ['Альбом', true, `/events/${EVENT}/album`],
+    ['Снять кадр', false, `/guest/camera/${EVENT}`],
+  ])('"%s" is pushed above the home (signed in: %s)', async (name, host, target) => {
     await join();
+    if (host) {
+      await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
+      await secureStorage().write('refresh_token', issueToken(service().state, 'refresh', 'u-demo-host'));
+    }
     await mount();
     fireEvent.click(await screen.findByRole('button', { name }));
     await act(() => nav.settled());

@@ -8,6 +8,7 @@ import { guestCameraPath } from '../api/guest_join_api';
 import { guestSessionProvider } from '../api/guest_session_provider';
 import { readInt, readMap, readText, type JsonMap } from '../widgets/session_fields';
 import { Spinner } from '../widgets/spinner';
+import { albumLocationFor } from '../widgets/album_location';
 import { useCreateAccount } from '../widgets/use_create_account';
 import styles from './guest_home_screen.module.css';
 
@@ -114,7 +115,7 @@ function HomeBody({ view }: { view: GuestHomeView }) {
           type="button"
           className={styles.albumButton}
           disabled={id === ''}
-          onClick={() => void navigator.push(`/events/${encodeURIComponent(id)}/album`)}
+          onClick={() => void albumLocationFor(id).then((location) => navigator.push(location))}
         >
           <FitLabel text={view.completed ? 'Открыть альбом' : 'Альбом'} />
         </button>

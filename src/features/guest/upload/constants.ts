@@ -4,6 +4,11 @@ export const UPLOAD_QUEUE = Object.freeze({
   folder: 'upload_queue',
   /** Web Lock held by the one tab whose queue uploads. */
   lockName: 'lumokadra_upload_queue',
+  /**
+   * Held while a job record is written and what the caller keeps beside it follows, so that a reader
+   * of both (the camera's counter check) never sees the one without the other in a live tab.
+   */
+  storeLockName: 'lumokadra_frame_store',
   /** Channel over which the tabs tell each other of new jobs and of how jobs ended. */
   channelName: 'lumokadra_upload_queue',
   /** Name under which a running upload holds off an app update. */

@@ -38,10 +38,11 @@ export interface EnqueueArgs {
   width: number;
   height: number;
   /**
-   * Called in the same task as the job record lands on the disk, before the job is sent or announced:
-   * what the caller keeps beside the job (the frame counter) changes together with it.
+   * Called as soon as the job record is on the disk, before the job is sent or announced, under the
+   * store lock (`UPLOAD_QUEUE.storeLockName`): what the caller keeps beside the job (the frame counter)
+   * changes together with it.
    */
-  onStored?: (jobId: string) => void;
+  onStored?: (jobId: string) => void | Promise<void>;
 }
 
 /** `enqueue` could not keep the frame on the device; nothing was queued. */
@@ -285,18 +286,24 @@ export class UploadQueue {
         createdAtMs: Date.now(),
       };
       // A frame without its record would never be sent after a restart: that counts as not stored.
-      try {
-        await this._write(job);
-      } catch (e) {
+      const stored = await webLocks().request(UPLOAD_QUEUE.storeLockName, async () => {
+        try {
+          await this._write(job);
+        } catch (e) {
+          return e instanceof Error ? e : new Error(String(e));
+        }
+        try {
+          await args.onStored?.(id);
+        } catch (e) {
+          console.error('Upload queue: ', e instanceof Error ? e.message : String(e));
+        }
+        return null;
+      });
+      if (stored !== null) {
         await appFiles()
           .delete(ROOT, pathIn(folder, fileName))
           .catch(() => undefined);
-        throw new UploadQueueStorageError(e);
-      }
-      try {
-        args.onStored?.(id);
-      } catch (e) {
-        console.error('Upload queue: ', e instanceof Error ? e.message : String(e));
+        throw new UploadQueueStorageError(stored);
       }
 
       result = deferred();

@@ -1,18 +1,16 @@
 // The stored frame counter changes only together with the upload queue's job: a shot comes off the
-// counter in the same task as its job record lands, and the ids of the jobs counted so are kept beside
-// the counter. A page that died between the two leaves a job that is not counted; the next start of
-// the camera counts it, so the phone holds the frame and the lower counter, or neither.
+// counter as soon as its job record lands (under the queue's store lock), and the ids of the jobs
+// counted so are kept beside the counter. A page that died between the two leaves a job that is not
+// counted; the next start of the camera counts it, so the phone holds the frame and the lower
+// counter, or neither.
 import { preferences } from '../../../../platform/preferences';
 import { GuestPrefs } from '../../../../platform/guest_prefs';
-import { UploadQueue } from '../../upload';
+import { webLocks } from '../../../../platform/web_locks';
+import { UPLOAD_QUEUE, UploadQueue } from '../../upload';
 import { CAMERA } from './constants';
 
 export const COUNTED_JOBS_KEY = 'camera_counted_jobs';
 
-/** A job this young may be another tab's, whose count follows within the same task. */
-const SETTLE_MS = 1000;
-/** A counted id whose job has gone is forgotten once it is this old. */
-const FORGET_AFTER_MS = 60_000;
 
 function clampFrames(n: number): number {
   return Math.min(CAMERA.framesCeiling, Math.max(0, n));
@@ -45,12 +43,6 @@ async function readCountedOrNone(): Promise<string[] | null> {
   } catch {
     return [];
   }
-}
-
-/** Milliseconds since the epoch at which the job id was made (it starts with microseconds). */
-function idTimeMs(id: string): number {
-  const micros = Number(id.split('_', 1)[0]);
-  return Number.isFinite(micros) ? micros / 1000 : 0;
 }
 
 /**
@@ -90,7 +82,13 @@ export function giveCountedShotBack(eventId: string, frameTotal: number): Promis
  * Counts the jobs of the event that the queue holds but the counter does not know of (their page
  * ended between the two writes), and forgets counted ids whose jobs are long gone.
  */
-export async function reconcileCountedShots(eventId: string, now = Date.now()): Promise<void> {
+export function reconcileCountedShots(eventId: string): Promise<void> {
+  // Under the store lock no live tab is between a job record and its count: a job not counted now
+  // belongs to a page that ended there.
+  return webLocks().request(UPLOAD_QUEUE.storeLockName, () => reconcileHeld(eventId));
+}
+
+async function reconcileHeld(eventId: string): Promise<void> {
   const queue = UploadQueue.instance;
   await queue.refresh();
   await serial(async () => {
@@ -103,8 +101,8 @@ export async function reconcileCountedShots(eventId: string, now = Date.now()): 
     const counted = stored;
     const known = new Set(counted);
     const inQueue = new Set(jobs.map((j) => j.id));
-    const missing = jobs.filter((j) => j.eventId === eventId && !known.has(j.id) && j.createdAtMs < now - SETTLE_MS);
-    const kept = counted.filter((id) => inQueue.has(id) || idTimeMs(id) > now - FORGET_AFTER_MS);
+    const missing = jobs.filter((j) => j.eventId === eventId && !known.has(j.id));
+    const kept = counted.filter((id) => inQueue.has(id));
     if (missing.length === 0 && kept.length === counted.length) return;
     const frames = await GuestPrefs.framesRemainingFor(eventId);
     await writeBoth(eventId, clampFrames(frames - missing.length), [...kept, ...missing.map((j) => j.id)]);

@@ -27,7 +27,6 @@ export const MODE_KEY = 'camera_native_mode';
 const MODE_CHOSEN_PREFIX = 'camera_mode_chosen_';
 const LENS_PREFIX = 'camera_front_';
 const UPLOADS_ENABLED_PREFIX = 'gs_uploads_enabled_';
-const FRAMES_TOTAL_PREFIX = 'gs_frames_total_';
 export const PENDING_SIGN_TOAST_KEY = 'pending_sign_toast';
 
 function sleep(ms: number): Promise<void> {
@@ -285,7 +284,7 @@ export class GuestCameraState implements CameraCore {
     const preset = await GuestPrefs.lutPresetFor(id);
     const recentShots: RecentShot[] = await loadRecentShots(id);
     await GuestPrefs.setCurrentEventId(id);
-    const storedTotal = (await prefs.getInt(FRAMES_TOTAL_PREFIX + id)) ?? 0;
+    const storedTotal = await GuestPrefs.framesTotalFor(id);
     let uploadsEnabled = (await prefs.getBool(UPLOADS_ENABLED_PREFIX + id)) ?? false;
     if (framesLeft === 0) {
       try {

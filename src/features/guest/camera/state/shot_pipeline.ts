@@ -170,7 +170,10 @@ async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: Axios
     // A shot deleted before the queue held it was never counted; its job is dropped right after.
     if (cam.discardedShots.has(sequenceNumber)) return;
     cam.countedShots.add(sequenceNumber);
-    void countStoredShot(eventId, jobId).catch(() => undefined);
+    return countStoredShot(eventId, jobId).then(
+      () => undefined,
+      () => undefined,
+    );
   };
   const recentSnapshot = [...cam.state.recentShots];
   const preview = new PreviewData({

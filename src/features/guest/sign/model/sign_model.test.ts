@@ -5,6 +5,7 @@ import {
   frameLabel,
   heightFirstPrint,
   levelOf,
+  fitCaptionEdit,
   limitCaption,
   passOnHandOff,
   perceivedLength,
@@ -84,6 +85,16 @@ describe('caption limit', () => {
     expect(limitCaption(`${full}б`)).toBe(full);
     expect(limitCaption(`${full}${family}`)).toBe(full);
   });
+
+  it.each([
+    ['within the limit', 'абв', 1, 1, 'аxбв', { text: 'аxбв', caret: -1 }],
+    ['at the limit, typed in the middle', `${'а'.repeat(119)}${waving}`, 5, 5, `${'а'.repeat(5)}x${'а'.repeat(114)}${waving}`, null],
+    ['one place left, a paste of three', `${'а'.repeat(118)}${waving}`, 2, 2, `ааxyz${'а'.repeat(116)}${waving}`, { text: `ааx${'а'.repeat(116)}${waving}`, caret: 3 }],
+    ['a selection replaced by more than fits', `${'а'.repeat(120)}`, 0, 2, `${family}${family}${family}${'а'.repeat(118)}`, { text: `${family}${family}${'а'.repeat(118)}`, caret: 2 * family.length }],
+    ['a stored text over the limit shrinks', 'а'.repeat(125), 0, 1, 'а'.repeat(124), { text: 'а'.repeat(124), caret: -1 }],
+  ])('an edit %s', (_, previous, start, end, next, expected) => {
+    expect(fitCaptionEdit(previous, start, end, next)).toEqual(expected);
+  });
 });
 
 describe('recorderBars', () => {
@@ -156,7 +167,21 @@ describe('waitForFrameId', () => {
     await expect(waitForFrameId(future())).resolves.toBeUndefined();
   });
 
-  it('gives up on a frame that never registers, after its bound', async () => {
+  it('waits without a bound while the queue still sends the frame (a register 30 s late)', async () => {
+    vi.useFakeTimers();
+    let settled = false;
+    const registered = new Promise<string>((resolve) => setTimeout(() => resolve('fr-late'), 30_000));
+    const answer = waitForFrameId(registered).then((id) => {
+      settled = true;
+      return id;
+    });
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect(answer).resolves.toBe('fr-late');
+  });
+
+  it('gives up on a frame that never registers, after a bound when one is given', async () => {
     vi.useFakeTimers();
     let settled = false;
     const answer = waitForFrameId(new Promise<string>(() => undefined), 20_000).then((id) => {

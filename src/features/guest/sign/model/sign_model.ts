@@ -6,8 +6,6 @@ export const VOICE_MAX_MS = 20_000;
 export const VOICE_TICK_MS = 120;
 export const VOICE_PEAK_COUNT = 40;
 const PEAK_FILL = 0.1;
-/** How long a sign screen waits for the queue to register a frame before it gives up. */
-export const FRAME_ID_WAIT_MS = 20_000;
 export const PENDING_SIGN_TOAST_KEY = 'pending_sign_toast';
 export const PENDING_FRAME_ID = 'pending';
 export const DEFAULT_GUEST_NAME = 'Гость';
@@ -97,6 +95,33 @@ export function limitCaption(text: string, max = CAPTION_MAX_CHARS): string {
   return parts.length <= max ? text : parts.slice(0, max).join('');
 }
 
+/** The text after an edit that the limit allows, and where the caret goes; null when refused. */
+export interface CaptionEdit {
+  text: string;
+  caret: number;
+}
+
+/**
+ * One edit of the caption field: `next` is the field's value after the browser replaced the
+ * selection `start`..`end` of `previous`. An edit within the limit stands as typed; one that would go
+ * past it keeps as much of the inserted text as fits, in place, and the text around it untouched; an
+ * edit that leaves no room is refused. A text already over the limit (as stored before) may shrink.
+ */
+export function fitCaptionEdit(previous: string, start: number, end: number, next: string, max = CAPTION_MAX_CHARS): CaptionEdit | null {
+  const length = perceivedLength(next);
+  if (length <= max || length <= perceivedLength(previous)) return { text: next, caret: -1 };
+  const before = previous.slice(0, start);
+  const after = previous.slice(end);
+  const replacedSelection = next.length >= before.length + after.length && next.startsWith(before) && next.endsWith(after);
+  if (!replacedSelection) return null;
+  const inserted = next.slice(before.length, next.length - after.length);
+  const room = max - perceivedLength(before + after);
+  if (room <= 0) return null;
+  const fitted = graphemes(inserted).slice(0, room).join('');
+  if (fitted === '') return null;
+  return { text: before + fitted + after, caret: before.length + fitted.length };
+}
+
 /** A recorder level in dBFS as 0..1: −40 dB and quieter give 0, full scale 1. */
 export function levelOf(dbfs: number): number {
   if (!Number.isFinite(dbfs)) return 0;
@@ -171,9 +196,21 @@ export function clampHeight(screenHeight: number, factor: number, min: number, m
   return Math.min(max, Math.max(min, screenHeight * factor));
 }
 
-/** Waits for the queue's frame id, at most `timeoutMs`; none when it fails or takes longer. */
-export async function waitForFrameId(future: Promise<string> | undefined, timeoutMs = FRAME_ID_WAIT_MS): Promise<string | undefined> {
+/**
+ * Waits for the queue's frame id: as long as the queue holds the frame's job (its future settles only
+ * when the frame is registered or given up), or at most `timeoutMs` when given; none when the upload
+ * ended without a frame or took longer.
+ */
+export async function waitForFrameId(future: Promise<string> | undefined, timeoutMs?: number): Promise<string | undefined> {
   if (!future) return undefined;
+  if (timeoutMs === undefined) {
+    try {
+      const id = await future;
+      return typeof id === 'string' && id !== '' ? id : undefined;
+    } catch {
+      return undefined;
+    }
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<undefined>((resolve) => {
     timer = setTimeout(() => resolve(undefined), timeoutMs);

@@ -51,12 +51,16 @@ describe('saving a caption', () => {
     expect(await preferences().getString('pending_sign_toast')).toBe('Подпись сохранена');
   });
 
-  it('says the frame did not load once the wait for its id runs out, and keeps the text', async () => {
+  it('waits while the queue still sends the frame; once the queue gives it up, says so and keeps the text', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    await mountSign('/guest/caption/pending', handOff({ uploadFuture: new Promise<string>(() => undefined) }));
+    const upload = deferred<string>();
+    await mountSign('/guest/caption/pending', handOff({ uploadFuture: upload.promise }));
     type('Без сети');
     fireEvent.click(saveButton());
-    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status', { name: 'Сохраняем' })).toBeInTheDocument();
+    await act(async () => upload.reject(new Error('presign')));
     expect(await screen.findByRole('alert')).toHaveTextContent('Кадр не загрузился. Проверьте интернет и попробуйте снова.');
     expect(field().value).toBe('Без сети');
     expect(saveButton()).toBeEnabled();
@@ -90,17 +94,43 @@ describe('saving a caption', () => {
 });
 
 describe('the field', () => {
-  it('counts characters as the limit does, turns red at 120 and refuses the 121st', async () => {
+  it('counts code units, limits what the guest sees as characters, and refuses the 121st', async () => {
     await mountSign('/guest/caption/fr-1', handOff());
     const counter = screen.getByTestId('caption-counter');
     type('👋🏽👨‍👩‍👧');
-    expect(counter).toHaveTextContent('2 / 120');
+    expect(counter).toHaveTextContent('12 / 120');
     expect(counter).not.toHaveAttribute('data-full');
     const full = `👋🏽${'а'.repeat(119)}`;
+    type(full);
+    // 120 characters, 123 code units: the counter is past 120 while the field took them all.
+    expect(counter).toHaveTextContent('123 / 120');
+    expect(counter).toHaveAttribute('data-full');
     type(`${full}б`);
     expect(field().value).toBe(full);
-    expect(counter).toHaveTextContent('120 / 120');
-    expect(counter).toHaveAttribute('data-full');
+  });
+
+  /** An edit as the browser makes it: the selection, the beforeinput, then the new value. */
+  function edit(start: number, end: number, inserted: string) {
+    const f = field();
+    f.setSelectionRange(start, end);
+    f.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertText', data: inserted, cancelable: true }));
+    fireEvent.change(f, { target: { value: f.value.slice(0, start) + inserted + f.value.slice(end) } });
+  }
+
+  it.each([
+    ['typing at the limit, in the middle', 120, 'ж', 'refused'],
+    ['pasting at the limit, in the middle', 120, 'жжж', 'refused'],
+    ['pasting with room for two, in the middle', 118, 'жзи', 'жз'],
+  ])('%s keeps the end of the text and the caret in place', async (_, length, inserted, kept) => {
+    await mountSign('/guest/caption/fr-1', handOff());
+    const text = `${'а'.repeat(length - 1)}👋🏽`;
+    type(text);
+    edit(3, 3, inserted);
+    const expected = kept === 'refused' ? text : `ааа${kept}${text.slice(3)}`;
+    expect(field().value).toBe(expected);
+    expect(field().value.endsWith('👋🏽')).toBe(true);
+    const caret = kept === 'refused' ? 3 : 3 + kept.length;
+    expect([field().selectionStart, field().selectionEnd]).toEqual([caret, caret]);
   });
 
   it("asks the frame's question and takes the focus at once", async () => {

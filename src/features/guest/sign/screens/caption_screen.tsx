@@ -14,8 +14,7 @@ import {
   captionHint,
   clampHeight,
   frameLabel,
-  limitCaption,
-  perceivedLength,
+  fitCaptionEdit,
   readHandOff,
   widthFirstPrint,
 } from '../model/sign_model';
@@ -44,6 +43,18 @@ export function CaptionScreen({ frameId }: { frameId: string }) {
   // A second tap lands before the re-render that disables the button.
   const savingRef = useRef(false);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  // The field's text and selection just before the browser applies an edit.
+  const beforeEdit = useRef<{ value: string; start: number; end: number } | undefined>(undefined);
+
+  useEffect(() => {
+    const field = fieldRef.current;
+    if (!field) return;
+    const remember = () => {
+      beforeEdit.current = { value: field.value, start: field.selectionStart, end: field.selectionEnd };
+    };
+    field.addEventListener('beforeinput', remember);
+    return () => field.removeEventListener('beforeinput', remember);
+  });
 
   const hasUnsaved = text.trim() !== '' && savedCaption === undefined;
 
@@ -124,7 +135,8 @@ export function CaptionScreen({ frameId }: { frameId: string }) {
 
   const printHeight = clampHeight(height, 0.38, 160, 360);
   const print = widthFirstPrint(printHeight, width - 48, handOff.ratio);
-  const count = perceivedLength(text);
+  // The counter counts code units, the limit what the guest sees as characters.
+  const count = text.length;
 
   return (
     <div className={styles.page} data-testid="caption-screen">
@@ -148,7 +160,24 @@ export function CaptionScreen({ frameId }: { frameId: string }) {
           value={text}
           placeholder={captionHint(handOff.frameNum)}
           aria-label="Подпись к кадру"
-          onChange={(e) => setText(limitCaption(e.target.value))}
+          onChange={(e) => {
+            const field = e.target;
+            const before = beforeEdit.current ?? { value: text, start: 0, end: text.length };
+            beforeEdit.current = undefined;
+            const edit = fitCaptionEdit(before.value, before.start, before.end, field.value);
+            // Refused or cut: the field shows the allowed text at once, with the caret where it was or
+            // after what was kept, and the re-render finds nothing to change.
+            if (edit === null) {
+              field.value = before.value;
+              field.setSelectionRange(before.start, before.end);
+              return;
+            }
+            if (edit.caret >= 0) {
+              field.value = edit.text;
+              field.setSelectionRange(edit.caret, edit.caret);
+            }
+            setText(edit.text);
+          }}
         />
         <div className={styles.counter} data-full={count >= CAPTION_MAX_CHARS || undefined} data-testid="caption-counter">
           {count} / {CAPTION_MAX_CHARS}

@@ -1,6 +1,6 @@
 // The shot's event, its guest token and its frame id, as the sign screens resolve them.
 import { useEffect, useRef, useState } from 'react';
-import { authProvider, isSignedIn } from '../../../auth';
+import { albumLocationFor } from '../../widgets/album_location';
 import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { PENDING_FRAME_ID, waitForFrameId, type SignHandOff } from '../model/sign_model';
 
@@ -56,14 +56,7 @@ export function useSignSession(frameId: string, handOff: SignHandOff): SignSessi
     },
     async albumLocation() {
       if (eventId === '') return '/guest/home';
-      const store = authProvider();
-      const signedIn = await store
-        .getState()
-        .build()
-        .then(() => isSignedIn(store.getState().value))
-        .catch(() => false);
-      const id = encodeURIComponent(eventId);
-      return signedIn ? `/events/${id}/album` : `/guest/view/${id}`;
+      return albumLocationFor(eventId);
     },
   };
 }
