@@ -109,3 +109,21 @@ test('the studio says why it cannot apply a palette without opening its colours'
   await expect(apply).toHaveAccessibleDescription('Акцентный цвет почти не отличается от фона');
   await page.screenshot({ path: `${SHOTS}/studio-problem.png` });
 });
+
+test('a save is reported once stored, while the event reloads slowly behind it', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto(`/events/${EVENT_ID}`);
+  await page.getByRole('button', { name: /Оформление/ }).click();
+  await expect(studioCard(page, 'Праздник')).toHaveAttribute('aria-pressed', 'true');
+  await studioCard(page, 'Неон').click();
+  // The event's reload after the save takes six seconds.
+  await page.route(`**/api/v1/events/${EVENT_ID}`, async (route) => {
+    if (route.request().method() === 'GET') await new Promise((resolve) => setTimeout(resolve, 6_000));
+    await route.fallback();
+  });
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Применить оформление' }).click();
+  await expect(page.getByText('Оформление применено')).toBeVisible({ timeout: 2_000 });
+  await expect(page).toHaveURL(new RegExp(`/events/${EVENT_ID}$`), { timeout: 2_000 });
+  expect(Date.now() - started).toBeLessThan(3_000);
+});
