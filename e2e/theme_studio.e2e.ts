@@ -88,7 +88,42 @@ test('a collection has its studio too, opened by its path', async ({ page, reque
   await studioCard(page, 'Неон').click();
   await page.getByRole('button', { name: 'Применить оформление' }).click();
   await expect(page.getByText('Оформление применено')).toBeVisible();
+  // Opened cold, the saved studio closes onto its collection.
+  await expect(page).toHaveURL(/\/collections\/col-demo-best$/);
   await page.goto('/collections/col-demo-best/theme');
   await expect(studioCard(page, 'Неон')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Оформление применено' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/collections\/col-demo-best$/);
+});
+
+test('the studio says why it cannot apply a palette without opening its colours', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto(`/events/${EVENT_ID}/theme`);
+  await page.getByRole('button', { name: /^Цвета/ }).click();
+  await page.getByRole('group', { name: 'Палитра фона и текста' }).getByRole('button', { name: /Ночь/ }).click();
+  await page.getByRole('group', { name: 'Акцентный цвет' }).getByRole('button', { name: '#111111' }).click();
+  await page.getByRole('button', { name: /^Цвета/ }).click();
+  const apply = page.getByRole('button', { name: 'Применить оформление' });
+  await expect(apply).toBeDisabled();
+  await expect(apply).toHaveAccessibleDescription('Акцентный цвет почти не отличается от фона');
+  await page.screenshot({ path: `${SHOTS}/studio-problem.png` });
+});
+
+test('a save is reported once stored, while the event reloads slowly behind it', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto(`/events/${EVENT_ID}`);
+  await page.getByRole('button', { name: /Оформление/ }).click();
+  await expect(studioCard(page, 'Праздник')).toHaveAttribute('aria-pressed', 'true');
+  await studioCard(page, 'Неон').click();
+  // The event's reload after the save takes six seconds.
+  await page.route(`**/api/v1/events/${EVENT_ID}`, async (route) => {
+    if (route.request().method() === 'GET') await new Promise((resolve) => setTimeout(resolve, 6_000));
+    await route.fallback();
+  });
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Применить оформление' }).click();
+  await expect(page.getByText('Оформление применено')).toBeVisible({ timeout: 2_000 });
+  await expect(page).toHaveURL(new RegExp(`/events/${EVENT_ID}$`), { timeout: 2_000 });
+  expect(Date.now() - started).toBeLessThan(3_000);
 });

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppNavigator, type AppNavigator, type AppNavigatorConfig, type PageTransitionProps } from './app_navigator';
-import { NavigatorView, useBackHandler, useNavigator, usePageActive, useRouteMatch } from './navigator_view';
+import { NavigatorView, useBackHandler, useNavigator, usePageActive, usePageRelocation, useRouteMatch } from './navigator_view';
 import type { RouteEntry } from './route_table';
 
 function Counter({ label }: { label: string }) {
@@ -21,6 +21,16 @@ function MatchProbe() {
     <p>
       {match.params.id}|{match.query.get('tab')}|{String((match.extra as { n?: number } | undefined)?.n)}
     </p>
+  );
+}
+
+function Relocating() {
+  const relocate = usePageRelocation();
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => (setCount((c) => c + 1), relocate(`/frames/${count + 1}`))}>
+      frame {count}
+    </button>
   );
 }
 
@@ -69,6 +79,7 @@ const routes: RouteEntry[] = [
   },
   { path: '/events/:id', build: () => <MatchProbe /> },
   { path: '/edit', build: () => <Guarded /> },
+  { path: '/frames/:n', build: () => <Relocating /> },
 ];
 
 let nav: AppNavigator;
@@ -134,6 +145,18 @@ describe('NavigatorView', () => {
     // A page pushed from a tab covers the whole shell, bar included.
     await act_(() => nav.push('/events/e2'));
     expect(screen.getByText('tab albums')).not.toBeVisible();
+  });
+
+  it('gives a page a new address without building it again; back still leaves it', async () => {
+    await mount();
+    await act_(() => nav.push('/frames/0'));
+    fireEvent.click(screen.getByText('frame 0'));
+    fireEvent.click(screen.getByText('frame 1'));
+    await act(() => nav.settled());
+    expect(location.pathname).toBe('/frames/2');
+    expect(screen.getByText('frame 2')).toBeVisible();
+    await browserBack();
+    expect(screen.getByText('splash 0')).toBeVisible();
   });
 
   it('shows the configured not-found view', async () => {

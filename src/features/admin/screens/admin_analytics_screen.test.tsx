@@ -173,6 +173,36 @@ describe('AdminAnalyticsScreen refresh', () => {
   });
 });
 
+describe('AdminAnalyticsScreen shown again', () => {
+  beforeEach(() => signInWithCode(DEMO_HOST_EMAIL));
+
+  it('catches up at once when a frozen page missed its ticks, and not after a recent load', async () => {
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    const now = vi.spyOn(Date, 'now');
+    try {
+      await mount();
+      await screen.findByText(/^Пользователи: /);
+      const show = (state: DocumentVisibilityState) => {
+        visibility.mockReturnValue(state);
+        act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      };
+      show('hidden');
+      show('visible');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(loads).toHaveLength(1);
+      // Hidden for a minute in which the frozen page ran no timer.
+      show('hidden');
+      const later = Date.now() + 61_000;
+      now.mockReturnValue(later);
+      show('visible');
+      await waitFor(() => expect(loads).toHaveLength(2));
+    } finally {
+      now.mockRestore();
+      visibility.mockRestore();
+    }
+  });
+});
+
 describe('AdminAnalyticsScreen pull', () => {
   beforeEach(() => signInWithCode(DEMO_HOST_EMAIL));
 

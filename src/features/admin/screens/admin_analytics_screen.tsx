@@ -10,6 +10,7 @@ import { showSheet } from '../../../core/widgets/sheet';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { onForegroundChange } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
 import { adminText, adminTime } from '../model/admin_format';
 import {
@@ -69,6 +70,7 @@ export function AdminAnalyticsScreen() {
   const [albumSort, setAlbumSort] = useState<AlbumSort>('new');
   // The load reads and compares the newest values, which a render may not have caught up with yet.
   const loading = useRef(false);
+  const lastStart = useRef(0);
   const selectedRef = useRef<string | null>(null);
   const pairRef = useRef<LoadPair>({ includeAdmin: false, userQuery: '' });
 
@@ -80,6 +82,7 @@ export function AdminAnalyticsScreen() {
   const load = async (): Promise<void> => {
     if (loading.current) return;
     loading.current = true;
+    lastStart.current = Date.now();
     const startSelected = selectedRef.current;
     const startPair = pairRef.current;
     try {
@@ -111,7 +114,14 @@ export function AdminAnalyticsScreen() {
     void load();
     // Unlike the app's other timers this one keeps loading in the background.
     const timer = setInterval(() => void load(), ANALYTICS_REFRESH_MS);
-    return () => clearInterval(timer);
+    // A browser that froze the hidden page skipped ticks: shown again, the screen catches up at once.
+    const unsubscribe = onForegroundChange((foreground) => {
+      if (foreground && Date.now() - lastStart.current >= ANALYTICS_REFRESH_MS) void load();
+    });
+    return () => {
+      clearInterval(timer);
+      unsubscribe();
+    };
     // One timer for the screen's life; load reads the newest state through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
