@@ -79,7 +79,8 @@ export function createService(options: ServiceOptions = {}): Service {
     '*',
     cors({
       origin: (origin) => origin || '*',
-      allowHeaders: ['Authorization', 'X-Guest-Token', 'Content-Type', 'Content-Length'],
+      allowHeaders: ['Authorization', 'X-Guest-Token', 'Content-Type', 'Content-Length', 'If-None-Match'],
+      exposeHeaders: ['ETag'],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),
