@@ -51,6 +51,11 @@ export class StepClock {
   async step(): Promise<void> {
     if (!this.due) return;
     await afterNextFrame();
+    this.restart();
+  }
+
+  /** A new step begins: after a wait that handed the page back (a request, a read). */
+  restart(): void {
     this.started = performance.now();
   }
 }

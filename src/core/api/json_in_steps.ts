@@ -5,7 +5,7 @@
 // read whole, so the result is always what the client's default reading gives. A failure is as for
 // any request: the client's hook decodes a failed answer's body.
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import { StepClock } from '../../utils/work_in_steps';
+import { afterNextFrame, StepClock } from '../../utils/work_in_steps';
 
 function isBlob(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob;
@@ -238,6 +238,7 @@ export async function readJsonInSteps(blob: Blob, options: StepOptions = {}): Pr
       const reader = new ObjectInPieces(options.batchChars ?? BATCH_CHARS);
       for (let from = 0; from < blob.size; from += sliceBytes) {
         const bytes = await blob.slice(from, from + sliceBytes).arrayBuffer();
+        clock.restart();
         reader.feed(decoder.decode(bytes, { stream: from + sliceBytes < blob.size }));
         while (reader.scan(SCAN_CHARS)) await clock.step();
         await clock.step();
@@ -247,8 +248,10 @@ export async function readJsonInSteps(blob: Blob, options: StepOptions = {}): Pr
       if (!(error instanceof NotInPieces)) throw error;
     }
   }
+  // Decoded in one task and parsed in the next, as a whole text cannot be parsed in pieces.
   const text = await blob.text();
-  await clock.step();
+  await afterNextFrame();
+  clock.restart();
   return jsonOrText(text);
 }
 
