@@ -1,8 +1,11 @@
-// album: an album of 2000 frames (or the count given: `npm run bench album 100`) in real Chromium at a phone viewport, once per wall view (each on an
-// event whose theme opens in that view). Times the arrival of the album answer to the first screen
-// of decoded thumbnails (cold image cache), then scrolls to the end like a fast fling and reports the
-// longest main-thread task (long-task observer), the longest gap between two frames and how much the
-// JavaScript heap grew from before opening to the end of the album (both after a collection).
+// album: an album of 2000 frames (or the count given: `npm run bench album 10000`) in real Chromium at a phone viewport, once per wall view (each on an
+// event whose theme opens in that view). Times opening the album's address to the first screen of
+// decoded thumbnails (cold image cache), then flings like a fast finger to the end and on, down and
+// up, until the screen's 30 s refresh has come twice during the fling (the first after a frame's
+// caption changed, so its answer is read whole; the second unchanged), and reports the longest
+// main-thread task (long-task observer), the longest gap between two frames and how much the
+// JavaScript heap grew from the same screen on a small album to the end of the fling (both after a
+// collection).
 import { seedDemoAlbum } from '../fake-service/demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
 import {
@@ -10,12 +13,12 @@ import {
   browserName,
   LONG_TASK_TARGET_MS,
   longestOrNone,
-  longestTask,
   longTasksBetween,
   ms,
   PHONE_VIEWPORT,
   startService,
   verdict,
+  verdictOver,
 } from './harness.ts';
 
 /** Frames whose pictures are made ahead: more than any view shows on its first screen. */
@@ -24,8 +27,13 @@ const DEFAULT_FRAMES = 2000;
 /** Pixels scrolled per animation frame: about 7000 px/s at 60 Hz, a fast fling. */
 const SCROLL_STEP = 120;
 const FIRST_SCREEN_TARGET_MS = 1000;
-/** The album screen's periodic refresh. */
-const REFRESH_MS = 30_000;
+const HEAP_TARGET_MIB = 10;
+/** Refreshes of the album answer the fling must see. */
+const REFRESHES_WHILE_FLINGING = 2;
+/** How long after an answer's arrival its reading counts as the refresh's handling. */
+const HANDLING_MS = 1500;
+/** A fling that sees no refresh in this long is a failure of the bench. */
+const FLING_LIMIT_MS = 15 * 60_000;
 const VIEWS = [
   { label: 'Журнал (grid)', layout: 'mosaic' },
   { label: 'Ретро (collage)', layout: 'scrapbook' },
@@ -46,8 +54,14 @@ interface LongFrame {
   forced: number;
   /** The longest script's invoker. */
   top: string;
-  /** A script of the frame handled a request's answer (the album's periodic refresh, while scrolling). */
-  answer: boolean;
+}
+
+/** One answer of the album list (not its meta), from resource timing. */
+interface AlbumAnswer {
+  start: number;
+  end: number;
+  status: number;
+  bytes: number;
 }
 
 declare global {
@@ -55,7 +69,14 @@ declare global {
     lkAlbumBench: {
       frames: LongFrame[];
       firstScreen(eventId: string): Promise<{ dataAt: number; shownAt: number; tiles: number }>;
-      scrollToEnd(step: number): Promise<{ from: number; to: number; maxFrameGap: number; frames: number; height: number }>;
+      albumAnswers(eventId: string): AlbumAnswer[];
+      fling(
+        eventId: string,
+        step: number,
+        refreshes: number,
+        handlingMs: number,
+        limitMs: number,
+      ): Promise<{ from: number; to: number; maxFrameGap: number; frames: number; height: number; ends: number }>;
     };
   }
 }
@@ -77,7 +98,6 @@ function pageProbe(): void {
         layout: entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0,
         forced: entry.scripts.reduce((sum, s) => sum + (s.forcedStyleAndLayoutDuration ?? 0), 0),
         top: top ? `${top.invoker}${top.sourceFunctionName ? ` ${top.sourceFunctionName}` : ''}` : '',
-        answer: entry.scripts.some((s) => s.invoker.startsWith('XMLHttpRequest')),
       });
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
@@ -85,11 +105,18 @@ function pageProbe(): void {
   performance.setResourceTimingBufferSize(100_000);
   const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
   const scrollArea = () => document.querySelector<HTMLElement>('[data-testid="album-scroll"]');
+  // The list's own answers: the meta asks the same path for one frame.
+  const albumAnswers = (eventId: string) =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => {
+        const url = new URL(e.name);
+        return url.pathname === `/api/v1/events/${eventId}/album` && url.search === '';
+      })
+      .map((e) => ({ start: e.startTime, end: e.responseEnd, status: e.responseStatus, bytes: e.encodedBodySize }));
 
   window.lkAlbumBench = {
     frames,
     async firstScreen(eventId) {
-      const albumPath = `/api/v1/events/${eventId}/album`;
       const started = performance.now();
       // The first screen's tiles are found once, when they appear, without measuring each of them:
       // reading the box of a skipped tile forces a layout the page itself never does.
@@ -116,21 +143,33 @@ function pageProbe(): void {
           return img !== null && img.complete && img.naturalWidth > 0;
         });
         if (!ready) continue;
-        const answers = performance
-          .getEntriesByType('resource')
-          .filter((e) => new URL(e.name).pathname === albumPath) as PerformanceResourceTiming[];
+        const answers = albumAnswers(eventId);
         if (answers.length === 0) continue;
-        return { dataAt: Math.min(...answers.map((a) => a.responseEnd)), shownAt: now, tiles: firstTiles.length };
+        return { dataAt: Math.min(...answers.map((a) => a.end)), shownAt: now, tiles: firstTiles.length };
       }
     },
-    async scrollToEnd(step) {
+    albumAnswers,
+    async fling(eventId, step, refreshes, handlingMs, limitMs) {
       const area = scrollArea()!;
       const from = performance.now();
       let last = from;
       let maxFrameGap = 0;
       let frames = 0;
-      while (area.scrollTop + area.clientHeight < area.scrollHeight - 1) {
-        area.scrollTop += step;
+      let ends = 0;
+      let direction = 1;
+      const seen = () => albumAnswers(eventId).filter((a) => a.end > from);
+      // To the end at least once, and on until the refreshes have come and been handled.
+      for (;;) {
+        const answers = seen();
+        const done = ends > 0 && answers.length >= refreshes && last > Math.max(...answers.map((a) => a.end)) + handlingMs;
+        if (done) break;
+        if (last - from > limitMs) throw new Error(`${answers.length} refreshes while flinging for ${Math.round(limitMs / 1000)} s`);
+        const before = area.scrollTop;
+        area.scrollTop += step * direction;
+        if (direction > 0 && area.scrollTop + area.clientHeight >= area.scrollHeight - 1) {
+          ends += 1;
+          direction = -1;
+        } else if (direction < 0 && area.scrollTop <= 0 && before <= 0) direction = 1;
         const t = await nextFrame();
         maxFrameGap = Math.max(maxFrameGap, t - last);
         last = t;
@@ -138,7 +177,7 @@ function pageProbe(): void {
       }
       // Let the last tiles' images arrive and paint.
       for (let i = 0; i < 30; i += 1) await nextFrame();
-      return { from, to: performance.now(), maxFrameGap, frames, height: area.scrollHeight };
+      return { from, to: performance.now(), maxFrameGap, frames, height: area.scrollHeight, ends };
     },
   };
 }
@@ -177,51 +216,66 @@ export default async function albumBench(): Promise<void> {
     if (match && Number(match[1]) <= WARM_FRAMES) void object.bytes;
   }
   await benchSignedIn(service, pageProbe, async (page, origin) => {
+    const small = `${origin}/events/${DEMO_REVEALED_EVENT_ID}/album`;
     // One opening first, so the screen's code and fonts are in the browser's cache.
-    await page.goto(`${origin}/events/${DEMO_REVEALED_EVENT_ID}/album`);
-    await page.evaluate(() => window.lkAlbumBench.firstScreen('ev-demo-revealed'));
+    await page.goto(small);
+    await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), DEMO_REVEALED_EVENT_ID);
 
     console.log(
       `${FRAMES} frames per album, ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} CSS px, ` +
-        `${await browserName(page)} headless, cold image cache`,
+        `${await browserName(page)} headless, cold image cache; fling ${SCROLL_STEP} px a frame`,
     );
-    const cdp = await page.context().newCDPSession(page);
     const heapUsed = async () => {
+      const cdp = await page.context().newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      await cdp.detach();
+      return used;
     };
+    const missed: string[] = [];
     for (const view of VIEWS) {
       const id = `ev-bench-${view.layout}`;
+      // The heap before: the same screen, its code loaded, on the small album.
+      await page.goto(small);
+      await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), DEMO_REVEALED_EVENT_ID);
       const heapBefore = await heapUsed();
       await page.goto(`${origin}/events/${id}/album`);
-      const openedAt = Date.now();
       const first = await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), id);
+      const opening = first.shownAt;
       const shown = first.shownAt - first.dataAt;
-      const scroll = await page.evaluate((step) => window.lkAlbumBench.scrollToEnd(step), SCROLL_STEP);
-      const tasks = await longTasksBetween(page, scroll.from, scroll.to);
-      const longest = longestTask(tasks);
-      // The album answer's refresh lands during a long fling; its handling is told apart from the wall's.
-      const answerFrames = await page.evaluate(() => window.lkAlbumBench.frames.filter((f) => f.answer));
-      const wallTasks = tasks.filter((t) => !answerFrames.some((f) => f.start < t.start + t.duration && t.start < f.start + f.duration));
+      // A guest signs a frame meanwhile: the first refresh of the fling reads the whole answer anew.
+      const changed = state.frames.get(`fr-${id}-${String(Math.ceil(FRAMES / 2)).padStart(2, '0')}`);
+      const flinging = page.evaluate(
+        ([eventId, step, refreshes, handling, limit]) => window.lkAlbumBench.fling(eventId, step, refreshes, handling, limit),
+        [id, SCROLL_STEP, REFRESHES_WHILE_FLINGING, HANDLING_MS, FLING_LIMIT_MS] as const,
+      );
+      if (changed) changed.caption = `Подпись ${view.layout}`;
+      const fling = await flinging;
+      const tasks = await longTasksBetween(page, fling.from, fling.to);
+      const answers = (await page.evaluate((eventId) => window.lkAlbumBench.albumAnswers(eventId), id)).filter((a) => a.end > fling.from);
+      const onRefresh = tasks.filter((t) => answers.some((a) => t.start + t.duration >= a.start && t.start <= a.end + HANDLING_MS));
       const heapGrowth = (await heapUsed()) - heapBefore;
-      // The wall's 30 s refresh while it shows all 500 frames, scrolled to the end.
-      await page.waitForTimeout(Math.max(0, openedAt + REFRESH_MS + 2_000 - Date.now()));
-      const refreshTasks = await page.evaluate((after) => window.lkLongTasks.filter((t) => t.start > after), scroll.to);
-      const loadTasks = await page.evaluate((until) => window.lkLongTasks.filter((t) => t.start < until), scroll.from);
+      const loadTasks = await page.evaluate((until) => window.lkLongTasks.filter((t) => t.start < until), fling.from);
+      const heapMiB = heapGrowth / 1048576;
+      const checks = [opening <= FIRST_SCREEN_TARGET_MS, tasks.length === 0, heapMiB <= HEAP_TARGET_MIB];
+      if (checks.some((ok) => !ok)) missed.push(view.label.trim());
+      const refreshes = answers.map((a) => `${a.status} ${(a.bytes / 1048576).toFixed(1)} MB`).join(', ');
       console.log(
-        `${view.label.padEnd(18)} data → first screen ${ms(shown).padStart(10)} (${first.tiles} tiles; < ${FIRST_SCREEN_TARGET_MS} ms: ${verdict(shown < FIRST_SCREEN_TARGET_MS)})` +
-          ` | scroll ${(scroll.height / 1000).toFixed(0)}k px in ${scroll.frames} frames: long tasks ${tasks.length}, longest ${longestOrNone(tasks)}` +
-          ` (≤ ${LONG_TASK_TARGET_MS} ms: ${verdict(longest <= LONG_TASK_TARGET_MS)}), longest frame gap ${ms(scroll.maxFrameGap)}` +
-          `; outside the album answer's handling ${wallTasks.length}, longest ${longestOrNone(wallTasks)}` +
+        `${view.label.padEnd(18)} opening → first thumbnails ${ms(opening).padStart(10)} (≤ ${FIRST_SCREEN_TARGET_MS} ms: ${verdict(checks[0])}; ` +
+          `answer → first screen ${ms(shown)}, ${first.tiles} tiles)` +
+          ` | fling ${(fling.height / 1000).toFixed(0)}k px, ${fling.ends} to the end, ${fling.frames} frames, refreshes ${answers.length} (${refreshes}):` +
+          ` long tasks ${tasks.length}, longest ${longestOrNone(tasks)} (no task ≥ ${LONG_TASK_TARGET_MS} ms: ${verdict(checks[1])}),` +
+          ` on a refresh ${longestOrNone(onRefresh)}, longest frame gap ${ms(fling.maxFrameGap)}` +
           ` | longest task while opening ${longestOrNone(loadTasks)}` +
-          `, on the 30 s refresh ${longestOrNone(refreshTasks)}` +
-          ` | heap ${heapGrowth >= 0 ? '+' : ''}${(heapGrowth / 1048576).toFixed(1)} MiB from before opening to the end`,
+          ` | heap ${heapGrowth >= 0 ? '+' : ''}${heapMiB.toFixed(1)} MiB from the small album to the end (≤ ${HEAP_TARGET_MIB} MiB: ${verdict(checks[2])})`,
       );
       // Where the longest frames went, to tell script from style, layout and paint.
       const frames = await page.evaluate(() => window.lkAlbumBench.frames);
-      const worst = (from: number, to: number) =>
-        frames.filter((f) => f.start >= from && f.start <= to).reduce<LongFrame | undefined>((m, f) => (!m || f.duration > m.duration ? f : m), undefined);
-      console.log(`${''.padEnd(18)} longest frame scrolling ${describeFrame(worst(scroll.from, scroll.to))}; on the refresh ${describeFrame(worst(scroll.to, Infinity))}`);
+      const worst = frames
+        .filter((f) => f.start >= fling.from && f.start <= fling.to)
+        .reduce<LongFrame | undefined>((m, f) => (!m || f.duration > m.duration ? f : m), undefined);
+      console.log(`${''.padEnd(18)} longest frame flinging ${describeFrame(worst)}`);
     }
+    console.log(`album at ${FRAMES} frames: ${verdictOver(missed.length)}${missed.length ? ` (${missed.join(', ')})` : ''}`);
   });
 }

@@ -115,9 +115,9 @@ export function createService(options: ServiceOptions = {}): Service {
     '*',
     cors({
       origin: (origin) => origin || '*',
-      allowHeaders: ['Authorization', 'X-Guest-Token', 'Idempotency-Key', 'Content-Type', 'Content-Length'],
+      allowHeaders: ['Authorization', 'X-Guest-Token', 'Idempotency-Key', 'Content-Type', 'Content-Length', 'If-None-Match'],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: [REPLAYED_HEADER],
+      exposeHeaders: [REPLAYED_HEADER, 'ETag'],
       maxAge: 600,
     }),
   );

@@ -60,8 +60,12 @@ function checkedKey(key: string): string {
 
 /** A pre-signed GET address on the storage origin, valid for `ttlSeconds`. */
 export function presignedGetUrl(state: ServiceState, origin: string, key: string, ttlSeconds = 900): string {
+  return presignedGetUrlUntil(state, origin, key, Math.floor(now(state) / 1000) + ttlSeconds);
+}
+
+/** A pre-signed GET address on the storage origin, valid until `exp` (seconds since the epoch). */
+export function presignedGetUrlUntil(state: ServiceState, origin: string, key: string, exp: number): string {
   const path = checkedKey(key);
-  const exp = Math.floor(now(state) / 1000) + ttlSeconds;
   return `${origin}/storage/${path}?exp=${exp}&sig=${sign(state, 'GET', key, exp)}`;
 }
 

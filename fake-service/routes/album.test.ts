@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createService } from '../app.ts';
 import { DEMO_ALBUM_FRAMES, DEMO_ALBUM_THEME } from '../demo_album.ts';
-import { DEMO_REVEALED_EVENT_ID, issueToken } from '../state.ts';
+import { DEMO_REVEALED_EVENT_ID, issueToken, now } from '../state.ts';
 import { guestSessionRecord } from './test_support.ts';
 
 function setup() {
@@ -47,6 +47,37 @@ describe('signed-in album', () => {
     const event = await s.call(`/api/v1/events/${DEMO_REVEALED_EVENT_ID}`, s.host);
     expect(event.body).not.toHaveProperty('owner_id');
     expect(event.body.settings.theme).toEqual(DEMO_ALBUM_THEME);
+  });
+
+  it('answers the same bytes while nothing changes, 304 to their validator, and signs links to the end of a window', async () => {
+    const s = setup();
+    // A second into a window of links, so that a minute later is still inside it.
+    s.state.clockOffsetMs = Math.ceil(Date.now() / 300_000) * 300_000 + 1000 - Date.now();
+    const get = (headers: Record<string, string> = {}) =>
+      s.app.request(`/api/v1/events/${DEMO_REVEALED_EVENT_ID}/album`, { headers: { Authorization: `Bearer ${s.host}`, ...headers } });
+    const first = await get();
+    const etag = first.headers.get('etag')!;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const text = await first.text();
+    s.state.clockOffsetMs += 60_000;
+    const later = await get();
+    expect(later.headers.get('etag')).toBe(etag);
+    expect(await later.text()).toBe(text);
+    for (const header of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+      const again = await get({ 'If-None-Match': header });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+      expect(again.headers.get('etag')).toBe(etag);
+    }
+    expect((await get({ 'If-None-Match': '"other"' })).status).toBe(200);
+    const exp = Number(new URL((JSON.parse(text) as { items: { full_url: string }[] }).items[0].full_url).searchParams.get('exp'));
+    const at = now(s.state) / 1000;
+    expect(exp % 300).toBe(0);
+    expect(exp - at).toBeGreaterThanOrEqual(900 - 60);
+    s.state.frames.get('fr-demo-01')!.rotation = 1;
+    const turned = await get({ 'If-None-Match': etag });
+    expect(turned.status).toBe(200);
+    expect(turned.headers.get('etag')).not.toBe(etag);
   });
 
   it('marks the frames the caller shot through its own session as mine', async () => {

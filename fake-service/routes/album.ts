@@ -2,11 +2,31 @@
 // frame as it arrives; an administrator who does not own the event sees an admin preview; an account
 // that joined the event as a guest sees it once it is revealed to guests. A request with an
 // X-Guest-Token is the participants' album (guest_album.ts), mounted before this one.
+// An answer carries a validator (ETag): a reload that names it gets 304 while the album is as it was.
+import { createHash } from 'node:crypto';
 import { now, type EventRecord, type ServiceState, type User } from '../state.ts';
 import { guestAlbumRevealed, guestFrameMap } from './guest_album.ts';
 import { detailBody, errorBody, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
 
 const ALBUM_LIMIT_RANGE = [1, 1000] as const;
+/** Signed addresses of an answer are good for at least this long, */
+const LINK_TTL_SECONDS = 900;
+/** and expire on a multiple of this, so that an album that did not change answers the same bytes meanwhile. */
+const LINK_WINDOW_SECONDS = 300;
+
+/** When the addresses of an answer made at `at` (ms) expire, in seconds since the epoch. */
+export function albumLinksUntil(at: number): number {
+  return Math.ceil((Math.floor(at / 1000) + LINK_TTL_SECONDS) / LINK_WINDOW_SECONDS) * LINK_WINDOW_SECONDS;
+}
+
+/** Whether an If-None-Match header names `etag` (weak comparison, as for a GET). */
+function namesValidator(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t.replace(/^W\//, '') === etag;
+  });
+}
 
 /** The host's album opens when the participants' does (a solo album is open to its owner). */
 export function hostAlbumRevealed(record: EventRecord, at: number): boolean {
@@ -53,7 +73,12 @@ export function mountAlbum(app: ServiceApp): void {
     const hidden = !owner && !user.is_admin && !guestAlbumRevealed(record, at);
     const shown = hidden ? [] : limit === null ? frames : frames.slice(0, limit);
     const origin = c.get('storageOrigin');
-    const items = shown.map((f) => ({ ...guestFrameMap(state, origin, f, ''), is_mine: mine.has(f.guest_token) }));
-    return c.json({ items, revealed, total_frames: frames.length, is_admin_preview: adminPreview });
+    const until = albumLinksUntil(at);
+    const items = shown.map((f) => ({ ...guestFrameMap(state, origin, f, '', until), is_mine: mine.has(f.guest_token) }));
+    const body = JSON.stringify({ items, revealed, total_frames: frames.length, is_admin_preview: adminPreview });
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    const headers = { ETag: etag, 'Cache-Control': 'private, no-cache' };
+    if (namesValidator(c.req.header('if-none-match'), etag)) return c.body(null, 304, headers);
+    return c.body(body, 200, { ...headers, 'Content-Type': 'application/json' });
   });
 }

@@ -3,7 +3,7 @@
 // this handler passes it on; mount it before the events routes.
 import { createHash } from 'node:crypto';
 import { now, type EventRecord, type FrameRecord, type ServiceState } from '../state.ts';
-import { presignedGetUrl } from '../storage.ts';
+import { presignedGetUrl, presignedGetUrlUntil } from '../storage.ts';
 import { detailBody, errorBody, refuse, requireGuest, type ServiceApp } from './helpers.ts';
 
 /** Frames per page when the caller asks for no other size. */
@@ -29,8 +29,9 @@ export function guestIdOf(token: string): string {
 }
 
 /** The frame map as clients read it, with freshly signed image addresses. */
-export function guestFrameMap(state: ServiceState, origin: string, frame: FrameRecord, callerToken: string) {
-  const url = (key: string) => presignedGetUrl(state, origin, key);
+/** `signedUntil` (seconds since the epoch) fixes when the addresses expire; else in the usual time from now. */
+export function guestFrameMap(state: ServiceState, origin: string, frame: FrameRecord, callerToken: string, signedUntil?: number) {
+  const url = (key: string) => (signedUntil === undefined ? presignedGetUrl(state, origin, key) : presignedGetUrlUntil(state, origin, key, signedUntil));
   const guest = state.guestSessions.get(frame.guest_token);
   return {
     id: frame.id,

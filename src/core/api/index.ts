@@ -2,7 +2,7 @@ export { apiPath, type ApiPathOptions, type ApiPathSegment } from './api_path';
 export { GUEST_TOKEN_HEADER } from './auth_interceptor';
 export { dioProvider, resetDioProviderForTests, type RequestExtra } from './dio_provider';
 export { loadDioProvider } from './lazy_client';
-export { getJsonInSteps } from './json_in_steps';
+export { getJsonAnswerInSteps, getJsonInSteps, type JsonAnswer } from './json_in_steps';
 export {
   DioErrorMessage,
   NO_CONNECTION_MESSAGE,

@@ -4,14 +4,42 @@ import { bitmapOfDisplayCopy, decodeDisplayCopy, displayCopyKey, displayCopySize
 describe('display copies', () => {
   it.each([
     // picture, box, copy
-    [[800, 600], { width: 242, height: 364 }, [512, 384]],
+    // A landscape picture in a portrait box keeps the middle the widest box of its rounding (256 × 321) shows.
+    [[800, 600], { width: 242, height: 364 }, [307, 384]],
     [[800, 600], { width: 242, height: 364, fit: 'contain' as const }, [256, 192]],
     [[600, 800], { width: 242, height: 364 }, [288, 384]],
+    [[600, 1800], { width: 242, height: 364 }, [256, 510]],
     [[800, 600], { width: 800, height: 600 }, undefined],
     [[100, 50], { width: 242, height: 364 }, undefined],
   ])('a %j picture for a %j box is copied at %j', ([w, h], box, copy) => {
     const size = displayCopySize(w, h, box);
     expect(size && [size.width, size.height]).toEqual(copy);
+  });
+
+  it.each([
+    [242, 364],
+    [193, 384],
+    [256, 321],
+    [200, 330],
+  ])('a cropped copy covers a %i × %i box as the whole picture does', (boxWidth, boxHeight) => {
+    for (const [w, h] of [
+      [800, 600],
+      [600, 1800],
+      [720, 960],
+    ]) {
+      const copy = displayCopySize(w, h, { width: boxWidth, height: boxHeight })!;
+      // What covering the box shows of the picture, straight or through the copy (both centred).
+      const shown = (sw: number, sh: number) => {
+        const scale = Math.max(boxWidth / sw, boxHeight / sh);
+        return [boxWidth / scale, boxHeight / scale];
+      };
+      const [straightWidth, straightHeight] = shown(w, h);
+      const [copyWidth, copyHeight] = shown(copy.width, copy.height);
+      const perPixel = copy.source.width / copy.width;
+      expect(copyWidth * perPixel).toBeCloseTo(straightWidth, -0.5);
+      expect(copyHeight * perPixel).toBeCloseTo(straightHeight, -0.5);
+      expect(copy.source.x).toBeCloseTo((w - copy.source.width) / 2);
+    }
   });
 
   it('rounds boxes up, so that nearly equal boxes share a copy, and keys them apart from the picture', () => {

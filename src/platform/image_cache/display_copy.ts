@@ -26,12 +26,38 @@ export function displayCopyKey(key: string, size: DisplaySize): string {
   return `${key}#${box.fit}-${box.width}x${box.height}`;
 }
 
-/** The copy's pixel size for a picture of `width` × `height`; undefined when the picture is no larger. */
-export function displayCopySize(width: number, height: number, size: DisplaySize): { width: number; height: number } | undefined {
+/** A copy's pixel size and the part of the picture it holds (in the picture's pixels). */
+export interface DisplayCopyGeometry {
+  width: number;
+  height: number;
+  source: { x: number; y: number; width: number; height: number };
+}
+
+/**
+ * The copy's geometry for a picture of `width` × `height`; undefined when the picture is no larger.
+ * A copy to cover its box keeps only the middle that some box of its rounding can show: a picture of
+ * another shape than the box would otherwise be read mostly for pixels that are never drawn.
+ */
+export function displayCopySize(width: number, height: number, size: DisplaySize): DisplayCopyGeometry | undefined {
   const box = displayBox(size);
   const scale = box.fit === 'cover' ? Math.max(box.width / width, box.height / height) : Math.min(box.width / width, box.height / height);
   if (!(scale < 1)) return undefined;
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  let copyWidth = Math.max(1, Math.round(width * scale));
+  let copyHeight = Math.max(1, Math.round(height * scale));
+  if (box.fit === 'cover') {
+    // The widest and the tallest boxes that round to this one.
+    const widest = box.width / Math.max(1, box.height - BOX_STEP + 1);
+    const tallest = Math.max(1, box.width - BOX_STEP + 1) / box.height;
+    copyWidth = Math.min(copyWidth, Math.ceil(copyHeight * widest));
+    copyHeight = Math.min(copyHeight, Math.ceil(copyWidth / tallest));
+  }
+  const sourceWidth = Math.min(width, copyWidth / scale);
+  const sourceHeight = Math.min(height, copyHeight / scale);
+  return {
+    width: copyWidth,
+    height: copyHeight,
+    source: { x: (width - sourceWidth) / 2, y: (height - sourceHeight) / 2, width: sourceWidth, height: sourceHeight },
+  };
 }
 
 export function encodeDisplayCopy(width: number, height: number, rgba: Uint8ClampedArray | Uint8Array): ArrayBuffer {
@@ -64,7 +90,8 @@ export async function makeDisplayCopy(bytes: ArrayBuffer, contentType: string, s
     const context = canvas.getContext('2d');
     if (!context) return undefined;
     context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, target.width, target.height);
+    const { x, y, width, height } = target.source;
+    context.drawImage(bitmap, x, y, width, height, 0, 0, target.width, target.height);
     return encodeDisplayCopy(target.width, target.height, context.getImageData(0, 0, target.width, target.height).data);
   } finally {
     bitmap.close();

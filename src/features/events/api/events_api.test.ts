@@ -6,7 +6,8 @@ import { secureStorage } from '../../../platform/secure_storage';
 import { TEST_ORIGIN, seenRequests, server, service } from '../../../test/msw';
 import { BAD_EVENT_ANSWER_MESSAGE } from '../constants';
 import { createEventBody, createEventProvider } from './create_event';
-import { ALBUM_STEP, eventAlbumMetaProvider, shareAlbumItems, eventAlbumProvider, eventDetailProvider, eventProgressProvider, eventsProvider } from './events_api';
+import { StepClock } from '../../../utils/work_in_steps';
+import { eventAlbumMetaProvider, shareAlbumItems, eventAlbumProvider, eventDetailProvider, eventProgressProvider, eventsProvider } from './events_api';
 
 async function signInDemoHost() {
   await secureStorage().write('access_token', issueToken(service().state, 'access', 'u-demo-host'));
@@ -33,6 +34,30 @@ describe('reading providers', () => {
     expect(statuses).toEqual([200, 200, 200]);
   });
 
+  it('asks the meta for one frame, and reloads the album with its validator, keeping the very list on 304', async () => {
+    await signInDemoHost();
+    const client = queryClient();
+    const first = await client.fetchQuery(eventAlbumProvider('ev-demo-revealed'));
+    const meta = await client.fetchQuery(eventAlbumMetaProvider('ev-demo-revealed'));
+    expect(meta).toEqual({ revealed: true, total_frames: first.length, is_admin_preview: false });
+    await client.refetchQueries({ queryKey: eventAlbumProvider('ev-demo-revealed').queryKey });
+    expect(client.getQueryData(eventAlbumProvider('ev-demo-revealed').queryKey)).toBe(first);
+    service().state.frames.get('fr-demo-02')!.caption = 'Новая подпись';
+    await client.refetchQueries({ queryKey: eventAlbumProvider('ev-demo-revealed').queryKey });
+    const next = client.getQueryData(eventAlbumProvider('ev-demo-revealed').queryKey)!;
+    expect(next.map((frame, i) => (frame === first[i] ? 'same' : frame.caption))).toEqual(
+      first.map((frame) => (frame.id === 'fr-demo-02' ? 'Новая подпись' : 'same')),
+    );
+    const requests = seenRequests('events/ev-demo-revealed/album');
+    const framesSent = (body: string) => (body ? (JSON.parse(body) as { items: unknown[] }).items.length : 0);
+    expect(requests.map((r) => [r.status, framesSent(r.responseBody), r.headers.has('if-none-match')])).toEqual([
+      [200, first.length, false],
+      [200, 1, false],
+      [304, 0, true],
+      [200, first.length, true],
+    ]);
+  });
+
   it('gives the meta map its defaults and refuses a key of the wrong type', async () => {
     server.use(http.get(albumUrl, () => HttpResponse.json({ items: [] })));
     expect(await queryClient().fetchQuery(eventAlbumMetaProvider('ev-1'))).toEqual({
@@ -56,7 +81,7 @@ describe('reading providers', () => {
   });
 
   describe('a long album read in steps', () => {
-    const count = ALBUM_STEP * 2 + 17;
+    const count = 517;
     const frames = (signature: string, changed = -1) =>
       Array.from({ length: count }, (_, i) => ({
         id: `f-${i}`,
@@ -76,7 +101,7 @@ describe('reading providers', () => {
       expect(client.getQueryData(eventAlbumProvider('ev-1').queryKey)).toBe(first);
 
       // Every link signed anew and one caption past the first step changed.
-      const changed = ALBUM_STEP + 3;
+      const changed = 253;
       body = { items: frames('b', changed) };
       await client.refetchQueries({ queryKey: eventAlbumProvider('ev-1').queryKey });
       const next = client.getQueryData(eventAlbumProvider('ev-1').queryKey)!;
@@ -92,7 +117,7 @@ describe('reading providers', () => {
       server.use(http.get(albumUrl, () => HttpResponse.json(body)));
       const client = queryClient();
       const first = await client.fetchQuery(eventAlbumProvider('ev-1'));
-      const changed = ALBUM_STEP * 2 + 5;
+      const changed = 505;
       body = { items: frames('a', changed) };
       await client.refetchQueries({ queryKey: eventAlbumProvider('ev-1').queryKey });
       const next = client.getQueryData(eventAlbumProvider('ev-1').queryKey)!;
@@ -100,7 +125,7 @@ describe('reading providers', () => {
       expect(next.map((frame, i) => (frame === first[i] ? 'same' : i))).toEqual(first.map((_, i) => (i === changed ? i : 'same')));
     });
 
-    it('reads a long answer over several tasks, a short one at once', async () => {
+    it('hands the page back between its steps once a step has used its time', async () => {
       const settledWithinMicrotasks = async (promise: Promise<unknown>) => {
         let done = false;
         void promise.then(() => (done = true));
@@ -109,13 +134,13 @@ describe('reading providers', () => {
         await promise;
         return early;
       };
-      expect(await settledWithinMicrotasks(shareAlbumItems(frames('a'), undefined))).toBe(false);
-      expect(await settledWithinMicrotasks(shareAlbumItems(frames('a').slice(0, ALBUM_STEP), undefined))).toBe(true);
+      expect(await settledWithinMicrotasks(shareAlbumItems(frames('a'), undefined, new StepClock(0)))).toBe(false);
+      expect(await settledWithinMicrotasks(shareAlbumItems(frames('a'), undefined, new StepClock(Infinity)))).toBe(true);
     });
 
     it('fails on a frame that is not a map past the first step', async () => {
       const items: unknown[] = frames('a');
-      items[ALBUM_STEP + 1] = 'кадр';
+      items[count - 1] = 'кадр';
       server.use(http.get(albumUrl, () => HttpResponse.json({ items })));
       await expect(queryClient().fetchQuery(eventAlbumProvider('ev-1'))).rejects.toThrow(BAD_EVENT_ANSWER_MESSAGE);
     });

@@ -1,8 +1,8 @@
 // Providers of the host's events, one event, its album and progress. Every member is kept for the
 // life of the app and reloads only when invalidated.
 import { queryOptions, replaceEqualDeep, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { nextTask } from '../../../utils/next_task';
-import { apiPath, dioProvider, getJsonInSteps } from '../../../core/api';
+import { StepClock } from '../../../utils/work_in_steps';
+import { apiPath, dioProvider, getJsonAnswerInSteps, getJsonInSteps } from '../../../core/api';
 import { BAD_EVENT_ANSWER_MESSAGE, PROGRESS_ALBUM_LIMIT } from '../constants';
 import { isJsonMap, type EventMap, type JsonMap } from '../model/event_map';
 import { eventKeys } from './event_keys';
@@ -52,37 +52,72 @@ export function eventDetailProvider(id: string) {
   });
 }
 
-/** The album answer; read in steps, since a long album answers with a megabyte or more. */
+/** The album answer; read in steps, since a long album answers with megabytes. */
 async function albumAnswer(id: string, params?: Record<string, unknown>): Promise<JsonMap> {
   return asMap(await getJsonInSteps(dioProvider(), apiPath('events', id, 'album'), params ? { params } : undefined));
 }
 
-/**
- * Frames read per step of a long album. An album of thousands of frames answers with a megabyte or
- * more; reading it and matching it against the frames on screen in one go would hold the page for one
- * long task in the middle of scrolling, so the rest waits for the next task after each step.
- */
-export const ALBUM_STEP = 250;
+/** Frames matched between two looks at the clock. */
+const ALBUM_STEP = 64;
+
+/** The same JSON value (key order aside). */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((value, i) => sameJson(value, b[i]));
+  }
+  const x = a as JsonMap;
+  const y = b as JsonMap;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((key) => Object.hasOwn(y, key) && sameJson(x[key], y[key]));
+}
 
 /**
- * The answer's frame maps, each sharing what is unchanged with the frame at its place in `previous`
- * (the same value where nothing changed, as the query's own structural sharing would give), read in
- * steps of `ALBUM_STEP` with the page handed back in between; `previous` itself when nothing changed.
+ * `before` when `item` holds the same frame; else `item` itself, holding `before`'s nested values
+ * where they are unchanged (as the query's own structural sharing would give).
  */
-export async function shareAlbumItems(items: unknown[], previous: readonly JsonMap[] | undefined): Promise<JsonMap[]> {
+function shareFrame(before: JsonMap, item: JsonMap): JsonMap {
+  const keys = Object.keys(item);
+  let same = keys.length === Object.keys(before).length;
+  for (const key of keys) {
+    const value = item[key];
+    if (!Object.hasOwn(before, key)) {
+      same = false;
+      continue;
+    }
+    const old = before[key];
+    if (value === old) continue;
+    if (typeof value === 'object' && value !== null && typeof old === 'object' && old !== null) {
+      const kept = replaceEqualDeep(old, value);
+      if (kept === old) {
+        item[key] = old;
+        continue;
+      }
+    }
+    same = false;
+  }
+  return same ? before : item;
+}
+
+/**
+ * The answer's frame maps (fresh from parsing, taken as they are), each frame that did not change
+ * being the very map at its place in `previous`, matched in steps with the page handed back in
+ * between; `previous` itself when nothing changed.
+ */
+export async function shareAlbumItems(items: unknown[], previous: readonly JsonMap[] | undefined, clock = new StepClock()): Promise<JsonMap[]> {
   const shared = new Array<JsonMap>(items.length);
   let unchanged = previous?.length === items.length;
-  for (let from = 0; from < items.length; from += ALBUM_STEP) {
-    if (from > 0) await nextTask();
-    const to = Math.min(items.length, from + ALBUM_STEP);
-    for (let i = from; i < to; i++) {
-      const item = items[i];
-      if (!isJsonMap(item)) throw badAnswer();
-      const copy = { ...item };
-      const map = previous && i < previous.length ? (replaceEqualDeep(previous[i], copy) as JsonMap) : copy;
-      if (map !== previous?.[i]) unchanged = false;
-      shared[i] = map;
-    }
+  for (let i = 0; i < items.length; i++) {
+    if (i % ALBUM_STEP === 0) await clock.step();
+    const item = items[i];
+    if (!isJsonMap(item)) throw badAnswer();
+    const before = previous?.[i];
+    const map = before === undefined ? item : sameJson(before, item) ? before : shareFrame(before, item);
+    if (map !== before) unchanged = false;
+    shared[i] = map;
   }
   return unchanged && previous ? (previous as JsonMap[]) : shared;
 }
@@ -92,7 +127,13 @@ function cachedList(client: QueryClient, key: QueryKey): readonly JsonMap[] | un
   return Array.isArray(data) ? (data as JsonMap[]) : undefined;
 }
 
-/** The album's frame maps in server order, handed over unread. */
+/** The validator of the answer each album list was read from: the next reload asks whether it still holds. */
+const albumValidators = new WeakMap<readonly JsonMap[], string>();
+
+/**
+ * The album's frame maps in server order, handed over unread. A reload asks with the validator of
+ * the list it holds: an unchanged album answers 304 and the list stays as it is, unread and undrawn.
+ */
 export function eventAlbumProvider(id: string) {
   return queryOptions({
     queryKey: eventKeys.album(id),
@@ -100,11 +141,17 @@ export function eventAlbumProvider(id: string) {
     // Done by the query function, in steps (shareAlbumItems).
     structuralSharing: false,
     queryFn: async ({ client, queryKey }): Promise<JsonMap[]> => {
-      const items = (await albumAnswer(id)).items;
+      const previous = cachedList(client, queryKey);
+      const validator = previous && albumValidators.get(previous);
+      const clock = new StepClock();
+      const answer = await getJsonAnswerInSteps(dioProvider(), apiPath('events', id, 'album'), { ifNoneMatch: validator, clock });
+      if (answer.unchanged && previous) return previous as JsonMap[];
+      const items = isJsonMap(answer.data) ? answer.data.items : undefined;
       if (!Array.isArray(items)) throw badAnswer();
-      // A long answer is matched in a task after the one that read it.
-      if (items.length > ALBUM_STEP) await nextTask();
-      return shareAlbumItems(items, cachedList(client, queryKey));
+      const list = await shareAlbumItems(items, previous, clock);
+      if (answer.etag) albumValidators.set(list, answer.etag);
+      else albumValidators.delete(list);
+      return list;
     },
   });
 }
@@ -131,7 +178,8 @@ export function eventAlbumMetaProvider(id: string) {
     queryKey: eventKeys.albumMeta(id),
     gcTime: Infinity,
     queryFn: async (): Promise<EventAlbumMeta> => {
-      const answer = await albumAnswer(id);
+      // The three keys are the same whatever the page of frames: one frame is asked for, not the album.
+      const answer = await albumAnswer(id, { limit: 1 });
       return {
         revealed: metaValue(answer, 'revealed', false, isBool),
         total_frames: metaValue(answer, 'total_frames', 0, isInt),
