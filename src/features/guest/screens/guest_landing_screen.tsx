@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 // Single files rather than core/api: the landing draws before the REST client's code has arrived.
 import { NO_CONNECTION_MESSAGE } from '../../../core/api/no_connection';
 import { responseStatusOf } from '../../../core/api/response_status';
+import { preloadScreenAt } from '../../../core/router/screen_preload';
 import { afterNextFrame } from '../../../core/startup/link_handler';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
@@ -73,13 +74,17 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
 
   const leave = () => void navigator.go('/guest/entry');
 
+  // The join ends at the camera: its code comes while the guest types a name.
+  const eventId = readText(preview, 'id', '');
   useEffect(
     () =>
       afterNextFrame(() => {
         void loadSheet().catch(() => undefined);
-        void loadJoin().catch(() => undefined);
+        void loadJoin()
+          .then(({ guestCameraPath }) => preloadScreenAt(navigator, guestCameraPath(eventId || 'event')))
+          .catch(() => undefined);
       }),
-    [],
+    [navigator, eventId],
   );
 
   const _showRenameSheet = async () => {
