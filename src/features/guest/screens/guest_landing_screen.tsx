@@ -74,18 +74,26 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
 
   const leave = () => void navigator.go('/guest/entry');
 
-  // The join ends at the camera: its code comes while the guest types a name.
-  const eventId = readText(preview, 'id', '');
   useEffect(
     () =>
       afterNextFrame(() => {
         void loadSheet().catch(() => undefined);
-        void loadJoin()
-          .then(({ guestCameraPath }) => preloadScreenAt(navigator, guestCameraPath(eventId || 'event')))
-          .catch(() => undefined);
+        void loadJoin().catch(() => undefined);
       }),
-    [navigator, eventId],
+    [],
   );
+
+  // The join ends at the camera: its code is fetched once the guest starts typing a name or joins,
+  // not with the landing's own load.
+  const cameraAsked = useRef(false);
+  const eventId = readText(preview, 'id', '');
+  const preloadCamera = () => {
+    if (cameraAsked.current) return;
+    cameraAsked.current = true;
+    void loadJoin()
+      .then(({ guestCameraPath }) => preloadScreenAt(navigator, guestCameraPath(eventId || 'event')))
+      .catch(() => (cameraAsked.current = false));
+  };
 
   const _showRenameSheet = async () => {
     let showSheet: Awaited<ReturnType<typeof loadSheet>>['showSheet'];
@@ -113,6 +121,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     busyRef.current = true;
     setBusy(true);
     setError(null);
+    preloadCamera();
     let join: Awaited<ReturnType<typeof loadJoin>>;
     try {
       join = await loadJoin();
@@ -179,7 +188,10 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
               <input
                 className={styles.nameInput}
                 value={typedName}
-                onChange={(e) => setTypedName(e.target.value)}
+                onChange={(e) => {
+                  preloadCamera();
+                  setTypedName(e.target.value);
+                }}
                 placeholder="Ваше имя в альбоме"
                 aria-label="Ваше имя в альбоме"
                 maxLength={GUEST_NAME_MAX_LENGTH}
