@@ -1,14 +1,16 @@
 // Fetches the code of the screen a location opens before the page is drawn, so that a first screen
-// draws at once instead of behind the page's loading view.
+// draws at once instead of behind the page's loading view. Screens use it for the screen they lead
+// to, so it knows the screen table only by the `preload` its screens carry.
 import { Children, isValidElement, type ReactNode } from 'react';
 import type { AppNavigator } from '../../platform/navigator';
-import type { Screen } from './screens';
+
+type Preloadable = { preload?: () => Promise<void> };
 
 /** The `preload` of each screen in a built page, outermost first. */
 function preloadsIn(node: ReactNode, found: (() => Promise<void>)[]): void {
   Children.forEach(node, (child) => {
     if (!isValidElement<{ children?: ReactNode }>(child)) return;
-    const preload = typeof child.type === 'function' ? (child.type as Partial<Screen<object>>).preload : undefined;
+    const preload = typeof child.type === 'function' ? (child.type as Preloadable).preload : undefined;
     if (typeof preload === 'function') found.push(preload);
     else preloadsIn(child.props.children, found);
   });

@@ -1,6 +1,6 @@
 import '../../../test/dom_stubs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION_MESSAGE } from '../../../core/api';
 import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
@@ -12,6 +12,10 @@ import { mountRoutes, signInAs, settleAndDispose } from '../../../test/mount_rou
 
 let nav: AppNavigator;
 
+// The camera route's screen, with the code preload the screen table gives every screen.
+const cameraPreload = vi.fn(() => Promise.resolve());
+const CameraStub = Object.assign(({ eventId }: { eventId: string }) => <p>camera {eventId}</p>, { preload: cameraPreload });
+
 afterEach(() => settleAndDispose(nav));
 
 async function mount(code: string) {
@@ -20,7 +24,7 @@ async function mount(code: string) {
     { path: '/guest/entry', build: () => <p>entry</p> },
     { path: '/guest/landing/:code', build: (m) => <GuestLandingScreen code={m.params.code} /> },
     { path: '/guest/pin/:code', build: (m) => <p>pin {m.params.code}</p> },
-    { path: '/guest/camera/:eventId', build: (m) => <p>camera {m.params.eventId}</p> },
+    { path: '/guest/camera/:eventId', build: (m) => <CameraStub eventId={m.params.eventId} /> },
   ]);
   await act(() => nav.go(`/guest/landing/${code}`));
 }
@@ -60,6 +64,18 @@ describe('GuestLandingScreen', () => {
     fireEvent.click(joinButton());
     expect(screen.getByRole('alert').textContent).toBe('Введите ваше имя');
     expect(joinBodies()).toHaveLength(0);
+  });
+
+  it("fetches the camera's code once the guest types a name, not with the landing's own load", async () => {
+    cameraPreload.mockClear();
+    await mount('DEMO2024');
+    const field = await screen.findByLabelText('Ваше имя в альбоме');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(cameraPreload).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: 'О' } });
+    fireEvent.change(field, { target: { value: 'Оля' } });
+    await waitFor(() => expect(cameraPreload).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(/camera/)).toBeNull();
   });
 
   it('joins with the trimmed name, stores the session and lands on the camera', async () => {

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 // Single files rather than core/api: the landing draws before the REST client's code has arrived.
 import { NO_CONNECTION_MESSAGE } from '../../../core/api/no_connection';
 import { responseStatusOf } from '../../../core/api/response_status';
+import { preloadScreenAt } from '../../../core/router/screen_preload';
 import { afterNextFrame } from '../../../core/startup/link_handler';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
@@ -82,6 +83,18 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     [],
   );
 
+  // The join ends at the camera: its code is fetched once the guest starts typing a name or joins,
+  // not with the landing's own load.
+  const cameraAsked = useRef(false);
+  const eventId = readText(preview, 'id', '');
+  const preloadCamera = () => {
+    if (cameraAsked.current) return;
+    cameraAsked.current = true;
+    void loadJoin()
+      .then(({ guestCameraPath }) => preloadScreenAt(navigator, guestCameraPath(eventId || 'event')))
+      .catch(() => (cameraAsked.current = false));
+  };
+
   const _showRenameSheet = async () => {
     let showSheet: Awaited<ReturnType<typeof loadSheet>>['showSheet'];
     try {
@@ -108,6 +121,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     busyRef.current = true;
     setBusy(true);
     setError(null);
+    preloadCamera();
     let join: Awaited<ReturnType<typeof loadJoin>>;
     try {
       join = await loadJoin();
@@ -174,7 +188,10 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
               <input
                 className={styles.nameInput}
                 value={typedName}
-                onChange={(e) => setTypedName(e.target.value)}
+                onChange={(e) => {
+                  preloadCamera();
+                  setTypedName(e.target.value);
+                }}
                 placeholder="Ваше имя в альбоме"
                 aria-label="Ваше имя в альбоме"
                 maxLength={GUEST_NAME_MAX_LENGTH}
