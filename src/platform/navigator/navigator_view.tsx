@@ -161,11 +161,11 @@ const Slot = memo(function Slot({ item }: { item: ItemView }) {
   );
   const page = useMemo(() => ({ uid, match: item.match, active: item.active }), [uid, item.match, item.active]);
   const interactive = item.active && item.status !== 'exiting';
+  // Each page is the screen's main landmark; a shell's bar stays outside its pages.
+  const Box = item.kind === 'shell' ? 'div' : 'main';
   return (
-    <div
+    <Box
       className={styles.page}
-      // Each page is the screen's main landmark; a shell's bar stays outside its pages.
-      role={item.kind === 'shell' ? undefined : 'main'}
       hidden={!item.visible}
       inert={!interactive}
       data-status={item.status}
@@ -182,7 +182,7 @@ const Slot = memo(function Slot({ item }: { item: ItemView }) {
           {item.kind === 'shell' ? <Shell view={item} /> : <PageBody view={item} />}
         </Transition>
       </PageContext.Provider>
-    </div>
+    </Box>
   );
 });
 

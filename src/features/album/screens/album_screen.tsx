@@ -264,7 +264,7 @@ export function AlbumScreen({ id }: { id: string }) {
   const ink = theme.ink;
   return (
     <AlbumThemeScope theme={theme}>
-      <main className={styles.page} style={themeVars(theme)} data-testid="album-screen" data-view={viewMode}>
+      <div className={styles.page} style={themeVars(theme)} data-testid="album-screen" data-view={viewMode}>
         {theme.ornament !== 'none' ? <OrnamentLayer theme={theme} /> : null}
         <div className={styles.column}>
           <div className={styles.topBar}>
@@ -305,7 +305,7 @@ export function AlbumScreen({ id }: { id: string }) {
             </AlbumThemeScope>
           </div>
         </div>
-      </main>
+      </div>
     </AlbumThemeScope>
   );
 }

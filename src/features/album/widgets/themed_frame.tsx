@@ -182,6 +182,8 @@ function Polaroid(props: LookProps) {
           ) : (
             <div style={{ height: 14 }} />
           )}
+          {/* Keeps the caption and the time two words when the tile's text is read. */}
+          {caption !== '' && time !== '' && ' '}
           {time !== '' && (
             <div className={styles.polaroidTime} style={{ color: cssColor(theme.ink3) }} data-part="time">
               {time}

@@ -145,13 +145,14 @@ function UserCard({ initial, shownName, email, avatarUrl, avatarBusy, onTap, onA
       <button
         type="button"
         className={styles.avatar}
-        aria-label="Фото профиля"
         aria-busy={avatarBusy || undefined}
         onClick={(event) => {
           event.stopPropagation();
           onAvatarTap();
         }}
       >
+        {/* Named by hidden text rather than a label, so the drawn initial and glyph are not read as its name. */}
+        <span className={styles.hiddenLabel}>Фото профиля</span>
         <span className={styles.avatarCircle}>
           {showImage ? (
             // Straight from the network, as the card shows only the current address.
@@ -171,7 +172,8 @@ function UserCard({ initial, shownName, email, avatarUrl, avatarBusy, onTap, onA
           <UiIcon icon="photo_camera_outlined" size={13} />
         </span>
       </button>
-      <button type="button" className={styles.cardBody} onClick={onTap} aria-label={`Имя профиля: ${shownName} ${email}`}>
+      <button type="button" className={styles.cardBody} onClick={onTap}>
+        <span className={styles.hiddenLabel}>Имя профиля: </span>
         <span className={styles.cardTexts}>
           <span className={styles.shownName}>{shownName}</span>
           <span className={styles.email}>{email}</span>
