@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { pageErrors, resetService, signIn } from './helpers';
+import { pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -57,6 +57,13 @@ test('the host schedules the reveal with the pickers, then opens the album at on
   await expect(sheet).toHaveCount(0);
   await expect(revealRow(page)).toContainText(`${two(t.day)}.${two(t.month)}.${two(t.year % 100)} в ${two(t.hour)}:17`);
 
+  // A guest of the event sees nothing of the album yet.
+  const joined = await request.post(`${SERVICE_URL}/api/v1/guest/sessions`, { data: { short_code: 'DEMO2024', fingerprint: 'e'.repeat(32) } });
+  const guest = { 'X-Guest-Token': ((await joined.json()) as { guest_token: string }).guest_token };
+  const participants = async () =>
+    ((await (await request.get(`${SERVICE_URL}/api/v1/events/ev-demo-wedding/album`, { headers: guest })).json()) as { revealed: boolean }).revealed;
+  expect(await participants()).toBe(false);
+
   // Before the reveal the album button shows the developing countdown; "Открыть сейчас" reveals.
   await page.getByRole('button', { name: 'Открыть альбом' }).click();
   const timer = page.getByRole('dialog', { name: 'Плёнка ещё проявляется' });
@@ -64,6 +71,8 @@ test('the host schedules the reveal with the pickers, then opens the album at on
   await expect(timer.getByTestId('film-timer')).toHaveText(/^\d+:\d\d:\d\d$/);
   await timer.getByRole('button', { name: 'Открыть сейчас' }).click();
   await expect(page).toHaveURL(/\/events\/ev-demo-wedding\/album$/);
+  // The event still runs, and its participants' album is open at once.
+  expect(await participants()).toBe(true);
 
   // Back on the event, the album is revealed: the button goes straight to it.
   await page.goBack();

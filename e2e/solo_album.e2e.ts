@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { chooseInAppCamera, counter, expectLive, shootFrame } from './camera_steps';
+import { demoJpeg } from '../fake-service/jpeg';
 import { pageErrors, resetService, SERVICE_URL, signIn, STORAGE_URL } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
@@ -50,8 +51,11 @@ test('a solo album is created, shot with the film camera, shows its frames, and 
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/solo/${id}$`));
   await expect(page.getByText('2', { exact: true })).toBeVisible();
+  // The album is its owner's, open from the start.
+  const albumAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/v1/events/${id}/album`);
   await page.getByRole('button', { name: /Открыть альбом/ }).click();
   await expect(page).toHaveURL(new RegExp(`/events/${id}/album$`));
+  expect(((await (await albumAnswer).json()) as { revealed: boolean }).revealed).toBe(true);
   const wall = page.getByTestId('album-scroll');
   await expect(wall.locator('[data-index]')).toHaveCount(2, { timeout: 15_000 });
   await expect
@@ -93,5 +97,50 @@ test('a solo album is created, shot with the film camera, shows its frames, and 
   await expect(counter(page)).toHaveText('0');
   await expect(page.getByTestId('recent-stack').locator('img')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/solo-camera-after-sign-out.png' });
+  expect(errors).toEqual([]);
+});
+
+test('a deleted solo album takes its frames, archive and pending uploads with it', async ({ page, request }) => {
+  const errors = pageErrors(page);
+  let bearer = '';
+  page.on('request', (r) => {
+    const header = r.headers().authorization;
+    if (r.url().includes('/api/v1/') && header?.startsWith('Bearer ')) bearer = header;
+  });
+  await signIn(page, request);
+  await expect.poll(() => bearer).not.toBe('');
+  const api = (method: 'GET' | 'POST', path: string, data?: unknown, headers: Record<string, string> = {}) =>
+    request.fetch(`${SERVICE_URL}/api/v1/${path}`, { method, data, headers: { Authorization: bearer, ...headers } });
+
+  // An album with one frame shot on its owner's camera session, and its archive.
+  const album = (await (await api('POST', 'events/solo', { title: 'На удаление' })).json()) as { id: string; short_code: string };
+  const joined = await api('POST', 'guest/sessions', { short_code: album.short_code, fingerprint: 'd'.repeat(32) });
+  const camera = { 'X-Guest-Token': ((await joined.json()) as { guest_token: string }).guest_token };
+  const jpeg = Buffer.from(demoJpeg(3, 300, 400));
+  const presign = async () =>
+    (await (await api('POST', 'guest/frames/presign', { content_type: 'image/jpeg', size_bytes: jpeg.length }, camera)).json()) as { frame_id: string; upload_url: string };
+  const shot = await presign();
+  expect((await request.put(shot.upload_url, { headers: { 'Content-Type': 'image/jpeg' }, data: jpeg })).status()).toBe(200);
+  expect((await api('POST', 'guest/frames/', { frame_id: shot.frame_id, captured_at: new Date().toISOString(), width: 300, height: 400 }, camera)).status()).toBe(201);
+  const pending = await presign();
+  const frameUrl = ((await (await api('GET', `events/${album.id}/album`)).json()) as { items: { full_url: string }[] }).items[0].full_url;
+  const job = ((await (await api('POST', `events/${album.id}/download`)).json()) as { job_id: string }).job_id;
+  let archiveUrl = '';
+  await expect
+    .poll(async () => {
+      archiveUrl = ((await (await api('GET', `events/${album.id}/download/${job}`)).json()) as { download_url: string | null }).download_url ?? '';
+      return archiveUrl;
+    })
+    .not.toBe('');
+  for (const url of [frameUrl, archiveUrl]) expect((await request.get(url)).status()).toBe(200);
+
+  await page.goto(`/solo/${album.id}`);
+  await page.getByRole('button', { name: /Удалить альбом/ }).click();
+  await page.getByRole('dialog', { name: 'Удалить альбом?' }).getByRole('button', { name: 'Удалить' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByText('На удаление')).toHaveCount(0);
+
+  for (const url of [frameUrl, archiveUrl]) expect((await request.get(url)).status()).toBe(404);
+  expect((await request.put(pending.upload_url, { headers: { 'Content-Type': 'image/jpeg' }, data: jpeg })).status()).toBe(404);
   expect(errors).toEqual([]);
 });
