@@ -100,3 +100,29 @@ test('archiving the notebook the feed shows leaves its filter, and its dimmed ti
   await expect(page.getByText('Утренняя пробежка.').first()).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('an entry deleted from the earlier years leaves that list and the feed’s card of it at once', async ({ page, request }) => {
+  const errors = pageErrors(page);
+  await signIn(page, request);
+  await page.goto('/journal');
+  await expect(page.getByText('Воспоминаний из прошлых лет: 1')).toBeVisible();
+  await page.getByRole('button', { name: /В этот день/ }).click();
+  await expect(page).toHaveURL(/\/journal\/memories$/);
+  await page.getByText('Первый снег и горячий чай у окна.').click();
+  await expect(page).toHaveURL(/\/journal\/jp-demo-year-ago$/);
+
+  await page.getByRole('button', { name: 'Удалить' }).click();
+  await page.getByRole('dialog', { name: 'Удалить запись?' }).getByRole('button', { name: 'Удалить' }).click();
+  await expect(page).toHaveURL(/\/journal\/memories$/);
+  const memories = page.locator('[data-location="/journal/memories"]');
+  await expect(memories.getByText(/С сегодняшней датой в прошлых годах ничего нет/)).toBeVisible();
+  await expect(memories.getByText('Первый снег и горячий чай у окна.')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/diary-edges-deleted-memory.png` });
+
+  await memories.getByLabel('Назад', { exact: true }).click();
+  await expect(page).toHaveURL(/\/journal$/);
+  await expect(page.getByText('Все в сборе')).toBeVisible();
+  await expect(page.getByText('В этот день')).toHaveCount(0);
+  await expect(page.getByText('Первый снег и горячий чай у окна.')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
