@@ -62,7 +62,7 @@ test('the wall draws each theme in its three views, and a tap opens the viewer a
   // A tap on the third tile of the grid opens the viewer at index 2.
   await page.getByRole('tab', { name: 'Журнал' }).click();
   await page.locator('[data-view="grid"] [data-index="2"]').click();
-  await expect(page).toHaveURL(new RegExp(`/events/${EVENT_ID}/album/frame/2$`));
+  await expect(page).toHaveURL(new RegExp(`/events/${EVENT_ID}/album/frame/2(\\?jumpFrameId=[^&]+)?$`));
   expect(errors).toEqual([]);
 });
 

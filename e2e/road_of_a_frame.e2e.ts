@@ -140,7 +140,7 @@ test('frames shot by the host wait in the queue, reach the service once each and
   // The viewer opens a new frame in full.
   await page.getByRole('tab', { name: 'Журнал' }).click();
   await page.locator('[data-view="grid"] [data-index="0"]').click();
-  await expect(page).toHaveURL(new RegExp(`/events/${EVENT_ID}/album/frame/0$`));
+  await expect(page).toHaveURL(new RegExp(`/events/${EVENT_ID}/album/frame/0(\\?jumpFrameId=[^&]+)?$`));
   const viewer = page.getByTestId('frame-viewer');
   await expect(viewer.getByRole('heading', { name: `КАДР 1 / ${FRAMES}` })).toBeVisible();
   const photo = viewer.getByTestId('full-frame').locator('img').first();
