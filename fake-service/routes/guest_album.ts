@@ -28,8 +28,10 @@ export function guestIdOf(token: string): string {
   return 'g-' + createHash('sha256').update(token).digest('hex').slice(0, 16);
 }
 
-/** The frame map as clients read it, with freshly signed image addresses. */
-/** `signedUntil` (seconds since the epoch) fixes when the addresses expire; else in the usual time from now. */
+/**
+ * The frame map as clients read it, with freshly signed image addresses; `signedUntil` (seconds since
+ * the epoch) fixes when they expire, else they do in the usual time from now.
+ */
 export function guestFrameMap(state: ServiceState, origin: string, frame: FrameRecord, callerToken: string, signedUntil?: number) {
   const url = (key: string) => (signedUntil === undefined ? presignedGetUrl(state, origin, key) : presignedGetUrlUntil(state, origin, key, signedUntil));
   const guest = state.guestSessions.get(frame.guest_token);

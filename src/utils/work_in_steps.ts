@@ -18,6 +18,11 @@ function postTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
+/** Resolves in a task of its own, after what the page has waiting. */
+export function afterTask(): Promise<void> {
+  return new Promise((resolve) => postTask(resolve));
+}
+
 /** Resolves in a task after the page's next frame (right away in a task of its own when it draws none). */
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -38,11 +43,17 @@ export function afterNextFrame(): Promise<void> {
   });
 }
 
-/** The time a step has used; `step()` hands the page back once it has used its share. */
+/**
+ * The time a step has used; `step()` hands the page back once it has used its share, until after
+ * the next frame, or only for what is waiting when nothing the work changes is on screen yet.
+ */
 export class StepClock {
   private started = performance.now();
 
-  constructor(private readonly budgetMs = STEP_BUDGET_MS) {}
+  constructor(
+    private readonly budgetMs = STEP_BUDGET_MS,
+    private readonly waitForFrames = true,
+  ) {}
 
   get due(): boolean {
     return performance.now() - this.started >= this.budgetMs;
@@ -50,7 +61,7 @@ export class StepClock {
 
   async step(): Promise<void> {
     if (!this.due) return;
-    await afterNextFrame();
+    await (this.waitForFrames ? afterNextFrame() : afterTask());
     this.restart();
   }
 

@@ -53,7 +53,9 @@ describe('display copies', () => {
     const pixels = Uint8ClampedArray.from({ length: 2 * 3 * 4 }, (_, i) => i);
     const stored = encodeDisplayCopy(2, 3, pixels);
     const read = decodeDisplayCopy(stored);
-    expect([read.width, read.height, Array.from(read.data)]).toEqual([2, 3, Array.from(pixels)]);
+    expect([read.width, read.height, Array.from(read.data), read.opaque]).toEqual([2, 3, Array.from(pixels), false]);
+    const opaque = decodeDisplayCopy(encodeDisplayCopy(1, 2, Uint8ClampedArray.from([1, 2, 3, 255, 4, 5, 6, 255])));
+    expect([opaque.width, opaque.height, opaque.opaque]).toEqual([1, 2, true]);
     expect(() => decodeDisplayCopy(stored.slice(0, stored.byteLength - 1))).toThrow(RangeError);
     expect(() => decodeDisplayCopy(new ArrayBuffer(4))).toThrow(RangeError);
   });
@@ -61,16 +63,24 @@ describe('display copies', () => {
   describe('bitmaps of copies', () => {
     afterEach(() => vi.unstubAllGlobals());
 
+    /** A copy as stored before the opaque flag was kept. */
+    const unflagged = (bytes: ArrayBuffer) => {
+      const view = new DataView(bytes);
+      view.setUint32(0, view.getUint32(0, true) & 0x7fff_ffff, true);
+      return bytes;
+    };
+
     it.each([
-      ['every pixel opaque', [255, 255, 255], { premultiplyAlpha: 'none' }],
-      ['one pixel at 254', [255, 254, 255], undefined],
-      ['one pixel clear', [0, 255, 255], undefined],
-    ])('with %s, premultiplying is skipped only for an opaque picture', async (_, alphas, options) => {
+      ['every pixel opaque', [255, 255, 255], { premultiplyAlpha: 'none' }, (b: ArrayBuffer) => b],
+      ['every pixel opaque, stored without the flag', [255, 255, 255], { premultiplyAlpha: 'none' }, unflagged],
+      ['one pixel at 254', [255, 254, 255], undefined, (b: ArrayBuffer) => b],
+      ['one pixel clear', [0, 255, 255], undefined, (b: ArrayBuffer) => b],
+    ])('with %s, premultiplying is skipped only for an opaque picture', async (_, alphas, options, stored) => {
       const made = vi.fn((..._args: unknown[]) => Promise.resolve({} as ImageBitmap));
       vi.stubGlobal('createImageBitmap', made);
       vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
       const pixels = Uint8ClampedArray.from(alphas.flatMap((alpha) => [10, 20, 30, alpha]));
-      await bitmapOfDisplayCopy(encodeDisplayCopy(3, 1, pixels));
+      await bitmapOfDisplayCopy(stored(encodeDisplayCopy(3, 1, pixels)));
       expect(made).toHaveBeenCalledOnce();
       expect(made.mock.calls[0][1]).toEqual(options);
       expect(Array.from((made.mock.calls[0][0] as ImageData).data)).toEqual(Array.from(pixels));

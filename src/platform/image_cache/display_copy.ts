@@ -9,9 +9,13 @@ export interface DisplaySize {
   fit?: 'cover' | 'contain';
 }
 
-/** The content type of a stored copy: width and height (32-bit, little-endian), then RGBA rows. */
+/**
+ * The content type of a stored copy: width and height (32-bit, little-endian), then RGBA rows. The
+ * top bit of the width word says every pixel is opaque (copies stored before it was kept lack it).
+ */
 export const DISPLAY_COPY_TYPE = 'application/x-lk-rgba';
 const HEADER_BYTES = 8;
+const OPAQUE_FLAG = 0x8000_0000;
 /** Boxes are rounded up to this step, so that nearly equal boxes share one copy. */
 const BOX_STEP = 64;
 
@@ -63,20 +67,23 @@ export function displayCopySize(width: number, height: number, size: DisplaySize
 export function encodeDisplayCopy(width: number, height: number, rgba: Uint8ClampedArray | Uint8Array): ArrayBuffer {
   const out = new Uint8Array(HEADER_BYTES + rgba.length);
   const view = new DataView(out.buffer);
-  view.setUint32(0, width, true);
+  view.setUint32(0, (width | (isOpaque(rgba) ? OPAQUE_FLAG : 0)) >>> 0, true);
   view.setUint32(4, height, true);
   out.set(rgba, HEADER_BYTES);
   return out.buffer;
 }
 
 /** The pixels of a stored copy; throws on bytes that are not one. */
-export function decodeDisplayCopy(bytes: ArrayBuffer): { width: number; height: number; data: Uint8ClampedArray<ArrayBuffer> } {
+export function decodeDisplayCopy(bytes: ArrayBuffer): { width: number; height: number; data: Uint8ClampedArray<ArrayBuffer>; opaque: boolean } {
   if (bytes.byteLength < HEADER_BYTES) throw new RangeError('not a display copy');
   const view = new DataView(bytes);
-  const width = view.getUint32(0, true);
+  const word = view.getUint32(0, true);
+  const width = (word & ~OPAQUE_FLAG) >>> 0;
   const height = view.getUint32(4, true);
   if (width === 0 || height === 0 || bytes.byteLength !== HEADER_BYTES + width * height * 4) throw new RangeError('not a display copy');
-  return { width, height, data: new Uint8ClampedArray(bytes, HEADER_BYTES) };
+  const data = new Uint8ClampedArray(bytes, HEADER_BYTES);
+  // Read once when the copy was made; an older copy is looked over now.
+  return { width, height, data, opaque: (word & OPAQUE_FLAG) !== 0 || isOpaque(data) };
 }
 
 /** The copy of an encoded picture for a box, made with the browser's codec (in the cache worker);
@@ -98,22 +105,20 @@ export async function makeDisplayCopy(bytes: ArrayBuffer, contentType: string, s
   }
 }
 
-/** The bitmap of a stored copy's bytes, without a blob on the way (a blob's bytes take a trip through the browser). */
-export function bitmapOfDisplayCopy(bytes: ArrayBuffer): Promise<ImageBitmap> {
-  const { width, height, data } = decodeDisplayCopy(bytes);
-  return bitmapOfPixels(new ImageData(data, width, height));
-}
-
 /** Whether every pixel of RGBA rows is fully opaque. */
-function isOpaque(data: Uint8ClampedArray): boolean {
+function isOpaque(data: Uint8ClampedArray | Uint8Array): boolean {
   for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
   return true;
 }
 
-// Premultiplying is a pass over every pixel that changes nothing in an opaque picture; a picture
-// with transparency keeps it, so that scaling it does not bleed the colour of clear pixels.
-function bitmapOfPixels(pixels: ImageData): Promise<ImageBitmap> {
-  return createImageBitmap(pixels, isOpaque(pixels.data) ? { premultiplyAlpha: 'none' } : undefined);
+/**
+ * The bitmap of a stored copy's bytes, without a blob on the way (a blob's bytes take a trip through
+ * the browser). Premultiplying is a pass over every pixel that changes nothing in an opaque picture;
+ * a picture with transparency keeps it, so that scaling it does not bleed the colour of clear pixels.
+ */
+export function bitmapOfDisplayCopy(bytes: ArrayBuffer): Promise<ImageBitmap> {
+  const { width, height, data, opaque } = decodeDisplayCopy(bytes);
+  return createImageBitmap(new ImageData(data, width, height), opaque ? { premultiplyAlpha: 'none' } : undefined);
 }
 
 /** A bitmap of the bytes of a file or of a copy. */

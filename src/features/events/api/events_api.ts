@@ -1,7 +1,7 @@
 // Providers of the host's events, one event, its album and progress. Every member is kept for the
 // life of the app and reloads only when invalidated.
 import { queryOptions, replaceEqualDeep, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { StepClock } from '../../../utils/work_in_steps';
+import { STEP_BUDGET_MS, StepClock } from '../../../utils/work_in_steps';
 import { apiPath, dioProvider, getJsonAnswerInSteps, getJsonInSteps } from '../../../core/api';
 import { BAD_EVENT_ANSWER_MESSAGE, PROGRESS_ALBUM_LIMIT } from '../constants';
 import { isJsonMap, type EventMap, type JsonMap } from '../model/event_map';
@@ -143,7 +143,8 @@ export function eventAlbumProvider(id: string) {
     queryFn: async ({ client, queryKey }): Promise<JsonMap[]> => {
       const previous = cachedList(client, queryKey);
       const validator = previous && albumValidators.get(previous);
-      const clock = new StepClock();
+      // A first load has nothing on screen to keep moving: its steps wait for no frame.
+      const clock = new StepClock(STEP_BUDGET_MS, previous !== undefined);
       const answer = await getJsonAnswerInSteps(dioProvider(), apiPath('events', id, 'album'), { ifNoneMatch: validator, clock });
       if (answer.unchanged && previous) return previous as JsonMap[];
       const items = isJsonMap(answer.data) ? answer.data.items : undefined;
