@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService, SERVICE_URL, signIn } from './helpers';
+import { resetService, SERVICE_URL, signIn, watchBearer } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -7,16 +7,6 @@ const DAY = 24 * 60 * 60_000;
 const TAG = 'тайный-сад';
 const TEXT = 'Откроешь — вспомнишь сад';
 const ALBUM = 'ev-demo-revealed';
-
-/** The bearer the app sends, read off its own requests. */
-function watchBearer(page: Page): () => string {
-  let bearer = '';
-  page.on('request', (request) => {
-    const header = request.headers().authorization;
-    if (request.url().includes('/api/v1/') && header?.startsWith('Bearer ')) bearer = header;
-  });
-  return () => bearer;
-}
 
 /** Every diary answer the app receives, as text. */
 function watchDiaryAnswers(page: Page): string[] {

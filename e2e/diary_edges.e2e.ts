@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
+import { pageErrors, resetService, SERVICE_URL, signIn, watchBearer } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -7,16 +7,6 @@ const SHOTS = process.env.LK_DIARY_SHOTS ?? 'test-results';
 const HEALTH_ENTRY = 'jp-demo-health-5';
 const G = '\u00a0';
 const HUGE_DISPLAY = `1${G}000${G}000${G}000${G}000${G}000${G}000${G}000`;
-
-/** The bearer the app sends, read off its own requests. */
-function watchBearer(page: Page): () => string {
-  let bearer = '';
-  page.on('request', (request) => {
-    const header = request.headers().authorization;
-    if (request.url().includes('/api/v1/') && header?.startsWith('Bearer ')) bearer = header;
-  });
-  return () => bearer;
-}
 
 /** True when nothing inside the page runs past the phone's right edge. */
 const fitsTheScreen = (page: Page) => page.evaluate(() => [...document.querySelectorAll('article *, [data-testid="post-card"] *, [data-testid="stat-card"] *')].every((el) => el.getBoundingClientRect().right <= innerWidth + 0.5));

@@ -1,20 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { resetService, SERVICE_URL, signIn } from './helpers';
+import { resetService, SERVICE_URL, signIn, watchBearer } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
 const SHOTS = process.env.LK_DIARY_SHOTS ?? 'test-results';
 const GOALS = 'jp-demo-goals';
-
-/** The bearer the app sends, read off its own requests. */
-function watchBearer(page: Page): () => string {
-  let bearer = '';
-  page.on('request', (request) => {
-    const header = request.headers().authorization;
-    if (request.url().includes('/api/v1/') && header?.startsWith('Bearer ')) bearer = header;
-  });
-  return () => bearer;
-}
 
 /** Two fingers moving apart about a point, through the browser's own touch input. */
 async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number, lift = true) {

@@ -33,6 +33,16 @@ export const WALL_VIEW_TABS = [
   ['Полароид', 'polaroid'],
 ] as const;
 
+/** The bearer the app sends, read off its own requests. */
+export function watchBearer(page: Page): () => string {
+  let bearer = '';
+  page.on('request', (request) => {
+    const header = request.headers().authorization;
+    if (request.url().includes('/api/v1/') && header?.startsWith('Bearer ')) bearer = header;
+  });
+  return () => bearer;
+}
+
 /** Every uncaught error of the page's scripts, for a walk to check it ended with none. */
 export function pageErrors(page: Page): string[] {
   const errors: string[] = [];

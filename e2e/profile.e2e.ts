@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { demoJpeg } from '../fake-service/jpeg';
-import { pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
+import { pageErrors, resetService, SERVICE_URL, signIn, watchBearer } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -52,15 +52,11 @@ test('the profile changes theme, name and avatar, then signs out', async ({ page
 });
 
 test('the account is deleted only after the typed word', async ({ page, request }) => {
-  let bearer = '';
-  page.on('request', (r) => {
-    const header = r.headers().authorization;
-    if (r.url().includes('/api/v1/') && header?.startsWith('Bearer ')) bearer = header;
-  });
+  const bearer = watchBearer(page);
   await signIn(page, request);
   // An address of one of its frames, as the album hands it out.
-  await expect.poll(() => bearer).not.toBe('');
-  const album = await request.get(`${SERVICE_URL}/api/v1/events/ev-demo-revealed/album`, { headers: { Authorization: bearer } });
+  await expect.poll(() => bearer()).not.toBe('');
+  const album = await request.get(`${SERVICE_URL}/api/v1/events/ev-demo-revealed/album`, { headers: { Authorization: bearer() } });
   const frameUrl = ((await album.json()) as { items: { full_url: string }[] }).items[0].full_url;
   expect((await request.get(frameUrl)).status()).toBe(200);
   await page.getByRole('button', { name: 'Профиль' }).click();

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { chooseInAppCamera, counter, expectLive, shootFrame } from './camera_steps';
 import { demoJpeg } from '../fake-service/jpeg';
-import { pageErrors, resetService, SERVICE_URL, signIn, STORAGE_URL } from './helpers';
+import { pageErrors, resetService, SERVICE_URL, signIn, STORAGE_URL, watchBearer } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -102,15 +102,11 @@ test('a solo album is created, shot with the film camera, shows its frames, and 
 
 test('a deleted solo album takes its frames, archive and pending uploads with it', async ({ page, request }) => {
   const errors = pageErrors(page);
-  let bearer = '';
-  page.on('request', (r) => {
-    const header = r.headers().authorization;
-    if (r.url().includes('/api/v1/') && header?.startsWith('Bearer ')) bearer = header;
-  });
+  const bearer = watchBearer(page);
   await signIn(page, request);
-  await expect.poll(() => bearer).not.toBe('');
+  await expect.poll(() => bearer()).not.toBe('');
   const api = (method: 'GET' | 'POST', path: string, data?: unknown, headers: Record<string, string> = {}) =>
-    request.fetch(`${SERVICE_URL}/api/v1/${path}`, { method, data, headers: { Authorization: bearer, ...headers } });
+    request.fetch(`${SERVICE_URL}/api/v1/${path}`, { method, data, headers: { Authorization: bearer(), ...headers } });
 
   // An album with one frame shot on its owner's camera session, and its archive.
   const album = (await (await api('POST', 'events/solo', { title: 'На удаление' })).json()) as { id: string; short_code: string };
