@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstContentfulPaint } from './first_screen';
+import { afterFirstContentfulPaint, afterFirstPaintReported } from './first_screen';
 
 // A paint observer that reports what the test hands it; `buffered` paints are reported at once.
 class FakePaintObserver {
@@ -76,5 +76,48 @@ describe('afterFirstContentfulPaint', () => {
     FakePaintObserver.instances[0].report('first-contentful-paint');
     vi.advanceTimersByTime(5000);
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('afterFirstPaintReported', () => {
+  beforeEach(() => {
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 16));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+  });
+
+  it('waits for the reported first contentful paint, then a frame, and calls back once', () => {
+    const callback = vi.fn();
+    afterFirstPaintReported(callback);
+    vi.advanceTimersByTime(1000);
+    expect(callback).not.toHaveBeenCalled();
+    FakePaintObserver.instances[0].report('first-contentful-paint');
+    expect(callback).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(20);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a paint reported long ago', () => (FakePaintObserver.buffered = ['first-contentful-paint'])],
+    ['a browser that reports no paints', () => (FakePaintObserver.supportedEntryTypes = ['resource'])],
+  ])('after %s: calls back after the next frame', (_, setUp) => {
+    setUp();
+    const callback = vi.fn();
+    afterFirstPaintReported(callback);
+    expect(callback).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(20);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('never calls back once cancelled, before or after the paint', () => {
+    const early = vi.fn();
+    afterFirstPaintReported(early)();
+    FakePaintObserver.instances[0].report('first-contentful-paint');
+    const late = vi.fn();
+    FakePaintObserver.buffered = ['first-contentful-paint'];
+    const cancelLate = afterFirstPaintReported(late);
+    cancelLate();
+    vi.advanceTimersByTime(200);
+    expect(early).not.toHaveBeenCalled();
+    expect(late).not.toHaveBeenCalled();
   });
 });

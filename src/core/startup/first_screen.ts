@@ -61,3 +61,23 @@ export function afterFirstContentfulPaint(callback: () => void, capMs = FIRST_SC
     clearTimeout(timer);
   };
 }
+
+/**
+ * Calls `callback` after the next frame once the page's first text or picture has been drawn and
+ * reported (at once where the browser reports no paints). Work a screen starts after its first frame
+ * then stays out of that first drawing, also when the report of the drawing comes a few frames later;
+ * on a page that painted long ago it is the next frame. Returns the cancel.
+ */
+export function afterFirstPaintReported(callback: () => void): () => void {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    return afterNextFrame(callback);
+  }
+  let cancelFrame: (() => void) | undefined;
+  const cancelPaint = afterFirstContentfulPaint(() => {
+    cancelFrame = afterNextFrame(callback);
+  });
+  return () => {
+    cancelPaint();
+    cancelFrame?.();
+  };
+}

@@ -1,6 +1,7 @@
 // The eight introduction pages before the e-mail sign-in: a horizontal pager that snaps to whole
 // pages, with the page counter on top and the indicator and next button pinned over the bottom.
 import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { afterFirstPaintReported } from '../../../core/startup/first_screen';
 import { afterNextFrame } from '../../../core/startup/link_handler';
 import { Curves } from '../../../core/theme/curves';
 import { UiIcon } from '../../../core/widgets/ui_icon';
@@ -101,7 +102,9 @@ function useLaterPages(): ComponentType<LaterPageProps>[] | undefined {
           else retry = setTimeout(() => void load(tries - 1), LATER_PAGES_RETRY_MS);
         },
       );
-    const cancelFrame = afterNextFrame(() => void load(LATER_PAGES_TRIES));
+    // Kept out of the first page's drawing until that is on screen: fetched beside it, the code
+    // counted into how long the first page took.
+    const cancelFrame = afterFirstPaintReported(() => void load(LATER_PAGES_TRIES));
     return () => {
       cancelled = true;
       cancelFrame();
@@ -163,7 +166,7 @@ function usePager(ref: RefObject<HTMLDivElement | null>, onPageChanged: (page: n
   }, [ref, settle]);
 
   useEffect(() => {
-    const cancel = afterNextFrame(() => void loadMotion().catch(() => undefined));
+    const cancel = afterFirstPaintReported(() => void loadMotion().catch(() => undefined));
     return () => {
       cancel();
       sliding.current?.stop();

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { NO_CONNECTION_MESSAGE } from '../../../core/api/no_connection';
 import { responseStatusOf } from '../../../core/api/response_status';
 import { preloadScreenAt } from '../../../core/router/screen_preload';
-import { afterNextFrame } from '../../../core/startup/link_handler';
+import { afterFirstPaintReported } from '../../../core/startup/first_screen';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
@@ -76,7 +76,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
 
   useEffect(
     () =>
-      afterNextFrame(() => {
+      afterFirstPaintReported(() => {
         void loadSheet().catch(() => undefined);
         void loadJoin().catch(() => undefined);
       }),
