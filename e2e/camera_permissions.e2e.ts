@@ -66,8 +66,39 @@ const holdLandscape = (page: Page) =>
     setInterval(reading, 50);
   });
 
+/** The EXIF orientation (none when the file has no EXIF) and the stored pixel size of a JPEG. */
+function jpegFacts(bytes: Buffer): { orientation: number | null; width: number; height: number } {
+  let orientation: number | null = null;
+  let width = 0;
+  let height = 0;
+  let pos = 2;
+  while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {
+    const marker = bytes[pos + 1];
+    const length = bytes.readUInt16BE(pos + 2);
+    if (marker === 0xe1 && bytes.toString('latin1', pos + 4, pos + 8) === 'Exif') {
+      const tiff = pos + 10;
+      const little = bytes[tiff] === 0x49;
+      const u16 = (at: number) => (little ? bytes.readUInt16LE(at) : bytes.readUInt16BE(at));
+      const ifd = tiff + (little ? bytes.readUInt32LE(tiff + 4) : bytes.readUInt32BE(tiff + 4));
+      for (let k = 0; k < u16(ifd); k++) if (u16(ifd + 2 + k * 12) === 0x0112) orientation = u16(ifd + 2 + k * 12 + 8);
+    }
+    if (marker === 0xc0 || marker === 0xc2) {
+      height = bytes.readUInt16BE(pos + 5);
+      width = bytes.readUInt16BE(pos + 7);
+    }
+    if (marker === 0xda) break;
+    pos += 2 + length;
+  }
+  return { orientation, width, height };
+}
+
 test('the camera asks for motion on its first tap and for notifications once, within taps', async ({ page }) => {
   await guardedPhone(page);
+  const originals: Buffer[] = [];
+  page.on('request', (request) => {
+    const body = request.method() === 'PUT' && request.url().includes('/storage/frames/') ? request.postDataBuffer() : null;
+    if (body) originals.push(body);
+  });
   await joinAndOpenCamera(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
 
@@ -80,6 +111,9 @@ test('the camera asks for motion on its first tap and for notifications once, wi
   await expect(page.getByTestId('rotation-indicator')).toHaveAttribute('data-lit', 'true');
 
   await shootFrame(page, 1);
+  // Held in landscape, the original goes up as the camera made it, with the turn in its EXIF.
+  await expect.poll(() => originals.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  expect(jpegFacts(originals[0])).toMatchObject({ orientation: 8, width: 640, height: 480 });
   await page.getByRole('button', { name: 'Новый кадр' }).click();
   await expect.poll(async () => (await asked(page)).shown).toEqual([`camera-return-${EVENT_ID}`]);
 

@@ -69,6 +69,13 @@ test.describe('guest joins', () => {
 
     await expectSession(page, 'ev-demo-wedding', 24, 'portra400');
     expect(await pref(page, 'guest_name')).toBe('Оля');
+    // The join keeps the frame total (used + left), so frame numbers go on across reloads.
+    expect(await pref(page, 'gs_frames_total_ev-demo-wedding')).toBe(24);
+
+    // The guest home's album leads a guest without an account to the participants' album.
+    await page.goto('/guest/home');
+    await page.getByRole('button', { name: 'Альбом', exact: true }).click();
+    await expect(page).toHaveURL(/\/guest\/view\/ev-demo-wedding$/);
     // The decoder's WebAssembly comes from our own bundle, never from a CDN.
     expect(foreign).toEqual([]);
     expect(errors).toEqual([]);

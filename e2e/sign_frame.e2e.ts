@@ -76,17 +76,40 @@ test('a guest records and sends a voice note and a caption, and the host plays a
   const field = page.getByLabel('Подпись к кадру');
   await expect(field).toBeFocused();
   await expect(field).toHaveAttribute('placeholder', 'Что хочется запомнить об этом моменте?');
+  // At 120 characters typing or pasting in the middle is refused: the end and the caret stay.
+  const full = `${'а'.repeat(119)}🎂`;
+  await field.fill(full);
+  await field.evaluate((f: HTMLTextAreaElement) => f.setSelectionRange(3, 3));
+  await page.keyboard.type('ж');
+  await page.keyboard.insertText('вставка');
+  await expect(field).toHaveValue(full);
+  expect(await field.evaluate((f: HTMLTextAreaElement) => [f.selectionStart, f.selectionEnd])).toEqual([3, 3]);
+  await expect(page.getByTestId('caption-counter')).toHaveText(`${full.length} / 120`);
   await field.fill(CAPTION);
-  await expect(page.getByTestId('caption-counter')).toHaveText(`${[...new Intl.Segmenter().segment(CAPTION)].length} / 120`);
+  // The counter counts code units, as the limit counts what the guest sees.
+  await expect(page.getByTestId('caption-counter')).toHaveText(`${CAPTION.length} / 120`);
   await field.blur();
   await page.screenshot({ path: `${SHOTS}/caption-editor.png` });
   await page.getByRole('button', { name: 'Сохранить подпись' }).click();
   await expect(page.getByText('ПОДПИСАНО')).toBeVisible();
   await expect(page.getByTestId('caption-saved').getByText(CAPTION)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/caption-saved.png` });
+  const captionAddress = page.url();
   await page.getByRole('button', { name: 'Вернуться к съёмке' }).click();
   await expect(page).toHaveURL(new RegExp(`/guest/camera/${EVENT_ID}$`));
   await expect(snack(page, 'Подпись сохранена')).toBeVisible();
+
+  // Opened again from its address: the frame, its number and its caption come from the service,
+  // and the way back leads on to the camera.
+  await page.goto(captionAddress);
+  await expect(page.getByTestId('caption-saved').getByText(CAPTION)).toBeVisible();
+  await expect(page.getByTestId('sign-print').getByRole('img', { name: 'Снимок' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/caption-reopened.png` });
+  await page.getByRole('button', { name: 'Изменить подпись' }).click();
+  await expect(page.getByText('ПОДПИСЬ К КАДРУ 02')).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByRole('dialog', { name: 'Подпись не сохранена' }).getByRole('button', { name: 'Без подписи' }).click();
+  await expect(page).toHaveURL(new RegExp(`/guest/camera/${EVENT_ID}$`));
   expect(errors).toEqual([]);
 
   // The host opens the album and finds both frames signed.

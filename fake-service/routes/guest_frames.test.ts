@@ -347,3 +347,22 @@ describe('capture diagnostics', () => {
     expect(s.lines.some((l) => l.startsWith('guest diagnostics'))).toBe(false);
   });
 });
+
+describe("the guest's own frame, read back", () => {
+  it('answers its number among the guest’s frames, the guest name, the caption and a picture; others get nothing', async () => {
+    const s = setup();
+    s.join('gt-a', { name: 'Оля' });
+    s.join('gt-b');
+    await s.shoot('gt-a');
+    const second = await s.shoot('gt-a');
+    await s.shoot('gt-b');
+    expect((await s.api('PATCH', `guest/frames/${second}`, 'gt-a', { caption: 'Торт' })).status).toBe(200);
+    const mine = await s.api('GET', `guest/frames/${second}`, 'gt-a');
+    expect(mine.status).toBe(200);
+    expect(mine.body).toMatchObject({ id: second, frame_number: 2, guest_name: 'Оля', caption: 'Торт', has_voice: false, width: 3000, height: 4000 });
+    expect(mine.body.preview_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\//);
+    expect((await s.api('GET', `guest/frames/${second}`, 'gt-b')).status).toBe(403);
+    expect((await s.api('GET', `guest/frames/${second}`, undefined)).status).toBe(401);
+    expect((await s.api('GET', 'guest/frames/fr-missing', 'gt-a')).status).toBe(404);
+  });
+});

@@ -1,7 +1,7 @@
 // A guest's frames: presign (with resume and gallery de-duplication), register (idempotent per
 // frame id), turn or sign, delete with the guest token, and the capture diagnostics.
 import { newId, now, type EventRecord, type FramePresign, type FrameRecord, type GuestSession, type ServiceState } from '../state.ts';
-import { discardFiles, presignedPutUrl } from '../storage.ts';
+import { discardFiles, presignedGetUrl, presignedPutUrl } from '../storage.ts';
 import { applyVoice, readCaption, readVoice } from './guest_frame_signing.ts';
 import { noteIssue } from './admin.ts';
 import {
@@ -239,6 +239,24 @@ export function mountGuestFrames(app: ServiceApp): void {
     session.frames_remaining = Math.max(0, session.frames_remaining - 1);
     adjustFramesCount(record, 1);
     return c.json(frameBody(frame), 201);
+  });
+
+  // A sign screen opened from a link or after a reload: the guest's own frame, its picture, its place
+  // among the guest's frames and what was said about it.
+  app.get('/api/v1/guest/frames/:frameId', (c) => {
+    const { token, session } = requireGuest(c);
+    const state = c.get('state');
+    const frame = ownFrame(state, token, c.req.param('frameId'));
+    const own = [...state.frames.values()].filter((f) => f.guest_token === token && f.event_id === frame.event_id);
+    own.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id.localeCompare(b.id));
+    return c.json({
+      ...frameBody(frame),
+      frame_number: own.indexOf(frame) + 1,
+      guest_name: session.name,
+      caption: frame.caption,
+      has_voice: frame.voice_key !== null,
+      preview_url: presignedGetUrl(state, c.get('storageOrigin'), frame.preview_key),
+    });
   });
 
   app.patch('/api/v1/guest/frames/:frameId', async (c) => {

@@ -172,8 +172,9 @@ describe('MediaCameraController', () => {
     const controller = new MediaCameraController(back, 'max');
     await controller.initialize();
 
+    // Every camera original carries its orientation, upright too.
     const upright = new Uint8Array(await (await controller.takePicture()).arrayBuffer());
-    expect(upright).toEqual(photo);
+    expect(readJpegOrientation(upright)).toBe(1);
     expect(takePhoto).toHaveBeenCalledWith({ fillLightMode: 'off' });
 
     await controller.lockCaptureOrientation(1);
@@ -181,13 +182,14 @@ describe('MediaCameraController', () => {
     // Landscape left: the frame's top is on its right, shown turned a quarter anticlockwise.
     expect(readJpegOrientation(sideways)).toBe(8);
     await controller.unlockCaptureOrientation();
-    expect(readJpegOrientation(new Uint8Array(await (await controller.takePicture()).arrayBuffer()))).toBeUndefined();
+    expect(readJpegOrientation(new Uint8Array(await (await controller.takePicture()).arrayBuffer()))).toBe(1);
   });
 
-  it('re-encodes a photo the browser made in another format as a JPEG, turned as locked', async () => {
+  it('makes a photo the browser gave in another format a JPEG as it is, tagged with the locked orientation', async () => {
+    // The fake camera of a desktop browser answers PNG: held in landscape it must not lose its EXIF.
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
     vi.stubGlobal('ImageCapture', class { takePhoto = async () => new Blob([png], { type: 'image/png' }); });
-    const rotateImageClockwise = vi.fn(async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    const rotateImageClockwise = vi.fn(async () => new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0xff, 0xd9]));
     setFilmWorkerApi({ rotateImageClockwise } as unknown as FilmWorkerApi);
     try {
       const controller = new MediaCameraController(back, 'max');
@@ -195,7 +197,8 @@ describe('MediaCameraController', () => {
       await controller.lockCaptureOrientation(3);
       const picture = await controller.takePicture();
       expect(picture.type).toBe('image/jpeg');
-      expect(rotateImageClockwise).toHaveBeenCalledWith(png, 1);
+      expect(rotateImageClockwise).toHaveBeenCalledWith(png, 0);
+      expect(readJpegOrientation(new Uint8Array(await picture.arrayBuffer()))).toBe(6);
     } finally {
       setFilmWorkerApi(undefined);
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cameraOriginalDimensions } from '../utils/camera_file';
 import { readJpegOrientation } from '../utils/camera_file/image_header';
-import { tagJpegOrientation } from './camera_controller_exif';
+import { exifOrientationSegment, tagJpegOrientation } from './camera_controller_exif';
 
 const SOI = [0xff, 0xd8];
 const APP0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0];
@@ -33,7 +33,22 @@ describe('tagJpegOrientation', () => {
     expect(readJpegOrientation(tagged)).toBe(6);
   });
 
-  it('leaves files with EXIF, broken headers and other formats to re-encoding', () => {
+  it.each([
+    ['big-endian', 'MM'],
+    ['little-endian', 'II'],
+  ])('sets the orientation of a file whose own %s EXIF has the tag, in place', (_, order) => {
+    const own = [...exifOrientationSegment(1)];
+    if (order === 'II') {
+      // The same IFD0 written little-endian.
+      own.splice(10, 26, 0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0);
+    }
+    const file = jpeg(SOI, own, SOF, SOS);
+    const tagged = tagJpegOrientation(file, 3)!;
+    expect(tagged.length).toBe(file.length);
+    expect(readJpegOrientation(tagged)).toBe(8);
+  });
+
+  it('leaves files with EXIF without the tag, broken headers and other formats to re-encoding', () => {
     expect(tagJpegOrientation(jpeg(SOI, APP1_EXIF, SOF, SOS), 1)).toBeUndefined();
     expect(tagJpegOrientation(jpeg(SOI, [0xff, 0xc0, 0x00, 0x40]), 1)).toBeUndefined();
     expect(tagJpegOrientation(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 1)).toBeUndefined();

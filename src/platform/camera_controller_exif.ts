@@ -45,12 +45,49 @@ export function exifOrientationSegment(orientation: number): Uint8Array {
   return segment;
 }
 
-/** The JPEG with an orientation tag inserted, or undefined when it cannot be tagged that way. */
+/** A copy of the JPEG whose EXIF orientation tag is set to `orientation`, or undefined when its EXIF
+ *  block has no such tag where it can be rewritten in place. */
+function setExifOrientation(bytes: Uint8Array, orientation: number): Uint8Array | undefined {
+  let pos = 2;
+  while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {
+    const marker = bytes[pos + 1];
+    if (marker === 0xda) return undefined;
+    const length = (bytes[pos + 2] << 8) | bytes[pos + 3];
+    if (length < 2 || pos + 2 + length > bytes.length) return undefined;
+    const tiff = pos + 10;
+    const isExif =
+      marker === 0xe1 && length >= 16 && bytes[pos + 4] === 0x45 && bytes[pos + 5] === 0x78 && bytes[pos + 6] === 0x69 && bytes[pos + 7] === 0x66;
+    if (isExif) {
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const little = bytes[tiff] === 0x49;
+      const end = pos + 2 + length;
+      const ifd = tiff + view.getUint32(tiff + 4, little);
+      if (ifd + 2 > end) return undefined;
+      const entries = view.getUint16(ifd, little);
+      for (let k = 0; k < entries; k++) {
+        const entry = ifd + 2 + k * 12;
+        if (entry + 12 > end) return undefined;
+        if (view.getUint16(entry, little) !== 0x0112) continue;
+        if (view.getUint16(entry + 2, little) !== 3 || view.getUint32(entry + 4, little) !== 1) return undefined;
+        const out = bytes.slice();
+        new DataView(out.buffer).setUint16(entry + 8, orientation, little);
+        return out;
+      }
+      return undefined;
+    }
+    pos += 2 + length;
+  }
+  return undefined;
+}
+
+/** The JPEG with an orientation tag inserted (or its own tag set), or undefined when it cannot be
+ *  tagged that way. */
 export function tagJpegOrientation(bytes: Uint8Array, clockwiseSteps: number): Uint8Array | undefined {
   if (!isJpeg(bytes)) return undefined;
+  const orientation = ORIENTATION_FOR_STEPS[((clockwiseSteps % 4) + 4) % 4];
   const at = exifInsertPoint(bytes);
-  if (at === undefined) return undefined;
-  const segment = exifOrientationSegment(ORIENTATION_FOR_STEPS[((clockwiseSteps % 4) + 4) % 4]);
+  if (at === undefined) return setExifOrientation(bytes, orientation);
+  const segment = exifOrientationSegment(orientation);
   const out = new Uint8Array(bytes.length + segment.length);
   out.set(bytes.subarray(0, at), 0);
   out.set(segment, at);
@@ -59,15 +96,18 @@ export function tagJpegOrientation(bytes: Uint8Array, clockwiseSteps: number): U
 }
 
 /**
- * The picture as a JPEG shown turned clockwise by the quarter turns: a JPEG is tagged where possible,
- * anything else re-encoded (some browsers' photos are PNG).
+ * The picture as a JPEG shown turned clockwise by the quarter turns, always with its EXIF orientation:
+ * a JPEG is tagged where possible, anything else made a JPEG first (some browsers' photos are PNG).
  */
 export async function withExifOrientation(picture: Blob, clockwiseSteps: number): Promise<Blob> {
   const steps = ((clockwiseSteps % 4) + 4) % 4;
-  const bytes = new Uint8Array(await picture.arrayBuffer());
-  if (isJpeg(bytes) && steps === 0) return picture.type === 'image/jpeg' ? picture : new Blob([bytes], { type: 'image/jpeg' });
-  const tagged = steps === 0 ? undefined : tagJpegOrientation(bytes, steps);
+  let bytes: Uint8Array = new Uint8Array(await picture.arrayBuffer());
+  // Some browsers' photos are PNG: made a JPEG as they are, then tagged like any other.
+  if (!isJpeg(bytes)) bytes = await rotateImageClockwise(bytes, 0);
+  const tagged = tagJpegOrientation(bytes, steps);
   if (tagged) return new Blob([tagged as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+  // A JPEG whose own EXIF cannot take the tag: its pixels are turned, and the result tagged upright.
   const turned = await rotateImageClockwise(bytes, steps);
-  return new Blob([turned as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+  const upright = tagJpegOrientation(turned, 0) ?? turned;
+  return new Blob([upright as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
 }

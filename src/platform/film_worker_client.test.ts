@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SPECTRAL_PROFILE_BYTES } from '../utils/film_looks';
 import type { DecodedPicture, WorkerImageCodec } from './film_image_codec';
 import { createFilmWorkerApi } from './film_worker_api';
@@ -99,5 +99,29 @@ describe('galleryPhotoHeaderSize', () => {
     new DataView(png.buffer).setUint32(20, 480);
     expect(await galleryPhotoHeaderSize(png)).toEqual({ width: 640, height: 480 });
     expect(await galleryPhotoHeaderSize(new TextEncoder().encode('ftypheic not really'))).toEqual({ width: 0, height: 0 });
+  });
+});
+
+describe('a worker that cannot start', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('leaves the work to the page, as offline on the development server', async () => {
+    // The worker's script does not load: an error event without a message, and no answer ever.
+    class DeadWorker extends EventTarget {
+      constructor() {
+        super();
+        setTimeout(() => this.dispatchEvent(new Event('error')), 0);
+      }
+      postMessage() {}
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', DeadWorker);
+    setFilmWorkerApi(undefined);
+    // A camera file of 4000 × 3000: the page reads its size itself once the worker is gone.
+    const jpeg = new Uint8Array([
+      0xff, 0xd8, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x0b, 0xb8, 0x0f, 0xa0, 0x01, 0x01, 0x11, 0x00,
+      0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x12, 0xff, 0xd9,
+    ]);
+    await expect(cameraOriginalDimensionsInWorker(jpeg)).resolves.toEqual({ width: 4000, height: 3000 });
   });
 });

@@ -222,6 +222,35 @@ export class UploadQueue {
     await this._syncWithDisk();
   }
 
+  /**
+   * Deletes job records that are empty, with their JPEGs: a page that ended while writing a record
+   * leaves the file made but not filled. Only while holding the store lock
+   * (`UPLOAD_QUEUE.storeLockName`), under which no live tab is writing one.
+   */
+  async removeCutShortRecords(): Promise<void> {
+    const files = appFiles();
+    let folder: string;
+    let names: string[];
+    try {
+      folder = await this._queueDir();
+      names = (await files.list(ROOT, folder)).filter((e) => e.kind === 'file').map((e) => e.name);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      if (!name.endsWith('.json')) continue;
+      const id = name.slice(0, -'.json'.length);
+      if (this._enqueuing.has(id)) continue;
+      const bytes = await files.readBytes(ROOT, pathIn(folder, name)).catch(() => undefined);
+      if (bytes === undefined || bytes.byteLength > 0) continue;
+      await files.delete(ROOT, pathIn(folder, `${id}.jpg`)).catch(() => undefined);
+      await files.delete(ROOT, pathIn(folder, name)).catch(() => undefined);
+      await uploadTokenStorage()
+        .delete(id)
+        .catch(() => undefined);
+    }
+  }
+
   /** For useSyncExternalStore: calls `listener` after every change; returns the unsubscribe. */
   readonly subscribe = this._listeners.subscribe;
 

@@ -84,6 +84,17 @@ describe('the counter and the job change together', () => {
     expect(await GuestPrefs.framesRemainingFor(EVENT)).toBe(23);
   });
 
+  it('a record whose write the page did not finish (an empty file) goes with its JPEG, and nothing is counted', async () => {
+    const files = await setUpCamera(24);
+    await preferences().setString(COUNTED_JOBS_KEY, '[]');
+    const id = `${(Date.now() - 5000) * 1000}_9`;
+    await files.writeBytes('support', `${UPLOAD_QUEUE.folder}/${id}.jpg`, jpeg());
+    await files.writeBytes('support', `${UPLOAD_QUEUE.folder}/${id}.json`, new Uint8Array(0));
+    cam = await startCamera(testDeps());
+    expect(cam.state.framesLeft).toBe(24);
+    expect(await files.list('support', UPLOAD_QUEUE.folder)).toEqual([]);
+  });
+
   it('jobs queued by a build that counted at the shutter are not counted again', async () => {
     const files = await setUpCamera(23);
     const id = `${(Date.now() - 5000) * 1000}_8`;

@@ -90,6 +90,7 @@ export function reconcileCountedShots(eventId: string): Promise<void> {
 
 async function reconcileHeld(eventId: string): Promise<void> {
   const queue = UploadQueue.instance;
+  await queue.removeCutShortRecords();
   await queue.refresh();
   await serial(async () => {
     const jobs = queue.jobSummaries();

@@ -22,6 +22,10 @@ export interface SignHandOff {
   /** The shot's own event and token; empty when the screen was opened without a hand-off. */
   eventId: string;
   guestToken: string;
+  /** The frame's picture on the service, when the screen was opened without the camera's bytes. */
+  pictureUrl?: string;
+  /** The caption on the service, when the frame was read back from it. */
+  savedCaption?: string;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -45,6 +49,8 @@ export function readHandOff(extra: unknown): SignHandOff {
     uploadFuture: isThenable(map.uploadFuture) ? map.uploadFuture : undefined,
     eventId: text('eventId', ''),
     guestToken: text('guestToken', ''),
+    ...(typeof map.pictureUrl === 'string' ? { pictureUrl: map.pictureUrl } : {}),
+    ...(typeof map.savedCaption === 'string' ? { savedCaption: map.savedCaption } : {}),
   };
 }
 
@@ -58,6 +64,8 @@ export function passOnHandOff(handOff: SignHandOff): Record<string, unknown> {
     guestToken: handOff.guestToken,
   };
   if (handOff.photoBytes) extra.photoBytes = handOff.photoBytes;
+  if (handOff.pictureUrl) extra.pictureUrl = handOff.pictureUrl;
+  if (handOff.savedCaption) extra.savedCaption = handOff.savedCaption;
   if (handOff.uploadFuture) extra.uploadFuture = handOff.uploadFuture;
   return extra;
 }

@@ -6,7 +6,7 @@ import { secureStorage } from '../../../../platform/secure_storage';
 import { issueToken } from '../../../../../fake-service/state';
 import { control, seenRequests, service } from '../../../../test/msw';
 import { GuestPrefs } from '../../../../platform/guest_prefs';
-import { EVENT, TOKEN, deferred, disposeSignNavigator, guestWithFrame, handOff, mountSign } from './sign_test_support';
+import { EVENT, TOKEN, deferred, disposeSignNavigator, guestWithFrame, handOff, mountSign, openCold } from './sign_test_support';
 
 afterEach(() => {
   disposeSignNavigator();
@@ -90,6 +90,19 @@ describe('saving a caption', () => {
     await waitFor(() => expect(result().settled).toBe(true));
     expect(result().value).toBeUndefined();
     expect(seenRequests()).toHaveLength(0);
+  });
+});
+
+describe('opened cold', () => {
+  it('shows the caption saved before on the signed print, and "Изменить подпись" edits it', async () => {
+    guestWithFrame('fr-1');
+    service().state.frames.get('fr-1')!.caption = 'Торт 🎂';
+    await GuestPrefs.saveSession(EVENT, 23, 'original', TOKEN);
+    await openCold('/guest/caption/fr-1');
+    expect(await screen.findByText('Торт 🎂')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Изменить подпись' }));
+    expect(await screen.findByText('ПОДПИСЬ К КАДРУ 01')).toBeInTheDocument();
+    expect(field().value).toBe('Торт 🎂');
   });
 });
 

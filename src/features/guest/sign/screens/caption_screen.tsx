@@ -18,7 +18,8 @@ import {
   readHandOff,
   widthFirstPrint,
 } from '../model/sign_model';
-import { Print, TitleRow } from '../widgets/sign_parts';
+import { FrameUnavailable, Print, TitleRow } from '../widgets/sign_parts';
+import { FRAME_LOAD_FAILED_TEXT, FRAME_NOT_FOUND_TEXT, FRAME_NOT_FOUND_TITLE, leaveSign, useOwnFrame } from '../widgets/use_own_frame';
 import { useScreenSize } from '../widgets/use_screen_size';
 import { useSignSession } from '../widgets/use_sign_session';
 import styles from './caption_screen.module.css';
@@ -31,8 +32,10 @@ export function CaptionScreen({ frameId }: { frameId: string }) {
   const match = useRouteMatch();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const handOff = readHandOff(match.extra);
+  const own = useOwnFrame(frameId, readHandOff(match.extra));
+  const handOff = own.handOff;
   const session = useSignSession(frameId, handOff);
+  const back = (result?: unknown) => leaveSign(navigator, handOff.eventId, result);
   const { width, height, keyboardOpen } = useScreenSize();
 
   const [text, setText] = useState('');
@@ -57,6 +60,13 @@ export function CaptionScreen({ frameId }: { frameId: string }) {
   });
 
   const hasUnsaved = text.trim() !== '' && savedCaption === undefined;
+
+  // Opened again after the caption was saved: the signed print shows it until "Изменить подпись".
+  const [storedShown, setStoredShown] = useState(false);
+  if (!storedShown && own.savedCaption !== '' && savedCaption === undefined && text === '') {
+    setStoredShown(true);
+    setSavedCaption(own.savedCaption);
+  }
 
   // The keyboard opens at once, and again after "Изменить подпись".
   useEffect(() => {
@@ -101,7 +111,7 @@ export function CaptionScreen({ frameId }: { frameId: string }) {
   };
 
   const leave = async () => {
-    if ((await _confirmLeave()) && mounted.current) void navigator.pop();
+    if ((await _confirmLeave()) && mounted.current) back();
   };
 
   // The system back pops at once only while nothing would be lost.
@@ -111,11 +121,12 @@ export function CaptionScreen({ frameId }: { frameId: string }) {
     return (
       <DisplayMode
         photoBytes={handOff.photoBytes}
+        pictureUrl={handOff.pictureUrl}
         ratio={handOff.ratio}
         caption={savedCaption}
         width={width}
         height={height}
-        onBack={() => void navigator.pop(true)}
+        onBack={() => back(true)}
         onEdit={() => {
           setText(savedCaption);
           setSavedCaption(undefined);
@@ -138,14 +149,25 @@ export function CaptionScreen({ frameId }: { frameId: string }) {
   // The counter counts code units, the limit what the guest sees as characters.
   const count = text.length;
 
+  if (own.state === 'missing' || own.state === 'failed') {
+    return (
+      <FrameUnavailable
+        title={FRAME_NOT_FOUND_TITLE}
+        text={own.state === 'missing' ? FRAME_NOT_FOUND_TEXT : FRAME_LOAD_FAILED_TEXT}
+        onBack={() => back()}
+        onRetry={own.state === 'failed' ? own.retry : undefined}
+      />
+    );
+  }
+
   return (
     <div className={styles.page} data-testid="caption-screen">
       <TitleRow className={signPage.top} onBack={() => void leave()}>
-        <span className={signPage.label}>ПОДПИСЬ К КАДРУ {frameLabel(handOff.frameNum)}</span>
+        <span className={signPage.label}>ПОДПИСЬ К КАДРУ {own.state === 'loading' ? '' : frameLabel(handOff.frameNum)}</span>
       </TitleRow>
       {keyboardOpen ? null : (
         <div className={styles.printArea} style={{ height: printHeight }}>
-          <Print photoBytes={handOff.photoBytes} w={print.w} h={print.h} bottom={8}>
+          <Print photoBytes={handOff.photoBytes} pictureUrl={handOff.pictureUrl} w={print.w} h={print.h} bottom={8}>
             <div className={styles.emptyStrip} />
           </Print>
         </div>
@@ -202,6 +224,7 @@ export function CaptionScreen({ frameId }: { frameId: string }) {
 
 interface DisplayModeProps {
   photoBytes: Uint8Array | undefined;
+  pictureUrl: string | undefined;
   ratio: number;
   caption: string;
   width: number;
@@ -212,7 +235,7 @@ interface DisplayModeProps {
 }
 
 /** The signed print and the three ways on. */
-function DisplayMode({ photoBytes, ratio, caption, width, height, onBack, onEdit, onAlbum }: DisplayModeProps) {
+function DisplayMode({ photoBytes, pictureUrl, ratio, caption, width, height, onBack, onEdit, onAlbum }: DisplayModeProps) {
   const printHeight = clampHeight(height, 0.4, 170, 380);
   const print = widthFirstPrint(printHeight, width - 48, ratio);
   return (
@@ -224,7 +247,7 @@ function DisplayMode({ photoBytes, ratio, caption, width, height, onBack, onEdit
         </span>
       </TitleRow>
       <div className={styles.savedPrintArea} style={{ minHeight: printHeight }}>
-        <Print photoBytes={photoBytes} w={print.w} h={print.h} bottom={8}>
+        <Print photoBytes={photoBytes} pictureUrl={pictureUrl} w={print.w} h={print.h} bottom={8}>
           {caption.trim() === '' ? <div className={styles.emptyStrip} /> : <p className={styles.caption}>{caption.trim()}</p>}
         </Print>
       </div>

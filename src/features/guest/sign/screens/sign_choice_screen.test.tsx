@@ -1,22 +1,43 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { disposeSignNavigator, handOff, mountSign } from './sign_test_support';
+import { GuestPrefs } from '../../../../platform/guest_prefs';
+import { EVENT, TOKEN, disposeSignNavigator, guestWithFrame, handOff, mountSign, openCold } from './sign_test_support';
 
 afterEach(disposeSignNavigator);
 
 const card = (name: RegExp) => screen.getByRole('button', { name });
 
 describe('the sign choice', () => {
-  it('opened without a hand-off shows the gradient, frame 00 and "Гость", and passes no upload on', async () => {
-    const { nav } = await mountSign('/guest/sign/pending', 'not a map');
-    expect(screen.getByText('КАДР 00')).toBeInTheDocument();
-    expect(screen.getByText('Гость')).toBeInTheDocument();
-    expect(screen.getByTestId('print-gradient')).toBeInTheDocument();
-    const push = vi.spyOn(nav, 'push');
+  it('opened cold reads its frame back: picture, number and name; back leads on to the camera', async () => {
+    guestWithFrame('fr-1');
+    await GuestPrefs.saveSession(EVENT, 23, 'original', TOKEN);
+    const nav = await openCold('/guest/sign/fr-1');
+    expect(await screen.findByText('КАДР 01')).toBeInTheDocument();
+    expect(screen.getByText('Оля')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Снимок' }).getAttribute('src')).toMatch(/\/storage\//);
     fireEvent.click(card(/Голосом/));
     await act(() => nav.settled());
-    expect(nav.location).toBe('/guest/voice/pending');
-    expect(push).toHaveBeenCalledWith('/guest/voice/pending', { ratio: 0.75, frameNum: 0, guestName: 'Гость', eventId: '', guestToken: '' });
+    expect(nav.location).toBe('/guest/voice/fr-1');
+    expect(await screen.findByText('ГОЛОС К КАДРУ 01')).toBeInTheDocument();
+    await act(() => nav.pop());
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    await act(() => nav.settled());
+    expect(nav.location).toBe(`/guest/camera/${EVENT}`);
+  });
+
+  it.each([
+    ['a frame still pending', '/guest/sign/pending', true],
+    ["another guest's frame", '/guest/sign/fr-other', true],
+    ['no guest session at all', '/guest/sign/fr-1', false],
+  ])('opened cold on %s says it cannot be found and leads on', async (_, path, session) => {
+    guestWithFrame('fr-1');
+    guestWithFrame('fr-other', 'gt-someone-else');
+    if (session) await GuestPrefs.saveSession(EVENT, 23, 'original', TOKEN);
+    const nav = await openCold(path);
+    expect(await screen.findByRole('heading', { name: 'Кадр не найден' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Продолжить' }));
+    await act(() => nav.settled());
+    expect(nav.location).toBe(session ? `/guest/camera/${EVENT}` : '/guest/home');
   });
 
   it('answers true to the camera once the caption screen does, and offers the choice again after a plain back', async () => {

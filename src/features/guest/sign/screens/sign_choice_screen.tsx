@@ -4,7 +4,8 @@ import { useRouteMatch, useNavigator } from '../../../../platform/navigator';
 import { UiIcon, type UiGlyph } from '../../../../core/widgets/ui_icon';
 import { useMounted } from '../../../../core/widgets/use_mounted';
 import { clampHeight, frameLabel, heightFirstPrint, passOnHandOff, readHandOff } from '../model/sign_model';
-import { Print, TitleRow } from '../widgets/sign_parts';
+import { FrameUnavailable, Print, TitleRow } from '../widgets/sign_parts';
+import { FRAME_LOAD_FAILED_TEXT, FRAME_NOT_FOUND_TEXT, FRAME_NOT_FOUND_TITLE, leaveSign, useOwnFrame } from '../widgets/use_own_frame';
 import { useScreenSize } from '../widgets/use_screen_size';
 import styles from './sign_choice_screen.module.css';
 import signPage from './sign_page.module.css';
@@ -14,7 +15,9 @@ export function SignChoiceScreen({ frameId }: { frameId: string }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const { width, height } = useScreenSize();
-  const handOff = readHandOff(match.extra);
+  const own = useOwnFrame(frameId, readHandOff(match.extra));
+  const handOff = own.handOff;
+  const back = (result?: unknown) => leaveSign(navigator, handOff.eventId, result);
 
   const open = async (kind: 'caption' | 'voice') => {
     const result = await navigator.push(`/guest/${kind}/${encodeURIComponent(frameId)}`, passOnHandOff(handOff));
@@ -25,14 +28,25 @@ export function SignChoiceScreen({ frameId }: { frameId: string }) {
   const printHeight = clampHeight(height, 0.38, 170, 360);
   const { w, h } = heightFirstPrint(printHeight, width - 48, handOff.ratio, 44);
 
+  if (own.state === 'missing' || own.state === 'failed') {
+    return (
+      <FrameUnavailable
+        title={FRAME_NOT_FOUND_TITLE}
+        text={own.state === 'missing' ? FRAME_NOT_FOUND_TEXT : FRAME_LOAD_FAILED_TEXT}
+        onBack={() => back()}
+        onRetry={own.state === 'failed' ? own.retry : undefined}
+      />
+    );
+  }
+
   return (
     <div className={styles.page} data-testid="sign-choice-screen">
-      <TitleRow className={signPage.top} onBack={() => void navigator.pop()}>
-        <span className={signPage.label}>КАДР {frameLabel(handOff.frameNum)}</span>
+      <TitleRow className={signPage.top} onBack={() => back()}>
+        <span className={signPage.label}>КАДР {own.state === 'loading' ? '' : frameLabel(handOff.frameNum)}</span>
       </TitleRow>
       <div className={styles.printArea} style={{ height: printHeight }}>
-        <Print photoBytes={handOff.photoBytes} w={w} h={h} bottom={4}>
-          <div className={styles.nameStrip}>{handOff.guestName}</div>
+        <Print photoBytes={handOff.photoBytes} pictureUrl={handOff.pictureUrl} w={w} h={h} bottom={4}>
+          <div className={styles.nameStrip}>{own.state === 'loading' ? '' : handOff.guestName}</div>
         </Print>
       </div>
       <h1 className={styles.question}>Как подписать кадр?</h1>
@@ -41,7 +55,7 @@ export function SignChoiceScreen({ frameId }: { frameId: string }) {
         <ChoiceCard icon="mic_rounded" title="Голосом" subtitle="до 20 секунд" onTap={() => void open('voice')} />
       </div>
       <div className={styles.grow} />
-      <button type="button" className={styles.skip} onClick={() => void navigator.pop(true)}>
+      <button type="button" className={styles.skip} onClick={() => back(true)}>
         Пропустить
       </button>
     </div>

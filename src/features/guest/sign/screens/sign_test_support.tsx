@@ -33,6 +33,24 @@ function Target() {
   );
 }
 
+const ROUTES = [
+  { path: '/guest/camera/:eventId', build: () => <Target /> },
+  { path: '/guest/sign/:frameId', build: (m: { params: Record<string, string> }) => <SignChoiceScreen frameId={m.params.frameId} /> },
+  { path: '/guest/caption/:frameId', build: (m: { params: Record<string, string> }) => <CaptionScreen frameId={m.params.frameId} /> },
+  { path: '/guest/voice/:frameId', build: (m: { params: Record<string, string> }) => <VoiceRecordScreen frameId={m.params.frameId} /> },
+  { path: '/guest/view/:eventId', build: () => <Target /> },
+  { path: '/events/:id/album', build: () => <Target /> },
+  { path: '/guest/home', build: () => <Target /> },
+];
+
+/** A sign screen opened straight from its address (a link or a reload): nothing below it, no hand-off. */
+export async function openCold(path: string): Promise<AppNavigator> {
+  history.pushState(null, '', '/');
+  const nav = await mountRoutes(path, ROUTES, { strict: true });
+  mounted = nav;
+  return nav;
+}
+
 export interface Mounted {
   nav: AppNavigator;
   /** What the camera's push of the first sign screen resolved with. */
@@ -51,15 +69,7 @@ export function disposeSignNavigator(): void {
 export async function mountSign(path: string, extra: unknown): Promise<Mounted> {
   // A fresh history entry, so an earlier test's entries do not reach this navigator.
   history.pushState(null, '', '/');
-  const nav = await mountRoutes(`/guest/camera/${EVENT}`, [
-    { path: '/guest/camera/:eventId', build: () => <Target /> },
-    { path: '/guest/sign/:frameId', build: (m) => <SignChoiceScreen frameId={m.params.frameId} /> },
-    { path: '/guest/caption/:frameId', build: (m) => <CaptionScreen frameId={m.params.frameId} /> },
-    { path: '/guest/voice/:frameId', build: (m) => <VoiceRecordScreen frameId={m.params.frameId} /> },
-    { path: '/guest/view/:eventId', build: () => <Target /> },
-    { path: '/events/:id/album', build: () => <Target /> },
-    { path: '/guest/home', build: () => <Target /> },
-  ], { strict: true });
+  const nav = await mountRoutes(`/guest/camera/${EVENT}`, ROUTES, { strict: true });
   mounted = nav;
   const outcome = { settled: false, value: undefined as unknown };
   await act(async () => {

@@ -32,7 +32,8 @@ import {
   recorderBars,
   resamplePeaks,
 } from '../model/sign_model';
-import { Print, TitleRow } from '../widgets/sign_parts';
+import { FrameUnavailable, Print, TitleRow } from '../widgets/sign_parts';
+import { FRAME_LOAD_FAILED_TEXT, FRAME_NOT_FOUND_TEXT, FRAME_NOT_FOUND_TITLE, leaveSign, useOwnFrame } from '../widgets/use_own_frame';
 import { useScreenSize } from '../widgets/use_screen_size';
 import { useSignSession } from '../widgets/use_sign_session';
 import styles from './voice_record_screen.module.css';
@@ -55,8 +56,10 @@ export function VoiceRecordScreen({ frameId }: { frameId: string }) {
   const match = useRouteMatch();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const handOff = readHandOff(match.extra);
+  const own = useOwnFrame(frameId, readHandOff(match.extra));
+  const handOff = own.handOff;
   const session = useSignSession(frameId, handOff);
+  const back = (result?: unknown) => leaveSign(navigator, handOff.eventId, result);
   const { width, height } = useScreenSize();
 
   const [phase, setPhase] = useState<RecordState>('idle');
@@ -244,7 +247,7 @@ export function VoiceRecordScreen({ frameId }: { frameId: string }) {
         }
         return;
       }
-      if (mounted.current) void navigator.pop(true);
+      if (mounted.current) back(true);
     } finally {
       sending.current = false;
     }
@@ -254,14 +257,25 @@ export function VoiceRecordScreen({ frameId }: { frameId: string }) {
   const printHeight = busy ? clampHeight(height, 0.28, 120, 220) : clampHeight(height, 0.38, 160, 360);
   const print = heightFirstPrint(printHeight, width - 48, handOff.ratio, 42);
 
+  if (own.state === 'missing' || own.state === 'failed') {
+    return (
+      <FrameUnavailable
+        title={FRAME_NOT_FOUND_TITLE}
+        text={own.state === 'missing' ? FRAME_NOT_FOUND_TEXT : FRAME_LOAD_FAILED_TEXT}
+        onBack={() => back()}
+        onRetry={own.state === 'failed' ? own.retry : undefined}
+      />
+    );
+  }
+
   return (
     <div className={styles.page} data-testid="voice-screen" data-phase={phase}>
-      <TitleRow className={signPage.top} onBack={busy ? undefined : () => void navigator.pop()}>
-        <span className={signPage.label}>ГОЛОС К КАДРУ {frameLabel(handOff.frameNum)}</span>
+      <TitleRow className={signPage.top} onBack={busy ? undefined : () => back()}>
+        <span className={signPage.label}>ГОЛОС К КАДРУ {own.state === 'loading' ? '' : frameLabel(handOff.frameNum)}</span>
       </TitleRow>
       <div className={styles.printArea} style={{ height: printHeight }}>
-        <Print photoBytes={handOff.photoBytes} w={print.w} h={print.h} bottom={4}>
-          <div className={styles.nameStrip}>{handOff.guestName}</div>
+        <Print photoBytes={handOff.photoBytes} pictureUrl={handOff.pictureUrl} w={print.w} h={print.h} bottom={4}>
+          <div className={styles.nameStrip}>{own.state === 'loading' ? '' : handOff.guestName}</div>
         </Print>
       </div>
       <div className={styles.phaseBlock}>
@@ -299,7 +313,7 @@ export function VoiceRecordScreen({ frameId }: { frameId: string }) {
             </button>
           </>
         ) : (
-          <button type="button" className={styles.secondary} disabled={busy} onClick={() => void navigator.pop()}>
+          <button type="button" className={styles.secondary} disabled={busy} onClick={() => back()}>
             Пропустить
           </button>
         )}

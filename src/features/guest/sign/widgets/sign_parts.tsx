@@ -34,6 +34,8 @@ export function TitleRow({ onBack, children, className }: { onBack: (() => void)
 
 export interface PrintProps {
   photoBytes: Uint8Array | undefined;
+  /** The picture on the service, shown when there are no bytes. */
+  pictureUrl?: string;
   /** Photo size inside the card. */
   w: number;
   h: number;
@@ -43,14 +45,37 @@ export interface PrintProps {
 }
 
 /** A white card with the photo (scaled to cover, or the warm gradient without one) and a strip under it. */
-export function Print({ photoBytes, w, h, bottom, children }: PrintProps) {
-  const url = useImageUrl(photoBytes ?? null);
+export function Print({ photoBytes, pictureUrl, w, h, bottom, children }: PrintProps) {
+  const url = useImageUrl(photoBytes ?? null) ?? pictureUrl;
   return (
     <div className={styles.print} style={{ width: w + 20, paddingBottom: bottom }} data-testid="sign-print">
       <div className={styles.photo} style={{ width: w, height: h }}>
         {url ? <img className={styles.photoImg} src={url} alt="Снимок" draggable={false} /> : <div className={styles.gradient} data-testid="print-gradient" />}
       </div>
       {children}
+    </div>
+  );
+}
+
+/** A sign screen whose frame could not be read: what happened, and the ways on. */
+export function FrameUnavailable({ title, text, onBack, onRetry }: { title: string; text: string; onBack: () => void; onRetry?: () => void }) {
+  return (
+    <div className={styles.unavailable} data-testid="sign-frame-unavailable">
+      <TitleRow onBack={onBack}>
+        <span />
+      </TitleRow>
+      <div className={styles.unavailableBody} role="alert">
+        <h1 className={styles.unavailableTitle}>{title}</h1>
+        <p className={styles.unavailableText}>{text}</p>
+      </div>
+      {onRetry ? (
+        <button type="button" className={styles.unavailableButton} onClick={onRetry}>
+          Повторить
+        </button>
+      ) : null}
+      <button type="button" className={styles.unavailableButton} onClick={onBack}>
+        Продолжить
+      </button>
     </div>
   );
 }
