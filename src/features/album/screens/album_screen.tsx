@@ -240,11 +240,13 @@ export function AlbumScreen({ id }: { id: string }) {
     ? theme.font(headerFont, 40, { color: theme.ink, weight: 600, height: 1.0, letterSpacing: 0 })
     : theme.font(headerFont, 30, { color: theme.ink, weight: 700, height: 1.1, letterSpacing: -0.5 });
 
-  const _buildBody = () => {
+  // The list comes as an argument: a closure of this render naming it would keep it alive in every
+  // callback kept from this render (a long album's list is megabytes).
+  const _buildBody = (list: readonly JsonMap[] | undefined) => {
     if (isRestorable(eventMap)) {
       return <RestoreNotice restoreUntil={typeof eventMap?.restore_until === 'string' ? eventMap.restore_until : null} margin={RESTORE_NOTICE_MARGIN} />;
     }
-    if (items === undefined) {
+    if (list === undefined) {
       if (albumEmptyLoading) {
         return (
           <div className={styles.centre} role="status" aria-label="Загрузка">
@@ -254,10 +256,10 @@ export function AlbumScreen({ id }: { id: string }) {
       }
       return <AlbumLoadError message={album.error ? extractUserMessage(album.error) : null} onRetry={_refreshAlbum} />;
     }
-    if (items.length === 0) return <EmptyAlbum theme={theme} />;
-    if (viewMode === 0) return <MagazineGrid eventId={id} items={items} columns={gridColumns} />;
-    if (viewMode === 1) return <RetroLayout eventId={id} items={items} />;
-    if (viewMode === 2) return <PolaroidFeed eventId={id} items={items} />;
+    if (list.length === 0) return <EmptyAlbum theme={theme} />;
+    if (viewMode === 0) return <MagazineGrid eventId={id} items={list} columns={gridColumns} />;
+    if (viewMode === 1) return <RetroLayout eventId={id} items={list} />;
+    if (viewMode === 2) return <PolaroidFeed eventId={id} items={list} />;
     return <div />;
   };
 
@@ -301,7 +303,7 @@ export function AlbumScreen({ id }: { id: string }) {
             </div>
             <ViewSwitcher theme={theme} selected={viewMode} onChange={switchView} />
             <AlbumThemeScope theme={viewTheme}>
-              <div className={styles.body}>{_buildBody()}</div>
+              <div className={styles.body}>{_buildBody(items)}</div>
             </AlbumThemeScope>
           </div>
         </div>

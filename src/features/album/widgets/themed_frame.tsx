@@ -1,6 +1,6 @@
 // One framed photo of the album wall in the theme's frame kind, its tile image with the warm
 // placeholder, the gallery badge and the strip of tape the taped looks share. Stateless drawing.
-import { createContext, useCallback, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { cssColor, lerpColor, withOpacity, type Color } from '../../../core/theme/app_palette';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { frameId, frameIsUpload, frameQuarterTurns, tileImageUrl, type FrameMap } from '../model/frame_map';
@@ -307,12 +307,22 @@ export function NewestFramesScope({ items, children }: { items: readonly FrameMa
     for (const old of now.items) if (!kept.has(old)) now.replaced.add(old);
     now.items = items;
   }, [items]);
-  // Only a replaced map asks for the newer one: a tile drawn from this very answer is already newest.
-  const newer = useCallback<NewerFrame>((frame, index) => {
+  const newer = useNewerFrame(shown);
+  return <NewestFrames.Provider value={newer}>{children}</NewestFrames.Provider>;
+}
+
+/**
+ * Only a replaced map asks for the newer one: a tile drawn from this very answer is already newest.
+ * Made in a scope of its own: kept for the scope's life, a callback made where `items` is named
+ * would keep that first list alive.
+ */
+function useNewerFrame(shown: RefObject<{ items: readonly FrameMap[]; replaced: WeakSet<FrameMap> }>): NewerFrame {
+  return useCallback<NewerFrame>((frame, index) => {
     const now = shown.current;
     return frame && now.replaced.has(frame) ? now.items[index] : undefined;
+    // The ref is the same object for the scope's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <NewestFrames.Provider value={newer}>{children}</NewestFrames.Provider>;
 }
 
 /** The tile's image address, from the newest map of the same frame when that links the same file. */

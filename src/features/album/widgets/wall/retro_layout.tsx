@@ -27,10 +27,9 @@ export function RetroLayout({ eventId, items }: RetroLayoutProps) {
   const screenWidth = useScreenWidth();
   const { gap, accent } = theme;
   const shutter = AppColors.shutter;
-  const rows = useMemo(
-    () => retroRows({ eventId, count: items.length, screenWidth, gap, accent, shutter }),
-    [eventId, items.length, screenWidth, gap, accent, shutter],
-  );
+  // No closure of this render names `items`: the callbacks kept from it would keep that list alive.
+  const count = items.length;
+  const rows = useMemo(() => retroRows({ eventId, count, screenWidth, gap, accent, shutter }), [eventId, count, screenWidth, gap, accent, shutter]);
 
   // The rows' top edges, one more for the bottom of the last: the collage's own geometry.
   const starts = useMemo(() => {
@@ -51,26 +50,31 @@ export function RetroLayout({ eventId, items }: RetroLayoutProps) {
   return (
     <div ref={ref} className={styles.retro} data-view="retro" style={{ padding: `${RETRO_TOP + above}px 20px ${RETRO_BOTTOM + below}px` }}>
       <NewestFramesScope items={items}>
-        {rows.slice(first, last + 1).map((row, k) => {
-          const r = first + k;
-          if (row.kind === 'spacer') return <div key={r} style={{ height: row.height }} />;
-          if (row.kind === 'single')
-            return <RetroRowView key={r} eventId={eventId} navigator={navigator} row={row} firstFrame={items[row.card.index]} flinging={flinging} />;
-          return (
-            <RetroRowView
-              key={r}
-              eventId={eventId}
-              navigator={navigator}
-              row={row}
-              firstFrame={items[row.first.index]}
-              secondFrame={items[row.second.index]}
-              flinging={flinging}
-            />
-          );
-        })}
+        {retroRowViews(rows.slice(first, last + 1), first, items, eventId, navigator, flinging)}
       </NewestFramesScope>
     </div>
   );
+}
+
+/** The mounted rows from `first` on; a function of its own, so that the view's scope never names the list. */
+function retroRowViews(rows: readonly RetroRow[], first: number, items: readonly FrameMap[], eventId: string, navigator: AppNavigator, flinging: boolean) {
+  return rows.map((row, k) => {
+    const r = first + k;
+    if (row.kind === 'spacer') return <div key={r} style={{ height: row.height }} />;
+    if (row.kind === 'single')
+      return <RetroRowView key={r} eventId={eventId} navigator={navigator} row={row} firstFrame={items[row.card.index]} flinging={flinging} />;
+    return (
+      <RetroRowView
+        key={r}
+        eventId={eventId}
+        navigator={navigator}
+        row={row}
+        firstFrame={items[row.first.index]}
+        secondFrame={items[row.second.index]}
+        flinging={flinging}
+      />
+    );
+  });
 }
 
 const RETRO_TOP = 16;
