@@ -266,6 +266,7 @@ for (const theme of ['light', 'dark'] as const) {
     await chooseInAppCamera(page);
     await shootFrame(page, 1);
     await check(report, 'shot preview', page, page.getByRole('button', { name: 'Подписать кадр' }));
+    await expectFocusKept(page, page.getByRole('dialog', { name: /КАДР 1/ }));
     await page.getByRole('button', { name: 'Подписать кадр' }).click();
     await check(report, 'sign choice', page, page.getByRole('heading', { name: 'Как подписать кадр?' }));
     await page.getByRole('button', { name: /Текстом/ }).click();
@@ -278,6 +279,15 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+/** Tab and Shift+Tab, pressed more often than the view has controls, never leave it. */
+async function expectFocusKept(page: Page, view: Locator) {
+  await expect(view).toBeVisible();
+  for (const key of [...Array<string>(25).fill('Tab'), 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await view.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+}
+
 // Sheets keep keyboard focus while open and hand it back to the control that opened them.
 test('a notebook sheet holds the keyboard focus and gives it back when it closes', async ({ page, request }) => {
   await signIn(page, request);
@@ -286,13 +296,7 @@ test('a notebook sheet holds the keyboard focus and gives it back when it closes
   await opener.focus();
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: 'Новая тетрадь' });
-  await expect(sheet).toBeVisible();
-  for (let i = 0; i < 25; i++) {
-    await page.keyboard.press('Tab');
-    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  }
-  await page.keyboard.press('Shift+Tab');
-  expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await expectFocusKept(page, sheet);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(opener).toBeFocused();
@@ -303,11 +307,7 @@ test('a notebook sheet holds the keyboard focus and gives it back when it closes
   await settings.focus();
   await page.keyboard.press('Enter');
   const settingsSheet = page.getByRole('dialog', { name: 'Настройки тетради' });
-  await expect(settingsSheet).toBeVisible();
-  for (let i = 0; i < 25; i++) {
-    await page.keyboard.press('Tab');
-    expect(await settingsSheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  }
+  await expectFocusKept(page, settingsSheet);
   await page.keyboard.press('Escape');
   await expect(settingsSheet).toBeHidden();
   await expect(settings).toBeFocused();
