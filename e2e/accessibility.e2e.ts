@@ -12,58 +12,31 @@ test.beforeEach(({ request }) => resetService(request));
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-const LIGHT = {
-  paper: '#f6f2e8',
-  paper2: '#efe8d8',
-  paper3: '#e5dcc7',
-  ink3: '#6b6258',
-  ink4: '#9c9082',
-  amber: '#c9881e',
-  amber2: '#a6701a',
-  shutter: '#d54b3d',
-  success: '#6a9269',
-};
-const DARK = {
-  ink2: '#d9cdb6',
-  paper: '#16100c',
-  paper2: '#1f1812',
-  paper3: '#2a211a',
-  ink4: '#7c7060',
-  amber: '#ffb347',
-  shutter: '#ff6b5b',
-  success: '#8fbf8e',
-};
+const LIGHT = { paper: '#f6f2e8', paper2: '#efe8d8', ink4: '#9c9082', amber: '#c9881e', amber2: '#a6701a', success: '#6a9269' };
+const DARK = { paper: '#16100c', ink2: '#d9cdb6', ink4: '#7c7060', amber: '#ffb347' };
 const WHITE = '#ffffff';
-// The mood scale's colours of the diary ("Хорошее", "Отлично", …).
-const MOOD = ['#7fa37a', '#c9881e', '#9c9082'];
 
-/** Text colour on background colour, each pair a low contrast that the design sets. */
+/** Text colour on background colour: each a low contrast that the screens' design sets, and met on them. */
 const DESIGN_PAIRS: readonly (readonly [string, string])[] = [
-  // White labels on the main buttons' fixed accent, in both themes.
+  // White labels of the main buttons on their fixed accent, in both themes.
   [WHITE, LIGHT.amber],
-  // White on the accent fill where the screen says so (album bar, camera and add buttons).
+  // The event screen's album bar: white on the accent fill.
   [WHITE, DARK.amber],
-  [WHITE, LIGHT.success],
-  [WHITE, LIGHT.shutter],
-  // Hints, disabled labels and the accent's text roles on the surfaces.
+  // Hints and counters in ink4 on the page.
   [LIGHT.ink4, LIGHT.paper],
-  [LIGHT.ink4, LIGHT.paper2],
-  [LIGHT.ink4, LIGHT.paper3],
+  [DARK.ink4, DARK.paper],
+  // Text in the accent (links, status lines, the diary's moods and tags) on the page and surfaces.
   [LIGHT.amber, LIGHT.paper],
   [LIGHT.amber, LIGHT.paper2],
   [LIGHT.amber2, LIGHT.paper],
-  [LIGHT.amber2, LIGHT.paper2],
-  [LIGHT.success, LIGHT.paper],
+  // The landing's rename link in the accent on its accent-tinted name card (10 % over paper).
+  [LIGHT.amber, '#f2e7d4'],
+  // An invitation's "Активна до" in the success green on its tile.
   [LIGHT.success, LIGHT.paper2],
-  [LIGHT.shutter, LIGHT.paper],
-  [DARK.ink4, DARK.paper],
-  [DARK.ink4, DARK.paper2],
-  [DARK.ink4, DARK.paper3],
   // The guest's name in ink2 on the white print of the sign screens.
   [DARK.ink2, WHITE],
-  // The accent link on the landing's name card, which is tinted with the accent (10 % over paper).
-  [LIGHT.amber, '#f2e7d4'],
-  ...MOOD.map((mood) => [mood, LIGHT.paper] as const),
+  // The diary's mood "Хорошее" in its own green.
+  ['#7fa37a', LIGHT.paper],
 ];
 
 function designPair(fg: string, bg: string): boolean {
@@ -84,7 +57,9 @@ async function axeFindings(page: Page, include?: string): Promise<Finding[]> {
     const nodes = v.nodes.filter((node) => {
       if (v.id !== 'color-contrast') return true;
       const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-      return !(data?.fgColor && data.bgColor && designPair(data.fgColor, data.bgColor));
+      const exempt = data?.fgColor !== undefined && data.bgColor !== undefined && designPair(data.fgColor, data.bgColor);
+      if (exempt && process.env.LK_A11Y_TRACE) console.log('design pair', data.fgColor, data.bgColor, node.target.join(' '), node.html.slice(0, 120));
+      return !exempt;
     });
     if (nodes.length > 0) {
       found.push({
