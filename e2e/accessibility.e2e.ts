@@ -160,6 +160,8 @@ for (const theme of ['light', 'dark'] as const) {
 
     await page.goto('/dashboard');
     await check(report, 'dashboard', page, page.getByRole('button', { name: /Свадьба Маши и Димы/ }).first());
+    // A card's counters say what they count.
+    await expect(page.getByRole('img', { name: 'Гости' }).first()).toBeVisible();
 
     await page.goto('/events/ev-demo-wedding');
     await check(report, 'event', page, page.getByRole('button', { name: 'Открыть альбом' }));
