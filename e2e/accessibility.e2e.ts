@@ -12,58 +12,31 @@ test.beforeEach(({ request }) => resetService(request));
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-const LIGHT = {
-  paper: '#f6f2e8',
-  paper2: '#efe8d8',
-  paper3: '#e5dcc7',
-  ink3: '#6b6258',
-  ink4: '#9c9082',
-  amber: '#c9881e',
-  amber2: '#a6701a',
-  shutter: '#d54b3d',
-  success: '#6a9269',
-};
-const DARK = {
-  ink2: '#d9cdb6',
-  paper: '#16100c',
-  paper2: '#1f1812',
-  paper3: '#2a211a',
-  ink4: '#7c7060',
-  amber: '#ffb347',
-  shutter: '#ff6b5b',
-  success: '#8fbf8e',
-};
+const LIGHT = { paper: '#f6f2e8', paper2: '#efe8d8', ink4: '#9c9082', amber: '#c9881e', amber2: '#a6701a', success: '#6a9269' };
+const DARK = { paper: '#16100c', ink2: '#d9cdb6', ink4: '#7c7060', amber: '#ffb347' };
 const WHITE = '#ffffff';
-// The mood scale's colours of the diary ("Хорошее", "Отлично", …).
-const MOOD = ['#7fa37a', '#c9881e', '#9c9082'];
 
-/** Text colour on background colour, each pair a low contrast that the design sets. */
+/** Text colour on background colour: each a low contrast that the screens' design sets, and met on them. */
 const DESIGN_PAIRS: readonly (readonly [string, string])[] = [
-  // White labels on the main buttons' fixed accent, in both themes.
+  // White labels of the main buttons on their fixed accent, in both themes.
   [WHITE, LIGHT.amber],
-  // White on the accent fill where the screen says so (album bar, camera and add buttons).
+  // The event screen's album bar: white on the accent fill.
   [WHITE, DARK.amber],
-  [WHITE, LIGHT.success],
-  [WHITE, LIGHT.shutter],
-  // Hints, disabled labels and the accent's text roles on the surfaces.
+  // Hints and counters in ink4 on the page.
   [LIGHT.ink4, LIGHT.paper],
-  [LIGHT.ink4, LIGHT.paper2],
-  [LIGHT.ink4, LIGHT.paper3],
+  [DARK.ink4, DARK.paper],
+  // Text in the accent (links, status lines, the diary's moods and tags) on the page and surfaces.
   [LIGHT.amber, LIGHT.paper],
   [LIGHT.amber, LIGHT.paper2],
   [LIGHT.amber2, LIGHT.paper],
-  [LIGHT.amber2, LIGHT.paper2],
-  [LIGHT.success, LIGHT.paper],
+  // The landing's rename link in the accent on its accent-tinted name card (10 % over paper).
+  [LIGHT.amber, '#f2e7d4'],
+  // An invitation's "Активна до" in the success green on its tile.
   [LIGHT.success, LIGHT.paper2],
-  [LIGHT.shutter, LIGHT.paper],
-  [DARK.ink4, DARK.paper],
-  [DARK.ink4, DARK.paper2],
-  [DARK.ink4, DARK.paper3],
   // The guest's name in ink2 on the white print of the sign screens.
   [DARK.ink2, WHITE],
-  // The accent link on the landing's name card, which is tinted with the accent (10 % over paper).
-  [LIGHT.amber, '#f2e7d4'],
-  ...MOOD.map((mood) => [mood, LIGHT.paper] as const),
+  // The diary's mood "Хорошее" in its own green.
+  ['#7fa37a', LIGHT.paper],
 ];
 
 function designPair(fg: string, bg: string): boolean {
@@ -84,7 +57,9 @@ async function axeFindings(page: Page, include?: string): Promise<Finding[]> {
     const nodes = v.nodes.filter((node) => {
       if (v.id !== 'color-contrast') return true;
       const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-      return !(data?.fgColor && data.bgColor && designPair(data.fgColor, data.bgColor));
+      const exempt = data?.fgColor !== undefined && data.bgColor !== undefined && designPair(data.fgColor, data.bgColor);
+      if (exempt && process.env.LK_A11Y_TRACE) console.log('design pair', data.fgColor, data.bgColor, node.target.join(' '), node.html.slice(0, 120));
+      return !exempt;
     });
     if (nodes.length > 0) {
       found.push({
@@ -185,6 +160,8 @@ for (const theme of ['light', 'dark'] as const) {
 
     await page.goto('/dashboard');
     await check(report, 'dashboard', page, page.getByRole('button', { name: /Свадьба Маши и Димы/ }).first());
+    // A card's counters say what they count.
+    await expect(page.getByRole('img', { name: 'Гости' }).first()).toBeVisible();
 
     await page.goto('/events/ev-demo-wedding');
     await check(report, 'event', page, page.getByRole('button', { name: 'Открыть альбом' }));
@@ -266,6 +243,7 @@ for (const theme of ['light', 'dark'] as const) {
     await chooseInAppCamera(page);
     await shootFrame(page, 1);
     await check(report, 'shot preview', page, page.getByRole('button', { name: 'Подписать кадр' }));
+    await expectFocusKept(page, page.getByRole('dialog', { name: /КАДР 1/ }));
     await page.getByRole('button', { name: 'Подписать кадр' }).click();
     await check(report, 'sign choice', page, page.getByRole('heading', { name: 'Как подписать кадр?' }));
     await page.getByRole('button', { name: /Текстом/ }).click();
@@ -278,6 +256,15 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+/** Tab and Shift+Tab, pressed more often than the view has controls, never leave it. */
+async function expectFocusKept(page: Page, view: Locator) {
+  await expect(view).toBeVisible();
+  for (const key of [...Array<string>(25).fill('Tab'), 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await view.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+}
+
 // Sheets keep keyboard focus while open and hand it back to the control that opened them.
 test('a notebook sheet holds the keyboard focus and gives it back when it closes', async ({ page, request }) => {
   await signIn(page, request);
@@ -286,13 +273,7 @@ test('a notebook sheet holds the keyboard focus and gives it back when it closes
   await opener.focus();
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: 'Новая тетрадь' });
-  await expect(sheet).toBeVisible();
-  for (let i = 0; i < 25; i++) {
-    await page.keyboard.press('Tab');
-    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  }
-  await page.keyboard.press('Shift+Tab');
-  expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await expectFocusKept(page, sheet);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(opener).toBeFocused();
@@ -303,11 +284,7 @@ test('a notebook sheet holds the keyboard focus and gives it back when it closes
   await settings.focus();
   await page.keyboard.press('Enter');
   const settingsSheet = page.getByRole('dialog', { name: 'Настройки тетради' });
-  await expect(settingsSheet).toBeVisible();
-  for (let i = 0; i < 25; i++) {
-    await page.keyboard.press('Tab');
-    expect(await settingsSheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  }
+  await expectFocusKept(page, settingsSheet);
   await page.keyboard.press('Escape');
   await expect(settingsSheet).toBeHidden();
   await expect(settings).toBeFocused();

@@ -7,6 +7,8 @@ import styles from './app_dialog.module.css';
 
 export interface AppDialogOptions {
   title?: ReactNode;
+  /** Accessible name of a dialog without a title. */
+  label?: string;
   /** False: no outside tap, no Escape, and back does nothing. */
   dismissible?: boolean;
 }
@@ -17,12 +19,13 @@ const DIALOG_EXIT_MS = 200;
 interface DialogFrameProps {
   open: boolean;
   title: ReactNode | undefined;
+  label: string | undefined;
   dismissible: boolean;
   onDismiss: () => void;
   children: ReactNode;
 }
 
-function DialogFrame({ open, title, dismissible, onDismiss, children }: DialogFrameProps) {
+function DialogFrame({ open, title, label, dismissible, onDismiss, children }: DialogFrameProps) {
   return (
     <Dialog.Root
       open={open}
@@ -48,7 +51,7 @@ function DialogFrame({ open, title, dismissible, onDismiss, children }: DialogFr
           {title ? (
             <Dialog.Title className={styles.title}>{title}</Dialog.Title>
           ) : (
-            <Dialog.Title className={styles.hiddenTitle}>Диалог</Dialog.Title>
+            <Dialog.Title className={styles.hiddenTitle}>{label ?? 'Диалог'}</Dialog.Title>
           )}
           {children}
         </Dialog.Content>
@@ -65,7 +68,7 @@ export function showAppDialog<T>(
   const dismissible = options.dismissible !== false;
   return showModalOverlay<T>(
     (open, onDismiss, content) => (
-      <DialogFrame open={open} title={options.title} dismissible={dismissible} onDismiss={onDismiss}>
+      <DialogFrame open={open} title={options.title} label={options.label} dismissible={dismissible} onDismiss={onDismiss}>
         {content}
       </DialogFrame>
     ),

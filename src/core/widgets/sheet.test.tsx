@@ -1,5 +1,5 @@
 import '../../test/dom_stubs';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppNavigator, type AppNavigator } from '../../platform/navigator';
 import { OverlayHost } from './overlay_host';
@@ -55,6 +55,34 @@ async function browserBack() {
     await nav?.settled();
   });
 }
+
+describe('showSheet and focus', () => {
+  it('takes the focus into the sheet and gives it back to the control that opened it', async () => {
+    const before = document.querySelectorAll('[role="dialog"]').length;
+    render(
+      <button type="button" data-testid="opener">
+        Создать
+      </button>,
+    );
+    const opener = screen.getByTestId('opener');
+    opener.focus();
+    const result = open();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    expect(dialogs).toHaveLength(before + 1);
+    const dialog = dialogs[dialogs.length - 1];
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    fireEvent.click(within(dialog as HTMLElement).getByRole('button', { name: 'Закрыть' }));
+    await result;
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+    });
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(before);
+    expect(document.activeElement).toBe(opener);
+  });
+});
 
 describe('showSheet', () => {
   it('resolves with the value the sheet closes with', async () => {

@@ -209,7 +209,7 @@ export function ParticipantAlbumScreen({ eventId }: { eventId: string }) {
 function _viewFrame(frame: JsonMap): void {
   const full = readOptionalText(frame, 'full_url');
   if (full === null) return;
-  void showAppDialog<void>(() => <FrameViewer src={full} />);
+  void showAppDialog<void>(() => <FrameViewer src={full} />, { label: 'Кадр' });
 }
 
 function FrameGrid({ items, onOpen }: { items: JsonMap[]; onOpen: (frame: JsonMap) => void }) {

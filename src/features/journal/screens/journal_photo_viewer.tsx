@@ -3,6 +3,7 @@
 import { useGesture } from '@use-gesture/react';
 import { useRef, useState, type CSSProperties } from 'react';
 import { CachedImage } from '../../../core/widgets/cached_image';
+import { FocusTrapBox } from '../../../core/widgets/focus_trap_box';
 import { showModalOverlay } from '../../../core/widgets/overlay_host';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import type { ViewerFrame } from '../model/journal_blocks';
@@ -28,7 +29,7 @@ export function openPhotoViewer(photos: readonly ViewerFrame[], start: number): 
   if (photos.length === 0) return;
   void showModalOverlay<void>(
     (open, onDismiss, content) => (
-      <div
+      <FocusTrapBox
         className={`${styles.viewer} ${open ? styles.open : styles.closing}`}
         style={{ '--fade-ms': `${FADE_MS}ms` } as CSSProperties}
         role="dialog"
@@ -39,7 +40,7 @@ export function openPhotoViewer(photos: readonly ViewerFrame[], start: number): 
         }}
       >
         {content}
-      </div>
+      </FocusTrapBox>
     ),
     (close) => <PhotoViewer photos={photos} start={start} onClose={() => close()} />,
     { dismissible: true, exitMs: FADE_MS },

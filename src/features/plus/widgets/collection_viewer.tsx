@@ -2,6 +2,7 @@
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { CachedImage } from '../../../core/widgets/cached_image';
+import { FocusTrapBox } from '../../../core/widgets/focus_trap_box';
 import { showModalOverlay } from '../../../core/widgets/overlay_host';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -29,9 +30,9 @@ const PAGE_DRAG_PX = 60;
 export async function showCollectionViewer(items: readonly JsonMap[], index: number, onRemove: (id: string) => Promise<boolean>): Promise<void> {
   await showModalOverlay<never>(
     (open, _onDismiss, content) => (
-      <div className={`${styles.overlay} ${open ? styles.open : styles.closing}`} role="dialog" aria-modal="true" aria-label="Кадры подборки">
+      <FocusTrapBox className={`${styles.overlay} ${open ? styles.open : styles.closing}`} role="dialog" aria-modal="true" aria-label="Кадры подборки">
         {content}
-      </div>
+      </FocusTrapBox>
     ),
     (close) => <CollectionViewer items={items} index={index} onRemove={onRemove} onClose={() => close()} />,
     { dismissible: true, exitMs: VIEWER_EXIT_MS },

@@ -2,6 +2,7 @@
 // deleting; and the card of a running gallery top-up.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { FitLabel } from '../../../../core/widgets/fit_label';
+import { FocusTrapBox } from '../../../../core/widgets/focus_trap_box';
 import { useFitScale } from '../../../../core/widgets/use_fit_scale';
 import { UiIcon, type UiGlyph } from '../../../../core/widgets/ui_icon';
 import { useMounted } from '../../../../core/widgets/use_mounted';
@@ -62,7 +63,7 @@ export function FramePreview({ preview, onNewFrame, onBack, onSign, onDelete, on
   const showTools = (onDelete !== undefined || onRotate !== undefined) && !preview.isProcessing;
 
   return (
-    <div className={styles.overlay} role="dialog" aria-modal="true" aria-label={previewTitle(preview.frameNumber)}>
+    <FocusTrapBox className={styles.overlay} role="dialog" aria-modal="true" aria-label={previewTitle(preview.frameNumber)}>
       <div className={styles.header}>
         <CamBtn icon="arrow_back" label="Назад" onTap={onBack} />
         <span className={styles.title}>{previewTitle(preview.frameNumber)}</span>
@@ -117,7 +118,7 @@ export function FramePreview({ preview, onNewFrame, onBack, onSign, onDelete, on
           </>
         ) : null}
       </div>
-    </div>
+    </FocusTrapBox>
   );
 }
 
