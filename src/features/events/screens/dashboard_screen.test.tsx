@@ -299,7 +299,7 @@ describe('back from making an event', () => {
   it('opens the own list at its top, unfiltered, whatever section and scroll it kept', async () => {
     await mount();
     await screen.findByRole('button', { name: 'Свадьба Маши' });
-    const list = () => document.querySelector('[role="main"] [data-scroll-root]')!;
+    const list = () => document.querySelector('main [data-scroll-root]')!;
     list().scrollTop = 400;
     await chooseFromMenu(screen.getByRole('button', { name: 'Фильтр по статусу' }), 'Проявлены');
     void nav.push('/events/create');
