@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { EVENT_ID, chooseInAppCamera, joinAndOpenCamera, shootFrame } from './camera_steps';
-import { resetService } from './helpers';
+import { EVENT_ID, chooseInAppCamera, joinAndOpenCamera, serviceFrames, shootFrame } from './camera_steps';
+import { resetService, SERVICE_URL } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -92,13 +92,8 @@ function jpegFacts(bytes: Buffer): { orientation: number | null; width: number; 
   return { orientation, width, height };
 }
 
-test('the camera asks for motion on its first tap and for notifications once, within taps', async ({ page }) => {
+test('the camera asks for motion on its first tap and for notifications once, within taps', async ({ page, request }) => {
   await guardedPhone(page);
-  const originals: Buffer[] = [];
-  page.on('request', (request) => {
-    const body = request.method() === 'PUT' && request.url().includes('/storage/frames/') ? request.postDataBuffer() : null;
-    if (body) originals.push(body);
-  });
   await joinAndOpenCamera(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
 
@@ -112,8 +107,11 @@ test('the camera asks for motion on its first tap and for notifications once, wi
 
   await shootFrame(page, 1);
   // Held in landscape, the original goes up as the camera made it, with the turn in its EXIF.
-  await expect.poll(() => originals.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-  expect(jpegFacts(originals[0])).toMatchObject({ orientation: 8, width: 640, height: 480 });
+  // Read back from storage: the page sends the stored file itself, which the browser's request log does not show.
+  await expect.poll(async () => (await serviceFrames(request)).filter((f) => f.stored).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  const [first] = await serviceFrames(request);
+  const original = await request.get(`${SERVICE_URL}/__control/frame-original?${new URLSearchParams({ frame_id: first.id })}`);
+  expect(jpegFacts(await original.body())).toMatchObject({ orientation: 8, width: 640, height: 480 });
   await page.getByRole('button', { name: 'Новый кадр' }).click();
   await expect.poll(async () => (await asked(page)).shown).toEqual([`camera-return-${EVENT_ID}`]);
 

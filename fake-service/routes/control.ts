@@ -86,6 +86,15 @@ export function mountControl(app: ServiceApp, faults: Faults, reset: () => void)
     return c.json({ event_id: eventId, frames });
   });
 
+  // The stored original of one registered frame, byte for byte, for walks that read its EXIF.
+  app.get('/__control/frame-original', (c) => {
+    const state = c.get('state');
+    const frame = state.frames.get(c.req.query('frame_id') ?? '');
+    const stored = frame ? state.objects.get(frame.full_key) : undefined;
+    if (!stored) return c.json(detailBody('No such stored frame.'), 404);
+    return c.body(new Uint8Array(stored.bytes), 200, { 'Content-Type': 'image/jpeg' });
+  });
+
   // Another user's revealed album in which the demo host took part as a guest.
   app.post('/__control/guest-album', (c) => c.json({ ok: true, event_id: seedGuestAlbum(c.get('state')) }));
 
