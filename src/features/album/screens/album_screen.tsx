@@ -115,6 +115,14 @@ export function AlbumScreen({ id }: { id: string }) {
 
   const items = album.data;
   const albumEmptyLoading = items === undefined && album.isFetching;
+  // React keeps the render before the last one (its props and hook state) until the next render:
+  // a replaced list would stay alive beside the new one, megabytes for a long album. One more
+  // render after each new list lets it go.
+  const [, setListRenders] = useState(0);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setListRenders((n) => n + 1);
+  }, [items]);
   const isAdminPreview = meta.data?.is_admin_preview === true;
   const _refreshAlbum = useCallback(() => {
     void invalidate(eventAlbumProvider(id));

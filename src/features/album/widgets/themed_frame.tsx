@@ -1,6 +1,6 @@
 // One framed photo of the album wall in the theme's frame kind, its tile image with the warm
 // placeholder, the gallery badge and the strip of tape the taped looks share. Stateless drawing.
-import { createContext, useCallback, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, lerpColor, withOpacity, type Color } from '../../../core/theme/app_palette';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { frameId, frameIsUpload, frameQuarterTurns, tileImageUrl, type FrameMap } from '../model/frame_map';
@@ -288,10 +288,32 @@ export interface FrameImageProps {
   index: number;
 }
 
-/** A newer map for a tile's frame at its index, when the tile's own map has been replaced since. */
-type NewerFrame = (frame: FrameMap | null | undefined, index: number) => FrameMap | undefined;
+/**
+ * The maps of the answer on screen, and those a later answer replaced. No closure: a context value
+ * made by one would keep alive whatever its scope names, a whole earlier list among it.
+ */
+class ShownFrames {
+  private items: readonly FrameMap[];
+  private readonly replaced = new WeakSet<FrameMap>();
 
-const NewestFrames = createContext<NewerFrame | undefined>(undefined);
+  constructor(items: readonly FrameMap[]) {
+    this.items = items;
+  }
+
+  show(items: readonly FrameMap[]): void {
+    if (this.items === items) return;
+    const kept = new Set(items);
+    for (const old of this.items) if (!kept.has(old)) this.replaced.add(old);
+    this.items = items;
+  }
+
+  /** Only a replaced map asks for the newer one: a tile drawn from this very answer is already newest. */
+  newerOf(frame: FrameMap | null | undefined, index: number): FrameMap | undefined {
+    return frame && this.replaced.has(frame) ? this.items[index] : undefined;
+  }
+}
+
+const NewestFrames = createContext<ShownFrames | undefined>(undefined);
 
 /**
  * Lets the wall's tiles find the newest answer's links. A tile that a refresh left alone (only its
@@ -299,30 +321,9 @@ const NewestFrames = createContext<NewerFrame | undefined>(undefined);
  * newer signature of the same file, which has not run out.
  */
 export function NewestFramesScope({ items, children }: { items: readonly FrameMap[]; children: ReactNode }) {
-  const shown = useRef({ items, replaced: new WeakSet<FrameMap>() });
-  useLayoutEffect(() => {
-    const now = shown.current;
-    if (now.items === items) return;
-    const kept = new Set(items);
-    for (const old of now.items) if (!kept.has(old)) now.replaced.add(old);
-    now.items = items;
-  }, [items]);
-  const newer = useNewerFrame(shown);
-  return <NewestFrames.Provider value={newer}>{children}</NewestFrames.Provider>;
-}
-
-/**
- * Only a replaced map asks for the newer one: a tile drawn from this very answer is already newest.
- * Made in a scope of its own: kept for the scope's life, a callback made where `items` is named
- * would keep that first list alive.
- */
-function useNewerFrame(shown: RefObject<{ items: readonly FrameMap[]; replaced: WeakSet<FrameMap> }>): NewerFrame {
-  return useCallback<NewerFrame>((frame, index) => {
-    const now = shown.current;
-    return frame && now.replaced.has(frame) ? now.items[index] : undefined;
-    // The ref is the same object for the scope's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [shown] = useState(() => new ShownFrames(items));
+  useLayoutEffect(() => shown.show(items), [shown, items]);
+  return <NewestFrames.Provider value={shown}>{children}</NewestFrames.Provider>;
 }
 
 /** The tile's image address, from the newest map of the same frame when that links the same file. */
@@ -338,7 +339,7 @@ export function FrameImage({ frame, index }: FrameImageProps) {
   const [ref, near] = useNearViewport<HTMLDivElement>();
   const newest = useContext(NewestFrames);
   // Only the query can differ from the tile's own link, which the image cache does not key by.
-  const url = newestTileUrl(frame, newest?.(frame, index));
+  const url = newestTileUrl(frame, newest?.newerOf(frame, index));
   const placeholder = <GradientFill colors={placeholderTriple(index)} index={index} />;
   const turns = frameQuarterTurns(frame);
   const odd = turns % 2 !== 0;
