@@ -97,6 +97,23 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch(CHROMIUM);
 }
 
+/** Chromium whose fake camera films the walks' join QR video (made first on a fresh clone). */
+export async function launchCameraChromium(): Promise<Browser> {
+  ensureWalkFixtures();
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${resolve(ROOT, 'e2e/fixtures')}/join_qr.y4m`,
+    ],
+  });
+}
+
 export interface ProfileBrowser {
   context: BrowserContext;
   close(): Promise<void>;

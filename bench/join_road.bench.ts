@@ -2,13 +2,11 @@
 // 1.6 Mbit/s down, 750 kbit/s up, the production build, a fresh profile) with the fake camera, types a
 // name, taps join and waits for the live viewfinder. Prints the time from opening the link to the
 // first live camera frame against the target, with the steps behind it, and the same road unthrottled.
-import { resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { ROOT, ensureWalkFixtures, median, startBuiltApp, startService, verdict } from './harness.ts';
+import type { Page } from '@playwright/test';
+import { launchCameraChromium, median, startBuiltApp, startService, verdict } from './harness.ts';
 
 const RUNS = Number(process.env.LK_JOIN_RUNS ?? 5);
 const TARGET_MS = 2500;
-const FIXTURES = resolve(ROOT, 'e2e/fixtures');
 const PHONE = {
   cpu: 4,
   network: { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 },
@@ -44,18 +42,7 @@ async function road(page: Page, origin: string): Promise<RoadTimes> {
 }
 
 async function runs(origin: string, phoneLike: boolean): Promise<RoadTimes[]> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${FIXTURES}/join_qr.y4m`,
-    ],
-  });
+  const browser = await launchCameraChromium();
   const times: RoadTimes[] = [];
   try {
     for (let n = 0; n < RUNS; n++) {
@@ -97,7 +84,6 @@ function figures(label: string, times: RoadTimes[]): number {
 }
 
 export default async function joinRoadBench(): Promise<void> {
-  ensureWalkFixtures();
   const service = await startService();
   const app = await startBuiltApp(service.port);
   try {

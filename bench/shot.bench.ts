@@ -1,16 +1,14 @@
 // shot: the guest camera in real headless Chromium with the fake camera. Times, per shot, the shutter
 // tap, the camera's picture coming back, the developing print on screen and the film look replacing
 // it; then the film-look workers per megapixel, the look alone and the whole call (shot_look.ts).
-import { resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { ROOT, ensureWalkFixtures, median, ms, spreadLine, startService, startVite, verdict } from './harness.ts';
+import type { Page } from '@playwright/test';
+import { launchCameraChromium, median, ms, spreadLine, startService, startVite, verdict } from './harness.ts';
 import { ffmpegPath, measureFfmpegLut3d } from './ffmpeg_lut3d.ts';
 import { HEIGHT, LOOK_PICTURE, LOOK_TARGET_MS_PER_MP, RUNS, WIDTH, measureLookPerMegapixel } from './shot_look.ts';
 
 const SHOTS = 8;
 const WARM_UP = 1;
 const PREVIEW_TARGET_MS = 300;
-const FIXTURES = resolve(ROOT, 'e2e/fixtures');
 
 interface ShotTimes {
   tap: number;
@@ -86,22 +84,9 @@ async function shoot(page: Page): Promise<ShotTimes> {
 const line = (label: string, values: readonly number[]) => spreadLine(label, values, 40, 10);
 
 async function measurePreview(): Promise<{ afterPicture: number[]; afterTap: number[]; look: number[]; pictureSeen: boolean }> {
-  // The fake camera films the walks' QR video; a fresh clone has none yet.
-  ensureWalkFixtures();
   const service = await startService();
   const vite = await startVite(service.port, { optimize: ['comlink'] });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${FIXTURES}/join_qr.y4m`,
-    ],
-  });
+  const browser = await launchCameraChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

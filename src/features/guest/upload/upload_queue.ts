@@ -229,14 +229,9 @@ export class UploadQueue {
    */
   async removeCutShortRecords(): Promise<void> {
     const files = appFiles();
-    let folder: string;
-    let names: string[];
-    try {
-      folder = await this._queueDir();
-      names = (await files.list(ROOT, folder)).filter((e) => e.kind === 'file').map((e) => e.name);
-    } catch {
-      return;
-    }
+    const listing = await this._listQueueFolder();
+    if (!listing) return;
+    const { folder, names } = listing;
     for (const name of names) {
       if (!name.endsWith('.json')) continue;
       const id = name.slice(0, -'.json'.length);
@@ -469,6 +464,17 @@ export class UploadQueue {
     return this._folder;
   }
 
+  /** The queue folder and the names of its files; null when the folder cannot be read. */
+  private async _listQueueFolder(): Promise<{ folder: string; names: string[] } | null> {
+    try {
+      const folder = await this._queueDir();
+      const names = (await appFiles().list(ROOT, folder)).filter((e) => e.kind === 'file').map((e) => e.name);
+      return { folder, names };
+    } catch {
+      return null;
+    }
+  }
+
   /**
    * Reads the folder: records whose JPEG is gone are deleted, unreadable ones skipped and left, known
    * jobs that are not running take the state on disk, and known jobs whose record has gone leave.
@@ -477,14 +483,9 @@ export class UploadQueue {
     const files = appFiles();
     // Jobs added after the listing below have records it cannot show; they are not "gone".
     const before = new Set(this._jobs.map((j) => j.id));
-    let folder: string;
-    let names: string[];
-    try {
-      folder = await this._queueDir();
-      names = (await files.list(ROOT, folder)).filter((e) => e.kind === 'file').map((e) => e.name);
-    } catch {
-      return;
-    }
+    const listing = await this._listQueueFolder();
+    if (!listing) return;
+    const { folder, names } = listing;
     if (this._stopped) return;
     const records = new Set(names.filter((n) => n.endsWith('.json')));
     const read = new Set<string>();

@@ -19,7 +19,7 @@ import {
   widthFirstPrint,
 } from '../model/sign_model';
 import { FrameUnavailable, Print, TitleRow } from '../widgets/sign_parts';
-import { FRAME_LOAD_FAILED_TEXT, FRAME_NOT_FOUND_TEXT, FRAME_NOT_FOUND_TITLE, leaveSign, useOwnFrame } from '../widgets/use_own_frame';
+import { leaveSign, useOwnFrame } from '../widgets/use_own_frame';
 import { useScreenSize } from '../widgets/use_screen_size';
 import { useSignSession } from '../widgets/use_sign_session';
 import styles from './caption_screen.module.css';
@@ -151,12 +151,7 @@ export function CaptionScreen({ frameId }: { frameId: string }) {
 
   if (own.state === 'missing' || own.state === 'failed') {
     return (
-      <FrameUnavailable
-        title={FRAME_NOT_FOUND_TITLE}
-        text={own.state === 'missing' ? FRAME_NOT_FOUND_TEXT : FRAME_LOAD_FAILED_TEXT}
-        onBack={() => back()}
-        onRetry={own.state === 'failed' ? own.retry : undefined}
-      />
+      <FrameUnavailable own={own} onBack={() => back()} />
     );
   }
 

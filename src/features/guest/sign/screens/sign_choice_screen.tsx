@@ -5,7 +5,7 @@ import { UiIcon, type UiGlyph } from '../../../../core/widgets/ui_icon';
 import { useMounted } from '../../../../core/widgets/use_mounted';
 import { clampHeight, frameLabel, heightFirstPrint, passOnHandOff, readHandOff } from '../model/sign_model';
 import { FrameUnavailable, Print, TitleRow } from '../widgets/sign_parts';
-import { FRAME_LOAD_FAILED_TEXT, FRAME_NOT_FOUND_TEXT, FRAME_NOT_FOUND_TITLE, leaveSign, useOwnFrame } from '../widgets/use_own_frame';
+import { leaveSign, useOwnFrame } from '../widgets/use_own_frame';
 import { useScreenSize } from '../widgets/use_screen_size';
 import styles from './sign_choice_screen.module.css';
 import signPage from './sign_page.module.css';
@@ -30,12 +30,7 @@ export function SignChoiceScreen({ frameId }: { frameId: string }) {
 
   if (own.state === 'missing' || own.state === 'failed') {
     return (
-      <FrameUnavailable
-        title={FRAME_NOT_FOUND_TITLE}
-        text={own.state === 'missing' ? FRAME_NOT_FOUND_TEXT : FRAME_LOAD_FAILED_TEXT}
-        onBack={() => back()}
-        onRetry={own.state === 'failed' ? own.retry : undefined}
-      />
+      <FrameUnavailable own={own} onBack={() => back()} />
     );
   }
 

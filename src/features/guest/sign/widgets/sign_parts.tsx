@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { UiIcon } from '../../../../core/widgets/ui_icon';
 import { useImageUrl } from '../../camera/widgets/use_image_url';
 import styles from './sign_parts.module.css';
+import { FRAME_LOAD_FAILED_TEXT, FRAME_NOT_FOUND_TEXT, FRAME_NOT_FOUND_TITLE, type OwnFrameView } from './use_own_frame';
 
 /** A circle of 34 with a back arrow; without an action the arrow is faded and the tap does nothing. */
 export function RoundIconBtn({ onTap, label = 'Назад' }: { onTap: (() => void) | undefined; label?: string }) {
@@ -58,7 +59,10 @@ export function Print({ photoBytes, pictureUrl, w, h, bottom, children }: PrintP
 }
 
 /** A sign screen whose frame could not be read: what happened, and the ways on. */
-export function FrameUnavailable({ title, text, onBack, onRetry }: { title: string; text: string; onBack: () => void; onRetry?: () => void }) {
+export function FrameUnavailable({ own, onBack }: { own: OwnFrameView; onBack: () => void }) {
+  const title = FRAME_NOT_FOUND_TITLE;
+  const text = own.state === 'missing' ? FRAME_NOT_FOUND_TEXT : FRAME_LOAD_FAILED_TEXT;
+  const onRetry = own.state === 'failed' ? own.retry : undefined;
   return (
     <div className={styles.unavailable} data-testid="sign-frame-unavailable">
       <TitleRow onBack={onBack}>
