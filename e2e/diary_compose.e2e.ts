@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { HOST_EMAIL, pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
+import { HOST_EMAIL, pageErrors, resetService, SERVICE_URL, signIn, walkDayLabel } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -175,8 +175,7 @@ test('closing a changed draft asks first, and a letter to the future stays close
   await expect(page.getByRole('textbox', { name: 'О чём вы думаете?' })).toHaveValue(/Дорогая я через год/);
 
   await page.getByRole('switch').check();
-  const tomorrow = new Date(Date.now() + DAY_MS);
-  const label = `Открыть ${String(tomorrow.getDate()).padStart(2, '0')}.${String(tomorrow.getMonth() + 1).padStart(2, '0')}.${tomorrow.getFullYear()}`;
+  const label = `Открыть ${walkDayLabel(Date.now() + DAY_MS)}`;
   await expect(page.getByRole('button', { name: label })).toBeVisible();
   await expect(page.getByRole('checkbox', { name: 'Скрыть текст и от меня до этой даты' })).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: `${SHOTS}/diary-compose-letter.png` });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { HOST_EMAIL, pageErrors, resetService, SERVICE_URL, signIn } from './helpers';
+import { HOST_EMAIL, pageErrors, resetService, SERVICE_URL, signIn, walkDayLabel } from './helpers';
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -113,7 +113,7 @@ test('an entry about the album as a whole appears in its story, and a letter fiv
   await page.getByRole('switch').check();
   await page.getByRole('button', { name: /^Открыть / }).click();
   const picker = page.getByRole('dialog');
-  const year = new Date(Date.now() + 86_400_000).getFullYear();
+  const year = Number(walkDayLabel(Date.now() + 86_400_000).slice(-4));
   await picker.getByRole('button', { name: /: выбрать год$/ }).click();
   await page.screenshot({ path: `${SHOTS}/diary-letter-year.png` });
   await picker.getByRole('group', { name: 'Год' }).getByRole('button', { name: String(year + 5), exact: true }).click();

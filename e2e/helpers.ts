@@ -33,6 +33,16 @@ export const WALL_VIEW_TABS = [
   ['Полароид', 'polaroid'],
 ] as const;
 
+/** The walks' browser runs in Moscow time (playwright.config.ts), whatever the machine's zone. */
+export const WALK_TIME_ZONE = 'Europe/Moscow';
+
+/** A moment's calendar day in the walks' time zone, as the app writes it: dd.mm.yyyy. */
+export function walkDayLabel(ms: number): string {
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: WALK_TIME_ZONE, day: '2-digit', month: '2-digit', year: 'numeric' }).formatToParts(ms);
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  return `${part('day')}.${part('month')}.${part('year')}`;
+}
+
 /** The bearer the app sends, read off its own requests. */
 export function watchBearer(page: Page): () => string {
   let bearer = '';
