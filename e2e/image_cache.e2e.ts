@@ -65,7 +65,8 @@ test('an album seen online shows offline after a reload, from addresses that dif
   await expect(page.getByRole('heading', { name: 'Выпускной 2026' })).toBeVisible();
   await page.getByLabel('Ваше имя в альбоме').fill('Ника');
   await page.getByRole('button', { name: /Войти и начать снимать/ }).click();
-  await expect(page).toHaveURL(new RegExp(`/guest/camera/${EVENT_ID}$`));
+  // Shooting of this event has ended: the camera may already have passed the guest on to the album.
+  await expect(page).toHaveURL(new RegExp(`/guest/(camera|view)/${EVENT_ID}$`));
 
   const sessionAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === SESSION_PATH && r.ok());
   const albumAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === ALBUM_PATH && r.ok());
