@@ -20,7 +20,8 @@ test('the participants’ album link pages through a revealed album with the gue
   await expect(page.getByRole('heading', { name: 'Выпускной 2026' })).toBeVisible();
   await page.getByLabel('Ваше имя в альбоме').fill('Ника');
   await page.getByRole('button', { name: /Войти и начать снимать/ }).click();
-  await expect(page).toHaveURL(new RegExp(`/guest/camera/${EVENT_ID}$`));
+  // Shooting of this event has ended: the camera may already have passed the guest on to the album.
+  await expect(page).toHaveURL(new RegExp(`/guest/(camera|view)/${EVENT_ID}$`));
 
   // Later the participants' link is opened on the same device.
   await page.goto(`/g/REVEAL26/view/${EVENT_ID}`);
