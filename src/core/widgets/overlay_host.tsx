@@ -62,6 +62,8 @@ export function showModalOverlay<T>(
     // Focus goes back to the control that opened the view once it has closed.
     const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const restoreFocus = () => {
+      // The page may be gone by the time the view has closed (a test's document torn down).
+      if (typeof document === 'undefined') return;
       const active = document.activeElement;
       const lost = active === null || active === document.body || !active.isConnected;
       if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
