@@ -197,3 +197,25 @@ export async function getDeviceFingerprint(): Promise<string> {
   await preferences().setString(DEVICE_FINGERPRINT_KEY, fingerprint);
   return fingerprint;
 }
+
+// A join stores the frame total beside the camera's start instead of before it; the camera waits for
+// it only where it numbers a shot.
+const framesTotalWrites = new Map<string, Promise<void>>();
+
+/** Keeps `storing` as the event's frame total still on its way; a failure counts as done. */
+export function noteFramesTotalStoring(eventId: string, storing: Promise<void>): void {
+  const settled = storing.catch(() => undefined);
+  framesTotalWrites.set(eventId, settled);
+  void settled.then(() => {
+    if (framesTotalWrites.get(eventId) === settled) framesTotalWrites.delete(eventId);
+  });
+}
+
+export function framesTotalStoring(eventId: string): boolean {
+  return framesTotalWrites.has(eventId);
+}
+
+/** Resolves once no frame total of the event is still being stored (at once when none is). */
+export function framesTotalStored(eventId: string): Promise<void> {
+  return framesTotalWrites.get(eventId) ?? Promise.resolve();
+}

@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { queryClient } from '../../../core/query_client';
 import { preferences } from '../../../platform/preferences';
-import { GuestPrefs } from '../../../platform/guest_prefs';
+import { framesTotalStored, framesTotalStoring, GuestPrefs } from '../../../platform/guest_prefs';
 import { completeJoin, joinByCode } from './guest_join_api';
 import { guestSessionProvider } from './guest_session_provider';
 import { service } from '../../../test/msw';
@@ -36,12 +36,29 @@ describe('completeJoin', () => {
     // The demo wedding's session of a guest who has shot 3 of 24.
     service().state.guestSessions.set('gt-total', guestSessionRecord('ev 1', { frames_used: 3, frames_remaining: 21 }));
     await completeJoin(answer({ guest_token: 'gt-total', frames_remaining: 21 }), { navigator: navigatorStub(), stillShown: () => true });
+    await framesTotalStored('ev 1');
     expect(await GuestPrefs.framesTotalFor('ev 1')).toBe(24);
     // Without a session answer a total stored before stays; a first join counts from its frames.
     await completeJoin(answer({ frames_remaining: 21 }), { navigator: navigatorStub(), stillShown: () => true });
+    await framesTotalStored('ev 1');
     expect(await GuestPrefs.framesTotalFor('ev 1')).toBe(24);
     await completeJoin(answer({ event: { id: 'ev 2' } }), { navigator: navigatorStub(), stillShown: () => true });
+    await framesTotalStored('ev 2');
     expect(await GuestPrefs.framesTotalFor('ev 2')).toBe(7);
+  });
+
+  it('goes to the camera without waiting for the session answer, which numbering waits for', async () => {
+    service().state.guestSessions.set('gt-total', guestSessionRecord('ev 1', { frames_used: 3, frames_remaining: 21 }));
+    const navigator = navigatorStub();
+    let answered = false;
+    await completeJoin(answer({ guest_token: 'gt-total', frames_remaining: 21 }), { navigator, stillShown: () => true });
+    const stored = framesTotalStored('ev 1').then(() => (answered = true));
+    expect(navigator.go).toHaveBeenCalledWith('/guest/camera/ev%201');
+    expect(answered).toBe(false);
+    expect(framesTotalStoring('ev 1')).toBe(true);
+    await stored;
+    expect(await GuestPrefs.framesTotalFor('ev 1')).toBe(24);
+    expect(framesTotalStoring('ev 1')).toBe(false);
   });
 
   it('an answer without a name leaves the stored name alone', async () => {

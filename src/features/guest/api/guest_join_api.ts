@@ -3,7 +3,8 @@
 import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
 import type { AppNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
-import { getDeviceFingerprint, GuestPrefs, GUEST_NAME_KEY } from '../../../platform/guest_prefs';
+import { getDeviceFingerprint, GuestPrefs, GUEST_NAME_KEY, noteFramesTotalStoring } from '../../../platform/guest_prefs';
+import { guestCameraPath } from '../model/guest_paths';
 import { parseJoinAnswer } from '../model/join_answer';
 import { guestRequestConfig } from './guest_request';
 import { resetGuestSession } from './guest_session_provider';
@@ -38,9 +39,7 @@ export async function joinByInvite(token: string, name: string): Promise<unknown
   return data;
 }
 
-export function guestCameraPath(eventId: string): string {
-  return `/guest/camera/${encodeURIComponent(eventId)}`;
-}
+export { guestCameraPath };
 
 const SESSION_TIMEOUT_MS = 5000;
 
@@ -88,7 +87,8 @@ export interface JoinCompletion {
 export async function completeJoin(answerBody: unknown, { navigator, stillShown }: JoinCompletion): Promise<void> {
   const answer = parseJoinAnswer(answerBody);
   await GuestPrefs.saveSession(answer.eventId, answer.framesRemaining, answer.lutPreset, answer.guestToken);
-  await storeFramesTotal(answer.eventId, answer.guestToken, answer.framesRemaining);
+  // The session answer takes a round trip: the camera starts meanwhile and numbers no shot before it.
+  noteFramesTotalStoring(answer.eventId, storeFramesTotal(answer.eventId, answer.guestToken, answer.framesRemaining));
   // The current guest event changed: the session of the previous one must not show.
   void resetGuestSession();
   if (answer.name !== '') await preferences().setString(GUEST_NAME_KEY, answer.name);

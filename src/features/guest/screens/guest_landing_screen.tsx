@@ -14,6 +14,7 @@ import { useNavigator } from '../../../platform/navigator';
 import { currentUserProvider, isSignedIn, useAuth } from '../../auth';
 import { guestEventPreviewProvider } from '../api/guest_event_preview_provider';
 import { readText } from '../widgets/session_fields';
+import { guestCameraPath } from '../model/guest_paths';
 import { GUEST_NAME_MAX_LENGTH, joinName, joinNameError } from '../model/guest_name';
 import { filmLookLabel, landingDate, stateLabel } from '../model/landing_format';
 import styles from './guest_landing_screen.module.css';
@@ -90,9 +91,9 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
   const preloadCamera = () => {
     if (cameraAsked.current) return;
     cameraAsked.current = true;
-    void loadJoin()
-      .then(({ guestCameraPath }) => preloadScreenAt(navigator, guestCameraPath(eventId || 'event')))
-      .catch(() => (cameraAsked.current = false));
+    void loadJoin().catch(() => undefined);
+    // The camera's code comes beside the join's, not after it.
+    void preloadScreenAt(navigator, guestCameraPath(eventId || 'event'));
   };
 
   const _showRenameSheet = async () => {

@@ -6,7 +6,7 @@ import type { AxiosInstance } from 'axios';
 import { apiPath, dioProvider, isJsonObject } from '../../../../core/api';
 import { appInForeground, onForegroundChange } from '../../../../platform/lifecycle';
 import { onPreferenceChangedElsewhere, preferences } from '../../../../platform/preferences';
-import { GUEST_FRAMES_PREFIX, GuestPrefs } from '../../../../platform/guest_prefs';
+import { framesTotalStored, framesTotalStoring, GUEST_FRAMES_PREFIX, GuestPrefs } from '../../../../platform/guest_prefs';
 import { Listeners } from '../../../../utils/listeners';
 import { guestRequestConfig } from '../../api/guest_request';
 import { CAMERA } from './constants';
@@ -317,6 +317,15 @@ export class GuestCameraState implements CameraCore {
       recentShots,
       uploadsEnabled,
     });
+    if (framesTotalStoring(id)) {
+      // The join's total arrives beside the camera's start.
+      void framesTotalStored(id)
+        .then(() => GuestPrefs.framesTotalFor(id))
+        .then((total) => {
+          if (total >= 1) this.setIfMounted({ frameTotal: total });
+        })
+        .catch(() => undefined);
+    }
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holdNext, seenRequests, service } from '../../../../test/msw';
 import { preferences } from '../../../../platform/preferences';
-import { GuestPrefs } from '../../../../platform/guest_prefs';
+import { GuestPrefs, noteFramesTotalStoring } from '../../../../platform/guest_prefs';
 import { UPLOAD_QUEUE } from '../../upload';
 import type { GuestCameraState } from './guest_camera_state';
 import { loadRecentShots } from './recent_shots';
@@ -27,6 +27,21 @@ async function queueFileCount(files: Awaited<ReturnType<typeof setUpCamera>>): P
 }
 
 describe('in-app shot', () => {
+  it('a join whose frame total is still on its way: the camera starts, the shot is numbered once it is stored', async () => {
+    await setUpCamera(5);
+    let store!: () => void;
+    // A guest who shot 3 of 8 before: the session answer arrives after the camera has started.
+    noteFramesTotalStoring(EVENT, new Promise<void>((done) => (store = () => void GuestPrefs.setFramesTotalFor(EVENT, 8).then(done))));
+    cam = await startCamera(testDeps());
+    expect(cam.state.frameTotal).toBe(5);
+    const shot = cam.shoot();
+    store();
+    await shot;
+    await shotSettled(cam, 1);
+    expect(cam.state.preview).toMatchObject({ status: 'ok', frameNumber: 4 });
+    expect(cam.state.frameTotal).toBe(8);
+  });
+
   it('counts, develops, queues, registers and remembers the shot', async () => {
     const files = await setUpCamera(5);
     const deps = testDeps();

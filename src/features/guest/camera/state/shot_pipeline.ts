@@ -6,7 +6,7 @@ import { apiPath, extractUserMessage } from '../../../../core/api';
 import { appFiles } from '../../../../platform/app_files';
 import { preferences } from '../../../../platform/preferences';
 import { tagAndroidCameraJpeg } from '../../../../utils/camera_file';
-import { GUEST_NAME_KEY, GuestPrefs } from '../../../../platform/guest_prefs';
+import { framesTotalStored, GUEST_NAME_KEY, GuestPrefs } from '../../../../platform/guest_prefs';
 import { guestRequestConfig } from '../../api/guest_request';
 import { USER_DISCARDED, UploadQueue, UploadQueueStorageError } from '../../upload';
 import { CAMERA, PROFILED_PRESETS } from './constants';
@@ -151,7 +151,10 @@ async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: Axios
   // down only once the queue holds the job; shots still on their way to the queue are taken off here.
   const stored = await GuestPrefs.framesRemainingFor(eventId).catch(() => cam.state.framesLeft + cam.uncountedShots);
   const remaining = clampFrames(stored - cam.uncountedShots - 1);
-  const total = cam.state.frameTotal;
+  // A join's frame total may still be on its way.
+  await framesTotalStored(eventId);
+  const storedTotal = await GuestPrefs.framesTotalFor(eventId).catch(() => 0);
+  const total = storedTotal >= 1 ? storedTotal : cam.state.frameTotal;
   const frameNumber = total >= 1 ? total - remaining : cam.state.recentShots.length + 1;
 
   const promise = shotPromise();
