@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createService, DEFAULT_STORAGE_ORIGIN } from './app.ts';
 import { guestSessionRecord } from './routes/test_support.ts';
-import { bytesMatchType, presignedGetUrl } from './storage.ts';
+import { bytesMatchType, discardFiles, presignedGetUrl, presignedGetUrlUntil } from './storage.ts';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 const HTML = new TextEncoder().encode('<!doctype html><script>alert(localStorage.length)</script>');
@@ -86,6 +86,22 @@ describe('storage host', () => {
     expect((await s.put(upload_url, other)).status).toBe(409);
     expect((await s.put(upload_url, JPEG)).status).toBe(200);
     expect(s.state.objects.get(`frames/ev-demo-wedding/${frame_id}.jpg`)?.bytes).toEqual(JPEG);
+  });
+
+  it('gives a file the same read address until its expiry moves, refused once the file is removed', async () => {
+    const s = setup();
+    const key = 'frames/ev-demo-wedding/fr-kept.jpg';
+    s.state.objects.set(key, { bytes: JPEG, contentType: 'image/jpeg' });
+    const exp = Math.floor(Date.now() / 1000) + 600;
+    const url = presignedGetUrlUntil(s.state, DEFAULT_STORAGE_ORIGIN, key, exp);
+    expect(presignedGetUrlUntil(s.state, DEFAULT_STORAGE_ORIGIN, key, exp)).toBe(url);
+    const later = presignedGetUrlUntil(s.state, DEFAULT_STORAGE_ORIGIN, key, exp + 300);
+    expect(later).not.toBe(url);
+    expect((await s.storage.request(later)).status).toBe(200);
+    expect((await s.storage.request(url)).status).toBe(200);
+    discardFiles(s.state, [key]);
+    expect((await s.storage.request(presignedGetUrlUntil(s.state, DEFAULT_STORAGE_ORIGIN, key, exp))).status).toBe(404);
+    expect((await s.storage.request(url)).status).toBe(404);
   });
 
   it('serves a file so that it cannot run as a page: no sniffing, a sandbox and no sources', async () => {

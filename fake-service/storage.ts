@@ -60,13 +60,27 @@ function checkedKey(key: string): string {
 
 /** A pre-signed GET address on the storage origin, valid for `ttlSeconds`. */
 export function presignedGetUrl(state: ServiceState, origin: string, key: string, ttlSeconds = 900): string {
-  return presignedGetUrlUntil(state, origin, key, Math.floor(now(state) / 1000) + ttlSeconds);
+  const exp = Math.floor(now(state) / 1000) + ttlSeconds;
+  return `${origin}/storage/${checkedKey(key)}?exp=${exp}&sig=${sign(state, 'GET', key, exp)}`;
 }
+
+/** Read addresses already made, per secret: an album answer signs the same links until their expiry moves. */
+const signedReads = new WeakMap<Buffer, { exp: number; query: Map<string, string> }>();
+const SIGNED_READS_MAX = 200_000;
 
 /** A pre-signed GET address on the storage origin, valid until `exp` (seconds since the epoch). */
 export function presignedGetUrlUntil(state: ServiceState, origin: string, key: string, exp: number): string {
-  const path = checkedKey(key);
-  return `${origin}/storage/${path}?exp=${exp}&sig=${sign(state, 'GET', key, exp)}`;
+  let memo = signedReads.get(state.storageSecret);
+  if (!memo || memo.exp !== exp || memo.query.size >= SIGNED_READS_MAX) {
+    memo = { exp, query: new Map() };
+    signedReads.set(state.storageSecret, memo);
+  }
+  let tail = memo.query.get(key);
+  if (tail === undefined) {
+    tail = `${checkedKey(key)}?exp=${exp}&sig=${sign(state, 'GET', key, exp)}`;
+    memo.query.set(key, tail);
+  }
+  return `${origin}/storage/${tail}`;
 }
 
 /** A pre-signed PUT address on the storage origin that takes only `terms`' type and size. */

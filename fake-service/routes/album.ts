@@ -75,10 +75,11 @@ export function mountAlbum(app: ServiceApp): void {
     const origin = c.get('storageOrigin');
     const until = albumLinksUntil(at);
     const items = shown.map((f) => ({ ...guestFrameMap(state, origin, f, '', until), is_mine: mine.has(f.guest_token) }));
-    const body = JSON.stringify({ items, revealed, total_frames: frames.length, is_admin_preview: adminPreview });
+    // Encoded once, for the digest and the answer alike.
+    const body = Buffer.from(JSON.stringify({ items, revealed, total_frames: frames.length, is_admin_preview: adminPreview }));
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
     const headers = { ETag: etag, 'Cache-Control': 'private, no-cache' };
     if (namesValidator(c.req.header('if-none-match'), etag)) return c.body(null, 304, headers);
-    return c.body(body, 200, { ...headers, 'Content-Type': 'application/json' });
+    return c.body(new Uint8Array(body.buffer, body.byteOffset, body.byteLength), 200, { ...headers, 'Content-Type': 'application/json' });
   });
 }

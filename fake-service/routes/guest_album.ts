@@ -25,8 +25,16 @@ export function guestAlbumRevealed(record: EventRecord, at: number): boolean {
 
 /** A stable id of a guest for clients, which never reveals the session's token. */
 export function guestIdOf(token: string): string {
-  return 'g-' + createHash('sha256').update(token).digest('hex').slice(0, 16);
+  let id = guestIds.get(token);
+  if (id === undefined) {
+    id = 'g-' + createHash('sha256').update(token).digest('hex').slice(0, 16);
+    if (guestIds.size >= 100_000) guestIds.clear();
+    guestIds.set(token, id);
+  }
+  return id;
 }
+
+const guestIds = new Map<string, string>();
 
 /**
  * The frame map as clients read it, with freshly signed image addresses; `signedUntil` (seconds since

@@ -1,5 +1,5 @@
 // A large JSON answer (an album of thousands of frames is megabytes) read without a long task on the
-// page. As a Blob the body stays with the browser until it is read; it is then decoded a slice at a
+// page. As a Blob the body stays with the browser until it is read; it is then read in one go, decoded a slice at a
 // time, and the lists in its top-level object are parsed a batch of elements at a time, with the
 // page handed back between steps. A body that is not such an object, or does not read in pieces, is
 // read whole, so the result is always what the client's default reading gives. A failure is as for
@@ -236,10 +236,12 @@ export async function readJsonInSteps(blob: Blob, options: StepOptions = {}): Pr
     try {
       const decoder = new TextDecoder();
       const reader = new ObjectInPieces(options.batchChars ?? BATCH_CHARS);
-      for (let from = 0; from < blob.size; from += sliceBytes) {
-        const bytes = await blob.slice(from, from + sliceBytes).arrayBuffer();
-        clock.restart();
-        reader.feed(decoder.decode(bytes, { stream: from + sliceBytes < blob.size }));
+      // One read of the whole body: a read per slice waits on the browser each time.
+      const body = new Uint8Array(await blob.arrayBuffer());
+      clock.restart();
+      for (let from = 0; from < body.byteLength; from += sliceBytes) {
+        const bytes = body.subarray(from, from + sliceBytes);
+        reader.feed(decoder.decode(bytes, { stream: from + sliceBytes < body.byteLength }));
         while (reader.scan(SCAN_CHARS)) await clock.step();
         await clock.step();
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridTileTurn, polaroidTurn, retroCardTurn, retroRows, retroScale, retroSeed, type RetroDraws, type RetroLayoutInput } from './retro_layout';
+import { gridTileTurn, packRetroRows, polaroidTurn, retroCardTurn, retroRows, retroScale, retroSeed, type RetroDraws, type RetroLayoutInput, type RetroRow } from './retro_layout';
 import { SeededRandom } from '../../../utils/seeded_random';
 
 const ACCENT = 0xff00aa00;
@@ -88,6 +88,24 @@ describe('retroRows', () => {
     expect(retroRows({ ...BASE, count: 13 })).not.toEqual(a.concat());
     const indices = a.flatMap((r) => (r.kind === 'single' ? [r.card.index] : r.kind === 'double' ? [r.first.index, r.second.index] : []));
     expect(indices.sort((x, y) => x - y)).toEqual([...Array(12).keys()]);
+  });
+
+  it('packs the rows: each record made from the packed form, its height from the numbers alone, one record per row kept', () => {
+    const packed = packRetroRows({ ...BASE, count: 301, gap: 14 });
+    const heightOf = (row: RetroRow) => {
+      if (row.kind === 'spacer') return row.height;
+      if (row.kind === 'single') return row.card.height;
+      const [firstTop, secondTop] = row.first.index > row.second.index ? [row.drop, 0] : [0, row.drop];
+      return Math.max(row.first.height + firstTop, row.second.height + secondTop);
+    };
+    const rows = retroRows({ ...BASE, count: 301, gap: 14 });
+    expect(packed.length).toBe(rows.length);
+    rows.forEach((row, r) => {
+      expect(packed.row(r)).toEqual(row);
+      expect(packed.height(r)).toBe(heightOf(row));
+    });
+    expect(packed.row(rows.length - 1)).toBe(packed.row(rows.length - 1));
+    expect(packRetroRows({ ...BASE, count: 0 }).length).toBe(0);
   });
 });
 

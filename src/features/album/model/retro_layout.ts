@@ -75,37 +75,119 @@ function clamp(value: number, lo: number, hi: number): number {
 
 /** The rows of the collage; the draws happen in exactly this order on every call. */
 export function retroRows(input: RetroLayoutInput): RetroRow[] {
+  const rows = packRetroRows(input);
+  return Array.from({ length: rows.length }, (_, r) => rows.row(r));
+}
+
+// Flags of a card row: a double row, then for a single its align, for a double whether the first
+// item is on the left; the corners of the first card; the two tapes (0 none, then accent, shutter, paper).
+const DOUBLE = 1;
+const FIRST_LEFT = 2;
+const ALIGN_SHIFT = 1;
+const CORNERS = 8;
+const TAPE1_SHIFT = 4;
+const TAPE2_SHIFT = 6;
+/** Numbers kept per single row: width, height, tilt, inset; per double row: both cards' and the gaps. */
+const SINGLE_FIELDS = 4;
+const DOUBLE_FIELDS = 9;
+/** Row records kept for drawing, so that a mounted row keeps its props across renders. */
+const MADE_ROWS_MAX = 256;
+
+/**
+ * The collage's rows packed into typed arrays, cards at even rows and spacers between them; a row's
+ * record is made when it is drawn. Thousands of frames would otherwise keep thousands of records.
+ */
+export class RetroRows {
+  readonly length: number;
+  private readonly made = new Map<number, RetroRow>();
+
+  constructor(
+    private readonly spacers: Float64Array,
+    private readonly flags: Uint8Array,
+    private readonly firstIndex: Int32Array,
+    private readonly slot: Int32Array,
+    private readonly singles: Float64Array,
+    private readonly doubles: Float64Array,
+    private readonly tapes: readonly (Color | null)[],
+  ) {
+    this.length = flags.length === 0 ? 0 : flags.length * 2 - 1;
+  }
+
+  /** The height of row `r` in the column: a spacer's own, the card, or the taller card with its drop. */
+  height(r: number): number {
+    if (r % 2 === 1) return this.spacers[(r - 1) / 2];
+    const j = r / 2;
+    const at = this.slot[j];
+    if ((this.flags[j] & DOUBLE) === 0) return this.singles[at * SINGLE_FIELDS + 1];
+    const d = this.doubles;
+    const o = at * DOUBLE_FIELDS;
+    // The card of item i + 1 drops, whichever side it is on.
+    return Math.max(d[o + 1], d[o + 4] + d[o + 6]);
+  }
+
+  row(r: number): RetroRow {
+    let row = this.made.get(r);
+    if (row === undefined) {
+      row = this.make(r);
+      if (this.made.size >= MADE_ROWS_MAX) this.made.delete(this.made.keys().next().value as number);
+      this.made.set(r, row);
+    }
+    return row;
+  }
+
+  private make(r: number): RetroRow {
+    if (r % 2 === 1) return { kind: 'spacer', height: this.spacers[(r - 1) / 2] };
+    const j = r / 2;
+    const f = this.flags[j];
+    const index = this.firstIndex[j];
+    const tape1 = this.tapes[(f >> TAPE1_SHIFT) & 3];
+    const corners = (f & CORNERS) !== 0;
+    if ((f & DOUBLE) === 0) {
+      const s = this.singles;
+      const o = this.slot[j] * SINGLE_FIELDS;
+      const card = { index, width: s[o], height: s[o + 1], tilt: s[o + 2], tapeColor: tape1, corners };
+      return { kind: 'single', card, align: ((f >> ALIGN_SHIFT) & 3) as 0 | 1 | 2, inset: s[o + 3] };
+    }
+    const d = this.doubles;
+    const o = this.slot[j] * DOUBLE_FIELDS;
+    const a: RetroCardSpec = { index, width: d[o], height: d[o + 1], tilt: d[o + 2], tapeColor: tape1, corners };
+    const b: RetroCardSpec = { index: index + 1, width: d[o + 3], height: d[o + 4], tilt: d[o + 5], tapeColor: this.tapes[(f >> TAPE2_SHIFT) & 3], corners: false };
+    const firstLeft = (f & FIRST_LEFT) !== 0;
+    return { kind: 'double', lead: d[o + 7], mid: d[o + 8], first: firstLeft ? a : b, second: firstLeft ? b : a, drop: d[o + 6] };
+  }
+}
+
+/** The rows of the collage, packed; the draws happen in exactly this order on every call. */
+export function packRetroRows(input: RetroLayoutInput): RetroRows {
   const { count: n, screenWidth, gap } = input;
   const k = retroScale(screenWidth);
   const g: RetroDraws = input.random ?? new SeededRandom(retroSeed(input.eventId, n));
-  const tape = (): Color | null => {
+  const tape = (): number => {
     const d = g.int(6);
-    if (d === 2) return input.accent;
-    if (d === 3) return input.shutter;
-    if (d === 4) return PAPER_TAPE;
-    return null;
+    return d >= 2 && d <= 4 ? d - 1 : 0;
   };
 
-  const rows: RetroRow[] = [];
-  let placed = false;
+  const spacers: number[] = [];
+  const flags: number[] = [];
+  const firstIndex: number[] = [];
+  const slot: number[] = [];
+  const singles: number[] = [];
+  const doubles: number[] = [];
   let i = 0;
   while (i < n) {
-    if (placed) rows.push({ kind: 'spacer', height: g.int(12) + 6 + clamp(gap - 8, 0, 24) });
-    placed = true;
+    if (flags.length > 0) spacers.push(g.int(12) + 6 + clamp(gap - 8, 0, 24));
     const single = n - i < 2 || g.int(5) < 2;
+    firstIndex.push(i);
     if (single) {
       const [w, h] = SINGLE_SIZES[g.int(4)];
       const tilt = g.real() * 28 - 14;
-      const align = g.int(3) as 0 | 1 | 2;
+      const align = g.int(3);
       const inset = (g.real() * 18 + 4) * k;
-      const tapeColor = tape();
+      const tape1 = tape();
       const corners = g.bool();
-      rows.push({
-        kind: 'single',
-        card: { index: i, width: w * k, height: h * k, tilt, tapeColor, corners },
-        align,
-        inset: align === 1 ? 0 : inset,
-      });
+      flags.push((align << ALIGN_SHIFT) | (corners ? CORNERS : 0) | (tape1 << TAPE1_SHIFT));
+      slot.push(singles.length / SINGLE_FIELDS);
+      singles.push(w * k, h * k, tilt, align === 1 ? 0 : inset);
       i += 1;
     } else {
       let w1 = (g.real() * 55 + 145) * k;
@@ -127,13 +209,21 @@ export function retroRows(input: RetroLayoutInput): RetroRow[] {
         w1 *= ratio;
         w2 *= ratio;
       }
-      const a: RetroCardSpec = { index: i, width: w1, height: h1, tilt: tilt1, tapeColor: tape1, corners: corners1 };
-      const b: RetroCardSpec = { index: i + 1, width: w2, height: h2, tilt: tilt2, tapeColor: tape2, corners: false };
-      rows.push({ kind: 'double', lead, mid, first: firstLeft ? a : b, second: firstLeft ? b : a, drop });
+      flags.push(DOUBLE | (firstLeft ? FIRST_LEFT : 0) | (corners1 ? CORNERS : 0) | (tape1 << TAPE1_SHIFT) | (tape2 << TAPE2_SHIFT));
+      slot.push(doubles.length / DOUBLE_FIELDS);
+      doubles.push(w1, h1, tilt1, w2, h2, tilt2, drop, lead, mid);
       i += 2;
     }
   }
-  return rows;
+  return new RetroRows(
+    Float64Array.from(spacers),
+    Uint8Array.from(flags),
+    Int32Array.from(firstIndex),
+    Int32Array.from(slot),
+    Float64Array.from(singles),
+    Float64Array.from(doubles),
+    [null, input.accent, input.shutter, PAPER_TAPE],
+  );
 }
 
 /** `_RetroCard`'s turn: the drawn tilt times the theme's factor clamp(tilt / 8 + 0.5, 0.5, 1.3). */

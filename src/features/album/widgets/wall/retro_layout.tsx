@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, useRef } from 'react';
 import { AppColors, cssColor, type Color } from '../../../../core/theme/app_palette';
 import { useNavigator, type AppNavigator } from '../../../../platform/navigator';
 import { frameCaption, type FrameMap } from '../../model/frame_map';
-import { retroCardTurn, retroRows, type RetroCardSpec, type RetroRow } from '../../model/retro_layout';
+import { packRetroRows, retroCardTurn, type RetroCardSpec, type RetroRow, type RetroRows } from '../../model/retro_layout';
 import { useAlbumTheme } from '../../theme/album_theme_scope';
 import { FrameImage, NewestFramesScope, Tape, ThemedFrame } from '../themed_frame';
 import { activateOnKey, openFrame } from './open_frame';
@@ -29,13 +29,13 @@ export function RetroLayout({ eventId, items }: RetroLayoutProps) {
   const shutter = AppColors.shutter;
   // No closure of this render names `items`: the callbacks kept from it would keep that list alive.
   const count = items.length;
-  const rows = useMemo(() => retroRows({ eventId, count, screenWidth, gap, accent, shutter }), [eventId, count, screenWidth, gap, accent, shutter]);
+  const rows = useMemo(() => packRetroRows({ eventId, count, screenWidth, gap, accent, shutter }), [eventId, count, screenWidth, gap, accent, shutter]);
 
   // The rows' top edges, one more for the bottom of the last: the collage's own geometry.
   const starts = useMemo(() => {
     const edges = new Float64Array(rows.length + 1);
     edges[0] = RETRO_TOP;
-    rows.forEach((row, r) => (edges[r + 1] = edges[r] + retroRowHeight(row)));
+    for (let r = 0; r < rows.length; r++) edges[r + 1] = edges[r] + rows.height(r);
     return edges;
   }, [rows]);
   const ref = useRef<HTMLDivElement>(null);
@@ -50,31 +50,34 @@ export function RetroLayout({ eventId, items }: RetroLayoutProps) {
   return (
     <div ref={ref} className={styles.retro} data-view="retro" style={{ padding: `${RETRO_TOP + above}px 20px ${RETRO_BOTTOM + below}px` }}>
       <NewestFramesScope items={items}>
-        {retroRowViews(rows.slice(first, last + 1), first, items, eventId, navigator, flinging)}
+        {retroRowViews(rows, first, last, items, eventId, navigator, flinging)}
       </NewestFramesScope>
     </div>
   );
 }
 
-/** The mounted rows from `first` on; a function of its own, so that the view's scope never names the list. */
-function retroRowViews(rows: readonly RetroRow[], first: number, items: readonly FrameMap[], eventId: string, navigator: AppNavigator, flinging: boolean) {
-  return rows.map((row, k) => {
-    const r = first + k;
-    if (row.kind === 'spacer') return <div key={r} style={{ height: row.height }} />;
-    if (row.kind === 'single')
-      return <RetroRowView key={r} eventId={eventId} navigator={navigator} row={row} firstFrame={items[row.card.index]} flinging={flinging} />;
-    return (
-      <RetroRowView
-        key={r}
-        eventId={eventId}
-        navigator={navigator}
-        row={row}
-        firstFrame={items[row.first.index]}
-        secondFrame={items[row.second.index]}
-        flinging={flinging}
-      />
-    );
-  });
+/** The mounted rows `first`..`last`; a function of its own, so that the view's scope never names the list. */
+function retroRowViews(rows: RetroRows, first: number, last: number, items: readonly FrameMap[], eventId: string, navigator: AppNavigator, flinging: boolean) {
+  const views = [];
+  for (let r = first; r <= last; r++) views.push(retroRowView(rows.row(r), r, items, eventId, navigator, flinging));
+  return views;
+}
+
+function retroRowView(row: RetroRow, r: number, items: readonly FrameMap[], eventId: string, navigator: AppNavigator, flinging: boolean) {
+  if (row.kind === 'spacer') return <div key={r} style={{ height: row.height }} />;
+  if (row.kind === 'single')
+    return <RetroRowView key={r} eventId={eventId} navigator={navigator} row={row} firstFrame={items[row.card.index]} flinging={flinging} />;
+  return (
+    <RetroRowView
+      key={r}
+      eventId={eventId}
+      navigator={navigator}
+      row={row}
+      firstFrame={items[row.first.index]}
+      secondFrame={items[row.second.index]}
+      flinging={flinging}
+    />
+  );
 }
 
 const RETRO_TOP = 16;
