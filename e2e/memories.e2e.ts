@@ -101,7 +101,8 @@ test('the memories feed shows its blocks, filters them and opens albums and the 
   }
   await page.screenshot({ path: `${SHOTS}/memories-collection.png` });
   await tiles.first().click();
-  await expect(page).toHaveURL(/\/events\/ev-demo-wedding\/album\/frame\/0\?jumpFrameId=fr-/);
+  // The viewer's address follows the frame it jumped to, wherever that frame stands in its album.
+  await expect(page).toHaveURL(/\/events\/ev-demo-wedding\/album\/frame\/\d+\?jumpFrameId=fr-/);
   await page.goBack();
   await expect(page).toHaveURL(/\/memories\/collection$/);
   await page.getByTestId('memory-collection-screen').getByRole('button', { name: 'Назад' }).click();
