@@ -97,6 +97,16 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch(CHROMIUM);
 }
 
+/** A phone's browser context with the camera allowed, as the walks' phone has it. */
+export const CAMERA_PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ru-RU',
+  permissions: ['camera'],
+};
+
 /** Chromium whose fake camera films the walks' join QR video (made first on a fresh clone). */
 export async function launchCameraChromium(): Promise<Browser> {
   ensureWalkFixtures();

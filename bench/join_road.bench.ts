@@ -3,7 +3,7 @@
 // name, taps join and waits for the live viewfinder. Prints the time from opening the link to the
 // first live camera frame against the target, with the steps behind it, and the same road unthrottled.
 import type { Page } from '@playwright/test';
-import { launchCameraChromium, median, startBuiltApp, startService, verdict } from './harness.ts';
+import { CAMERA_PHONE_CONTEXT, launchCameraChromium, median, startBuiltApp, startService, verdict } from './harness.ts';
 
 const RUNS = Number(process.env.LK_JOIN_RUNS ?? 5);
 const TARGET_MS = 2500;
@@ -47,14 +47,7 @@ async function runs(origin: string, phoneLike: boolean): Promise<RoadTimes[]> {
   try {
     for (let n = 0; n < RUNS; n++) {
       // A fresh context each time: nothing cached, no service worker, no guest session yet.
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'ru-RU',
-        permissions: ['camera'],
-      });
+      const context = await browser.newContext(CAMERA_PHONE_CONTEXT);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
       if (phoneLike) {

@@ -2,7 +2,7 @@
 // tap, the camera's picture coming back, the developing print on screen and the film look replacing
 // it; then the film-look workers per megapixel, the look alone and the whole call (shot_look.ts).
 import type { Page } from '@playwright/test';
-import { launchCameraChromium, median, ms, spreadLine, startService, startVite, verdict } from './harness.ts';
+import { CAMERA_PHONE_CONTEXT, launchCameraChromium, median, ms, spreadLine, startService, startVite, verdict } from './harness.ts';
 import { ffmpegPath, measureFfmpegLut3d } from './ffmpeg_lut3d.ts';
 import { HEIGHT, LOOK_PICTURE, LOOK_TARGET_MS_PER_MP, RUNS, WIDTH, measureLookPerMegapixel } from './shot_look.ts';
 
@@ -88,14 +88,7 @@ async function measurePreview(): Promise<{ afterPicture: number[]; afterTap: num
   const vite = await startVite(service.port, { optimize: ['comlink'] });
   const browser = await launchCameraChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ru-RU',
-      permissions: ['camera'],
-    });
+    const context = await browser.newContext(CAMERA_PHONE_CONTEXT);
     await context.addInitScript({ content: INSTRUMENT });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
