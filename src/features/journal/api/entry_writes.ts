@@ -1,7 +1,9 @@
-// The composer's writes: a new entry (once per draft, whatever the network does) and an edit; and the
-// news that an entry was saved, for the lists of screens that did not open the composer.
+// The entries' writes: a new entry (once per draft, whatever the network does), an edit, the ticks of
+// an entry's checklists and deleting one; and the news that an entry was saved, for the lists of
+// screens that did not open the composer.
 import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
 import { queryClient } from '../../../core/query_client';
+import { JAnswer } from '../model/journal_fields';
 import { journalKeys, type JournalMap } from './journal_providers';
 
 /** A create sent again with the same key answers with the entry the first one made. */
@@ -24,6 +26,16 @@ export async function createEntry(body: JournalMap, idempotencyKey: string): Pro
 export async function updateEntry(id: string, body: JournalMap): Promise<JournalMap> {
   const { data } = await dioProvider().patch<unknown>(apiPath('journal', 'posts', id), body);
   return isJsonObject(data) ? data : {};
+}
+
+/** Stores the answers of entry `id` as given: every answer, in order. */
+export async function saveEntryAnswers(id: string, answers: readonly JAnswer[]): Promise<void> {
+  await dioProvider().patch(apiPath('journal', 'posts', id), { answers: answers.map(JAnswer.toJson) });
+}
+
+/** Deletes entry `id` on the service; the lists learn of it through `entryDeleted`. */
+export async function deleteEntry(id: string): Promise<void> {
+  await dioProvider().delete(apiPath('journal', 'posts', id));
 }
 
 const savedListeners = new Set<() => void>();

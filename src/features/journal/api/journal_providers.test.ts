@@ -62,20 +62,20 @@ describe('feed pages', () => {
     await signIn();
     server.events.on('request:start', ({ request }) => void urls.push(request.url));
     const filter = new JournalFilter('', null, 'jd-demo-health');
-    const first = await fetchJournalPage(dioProvider(), filter);
+    const first = await fetchJournalPage(filter);
     expect((first.items as unknown[]).length).toBe(5);
     expect(first.next_cursor).toBeUndefined();
 
     const all: string[] = [];
     let cursor: string | undefined;
     const small = new JournalFilter();
-    const total = (await fetchJournalPage(dioProvider(), new JournalFilter())).items as unknown[];
+    const total = (await fetchJournalPage(new JournalFilter())).items as unknown[];
     // The demo entries fit one page; twenty more need a second.
     for (let i = 0; i < 20; i += 1) {
       await dioProvider().post('journal/posts', { blocks: [{ t: 'text', text: `n${i}` }] });
     }
     do {
-      const page = await fetchJournalPage(dioProvider(), small, { cursor });
+      const page = await fetchJournalPage(small, { cursor });
       expect(lastParams().get('cursor')).toBe(cursor ?? null);
       all.push(...(page.items as { id: string }[]).map((p) => p.id));
       cursor = page.next_cursor as string | undefined;
@@ -83,7 +83,7 @@ describe('feed pages', () => {
     expect(all).toHaveLength(total.length + 20);
     expect(new Set(all).size).toBe(all.length);
 
-    const search = await fetchJournalPage(dioProvider(), new JournalFilter(' чай у/../окна ', 1));
+    const search = await fetchJournalPage(new JournalFilter(' чай у/../окна ', 1));
     expect(search.items).toEqual([]);
     expect(new URL(urls[urls.length - 1]).pathname).toBe('/api/v1/journal/posts');
     expect([...lastParams().entries()]).toEqual([['limit', '20'], ['q', 'чай у/../окна'], ['mood', '1']]);
@@ -91,7 +91,7 @@ describe('feed pages', () => {
 
   it('fails on a page without items', async () => {
     server.use(http.get(`${TEST_ORIGIN}/api/v1/journal/posts`, () => HttpResponse.json({ next_cursor: 'x' })));
-    await expect(fetchJournalPage(dioProvider(), new JournalFilter())).rejects.toThrow(BAD_POSTS_ANSWER_MESSAGE);
+    await expect(fetchJournalPage(new JournalFilter())).rejects.toThrow(BAD_POSTS_ANSWER_MESSAGE);
   });
 });
 

@@ -1,7 +1,7 @@
 // The read side of the diary: its providers, the feed's page request and filter, the moods, the
 // message of a failed diary request, tags from typed text and the diary's date texts.
 import { queryOptions } from '@tanstack/react-query';
-import { isAxiosError, type AxiosInstance } from 'axios';
+import { isAxiosError } from 'axios';
 import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
 import { DAY_FORMS, plural, YEAR_FORMS } from '../../../core/format/plural';
 import { parseIsoLenient } from '../../events';
@@ -151,13 +151,9 @@ export class JournalFilter {
 }
 
 /** One page of the feed; the feed keeps its pages itself. */
-export async function fetchJournalPage(
-  client: AxiosInstance,
-  filter: JournalFilter,
-  { cursor }: { cursor?: string | null } = {},
-): Promise<JournalMap> {
+export async function fetchJournalPage(filter: JournalFilter, { cursor }: { cursor?: string | null } = {}): Promise<JournalMap> {
   // Search text travels only as a query value, never in the path.
-  const { data } = await client.get<unknown>(apiPath('journal', 'posts'), { params: filter.toQuery(cursor) });
+  const { data } = await dioProvider().get<unknown>(apiPath('journal', 'posts'), { params: filter.toQuery(cursor) });
   itemsOf(data);
   return data as JournalMap;
 }

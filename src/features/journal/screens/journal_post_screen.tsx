@@ -2,7 +2,7 @@
 // be ticked; the entry can be edited or deleted. The view pops with whether anything changed.
 import { useQuery } from '@tanstack/react-query';
 import { useRef } from 'react';
-import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
+import { isJsonObject } from '../../../core/api';
 import { formatDayMonthYear } from '../../../core/format/dates';
 import { invalidate, queryClient } from '../../../core/query_client';
 import { AppColors, colorFromHex, cssColor, withOpacity, type Color } from '../../../core/theme/app_palette';
@@ -22,6 +22,7 @@ import {
   moodOf,
   type JournalMap,
 } from '../api/journal_providers';
+import { deleteEntry, saveEntryAnswers } from '../api/entry_writes';
 import { entryDeleted } from '../api/journal_changes';
 import { viewerFrames, type ViewerFrame } from '../model/journal_blocks';
 import { answersOf, JAnswer, toggleCheck } from '../model/journal_fields';
@@ -89,7 +90,7 @@ export function JournalPostScreen({ id }: { id: string }) {
       if (!entry || !mounted.current) return;
       const answers = toggledAnswers(entry, questionId, index);
       try {
-        await dioProvider().patch(apiPath('journal', 'posts', id), { answers: answers.map(JAnswer.toJson) });
+        await saveEntryAnswers(id, answers);
         changed.current = true;
         await invalidate(journalPostProvider(id));
       } catch (error) {
@@ -113,7 +114,7 @@ export function JournalPostScreen({ id }: { id: string }) {
     const ok = await confirmDelete('Удалить запись?', 'Запись удалится безвозвратно. Кадры в альбомах останутся.');
     if (!ok) return;
     try {
-      await dioProvider().delete(apiPath('journal', 'posts', id));
+      await deleteEntry(id);
       void entryDeleted(id);
       if (mounted.current) leave(true);
     } catch (error) {

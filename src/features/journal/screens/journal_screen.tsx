@@ -2,7 +2,6 @@
 // of earlier years and the entries of the filter, paged by cursor, with a write button over it all.
 import { useQuery } from '@tanstack/react-query';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type RefObject, type UIEvent } from 'react';
-import { dioProvider } from '../../../core/api';
 import { invalidate, queryClient } from '../../../core/query_client';
 import { AppColors, colorFromHex } from '../../../core/theme/app_palette';
 import { UiIcon } from '../../../core/widgets/ui_icon';
@@ -75,7 +74,7 @@ function useJournalFeed() {
     cursor.current = null;
     setFeed((s) => ({ ...s, loading: true, error: null }));
     try {
-      const page = feedPageOf(await fetchJournalPage(dioProvider(), filterRef.current));
+      const page = feedPageOf(await fetchJournalPage(filterRef.current));
       if (!mounted.current || mine !== generation.current) return;
       cursor.current = page.nextCursor;
       loading.current = false;
@@ -93,7 +92,7 @@ function useJournalFeed() {
     loadingMore.current = true;
     setFeed((s) => ({ ...s, loadingMore: true }));
     try {
-      const page = feedPageOf(await fetchJournalPage(dioProvider(), filterRef.current, { cursor: after }));
+      const page = feedPageOf(await fetchJournalPage(filterRef.current, { cursor: after }));
       if (!mounted.current) return;
       loadingMore.current = false;
       if (mine !== generation.current) {

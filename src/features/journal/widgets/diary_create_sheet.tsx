@@ -2,9 +2,9 @@
 // questions as the user adjusts them, and whether new entries show the prompt of the day.
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
 import { colorFromHex, cssColor, withOpacity } from '../../../core/theme/app_palette';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { createDiary } from '../api/diary_api';
 import { journalError, journalTemplatesProvider, type JournalMap } from '../api/journal_providers';
 import { createBody, deriveCreate, questionsLine, type CreateChoices } from '../model/notebook_forms';
 import { DEFAULT_DIARY_EMOJI } from '../model/journal_maps';
@@ -47,9 +47,9 @@ function DiaryCreateSheet({ onCreated }: { onCreated: (diary: DiaryMap) => void 
     setBusy(true);
     setError(null);
     try {
-      const { data } = await dioProvider().post<unknown>(apiPath('journal', 'diaries'), createBody(choices, d));
+      const created = await createDiary(createBody(choices, d));
       if (!mounted.current) return;
-      onCreated(isJsonObject(data) ? { ...data } : {});
+      onCreated(created);
     } catch (e) {
       if (!mounted.current) return;
       setBusy(false);

@@ -2,9 +2,9 @@
 // the notebook into the archive and back, and deletes it after a confirmation.
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { apiPath, dioProvider } from '../../../core/api';
 import { confirmDialog } from '../../../core/widgets/app_dialog';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { archiveDiary, deleteDiary, updateDiary } from '../api/diary_api';
 import { journalError, journalTemplatesProvider, type JournalMap } from '../api/journal_providers';
 import { fieldsOf, sameFields, validateFields } from '../model/journal_fields';
 import { initialSettings, saveBody, settingsDirty, type SettingsValues } from '../model/notebook_forms';
@@ -43,11 +43,11 @@ function DiarySettingsSheet({ notebook, onDone }: { notebook: DiaryMap; onDone: 
   const _dirty = settingsDirty(notebook, values);
   const canSave = !busy && _dirty && values.title.trim() !== '' && checkMessage === null;
 
-  const _patch = async (body: JournalMap) => {
+  const _patch = async (write: () => Promise<void>) => {
     setBusy(true);
     setError(null);
     try {
-      await dioProvider().patch(apiPath('journal', 'diaries', id), body);
+      await write();
       if (mounted.current) onDone('changed');
     } catch (e) {
       if (!mounted.current) return;
@@ -60,7 +60,7 @@ function DiarySettingsSheet({ notebook, onDone }: { notebook: DiaryMap; onDone: 
     setBusy(true);
     setError(null);
     try {
-      await dioProvider().delete(apiPath('journal', 'diaries', id));
+      await deleteDiary(id);
       if (mounted.current) onDone('deleted');
     } catch (e) {
       if (!mounted.current) return;
@@ -81,7 +81,7 @@ function DiarySettingsSheet({ notebook, onDone }: { notebook: DiaryMap; onDone: 
       });
       if (!ok || !mounted.current) return;
     }
-    await _patch({ archived: !archived });
+    await _patch(() => archiveDiary(id, !archived));
   };
 
   const templateTitle = template && typeof template.title === 'string' && template.title !== '' ? template.title : null;
@@ -109,7 +109,7 @@ function DiarySettingsSheet({ notebook, onDone }: { notebook: DiaryMap; onDone: 
       <PromptsCheck checked={values.prompts} onChange={(on) => set({ prompts: on })} />
       {checkMessage !== null ? <SheetMessage>{checkMessage}</SheetMessage> : null}
       {error !== null ? <SheetMessage>{error}</SheetMessage> : null}
-      <button type="button" className={styles.primary} disabled={!canSave} aria-busy={busy || undefined} onClick={() => void _patch(saveBody(values))}>
+      <button type="button" className={styles.primary} disabled={!canSave} aria-busy={busy || undefined} onClick={() => void _patch(() => updateDiary(id, saveBody(values)))}>
         {busy ? 'Сохраняем…' : 'Сохранить'}
       </button>
       <button type="button" className={styles.outline} disabled={busy} onClick={() => void archive()}>

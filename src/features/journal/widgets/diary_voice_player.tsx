@@ -1,7 +1,7 @@
 // A voice block of a saved entry: a round play button, a waveform drawn from the voice id that fills
 // as it plays, and the stored length. The playback address is asked for on the first tap only.
 import { useEffect, useRef, useState } from 'react';
-import { apiPath, dioProvider, extractUserMessage, isJsonObject } from '../../../core/api';
+import { extractUserMessage } from '../../../core/api';
 import { AppColors, withOpacity, type Color } from '../../../core/theme/app_palette';
 import { isFetchableImageUrl } from '../../../core/widgets/cached_image';
 import { showSnack } from '../../../core/widgets/snack';
@@ -10,6 +10,7 @@ import { useMounted } from '../../../core/widgets/use_mounted';
 import { usePaint } from '../../../core/widgets/use_paint';
 import { AudioPlayer, type Subscription } from '../../../platform/audio_player';
 import { SeededRandom } from '../../../utils/seeded_random';
+import { fetchVoiceUrl } from '../api/voice_api';
 import styles from './diary_voice_player.module.css';
 
 /** Minutes, a colon and two-digit seconds, to the nearest second. */
@@ -106,8 +107,7 @@ export function DiaryVoicePlayer({ voiceId, durationMs }: DiaryVoicePlayerProps)
       setLoading(true);
       const made = new AudioPlayer();
       try {
-        const { data } = await dioProvider().get<unknown>(apiPath('journal', 'voices', voiceId, 'url'));
-        const url = isJsonObject(data) && typeof data.url === 'string' ? data.url : '';
+        const url = await fetchVoiceUrl(voiceId);
         // Only addresses of our own service and storage are played.
         if (!isFetchableImageUrl(url)) throw new Error('Не удалось загрузить запись');
         await made.setUrl(url);

@@ -2,7 +2,7 @@
 // list of picked frames, in picking order, or none when dismissed.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { apiPath, dioProvider, extractUserMessage, isJsonObject } from '../../../core/api';
+import { extractUserMessage } from '../../../core/api';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { FitLabel } from '../../../core/widgets/fit_label';
 import { showSheet } from '../../../core/widgets/sheet';
@@ -10,11 +10,11 @@ import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { eventsProvider } from '../../events';
+import { fetchAlbumFrames } from '../api/album_frames';
 import type { PickedFrame } from '../model/journal_blocks';
 import styles from './frame_picker.module.css';
 
 export const MAX_PICKED_FRAMES = 20;
-export const ALBUM_PAGE_LIMIT = 60;
 export const NOTHING_TO_PICK =
   'Пока нечего выбирать: когда в ваших альбомах появятся кадры, их можно будет прикрепить к записи.';
 
@@ -76,10 +76,9 @@ function FramePickerSheet({ initial, eventId, max, onDone }: SheetProps) {
     setLoading(true);
     setErrorText(null);
     try {
-      const { data } = await dioProvider().get<unknown>(apiPath('events', id, 'album'), { params: { limit: ALBUM_PAGE_LIMIT } });
-      const items = isJsonObject(data) && Array.isArray(data.items) ? data.items.filter(isJsonObject) : [];
+      const items = await fetchAlbumFrames(id);
       if (!mounted.current || seq !== loadSeq.current) return;
-      setFrames(items.slice(0, ALBUM_PAGE_LIMIT).map((f) => ({ ...f })));
+      setFrames(items);
       setLoading(false);
     } catch (error) {
       if (!mounted.current || seq !== loadSeq.current) return;

@@ -2,7 +2,7 @@
 // file through a pre-signed address. The API learns of a voice note only through the entry's blocks
 // when the entry is saved.
 import { useEffect, useRef, useState } from 'react';
-import { apiPath, dioProvider, extractUserMessage, isJsonObject } from '../../../core/api';
+import { extractUserMessage, isJsonObject } from '../../../core/api';
 import { showSheet } from '../../../core/widgets/sheet';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
@@ -16,6 +16,7 @@ import {
   type VoiceRecorderApi,
   type VoiceRecording,
 } from '../../../platform/voice_recorder';
+import { fetchVoiceUsage, presignVoice } from '../api/voice_api';
 import { fmtVoice } from './diary_voice_player';
 import styles from './voice_notes.module.css';
 
@@ -98,14 +99,12 @@ function DiaryVoiceRecorder({ onClose }: { onClose: (result?: DiaryVoiceResult) 
   // `_loadUsage`, once; and everything released when the sheet goes away.
   useEffect(() => {
     let alive = true;
-    dioProvider()
-      .get<unknown>(apiPath('journal', 'voices', 'usage'))
-      .then(
-        ({ data }) => {
-          if (alive) setUsage(usageText(data));
-        },
-        () => undefined,
-      );
+    fetchVoiceUsage().then(
+      (data) => {
+        if (alive) setUsage(usageText(data));
+      },
+      () => undefined,
+    );
     return () => {
       alive = false;
       stopTimer();
@@ -219,14 +218,11 @@ function DiaryVoiceRecorder({ onClose }: { onClose: (result?: DiaryVoiceResult) 
     previewRef.current?.pause();
     try {
       const bytes = await recording.blob.arrayBuffer();
-      const { data } = await dioProvider().post<unknown>(apiPath('journal', 'voices', 'presign'), {
-        content_type: recording.contentType,
-        size_bytes: bytes.byteLength,
-        duration_ms: durationRef.current,
+      const { voiceId, uploadUrl } = await presignVoice({
+        contentType: recording.contentType,
+        sizeBytes: bytes.byteLength,
+        durationMs: durationRef.current,
       });
-      const uploadUrl = isJsonObject(data) && typeof data.upload_url === 'string' ? data.upload_url : '';
-      const voiceId = isJsonObject(data) && typeof data.voice_id === 'string' ? data.voice_id : '';
-      if (voiceId === '') throw new Error('Некорректный ответ сервера');
       await uploadPresigned(uploadUrl, bytes, recording.contentType);
       if (mounted.current) onClose({ durationMs: durationRef.current, voiceId });
     } catch (error) {
