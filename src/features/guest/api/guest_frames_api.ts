@@ -30,7 +30,7 @@ export interface FrameRegistration {
   captured_at: string;
   width: number;
   height: number;
-  camera_original?: true;
+  camera_original?: boolean;
   source?: 'upload';
 }
 

@@ -715,7 +715,7 @@ export class UploadQueue {
         captured_at: job.capturedAt,
         width: job.width,
         height: job.height,
-        ...(job.cameraOriginal ? { camera_original: true as const } : {}),
+        ...(job.cameraOriginal ? { camera_original: true } : {}),
       },
       token,
       signal,
