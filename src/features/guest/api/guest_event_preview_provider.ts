@@ -6,7 +6,7 @@ import { loadDioProvider } from '../../../core/api/lazy_client';
 import { RECEIVE_TIMEOUT_MS } from '../../../core/api/timeout_limits';
 import { apiBaseUrl } from '../../../core/service_address';
 import { queryClient } from '../../../core/query_client';
-import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth/constants';
+import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth';
 import { guestKeys } from './guest_keys';
 
 export type EventPreviewMap = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { isJsonObject } from '../../../core/api/json_object';
 import { loadDioProvider } from '../../../core/api/lazy_client';
 import { queryClient } from '../../../core/query_client';
 import { GuestPrefs } from '../../../platform/guest_prefs';
-import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth/constants';
+import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth';
 import { guestKeys } from './guest_keys';
 import { guestRequestConfig } from './guest_request';
 

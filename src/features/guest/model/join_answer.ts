@@ -1,8 +1,9 @@
 // The answer of every join, read strictly: a missing or mistyped key fails the join before anything
 // is stored.
-import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth/constants';
-import { isJsonMap } from '../../events/model/event_map';
+// The single file, not the events feature: the join's code stays apart from the host's screens.
+import { isJsonObject } from '../../../core/api/json_object';
 import { DEFAULT_LUT_PRESET } from '../../../platform/guest_prefs';
+import { BAD_SERVER_ANSWER_MESSAGE } from '../../auth';
 
 /** Frames a join answer without `frames_remaining` grants. */
 export const DEFAULT_JOIN_FRAMES = 10;
@@ -39,11 +40,11 @@ function optionalText(value: unknown, fallback: string): string {
 }
 
 export function parseJoinAnswer(body: unknown): JoinAnswer {
-  if (!isJsonMap(body)) throw new BadJoinAnswerError();
+  if (!isJsonObject(body)) throw new BadJoinAnswerError();
   const event = body.event;
-  if (!isJsonMap(event)) throw new BadJoinAnswerError();
+  if (!isJsonObject(event)) throw new BadJoinAnswerError();
   const settings = absent(event.settings) ? {} : event.settings;
-  if (!isJsonMap(settings)) throw new BadJoinAnswerError();
+  if (!isJsonObject(settings)) throw new BadJoinAnswerError();
   const frames = body.frames_remaining;
   if (!absent(frames) && !(typeof frames === 'number' && Number.isInteger(frames))) throw new BadJoinAnswerError();
   return {

@@ -2,7 +2,7 @@
 // actions: change the photo, rename for this event, create an account, sign out of every guest session.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { apiPath, dioProvider, extractUserMessage, isJsonObject } from '../../../core/api';
+import { extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { showSheet } from '../../../core/widgets/sheet';
@@ -16,7 +16,7 @@ import { ImageDecodeError, squareImageEncoder } from '../../../platform/square_i
 import { countLabel, FRAME_FORMS } from '../../../core/format/plural';
 import { GUEST_NAME_KEY, GuestPrefs } from '../../../platform/guest_prefs';
 import { BAD_SERVER_ANSWER_MESSAGE, SELECTED_ROLE_KEY } from '../../auth';
-import { guestRequestConfig } from '../api/guest_request';
+import { presignAvatar, renameGuest, saveGuestAvatar } from '../api/guest_profile_api';
 import { galleryContentType } from '../camera/state/gallery_top_up';
 import { guestSessionProvider, resetGuestSession } from '../api/guest_session_provider';
 import { removeRecentShots } from '../camera/state/recent_shots';
@@ -95,16 +95,10 @@ async function uploadAvatar(file: File): Promise<void> {
   const { bytes: jpeg, contentType } = await _resizeAvatar(file);
   const { eventId, token } = await currentGuestToken();
   if (eventId === '') throw new AvatarRefusal(NO_EVENT_MESSAGE);
-  const { data } = await dioProvider().post<unknown>(
-    apiPath('guest', 'avatar', 'presign'),
-    { content_type: contentType, size_bytes: jpeg.byteLength },
-    guestRequestConfig(token),
-  );
-  const avatarKey = isJsonObject(data) ? data.avatar_key : undefined;
-  const uploadUrl = isJsonObject(data) ? data.upload_url : undefined;
-  if (typeof avatarKey !== 'string' || typeof uploadUrl !== 'string') throw new AvatarRefusal(BAD_SERVER_ANSWER_MESSAGE);
-  await uploadPresigned(uploadUrl, jpeg, contentType);
-  await dioProvider().patch(apiPath('guest', 'profile'), { avatar_key: avatarKey }, guestRequestConfig(token));
+  const presign = await presignAvatar(contentType, jpeg.byteLength, token);
+  if (!presign) throw new AvatarRefusal(BAD_SERVER_ANSWER_MESSAGE);
+  await uploadPresigned(presign.uploadUrl, jpeg, contentType);
+  await saveGuestAvatar(presign.avatarKey, token);
 }
 
 /** The line above the sign-out button while frames are still being sent. */
@@ -317,7 +311,7 @@ function RenameSheet({ initialName, onSaved }: { initialName: string; onSaved: (
     setSaving(true);
     try {
       const { token } = await currentGuestToken();
-      await dioProvider().patch(apiPath('guest', 'sessions', 'me'), { name }, guestRequestConfig(token));
+      await renameGuest(name, token);
       await preferences().setString(GUEST_NAME_KEY, name);
       void invalidate(guestSessionProvider);
       if (mounted.current) onSaved();

@@ -1,16 +1,14 @@
 // The revealed album of one event for a participant who joined it as a guest on this device. It uses
 // the guest token stored at the join and never the host's sign-in; pages are loaded one per press.
-import { isAxiosError } from 'axios';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useGesture } from '@use-gesture/react';
-import { apiPath, dioProvider } from '../../../core/api';
 import { showAppDialog } from '../../../core/widgets/app_dialog';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { parseIsoLenient } from '../../../core/format/iso_time';
-import { guestOnlyRequestConfig } from '../api/guest_request';
+import { answerStatus, fetchParticipantAlbumPage, fetchParticipantSession } from '../api/participant_album_api';
 import { isJsonMap, readMap, readOptionalText, type JsonMap } from '../widgets/session_fields';
 import { Spinner } from '../widgets/spinner';
 import styles from './participant_album_screen.module.css';
@@ -83,10 +81,9 @@ export async function loadAlbumPage(eventId: string, cursor: string | null, isSh
     const token = await GuestPrefs.tokenFor(eventId);
     if (!isShown()) return { kind: 'gone' };
     if (token === '') return message(OPEN_LINK_MESSAGE);
-    const config = guestOnlyRequestConfig(token);
 
     if (cursor === null) {
-      const { data } = await dioProvider().get<unknown>(apiPath('guest', 'sessions', 'me'), config);
+      const data = await fetchParticipantSession(token);
       if (!isShown()) return { kind: 'gone' };
       const event = isJsonMap(data) ? data.event : undefined;
       if (!isJsonMap(event)) throw new MalformedAnswer('session answer has no event');
@@ -96,17 +93,15 @@ export async function loadAlbumPage(eventId: string, cursor: string | null, isSh
       if (revealAt !== null && revealAt.getTime() > Date.now()) return message(NOT_YET_OPEN_MESSAGE, true, title);
     }
 
-    const { data } = await dioProvider().get<unknown>(apiPath('events', eventId, 'album'), {
-      ...config,
-      params: cursor === null ? undefined : { cursor },
-    });
+    const data = await fetchParticipantAlbumPage(eventId, cursor, token);
     if (!isShown()) return { kind: 'gone' };
     const page = readAlbumPage(data);
     if (!page.revealed) return message(NOT_YET_OPEN_MESSAGE, true, title);
     return { kind: 'page', items: page.items, nextCursor: page.nextCursor, first: cursor === null, title };
   } catch (e) {
     if (!isShown()) return { kind: 'gone' };
-    if (isAxiosError(e) && e.response && NO_ACCESS_STATUSES.has(e.response.status)) {
+    const status = answerStatus(e);
+    if (status !== undefined && NO_ACCESS_STATUSES.has(status)) {
       return { kind: 'message', text: OPEN_LINK_MESSAGE, retry: false, title, clearFrames: true };
     }
     // A failed request or an answer we cannot read: the frames shown stay, the page can be asked again.

@@ -1,4 +1,4 @@
 export { UPLOAD_QUEUE, USER_DISCARDED } from './constants';
-export { UploadJob, dropsJob, failureStatus, retryDelayMs } from './upload_job';
+export { UploadJob, dropsJob, failureStatus, isCancelledRequest, retryDelayMs } from './upload_job';
 export { UPLOAD_HANDLED_ELSEWHERE, UploadQueue, UploadQueueStorageError, type EnqueueArgs } from './upload_queue';
 export { usePendingUploads, usePendingUploadsTotal } from './use_pending_uploads';

@@ -125,12 +125,17 @@ export function failureStatus(failure: unknown): number | undefined {
   return isAxiosError(failure) ? failure.response?.status : undefined;
 }
 
+/** Whether the failure is a request its caller withdrew. */
+export function isCancelledRequest(failure: unknown): boolean {
+  return isCancel(failure);
+}
+
 /**
  * Whether a failed attempt gives the job up rather than retrying it: cancelled by the caller or as a
  * request, older than 72 hours, or refused with a 4xx other than 403, 408 and 429.
  */
 export function dropsJob(job: UploadJob, failure: unknown, cancelled: boolean, nowMs: number): boolean {
-  if (cancelled || isCancel(failure)) return true;
+  if (cancelled || isCancelledRequest(failure)) return true;
   if (nowMs - job.createdAtMs > UPLOAD_QUEUE.dropAfterMs) return true;
   const status = failureStatus(failure);
   return status !== undefined && status >= 400 && status <= 499 && status !== 403 && status !== 408 && status !== 429;

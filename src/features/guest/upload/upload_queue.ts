@@ -7,11 +7,10 @@ import {
   AxiosHeaders,
   CanceledError,
   type AxiosInstance,
-  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { apiPath, isJsonObject } from '../../../core/api';
+import { isJsonObject } from '../../../core/api';
 import { setUpdateBlocker } from '../../../core/pwa';
 import { appFiles } from '../../../platform/app_files';
 import { tabChannels, type TabChannel } from '../../../platform/broadcast';
@@ -21,7 +20,7 @@ import { isAllowedUploadUrl } from '../../../platform/upload';
 import { webLocks } from '../../../platform/web_locks';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { Listeners } from '../../../utils/listeners';
-import { guestRequestConfig } from '../api/guest_request';
+import { deleteGuestFrame, fetchGuestSession, presignFrameUpload, registerFrame } from '../api/guest_frames_api';
 import { UPLOAD_QUEUE, USER_DISCARDED } from './constants';
 import { createUploadClient } from './upload_client';
 import { UploadJob, dropsJob, failureStatus, retryDelayMs } from './upload_job';
@@ -147,10 +146,6 @@ const decoder = new TextDecoder();
 
 function pathIn(folder: string, name: string): string {
   return `${folder}/${name}`;
-}
-
-function guestRequest(token: string, signal?: AbortSignal): AxiosRequestConfig {
-  return signal ? { ...guestRequestConfig(token), signal } : guestRequestConfig(token);
 }
 
 export class UploadQueue {
@@ -625,17 +620,17 @@ export class UploadQueue {
 
     if (job.frameId === null || job.uploadUrl === null || now - job.urlAtMs > UPLOAD_QUEUE.urlReuseMs) {
       jpeg = await this._readJpeg(folder, job);
-      const answer = await api.post(
-        apiPath('guest', 'frames', 'presign'),
+      const data = await presignFrameUpload(
+        api,
         {
           content_type: UPLOAD_QUEUE.contentType,
           size_bytes: jpeg.size,
           ...(job.frameId !== null ? { resume_frame_id: job.frameId } : {}),
         },
-        guestRequest(token, signal),
+        token,
+        signal,
       );
       this._alive();
-      const data: unknown = answer.data;
       const frameId = isJsonObject(data) ? data.frame_id : undefined;
       const uploadUrl = isJsonObject(data) ? data.upload_url : undefined;
       if (typeof frameId !== 'string' || frameId === '' || typeof uploadUrl !== 'string') throw new Error('presign');
@@ -713,16 +708,17 @@ export class UploadQueue {
   }
 
   private async _registerRequest(job: UploadJob, api: AxiosInstance, token: string, signal: AbortSignal): Promise<void> {
-    await api.post(
-      apiPath('guest', 'frames', { trailingSlash: true }),
+    await registerFrame(
+      api,
       {
-        frame_id: job.frameId,
+        frame_id: job.frameId!,
         captured_at: job.capturedAt,
         width: job.width,
         height: job.height,
         ...(job.cameraOriginal ? { camera_original: true } : {}),
       },
-      guestRequest(token, signal),
+      token,
+      signal,
     );
   }
 
@@ -739,7 +735,7 @@ export class UploadQueue {
     try {
       const token = await this._tokenOf(job);
       if (token === '') return true;
-      await api.get(apiPath('guest', 'sessions', 'me'), guestRequest(token, this._life.signal));
+      await fetchGuestSession(api, token, this._life.signal);
       return false;
     } catch (e) {
       return failureStatus(e) === 401;
@@ -791,7 +787,7 @@ export class UploadQueue {
   private async _deleteOnServer(api: AxiosInstance, job: UploadJob, frameId: string, token: string): Promise<void> {
     try {
       if (token === '') return;
-      await api.delete(apiPath('events', job.eventId, 'frames', frameId), guestRequest(token));
+      await deleteGuestFrame(api, job.eventId, frameId, token);
     } catch {
       // The frame stays on the service; nothing the guest can do about it.
     }

@@ -1,7 +1,7 @@
 // What the shot road, phone-camera shots, delete and turn and the gallery top-up need of the camera
 // state: they take this narrow view, and the state class that calls them implements it, so the
 // arrows run one way.
-import type { AxiosInstance } from 'axios';
+import type { RestClient } from '../../api/guest_frames_api';
 import type { CameraControllerLike, CameraDeps, CameraDescriptionLike } from './deps';
 import type { PreviewData } from './preview_data';
 import type { RecentShot } from './recent_shots';
@@ -48,7 +48,7 @@ export type NativeShotReason = 'tap' | 'resume' | 'again';
 export interface CameraCore {
   readonly eventId: string;
   readonly deps: CameraDeps;
-  readonly api: AxiosInstance;
+  readonly api: RestClient;
   readonly state: GuestCameraSnapshot;
   readonly mounted: boolean;
   readonly capture: string | undefined;

@@ -1,9 +1,9 @@
 // Photos from the phone's gallery top up the album: up to five at a time, sent at once one after
 // another (not queued); the service applies the film look itself.
-import { apiPath, isJsonObject } from '../../../../core/api';
+import { isJsonObject } from '../../../../core/api';
 import { uploadPresigned } from '../../../../platform/upload';
 import { GuestPrefs } from '../../../../platform/guest_prefs';
-import { guestRequestConfig } from '../../api/guest_request';
+import { presignFrameUpload, registerFrame } from '../../api/guest_frames_api';
 import { CAMERA } from './constants';
 import type { CameraCore } from './camera_core';
 import type { BatchState } from './types';
@@ -92,13 +92,11 @@ async function _upload(
   hash: string,
 ): Promise<string> {
   const token = await GuestPrefs.tokenFor(cam.eventId);
-  const config = guestRequestConfig(token);
-  const answer = await cam.api.post(
-    apiPath('guest', 'frames', 'presign'),
+  const data = await presignFrameUpload(
+    cam.api,
     { content_type: contentType, size_bytes: bytes.byteLength, source: 'upload', upload_hash: hash },
-    config,
+    token,
   );
-  const data: unknown = answer.data;
   if (!isJsonObject(data)) throw new Error(BAD_PRESIGN_MESSAGE);
   const frameId = data.frame_id;
   const uploadUrl = data.upload_url;
@@ -107,8 +105,8 @@ async function _upload(
   }
   if (data.deduplicated === true) return frameId;
   await uploadPresigned(uploadUrl, bytes, contentType);
-  await cam.api.post(
-    apiPath('guest', 'frames', { trailingSlash: true }),
+  await registerFrame(
+    cam.api,
     {
       frame_id: frameId,
       captured_at: new Date().toISOString(),
@@ -117,7 +115,7 @@ async function _upload(
       height,
       source: 'upload',
     },
-    config,
+    token,
   );
   return frameId;
 }

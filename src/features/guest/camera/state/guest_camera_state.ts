@@ -2,13 +2,12 @@
 // the status poll live here; the shot road, phone-camera shots, delete and turn and the gallery top-up
 // are in their own files and work on it through its narrow view (camera_core.ts). The screen reads it
 // with useSyncExternalStore.
-import type { AxiosInstance } from 'axios';
-import { apiPath, dioProvider, isJsonObject } from '../../../../core/api';
+import { isJsonObject } from '../../../../core/api';
 import { appInForeground, onForegroundChange } from '../../../../platform/lifecycle';
 import { onPreferenceChangedElsewhere, preferences } from '../../../../platform/preferences';
 import { framesTotalStored, framesTotalStoring, GUEST_FRAMES_PREFIX, GuestPrefs } from '../../../../platform/guest_prefs';
 import { Listeners } from '../../../../utils/listeners';
-import { guestRequestConfig } from '../../api/guest_request';
+import { fetchGuestSession, restClient, type RestClient } from '../../api/guest_frames_api';
 import { CAMERA } from './constants';
 import type { CameraControllerLike, CameraDeps } from './deps';
 import { reconcileCountedShots } from './frame_count';
@@ -70,8 +69,8 @@ function describe(error: unknown): string {
 }
 
 export interface GuestCameraOptions {
-  /** The REST client; `dioProvider()` when absent. */
-  api?: AxiosInstance;
+  /** The REST client; the app's own when absent. */
+  api?: RestClient;
 }
 
 export class GuestCameraState implements CameraCore {
@@ -119,8 +118,8 @@ export class GuestCameraState implements CameraCore {
     this._snapshot = initialSnapshot(eventId);
   }
 
-  get api(): AxiosInstance {
-    return this.options.api ?? dioProvider();
+  get api(): RestClient {
+    return this.options.api ?? restClient();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -290,8 +289,7 @@ export class GuestCameraState implements CameraCore {
       try {
         const token = await GuestPrefs.tokenFor(id);
         if (token !== '') {
-          const answer = await this.api.get(apiPath('guest', 'sessions', 'me'), guestRequestConfig(token));
-          const data: unknown = answer.data;
+          const data = await fetchGuestSession(this.api, token);
           if (isJsonObject(data)) {
             const remaining = data.frames_remaining;
             if (typeof remaining === 'number' && Number.isInteger(remaining) && remaining > 0) {
@@ -579,9 +577,8 @@ export class GuestCameraState implements CameraCore {
     try {
       const token = await GuestPrefs.tokenFor(this.eventId);
       if (token === '' || !this.mounted) return;
-      const answer = await this.api.get(apiPath('guest', 'sessions', 'me'), guestRequestConfig(token));
+      const data = await fetchGuestSession(this.api, token);
       if (!this.mounted || this._statusStopped) return;
-      const data: unknown = answer.data;
       if (!isJsonObject(data)) return;
       const event = isJsonObject(data.event) ? data.event : undefined;
       const settings = event && isJsonObject(event.settings) ? event.settings : undefined;

@@ -1,8 +1,7 @@
 // Deleting a fresh shot (the frame goes back to the counter) and turning it by quarter turns.
-import { apiPath } from '../../../../core/api';
 import { appFiles } from '../../../../platform/app_files';
 import { GuestPrefs } from '../../../../platform/guest_prefs';
-import { guestRequestConfig } from '../../api/guest_request';
+import { deleteGuestFrame, saveFrameRotation } from '../../api/guest_frames_api';
 import { USER_DISCARDED } from '../../upload';
 import type { CameraCore } from './camera_core';
 import { giveCountedShotBack } from './frame_count';
@@ -27,7 +26,7 @@ export async function deleteServerFrame(cam: CameraCore, frameId: string): Promi
   try {
     const token = await GuestPrefs.tokenFor(cam.eventId);
     if (token === '') return;
-    await cam.api.delete(apiPath('events', cam.eventId, 'frames', frameId), guestRequestConfig(token));
+    await deleteGuestFrame(cam.api, cam.eventId, frameId, token);
   } catch {
     // The frame stays on the service; nothing the guest can do about it here.
   }
@@ -121,7 +120,7 @@ async function sendRotation(
   if (cam.discardedShots.has(seq) || cam.latestRotation.get(seq) !== rotation) return;
   try {
     const token = await GuestPrefs.tokenFor(cam.eventId);
-    await cam.api.patch(apiPath('guest', 'frames', frameId), { rotation }, guestRequestConfig(token));
+    await saveFrameRotation(cam.api, frameId, rotation, token);
   } catch {
     if (cam.mounted) cam.deps.showSnack({ text: ROTATION_SAVE_FAILED_MESSAGE, durationMs: 4000 });
   }

@@ -1,14 +1,12 @@
 // The road of one shot inside the camera: the picture, its checks and size, the counter, the
 // film-look preview, the hand-over to the upload queue, the recent shots and the upload's outcome.
-import type { AxiosInstance } from 'axios';
-import { isAxiosError, isCancel } from 'axios';
-import { apiPath, extractUserMessage } from '../../../../core/api';
+import { extractUserMessage } from '../../../../core/api';
 import { appFiles } from '../../../../platform/app_files';
 import { preferences } from '../../../../platform/preferences';
 import { tagAndroidCameraJpeg } from '../../../../utils/camera_file';
 import { framesTotalStored, GUEST_NAME_KEY, GuestPrefs } from '../../../../platform/guest_prefs';
-import { guestRequestConfig } from '../../api/guest_request';
-import { USER_DISCARDED, UploadQueue, UploadQueueStorageError } from '../../upload';
+import { reportCaptureFailure, type RestClient } from '../../api/guest_frames_api';
+import { USER_DISCARDED, UploadQueue, UploadQueueStorageError, failureStatus, isCancelledRequest } from '../../upload';
 import { CAMERA, PROFILED_PRESETS } from './constants';
 import type { CameraCore } from './camera_core';
 import { pinCameraAfterShot } from './camera_return';
@@ -129,7 +127,7 @@ export async function shoot(cam: CameraCore): Promise<void> {
 // After the picture
 
 /** Everything after the picture; its own failures show a snack bar but send no diagnostics. */
-export async function afterCapture(cam: CameraCore, capturedAt: string, api: AxiosInstance, bytes: Uint8Array): Promise<void> {
+export async function afterCapture(cam: CameraCore, capturedAt: string, api: RestClient, bytes: Uint8Array): Promise<void> {
   try {
     await afterCaptureSteps(cam, capturedAt, api, bytes);
   } catch (failure) {
@@ -140,7 +138,7 @@ export async function afterCapture(cam: CameraCore, capturedAt: string, api: Axi
   }
 }
 
-async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: AxiosInstance, bytes: Uint8Array): Promise<void> {
+async function afterCaptureSteps(cam: CameraCore, capturedAt: string, api: RestClient, bytes: Uint8Array): Promise<void> {
   const { eventId, deps } = cam;
   if (bytes.byteLength > CAMERA.maxShotBytes) throw new Error(TOO_LARGE_MESSAGE);
   const { width, height } = await deps.cameraOriginalDimensions(bytes);
@@ -284,10 +282,6 @@ class FilmLookFailed extends Error {
   }
 }
 
-function statusOf(failure: unknown): number | undefined {
-  return isAxiosError(failure) ? failure.response?.status : undefined;
-}
-
 async function handleUploadOutcome(
   cam: CameraCore,
   queued: Promise<string>,
@@ -326,8 +320,8 @@ async function onUploadFailed(
     if (cam.mounted) cam.deps.showSnack({ text: STORAGE_FULL_MESSAGE, durationMs: 6000 });
     return;
   }
-  if (!cam.mounted || isCancel(failure) || (failure instanceof Error && failure.message === USER_DISCARDED)) return;
-  if (statusOf(failure) === 409) {
+  if (!cam.mounted || isCancelledRequest(failure) || (failure instanceof Error && failure.message === USER_DISCARDED)) return;
+  if (failureStatus(failure) === 409) {
     cam.cancelStatusTimer();
     cam.deps.showSnack({ text: SHOOTING_ENDED_MESSAGE, durationMs: 2000 });
     setTimeout(() => {
@@ -336,7 +330,7 @@ async function onUploadFailed(
     return;
   }
   // The guest may be on another shot by now: the lost one is named, and a refusal shown as one.
-  const refusal = statusOf(failure) !== undefined ? extractUserMessage(failure) : null;
+  const refusal = failureStatus(failure) !== undefined ? extractUserMessage(failure) : null;
   cam.deps.showSnack({ text: lostShotMessage(frameNumber, refusal), durationMs: 6000 });
   cam.updatePreviewOf(sequenceNumber, (p) => p.copyWith({ status: 'failed', refusal }));
 }
@@ -361,7 +355,7 @@ async function _reportCaptureFailure(cam: CameraCore): Promise<void> {
   try {
     const token = await GuestPrefs.tokenFor(cam.eventId);
     if (!cam.mounted || token === '') return;
-    await cam.api.post(apiPath('guest', 'diagnostics'), { code: 'apk_capture_failed' }, guestRequestConfig(token));
+    await reportCaptureFailure(cam.api, token);
   } catch {
     // Diagnostics are best effort.
   }
