@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
 import { DiskImageCache } from './disk_cache';
 import { DISPLAY_COPY_TYPE, bitmapOfDisplayCopy, makeDisplayCopy } from './display_copy';
+import { installIndexPool } from './index_pool';
 import { OpfsCacheFiles } from './opfs_files';
 import { IMAGE_CACHE_SETTINGS, type DiskCacheLimits } from './settings';
 import { prepareSchema, SqliteCacheIndex } from './sqlite_index';
@@ -34,8 +35,10 @@ async function openCache(limits: DiskCacheLimits): Promise<DiskImageCache> {
   // SQLite's own diagnostics would land in the console; failures surface as rejections instead.
   const init = sqlite3InitModule as unknown as (module: object) => ReturnType<typeof sqlite3InitModule>;
   const sqlite3 = await init({ print: () => {}, printErr: () => {} });
-  // A failed start must never wipe the pool: its files may be in use elsewhere.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: INDEX_VFS, preserveOnInitFailure: true });
+  const pool = await installIndexPool(
+    () => sqlite3.installOpfsSAHPoolVfs({ name: INDEX_VFS }),
+    () => OpfsCacheFiles.open(FILES_FOLDER),
+  );
   const files = await OpfsCacheFiles.open(FILES_FOLDER);
   const openIndex = (): SqliteCacheIndex => {
     const db: Database = new pool.OpfsSAHPoolDb(INDEX_FILE);
