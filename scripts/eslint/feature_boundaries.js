@@ -84,7 +84,9 @@ function takenNames(node) {
   if (node.type === 'ExportAllDeclaration') return node.exportKind === 'type' ? [] : WHOLE;
   let use = node.parent;
   if (use.type === 'AwaitExpression') use = use.parent;
-  if (use.type === 'MemberExpression' && !use.computed && use.property.type === 'Identifier') return [use.property.name];
+  if (use.type === 'MemberExpression' && !use.computed && use.property.type === 'Identifier' && use.property.name !== 'then') {
+    return [use.property.name];
+  }
   if (use.type === 'VariableDeclarator' && use.id.type === 'ObjectPattern') {
     if (use.id.properties.some((p) => p.type !== 'Property' || p.computed || p.key.type !== 'Identifier')) return WHOLE;
     return use.id.properties.map((p) => p.key.name);

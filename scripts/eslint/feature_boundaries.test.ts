@@ -43,6 +43,7 @@ describe('rest-calls-in-api', () => {
     ['a stepwise read', 'src/features/guest/sign/widgets/probe.tsx', "export { getJsonAnswerInSteps } from '../../../../core/api';"],
     ['a name read off a dynamic import', SCREEN, "export const go = async () => (await import('../../../core/api')).getJsonInSteps;"],
     ['the client module loaded dynamically', SCREEN, "export const go = () => import('../../../core/api/dio_provider');"],
+    ['the lazy client taken in a then', SCREEN, "export const go = () => import('../../../core/api/lazy_client').then((m) => m.loadDioProvider());"],
     ['the whole of core/api', SCREEN, "import * as api from '../../../core/api';\nexport const a = api;"],
     ['axios itself', SCREEN, "import axios from 'axios';\nexport const a = axios;"],
     ['a file named for the api beside the screens', 'src/features/memories/screens/api.ts', "export { dioProvider } from '../../../core/api';"],
