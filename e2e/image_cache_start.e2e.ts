@@ -1,0 +1,92 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+// The cache worker of the built app, started on its own: a failed start of its index may cost the
+// cache, never leave its image files behind, and the next start works again.
+const dist = process.env.LK_E2E_DIST ?? 'dist';
+const workerFile = fs.readdirSync(path.join(dist, 'assets')).find((name) => /^cache_worker-.*\.js$/.test(name));
+const WORKER_URL = `/assets/${workerFile}`;
+const POOL_FOLDER = '.lk-image-index';
+const FILES_FOLDER = 'image_cache';
+
+declare global {
+  interface Window {
+    openCache(): Promise<string>;
+    holdPoolFile(): Promise<void>;
+    releasePoolFile(): void;
+    folderFiles(name: string): Promise<string[]>;
+  }
+}
+
+async function setUp(page: Page) {
+  // A page of the app's origin that runs none of the app: the worker's own script.
+  await page.goto(WORKER_URL);
+  await page.evaluate(
+    ([url, pool]) => {
+      let holder: Worker | undefined;
+      window.openCache = () =>
+        new Promise((resolve) => {
+          const worker = new Worker(url, { type: 'module' });
+          worker.onmessage = (event: MessageEvent<{ type: string; name?: string; value?: { value?: { message?: string } } }>) => {
+            worker.terminate();
+            resolve(event.data.type === 'RAW' ? 'open' : `failed: ${event.data.value?.value?.message}`);
+          };
+          worker.postMessage({ id: 'open', type: 'APPLY', path: ['open'], argumentList: [{ type: 'RAW', value: { maxBytes: 1e8, maxEntries: 100 } }] });
+        });
+      // Another context holding one of the pool's files open: the pool cannot take its handles.
+      window.holdPoolFile = () =>
+        new Promise((resolve, reject) => {
+          const code = `onmessage = async () => {
+            const root = await navigator.storage.getDirectory();
+            const folder = await root.getDirectoryHandle(${JSON.stringify(pool)});
+            const dir = await folder.getDirectoryHandle('.opaque');
+            for await (const handle of dir.values()) {
+              if (handle.kind === 'file') { self.held = await handle.createSyncAccessHandle(); break; }
+            }
+            postMessage(self.held ? 'held' : 'none');
+          };`;
+          holder = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+          holder.onmessage = (event) => (event.data === 'held' ? resolve() : reject(new Error('no pool file')));
+          holder.postMessage('go');
+        });
+      window.releasePoolFile = () => holder?.terminate();
+      window.folderFiles = async (name) => {
+        const root = await navigator.storage.getDirectory();
+        const names: string[] = [];
+        try {
+          const dir = await root.getDirectoryHandle(name);
+          for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+        } catch {
+          // No folder: no files.
+        }
+        return names;
+      };
+    },
+    [WORKER_URL, POOL_FOLDER],
+  );
+}
+
+test('a failed start of the image index clears the image files with it, and the next start opens', async ({ page }) => {
+  await setUp(page);
+  expect(await page.evaluate(() => window.openCache())).toBe('open');
+  expect((await page.evaluate((name) => window.folderFiles(name), POOL_FOLDER)).length).toBeGreaterThan(0);
+
+  // Image bytes from an earlier session lie in the files folder.
+  await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle(name, { create: true });
+    const file = await dir.getFileHandle('earlier.seg', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(new Uint8Array(4096));
+    await writable.close();
+  }, FILES_FOLDER);
+  expect(await page.evaluate((name) => window.folderFiles(name), FILES_FOLDER)).toEqual(['earlier.seg']);
+
+  await page.evaluate(() => window.holdPoolFile());
+  expect(await page.evaluate(() => window.openCache())).toMatch(/^failed: /);
+  expect(await page.evaluate((name) => window.folderFiles(name), FILES_FOLDER)).toEqual([]);
+
+  await page.evaluate(() => window.releasePoolFile());
+  await expect.poll(() => page.evaluate(() => window.openCache())).toBe('open');
+});
