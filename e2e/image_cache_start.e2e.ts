@@ -10,13 +10,20 @@ const WORKER_URL = `/assets/${workerFile}`;
 const POOL_FOLDER = '.lk-image-index';
 const FILES_FOLDER = 'image_cache';
 
-declare global {
-  interface Window {
-    openCache(): Promise<string>;
-    holdPoolFile(): Promise<void>;
-    releasePoolFile(): void;
-    folderFiles(name: string): Promise<string[]>;
-  }
+/** What the probe page is given to drive the worker with. */
+interface Probe {
+  openCache(): Promise<string>;
+  holdPoolFile(): Promise<void>;
+  releasePoolFile(): void;
+  folderFiles(name: string): Promise<string[]>;
+}
+
+/** Calls one of the probe's functions in the page. */
+function probe<K extends keyof Probe>(page: Page, name: K, arg?: string): Promise<Awaited<ReturnType<Probe[K]>>> {
+  return page.evaluate(
+    ([key, value]) => (window as unknown as Record<string, (value?: string) => unknown>)[key](value),
+    [name, arg] as const,
+  ) as Promise<Awaited<ReturnType<Probe[K]>>>;
 }
 
 async function setUp(page: Page) {
@@ -24,8 +31,9 @@ async function setUp(page: Page) {
   await page.goto(WORKER_URL);
   await page.evaluate(
     ([url, pool]) => {
+      const probe = window as unknown as Probe;
       let holder: Worker | undefined;
-      window.openCache = () =>
+      probe.openCache = () =>
         new Promise((resolve) => {
           const worker = new Worker(url, { type: 'module' });
           worker.onmessage = (event: MessageEvent<{ type: string; name?: string; value?: { value?: { message?: string } } }>) => {
@@ -35,7 +43,7 @@ async function setUp(page: Page) {
           worker.postMessage({ id: 'open', type: 'APPLY', path: ['open'], argumentList: [{ type: 'RAW', value: { maxBytes: 1e8, maxEntries: 100 } }] });
         });
       // Another context holding one of the pool's files open: the pool cannot take its handles.
-      window.holdPoolFile = () =>
+      probe.holdPoolFile = () =>
         new Promise((resolve, reject) => {
           const code = `onmessage = async () => {
             const root = await navigator.storage.getDirectory();
@@ -50,8 +58,8 @@ async function setUp(page: Page) {
           holder.onmessage = (event) => (event.data === 'held' ? resolve() : reject(new Error('no pool file')));
           holder.postMessage('go');
         });
-      window.releasePoolFile = () => holder?.terminate();
-      window.folderFiles = async (name) => {
+      probe.releasePoolFile = () => holder?.terminate();
+      probe.folderFiles = async (name) => {
         const root = await navigator.storage.getDirectory();
         const names: string[] = [];
         try {
@@ -69,8 +77,8 @@ async function setUp(page: Page) {
 
 test('a failed start of the image index clears the image files with it, and the next start opens', async ({ page }) => {
   await setUp(page);
-  expect(await page.evaluate(() => window.openCache())).toBe('open');
-  expect((await page.evaluate((name) => window.folderFiles(name), POOL_FOLDER)).length).toBeGreaterThan(0);
+  expect(await probe(page, 'openCache')).toBe('open');
+  expect((await probe(page, 'folderFiles', POOL_FOLDER)).length).toBeGreaterThan(0);
 
   // Image bytes from an earlier session lie in the files folder.
   await page.evaluate(async (name) => {
@@ -81,12 +89,12 @@ test('a failed start of the image index clears the image files with it, and the 
     await writable.write(new Uint8Array(4096));
     await writable.close();
   }, FILES_FOLDER);
-  expect(await page.evaluate((name) => window.folderFiles(name), FILES_FOLDER)).toEqual(['earlier.seg']);
+  expect(await probe(page, 'folderFiles', FILES_FOLDER)).toEqual(['earlier.seg']);
 
-  await page.evaluate(() => window.holdPoolFile());
-  expect(await page.evaluate(() => window.openCache())).toMatch(/^failed: /);
-  expect(await page.evaluate((name) => window.folderFiles(name), FILES_FOLDER)).toEqual([]);
+  await probe(page, 'holdPoolFile');
+  expect(await probe(page, 'openCache')).toMatch(/^failed: /);
+  expect(await probe(page, 'folderFiles', FILES_FOLDER)).toEqual([]);
 
-  await page.evaluate(() => window.releasePoolFile());
-  await expect.poll(() => page.evaluate(() => window.openCache())).toBe('open');
+  await probe(page, 'releasePoolFile');
+  await expect.poll(() => probe(page, 'openCache')).toBe('open');
 });
