@@ -4,9 +4,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 // The cache worker of the built app, started on its own: a failed start of its index may cost the
 // cache, never leave its image files behind, and the next start works again.
-const dist = process.env.LK_E2E_DIST ?? 'dist';
-const workerFile = fs.readdirSync(path.join(dist, 'assets')).find((name) => /^cache_worker-.*\.js$/.test(name));
-const WORKER_URL = `/assets/${workerFile}`;
+/** The worker's address in the build the walks serve. */
+function workerUrl(): string {
+  const assets = path.join(process.env.LK_E2E_DIST ?? 'dist', 'assets');
+  return `/assets/${fs.readdirSync(assets).find((name) => /^cache_worker-.*\.js$/.test(name))}`;
+}
 const POOL_FOLDER = '.lk-image-index';
 const FILES_FOLDER = 'image_cache';
 
@@ -27,8 +29,9 @@ function probe<K extends keyof Probe>(page: Page, name: K, arg?: string): Promis
 }
 
 async function setUp(page: Page) {
+  const url = workerUrl();
   // A page of the app's origin that runs none of the app: the worker's own script.
-  await page.goto(WORKER_URL);
+  await page.goto(url);
   await page.evaluate(
     ([url, pool]) => {
       const probe = window as unknown as Probe;
@@ -71,7 +74,7 @@ async function setUp(page: Page) {
         return names;
       };
     },
-    [WORKER_URL, POOL_FOLDER],
+    [url, POOL_FOLDER],
   );
 }
 
