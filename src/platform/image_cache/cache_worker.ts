@@ -1,8 +1,10 @@
 // The dedicated worker that owns the disk cache: the SQLite index (opfs-sahpool VFS) and the files.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import * as Comlink from 'comlink';
 import { DiskImageCache } from './disk_cache';
 import { DISPLAY_COPY_TYPE, bitmapOfDisplayCopy, makeDisplayCopy } from './display_copy';
+import { installIndexPool } from './index_pool';
 import { OpfsCacheFiles } from './opfs_files';
 import { IMAGE_CACHE_SETTINGS, type DiskCacheLimits } from './settings';
 import { prepareSchema, SqliteCacheIndex } from './sqlite_index';
@@ -31,11 +33,19 @@ function ownCache(): Promise<boolean> {
 
 async function openCache(limits: DiskCacheLimits): Promise<DiskImageCache> {
   if (!(await ownCache())) throw new Error('another tab owns the image cache');
+  // The module fetches its wasm by its plain name beside its own script, which the build renames and
+  // moves; the start-up state it reads the name from is ours until the first start takes it.
+  const state = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } }).sqlite3InitModuleState;
+  if (state) state.wasmFilename = sqliteWasmUrl;
   // SQLite's own diagnostics would land in the console; failures surface as rejections instead.
+  const quiet = () => {};
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { debug: quiet, log: quiet, warn: quiet, error: quiet };
   const init = sqlite3InitModule as unknown as (module: object) => ReturnType<typeof sqlite3InitModule>;
-  const sqlite3 = await init({ print: () => {}, printErr: () => {} });
-  // A failed start must never wipe the pool: its files may be in use elsewhere.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: INDEX_VFS, preserveOnInitFailure: true });
+  const sqlite3 = await init({ print: quiet, printErr: quiet });
+  const pool = await installIndexPool(
+    () => sqlite3.installOpfsSAHPoolVfs({ name: INDEX_VFS }),
+    () => OpfsCacheFiles.open(FILES_FOLDER),
+  );
   const files = await OpfsCacheFiles.open(FILES_FOLDER);
   const openIndex = (): SqliteCacheIndex => {
     const db: Database = new pool.OpfsSAHPoolDb(INDEX_FILE);

@@ -3,7 +3,7 @@
 // 30 seconds, also while the page is hidden. Times are Moscow time.
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState } from 'react';
-import { apiPath, dioProvider, extractUserMessage, isJsonObject } from '../../../core/api';
+import { extractUserMessage, isJsonObject } from '../../../core/api';
 import { isServiceIssuedUrl } from '../../../core/service_address';
 import { CentredSpinner } from '../../../core/widgets/centred_spinner';
 import { showSheet } from '../../../core/widgets/sheet';
@@ -12,6 +12,7 @@ import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { onForegroundChange } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
+import { fetchAdminAccount, fetchAdminAlbum, fetchAdminAnalytics, inspectAdminFrame } from '../api/admin_api';
 import { adminText, adminTime } from '../model/admin_format';
 import {
   ALBUM_SORTS,
@@ -86,9 +87,7 @@ export function AdminAnalyticsScreen() {
     const startSelected = selectedRef.current;
     const startPair = pairRef.current;
     try {
-      const { data } = await dioProvider().get<unknown>(apiPath('admin', 'analytics'), {
-        params: { include_admin: String(startPair.includeAdmin), with_timeline: 'false', user_query: startPair.userQuery },
-      });
+      const data = await fetchAdminAnalytics(startPair);
       if (!mounted.current) return;
       if (!isJsonObject(data)) throw new Error('analytics answer is not an object');
       if (samePair(pairRef.current, startPair)) {
@@ -97,8 +96,8 @@ export function AdminAnalyticsScreen() {
       }
       let nextDetails: JsonMap | null = null;
       if (startSelected !== null && selectedRef.current === startSelected) {
-        const answer = await dioProvider().get<unknown>(apiPath('admin', 'analytics', 'events', startSelected));
-        nextDetails = isJsonObject(answer.data) ? answer.data : null;
+        const answer = await fetchAdminAlbum(startSelected);
+        nextDetails = isJsonObject(answer) ? answer : null;
       }
       if (mounted.current && selectedRef.current === startSelected) setDetails(nextDetails);
     } catch (e) {
@@ -153,7 +152,7 @@ export function AdminAnalyticsScreen() {
   const _account = async (id: string) => {
     let data: unknown;
     try {
-      data = (await dioProvider().get<unknown>(apiPath('admin', 'analytics', 'users', id))).data;
+      data = await fetchAdminAccount(id);
     } catch (e) {
       if (mounted.current) showSnack(extractUserMessage(e), { tone: 'error' });
       return;
@@ -173,7 +172,7 @@ export function AdminAnalyticsScreen() {
   const inspect = async (frameId: string) => {
     let data: unknown;
     try {
-      data = (await dioProvider().get<unknown>(apiPath('admin', 'analytics', 'frames', frameId, 'inspect'))).data;
+      data = await inspectAdminFrame(frameId);
     } catch (e) {
       if (mounted.current) showSnack(failureText(e), { tone: 'error' });
       return;

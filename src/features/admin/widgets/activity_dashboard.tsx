@@ -1,7 +1,7 @@
 // The activity block of the analytics overview: daily counts of a period (and of the period before it)
 // as metric totals, a bar or line chart drawn as our own SVG, a legend and an optional table.
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type RefObject } from 'react';
-import { apiPath, dioProvider, isJsonObject } from '../../../core/api';
+import { isJsonObject } from '../../../core/api';
 import { useResolvedBrightness } from '../../../core/theme/app_theme';
 import { showAppDialog } from '../../../core/widgets/app_dialog';
 import { showSnack } from '../../../core/widgets/snack';
@@ -34,6 +34,7 @@ import {
   type Metric,
   type Scope,
 } from '../model/activity_chart';
+import { fetchAdminActivity } from '../api/admin_api';
 import { adminCount, parseDay, shortDate } from '../model/admin_format';
 import { SelectField, SwitchRow } from './admin_fields';
 import styles from './activity_dashboard.module.css';
@@ -103,14 +104,12 @@ export function ActivityDashboard({ includeAdmin, at }: ActivityDashboardProps) 
       setSelected(null);
     }
     try {
-      const { data } = await dioProvider().get<unknown>(apiPath('admin', 'analytics', 'activity'), {
-        params: {
-          start: dayText(p.range.start),
-          end: dayText(p.range.end),
-          include_admin: String(p.includeAdmin),
-          scope: p.scope,
-          compare: String(p.compare),
-        },
+      const data = await fetchAdminActivity({
+        start: dayText(p.range.start),
+        end: dayText(p.range.end),
+        includeAdmin: p.includeAdmin,
+        scope: p.scope,
+        compare: p.compare,
       });
       if (!isJsonObject(data)) throw new Error('activity answer is not an object');
       const nextCurrent = readDays(data.current);

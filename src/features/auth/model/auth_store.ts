@@ -2,14 +2,13 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 // Single files rather than core/api: the REST client's code stays out of the first screen.
-import { apiPath } from '../../../core/api/api_path';
 import { isJsonObject } from '../../../core/api/json_object';
-import { loadDioProvider } from '../../../core/api/lazy_client';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, clearSecureStorageQuietly } from '../../../core/api/session_tokens';
 import { preferences } from '../../../platform/preferences';
 import { secureStorage } from '../../../platform/secure_storage';
 import { getDeviceFingerprint } from '../../../platform/guest_prefs';
 import { forgetCurrentUser } from '../api/current_user_provider';
+import { requestEmailCode, verifyEmailCode } from '../api/sign_in_api';
 import { BAD_SERVER_ANSWER_MESSAGE, HOST_ROLE, SELECTED_ROLE_KEY, SIGN_IN_TOUR_FLAGS } from '../constants';
 import { PushService } from '../push_service';
 import { clearAccountData } from './account_data';
@@ -66,20 +65,20 @@ function createAuthStore(): StoreApi<Auth> {
     },
 
     async requestCode(email) {
-      await (await loadDioProvider()).post(apiPath('auth', 'email', 'request'), { email });
+      await requestEmailCode(email);
     },
 
     async verifyCode(email, code) {
       const fingerprint = await getDeviceFingerprint();
-      const answer = await (await loadDioProvider()).post<unknown>(apiPath('auth', 'email', 'verify'), { email, code, fingerprint });
-      const tokens = readTokens(answer.data);
+      const answer = await verifyEmailCode(email, code, fingerprint);
+      const tokens = readTokens(answer);
       const storage = secureStorage();
       await storage.write(ACCESS_TOKEN_KEY, tokens.access);
       await storage.write(REFRESH_TOKEN_KEY, tokens.refresh);
       forgetCurrentUser();
       const prefs = preferences();
       await prefs.setString(SELECTED_ROLE_KEY, HOST_ROLE);
-      const isNewUser = isJsonObject(answer.data) && answer.data.is_new_user === true;
+      const isNewUser = isJsonObject(answer) && answer.is_new_user === true;
       for (const flag of SIGN_IN_TOUR_FLAGS) {
         if (isNewUser) await prefs.remove(flag);
         else await prefs.setBool(flag, true);

@@ -1,7 +1,5 @@
 // The first step of a host's sign-in: the address the one-time code is mailed to.
 import { useRef, useState, type FormEvent, type MouseEvent } from 'react';
-// Single files rather than core/api: the REST client's code loads when the address is being typed.
-import { loadDioProvider } from '../../../core/api/lazy_client';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppPalette } from '../../../core/theme/app_palette';
 import theme from '../../../core/theme/app_theme.module.css';
@@ -12,6 +10,8 @@ import { preferences } from '../../../platform/preferences';
 import { openUrl, webPageUrl } from '../../../platform/url_opener';
 import logoDark from '../../../assets/brand/logo-F-dark.png';
 import logoLight from '../../../assets/brand/logo-F-light.png';
+// The REST client's code loads while the address is being typed.
+import { preloadRestClient } from '../api/client_preload';
 import { SELECTED_ROLE_KEY } from '../constants';
 import { authProvider } from '../model/auth_store';
 import styles from './auth_email_screen.module.css';
@@ -137,7 +137,7 @@ export function AuthEmailScreen() {
               aria-invalid={fieldError !== null}
               aria-describedby={fieldError !== null ? 'auth-email-error' : undefined}
               onChange={(e) => setEmail(e.target.value)}
-              onFocus={() => void loadDioProvider().catch(() => undefined)}
+              onFocus={preloadRestClient}
             />
           </div>
           {fieldError !== null ? (

@@ -3,8 +3,6 @@
 // onboarding flag decide. Every move away replaces the stack.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 // Single files rather than core/api: the REST client's code loads with the first request.
-import { apiPath } from '../../../core/api/api_path';
-import { loadDioProvider } from '../../../core/api/lazy_client';
 import { ACCESS_TOKEN_KEY, clearSecureStorageQuietly } from '../../../core/api/session_tokens';
 import { preloadPageTransition } from '../../../core/router/page_transition';
 import { AppFonts } from '../../../core/theme/app_fonts';
@@ -18,6 +16,7 @@ import { secureStorage } from '../../../platform/secure_storage';
 import { GuestPrefs } from '../../../platform/guest_prefs';
 import { FLogoAnimated } from '../../../widgets/animated_logo';
 import { needsConsentAccept } from '../api/consent_api';
+import { checkSession } from '../api/session_check';
 import { HOST_ROLE, SELECTED_ROLE_KEY } from '../constants';
 import { authProvider } from '../model/auth_store';
 import styles from './splash_screen.module.css';
@@ -95,8 +94,7 @@ export function SplashScreen() {
     if (token !== undefined) {
       let sessionValid = true;
       try {
-        // The answer itself is not needed: it only proves that the session holds.
-        await (await loadDioProvider()).get(apiPath('users', 'me'));
+        await checkSession();
       } catch {
         sessionValid = false;
       }
