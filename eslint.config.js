@@ -39,10 +39,10 @@ export default tseslint.config(
     rules: { 'local/no-import-cycle': 'error' },
   },
   // Layers point down: the platform wraps Web APIs and knows nothing of the app above it; shared
-  // helpers sit beside it; the album builds on events, never the other way.
+  // helpers sit beside it; the album builds on events, the design studio and sharing, never the other way.
   layerBelow('src/platform/**/*.{ts,tsx}', APP, 'src/platform/ sits below the app: take what it needs as an argument instead.'),
   layerBelow('src/utils/**/*.{ts,tsx}', APP, 'src/utils/ sits below the app core and the features.'),
-  layerBelow('src/features/events/**/*.{ts,tsx}', ['**/album', '**/album/**'], 'events sits below the album: move what both need to events, core or utils.', {
+  layerBelow('src/features/{events,design_studio,sharing}/**/*.{ts,tsx}', ['**/album', '**/album/**'], 'events, the design studio and sharing sit below the album: move what both need to them, core or utils.', {
     tests: true,
   }),
   {
