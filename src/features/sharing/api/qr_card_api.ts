@@ -1,7 +1,8 @@
 // Requests of the QR card designer: its options, the rendered card and saving the design.
-import { apiPath, decodeErrorBody, dioProvider } from '../../../core/api';
+import { isAxiosError } from 'axios';
+import { apiPath, decodeErrorBody, dioProvider, errorBody, isJsonObject } from '../../../core/api';
 import { BAD_EVENT_ANSWER_MESSAGE } from '../../events';
-import { readQrOptions, type QrDesign, type QrOptions } from '../model/qr_design';
+import { present, readQrOptions, REJECTED_422_MESSAGE, textOf, type QrDesign, type QrOptions } from '../model/qr_design';
 
 export async function fetchQrOptions(eventId: string): Promise<QrOptions> {
   const { data } = await dioProvider().get<unknown>(apiPath('events', eventId, 'qr-options'));
@@ -30,6 +31,17 @@ export async function renderQrCard(eventId: string, request: RenderRequest): Pro
     await decodeErrorBody(error);
     throw error;
   }
+}
+
+/** The service's reason for refusing a render or a save, or undefined. */
+export function problemText(error: unknown): string | undefined {
+  if (!isAxiosError(error) || !error.response) return undefined;
+  const body = errorBody(error);
+  if (body && isJsonObject(body.error)) {
+    const message = body.error.message;
+    return present(message) ? textOf(message) : undefined;
+  }
+  return error.response.status === 422 ? REJECTED_422_MESSAGE : undefined;
 }
 
 /** `[A-Za-z0-9_-]` only, so an id or format can never change where the file goes. */

@@ -1,7 +1,6 @@
 // The printable QR card's design record: a JSON object of optional keys that the service renders.
 // The app keeps keys it does not know and sends them back unchanged; null reads as absent.
-import { isAxiosError } from 'axios';
-import { errorBody, isJsonObject } from '../../../core/api';
+import { isJsonObject } from '../../../core/api';
 import { hexContrast } from '../../../core/widgets/studio/studio_colors';
 
 export type QrDesign = Record<string, unknown>;
@@ -57,7 +56,7 @@ export const REJECTED_422_MESSAGE = 'Проверьте цвета: код до�
 const CODE_CONTRAST = 4;
 const TEXT_CONTRAST = 4.5;
 
-function present(value: unknown): boolean {
+export function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
@@ -72,7 +71,8 @@ export function designValue(design: QrDesign, key: keyof typeof DESIGN_DEFAULTS)
   return designText(design, key, DESIGN_DEFAULTS[key]);
 }
 
-function textOf(value: unknown): string {
+/** A value as text: texts as they are, numbers and booleans written out, anything else as JSON. */
+export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean' || typeof value === 'number') return String(value);
   return JSON.stringify(value);
@@ -219,17 +219,6 @@ export function currentPreset(design: QrDesign, options: Pick<QrOptions, 'preset
 /** The label of an id in its list, else the id itself. */
 export function labelOf(pairs: readonly OptionPair[], id: string): string {
   return pairs.find(([value]) => value === id)?.[1] ?? id;
-}
-
-/** The service's reason for refusing a render or a save, or undefined. */
-export function problemText(error: unknown): string | undefined {
-  if (!isAxiosError(error) || !error.response) return undefined;
-  const body = errorBody(error);
-  if (body && isJsonObject(body.error)) {
-    const message = body.error.message;
-    return present(message) ? textOf(message) : undefined;
-  }
-  return error.response.status === 422 ? REJECTED_422_MESSAGE : undefined;
 }
 
 function pairs(value: unknown): OptionPair[] {

@@ -23,7 +23,6 @@ import { shareContent, shareNeedsFreshTap, type ShareContent } from '../../../co
 import { ToggleSwitch } from '../widgets/toggle_switch';
 import {
   qrDesignProblem,
-  problemText,
   applyChange,
   applyPreset,
   correctionText,
@@ -42,7 +41,7 @@ import {
   type QrPreset,
   type TextFields,
 } from '../model/qr_design';
-import { exportFileName, fetchQrOptions, renderQrCard, saveQrDesign } from '../api/qr_card_api';
+import { exportFileName, fetchQrOptions, problemText, renderQrCard, saveQrDesign } from '../api/qr_card_api';
 import { CenterGlyph, FormatGlyph, FrameGlyph, GradientGlyph, QrMini, ShapeGlyph } from '../widgets/qr_mini';
 import styles from './qr_card_screen.module.css';
 
