@@ -10,7 +10,7 @@ export {
 } from './api/events_api';
 export { activateEvent, createEvent, createEventBody, createEventProvider, type CreateEventParams } from './api/create_event';
 export { eventKeys } from './api/event_keys';
-export { openEventCamera, type OpenEventCameraParams } from './api/open_event_camera';
+export { openEventCamera } from './api/open_event_camera';
 export { BAD_EVENT_ANSWER_MESSAGE } from './constants';
 export { deleteEvent, reloadEvent } from './api/event_settings_api';
 export {
@@ -33,7 +33,6 @@ export {
   type JsonMap,
 } from './model/event_map';
 export { dateToMicros, parseIsoLenient, parseIsoMicros, toUtcIso } from '../../core/format/iso_time';
-export { formatDate, filmShortLabel, isRevealed, revealMeta, statusColor, statusLabel } from './model/event_detail_format';
 export { eventTypeColor, eventTypeIcon } from './model/event_type_look';
 export { filmGradFallback, filmMatrix } from './model/film_preview';
 export { EVENT_TYPES, FILM_LOOKS, formatDt, type EventTypeOption, type FilmLook } from './model/wizard';
@@ -41,4 +40,4 @@ export { FilmPreview, filmPhotoUrl } from './widgets/wizard/film_preview';
 export { showPopupMenu, type PopupMenuItem, type PopupMenuPlacement } from './widgets/dashboard_popup_menu';
 export { PullToRefresh } from './widgets/dashboard_pull_refresh';
 export { isRestorable, RestoreNotice, RESTORE_NOTICE_MARGIN, type RestoreNoticeProps } from './widgets/restore_notice';
-export { EventCoverCard, showCoverSheet, type CoverChoice, type CoverFrameEntry, type EventCoverCardProps } from './widgets/cover_sheet';
+export { EventCoverCard } from './widgets/cover_sheet';
