@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paletteProblem, FRAME_KINDS, LAYOUTS, ORNAMENTS, SURFACE_KINDS } from '../../src/features/events/theme_picker/theme_spec';
+import { paletteProblem, FRAME_KINDS, LAYOUTS, ORNAMENTS, SURFACE_KINDS } from '../../src/features/design_studio/model/theme_spec';
 import { THEME_CATALOGUE, mergeTheme } from '../themes.ts';
 import { routeTestService } from './test_support.ts';
 

@@ -72,17 +72,17 @@ export const Screens = {
   CollectionCreateScreen: screenFrom(() => import('../../features/plus/screens/collection_create_screen'), 'CollectionCreateScreen'),
   CollectionDetailScreen: screenFrom(() => import('../../features/plus/screens/collection_detail_screen'), 'CollectionDetailScreen'),
   CollectionPickerScreen: screenFrom(() => import('../../features/plus/screens/collection_picker_screen'), 'CollectionPickerScreen'),
-  ThemePickerScreen: screenFrom(() => import('../../features/events/theme_picker/theme_picker_screen'), 'ThemePickerScreen'),
+  ThemePickerScreen: screenFrom(() => import('../../features/design_studio/screens/theme_picker_screen'), 'ThemePickerScreen'),
 
   // Events
   CreateEventScreen: screenFrom(() => import('../../features/events/screens/create_event_screen'), 'CreateEventScreen'),
   CheckoutScreen: screenFrom(() => import('../../features/events/screens/checkout_screen'), 'CheckoutScreen'),
-  EventDetailScreen: screenFrom(() => import('../../features/events/detail/event_detail_screen'), 'EventDetailScreen'),
-  LiveProgressScreen: screenFrom(() => import('../../features/events/sharing/live_progress_screen'), 'LiveProgressScreen'),
-  QrFullscreenScreen: screenFrom(() => import('../../features/events/sharing/qr_fullscreen_screen'), 'QrFullscreenScreen'),
-  QrCardScreen: screenFrom(() => import('../../features/events/qr_card/qr_card_screen'), 'QrCardScreen'),
-  RevealCountdownScreen: screenFrom(() => import('../../features/events/reveal_countdown'), 'RevealCountdownScreen'),
-  InvitesScreen: screenFrom(() => import('../../features/events/sharing/invites_screen'), 'InvitesScreen'),
+  EventDetailScreen: screenFrom(() => import('../../features/events/screens/event_detail_screen'), 'EventDetailScreen'),
+  LiveProgressScreen: screenFrom(() => import('../../features/sharing/screens/live_progress_screen'), 'LiveProgressScreen'),
+  QrFullscreenScreen: screenFrom(() => import('../../features/sharing/screens/qr_fullscreen_screen'), 'QrFullscreenScreen'),
+  QrCardScreen: screenFrom(() => import('../../features/sharing/screens/qr_card_screen'), 'QrCardScreen'),
+  RevealCountdownScreen: screenFrom(() => import('../../features/events/screens/reveal_countdown_screen'), 'RevealCountdownScreen'),
+  InvitesScreen: screenFrom(() => import('../../features/sharing/screens/invites_screen'), 'InvitesScreen'),
 
   // Album
   AlbumScreen: screenFrom(() => import('../../features/album/screens/album_screen'), 'AlbumScreen'),

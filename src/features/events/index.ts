@@ -10,6 +10,8 @@ export {
 } from './api/events_api';
 export { activateEvent, createEvent, createEventBody, createEventProvider, type CreateEventParams } from './api/create_event';
 export { eventKeys } from './api/event_keys';
+export { openEventCamera } from './api/open_event_camera';
+export { BAD_EVENT_ANSWER_MESSAGE } from './constants';
 export { deleteEvent, reloadEvent } from './api/event_settings_api';
 export {
   eventCanShareAlbum,
@@ -38,3 +40,4 @@ export { FilmPreview, filmPhotoUrl } from './widgets/wizard/film_preview';
 export { showPopupMenu, type PopupMenuItem, type PopupMenuPlacement } from './widgets/dashboard_popup_menu';
 export { PullToRefresh } from './widgets/dashboard_pull_refresh';
 export { isRestorable, RestoreNotice, RESTORE_NOTICE_MARGIN, type RestoreNoticeProps } from './widgets/restore_notice';
+export { EventCoverCard } from './widgets/cover_sheet';

@@ -26,8 +26,8 @@ import {
   type EventMap,
   type JsonMap,
 } from '../../events';
-import { openEventCamera } from '../../events/detail/open_event_camera';
-import { participantAlbumLink, showPublicLinkSheet } from '../../events/sharing';
+import { openEventCamera } from '../../events';
+import { participantAlbumLink, showPublicLinkSheet } from '../../sharing';
 import { usePendingUploads } from '../../guest/upload';
 import { useTitleFont } from '../fonts';
 import { AlbumTheme, AlbumThemeScope, isScriptFontKey } from '../theme';

@@ -4,7 +4,7 @@ import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import type { AppNavigator } from '../../../platform/navigator';
 import { control, holdNext, seenRequests, service } from '../../../test/msw';
-import { closeOverlays, mountRoutes, recordClipboard, signInHost } from '../../events/sharing/sharing_test_support';
+import { closeOverlays, mountRoutes, recordClipboard, signInHost } from '../../../test/host_views';
 import { AlbumSettingsScreen } from './album_settings_screen';
 
 const ACTIVE = 'ev-demo-wedding';

@@ -19,7 +19,7 @@ import { appInForeground, onForegroundChange } from '../../../platform/lifecycle
 import { useNavigator } from '../../../platform/navigator';
 import { copyText } from '../../../core/share';
 import { deleteEvent, eventDetailProvider, reloadEvent, type EventMap } from '../../events';
-import { joinLink } from '../../events/sharing';
+import { joinLink } from '../../sharing';
 import { LinkActionButton, LinkActionRow, LinkBox } from '../widgets/link_actions';
 import { PublicShareBlock } from '../widgets/public_share_block';
 import { closeUploadsWindow, openUploadsWindow, patchUploadsEnabled } from '../api/album_settings_api';

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
 import { control, holdNext, seenRequests, server, TEST_ORIGIN } from '../../../test/msw';
-import { mountView, recordClipboard, signInHost } from '../../events/sharing/sharing_test_support';
+import { mountView, recordClipboard, signInHost } from '../../../test/host_views';
 import { PublicShareBlock } from './public_share_block';
 import { clearOverlays } from '../../../test/mount_routes';
 

@@ -10,7 +10,7 @@ import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { copyText } from '../../../core/share';
-import { deletePublicShare, fetchPublicShare, postPublicShare, publicAlbumLink } from '../../events/sharing';
+import { deletePublicShare, fetchPublicShare, postPublicShare, publicAlbumLink } from '../../sharing';
 import { LinkActionButton, LinkActionRow, LinkBox } from './link_actions';
 import styles from './public_share_block.module.css';
 

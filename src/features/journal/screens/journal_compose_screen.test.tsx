@@ -7,7 +7,7 @@ import type { AppNavigator } from '../../../platform/navigator';
 import { TEST_ORIGIN, control, holdNext, seenRequests, server, service } from '../../../test/msw';
 import { onEntrySaved } from '../api/entry_writes';
 import { DraftStore } from '../model/compose_draft';
-import { closeOverlays, mountRoutes, signInHost } from '../../events/sharing/sharing_test_support';
+import { closeOverlays, mountRoutes, signInHost } from '../../../test/host_views';
 import { JournalComposeScreen } from './journal_compose_screen';
 
 let nav: AppNavigator | undefined;

@@ -6,7 +6,7 @@ import { dismissSnacks } from '../../../core/widgets/snack';
 import { useNavigator, type AppNavigator } from '../../../platform/navigator';
 import { journalState } from '../../../../fake-service/routes/journal';
 import { control, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
-import { closeOverlays, mountRoutes, signInHost } from '../../events/sharing/sharing_test_support';
+import { closeOverlays, mountRoutes, signInHost } from '../../../test/host_views';
 import { zoomAfterPinch } from './journal_photo_viewer';
 import { articleBlocks, JournalPostScreen, photoAspect, toggledAnswers } from './journal_post_screen';
 

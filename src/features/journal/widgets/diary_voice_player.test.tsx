@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dismissSnacks } from '../../../core/widgets/snack';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
 import { server, TEST_ORIGIN, TEST_STORAGE_ORIGIN } from '../../../test/msw';
-import { signInHost } from '../../events/sharing/sharing_test_support';
+import { signInHost } from '../../../test/host_views';
 import { DiaryVoicePlayer, fmtVoice, waveBars, waveSeed } from './diary_voice_player';
 import { VOICE_CLOCK_CASES } from './voice_test_support';
 

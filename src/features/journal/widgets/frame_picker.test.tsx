@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_ORIGIN, server } from '../../../test/msw';
-import { mountView, signInHost } from '../../events/sharing/sharing_test_support';
+import { mountView, signInHost } from '../../../test/host_views';
 import type { PickedFrame } from '../model/journal_blocks';
 import { offeredAlbums, showFramePicker, thumbOf } from './frame_picker';
 import { clearOverlays } from '../../../test/mount_routes';

@@ -7,7 +7,7 @@ import { journalState } from '../../../../fake-service/routes/journal';
 import { control, seenRequests, service } from '../../../test/msw';
 import { queryClient } from '../../../core/query_client';
 import { OverlayHost } from '../../../core/widgets/overlay_host';
-import { closeOverlays, signInHost } from '../../events/sharing/sharing_test_support';
+import { closeOverlays, signInHost } from '../../../test/host_views';
 import { createBody, deriveCreate, questionsLine, type CreateChoices } from '../model/notebook_forms';
 import { showDiaryCreateSheet, type DiaryMap } from './diary_create_sheet';
 import { showDiarySettingsSheet, type DiarySettingsResult } from './diary_settings_sheet';

@@ -7,7 +7,7 @@ import { dismissSnacks } from '../../../core/widgets/snack';
 import { microphoneError, setVoiceRecorderFactory } from '../../../platform/voice_recorder';
 import { TEST_STORAGE_ORIGIN, seenRequests, server } from '../../../test/msw';
 import { scriptVoiceRecorders, type RecorderScript } from '../../../test/scripted_recorder';
-import { closeOverlays, mountView, signInHost } from '../../events/sharing/sharing_test_support';
+import { closeOverlays, mountView, signInHost } from '../../../test/host_views';
 import { DiaryVoicePlayer, fmtVoice, waveBars } from './diary_voice_player';
 import { VOICE_CLOCK_CASES } from './voice_test_support';
 import {

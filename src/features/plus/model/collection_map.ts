@@ -1,6 +1,6 @@
 // Readers of a collection answer and its items, with the defaults the collection screens show.
 import { isJsonObject } from '../../../core/api';
-import { parseIsoLenient } from '../../events';
+import { parseIsoLenient } from '../../../core/format/iso_time';
 
 type JsonMap = Record<string, unknown>;
 

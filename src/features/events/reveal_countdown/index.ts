@@ -1,1 +1,0 @@
-export { RevealCountdownScreen } from './reveal_countdown_screen';
