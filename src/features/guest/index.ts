@@ -15,3 +15,5 @@ export { DEFAULT_JOIN_FRAMES, parseJoinAnswer, type JoinAnswer } from './model/j
 export { extractJoinCode, extractScannedCode, JOIN_CODE_LENGTH } from './model/join_code';
 export { GUEST_NAME_MAX_LENGTH } from './model/guest_name';
 export { removeRecentShots } from './camera/state/recent_shots';
+export { usePendingUploads } from './upload/use_pending_uploads';
+export { UploadQueue } from './upload/upload_queue';

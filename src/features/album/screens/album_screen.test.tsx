@@ -8,7 +8,7 @@ import { invalidate } from '../../../core/query_client';
 import type { AppNavigator } from '../../../platform/navigator';
 import { holdNext, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { eventDetailProvider } from '../../events';
-import { UploadQueue } from '../../guest/upload';
+import { UploadQueue } from '../../guest';
 import { AlbumScreen } from './album_screen';
 import { ALBUM_REFRESH_MS } from './album_screen_model';
 import { mountRoutes, signInAs } from '../../../test/mount_routes';

@@ -28,7 +28,7 @@ import {
 } from '../../events';
 import { openEventCamera } from '../../events';
 import { participantAlbumLink, showPublicLinkSheet } from '../../sharing';
-import { usePendingUploads } from '../../guest/upload';
+import { usePendingUploads } from '../../guest';
 import { useTitleFont } from '../fonts';
 import { AlbumTheme, AlbumThemeScope, isScriptFontKey } from '../theme';
 import { MagazineGrid, OrnamentLayer, PolaroidFeed, RetroLayout } from '../widgets/wall';
