@@ -6,7 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { NO_CONNECTION_MESSAGE } from '../../../core/api/no_connection';
 import { responseStatusOf } from '../../../core/api/response_status';
 import { preloadScreenAt } from '../../../core/router/screen_preload';
-import { afterFirstPaintReported } from '../../../core/startup/first_screen';
+import { LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS, afterFirstPaintReported } from '../../../core/startup/first_screen';
+import { holdTextFaces, releaseTextFaces } from '../../../core/theme/fonts';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
@@ -26,6 +27,27 @@ export interface GuestLandingScreenProps {
 }
 
 const PIN_REQUIRED = 'PIN_REQUIRED';
+
+// From the tap until the camera's picture shows, the join's requests and the camera's code have the
+// connection to themselves; the text faces follow.
+const JOINING_FACES_HOLD = 'joining';
+const JOINING_FACES_HOLD_MS = 6000;
+
+function holdFacesUntilCameraShows(): void {
+  holdTextFaces(JOINING_FACES_HOLD, JOINING_FACES_HOLD_MS);
+  const shown = (event: Event) => {
+    if (!(event.target instanceof HTMLVideoElement)) return;
+    stop();
+    releaseTextFaces(JOINING_FACES_HOLD);
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    document.removeEventListener('playing', shown, true);
+  };
+  // Media events do not bubble; the capture phase sees them.
+  document.addEventListener('playing', shown, true);
+  const timer = setTimeout(stop, JOINING_FACES_HOLD_MS);
+}
 
 // Neither the rename sheet nor the join is needed for the first frame: their code loads once the
 // landing is drawn.
@@ -75,14 +97,19 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
 
   const leave = () => void navigator.go('/guest/entry');
 
-  useEffect(
-    () =>
-      afterFirstPaintReported(() => {
-        void loadSheet().catch(() => undefined);
-        void loadJoin().catch(() => undefined);
-      }),
-    [],
-  );
+  useEffect(() => {
+    holdTextFaces(LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS);
+    const cancel = afterFirstPaintReported(() => {
+      void loadSheet().catch(() => undefined);
+      void loadJoin()
+        .catch(() => undefined)
+        .finally(() => releaseTextFaces(LANDING_FACES_HOLD));
+    });
+    return () => {
+      cancel();
+      releaseTextFaces(LANDING_FACES_HOLD);
+    };
+  }, []);
 
   // The join ends at the camera: its code is fetched once the guest starts typing a name or joins,
   // not with the landing's own load.
@@ -122,12 +149,14 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     busyRef.current = true;
     setBusy(true);
     setError(null);
+    holdFacesUntilCameraShows();
     preloadCamera();
     let join: Awaited<ReturnType<typeof loadJoin>>;
     try {
       join = await loadJoin();
     } catch {
       // The join's code did not arrive: nothing was sent.
+      releaseTextFaces(JOINING_FACES_HOLD);
       if (!mounted.current) return;
       setError(NO_CONNECTION_MESSAGE);
       busyRef.current = false;
@@ -140,6 +169,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
       await completeJoin(answer, { navigator, stillShown: () => mounted.current });
       // The page is gone for the camera; it stays busy.
     } catch (e) {
+      releaseTextFaces(JOINING_FACES_HOLD);
       if (!mounted.current) return;
       if (extractErrorCode(e) === PIN_REQUIRED) {
         void navigator.push(`/guest/pin/${encodeURIComponent(code)}`, {
