@@ -28,13 +28,19 @@ export interface GuestLandingScreenProps {
 
 const PIN_REQUIRED = 'PIN_REQUIRED';
 
-// From the tap until the camera's picture shows, the join's requests and the camera's code have the
-// connection to themselves; the text faces follow.
+// From the first letter of the name until the camera's picture shows, the join's requests and the
+// camera's code have the connection to themselves; the text faces follow.
 const JOINING_FACES_HOLD = 'joining';
 const JOINING_FACES_HOLD_MS = 6000;
+// A guest who came to join names themselves and taps within moments of the join's code arriving;
+// the faces wait that long for the first letter, which holds them on to the camera.
+const LANDING_FACES_GRACE_MS = 1500;
+let stopWatchingCamera: (() => void) | undefined;
 
+/** Holds the text faces (again, with a new cap) until a camera picture plays in the page. */
 function holdFacesUntilCameraShows(): void {
   holdTextFaces(JOINING_FACES_HOLD, JOINING_FACES_HOLD_MS);
+  stopWatchingCamera?.();
   const shown = (event: Event) => {
     if (!(event.target instanceof HTMLVideoElement)) return;
     stop();
@@ -43,10 +49,12 @@ function holdFacesUntilCameraShows(): void {
   const stop = () => {
     clearTimeout(timer);
     document.removeEventListener('playing', shown, true);
+    if (stopWatchingCamera === stop) stopWatchingCamera = undefined;
   };
   // Media events do not bubble; the capture phase sees them.
   document.addEventListener('playing', shown, true);
   const timer = setTimeout(stop, JOINING_FACES_HOLD_MS);
+  stopWatchingCamera = stop;
 }
 
 // Neither the rename sheet nor the join is needed for the first frame: their code loads once the
@@ -99,14 +107,20 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
 
   useEffect(() => {
     holdTextFaces(LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS);
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
     const cancel = afterFirstPaintReported(() => {
       void loadSheet().catch(() => undefined);
       void loadJoin()
         .catch(() => undefined)
-        .finally(() => releaseTextFaces(LANDING_FACES_HOLD));
+        .finally(() => {
+          if (!gone) grace = setTimeout(() => releaseTextFaces(LANDING_FACES_HOLD), LANDING_FACES_GRACE_MS);
+        });
     });
     return () => {
+      gone = true;
       cancel();
+      clearTimeout(grace);
       releaseTextFaces(LANDING_FACES_HOLD);
     };
   }, []);
@@ -118,6 +132,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
   const preloadCamera = () => {
     if (cameraAsked.current) return;
     cameraAsked.current = true;
+    holdFacesUntilCameraShows();
     void loadJoin().catch(() => undefined);
     // The camera's code comes beside the join's, not after it.
     void preloadScreenAt(navigator, guestCameraPath(eventId || 'event'));
