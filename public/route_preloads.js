@@ -25,22 +25,17 @@
     document.head.appendChild(link);
   };
   for (const href of route.scripts || []) add(href, { rel: 'modulepreload', crossorigin: '' });
-  // The code of the screen this one leads to, once the entry's bytes are here: until then it would
-  // share the connection with the entry, and while the entry runs the connection is idle.
+  // The code of the screen this one leads to, fetched (not run) when the app says its first screen is
+  // drawn (`fetchNextScreenCode`): the connection then has nothing more to bring for that screen.
   const next = Array.isArray(route.next) ? route.next : [];
-  const pending = new Set([...document.querySelectorAll('script[type="module"][src]')].map((s) => s.src));
-  if (next.length > 0 && pending.size > 0 && typeof PerformanceObserver !== 'undefined') {
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) pending.delete(e.name);
-      if (pending.size > 0) return;
-      observer.disconnect();
-      for (const href of next) add(href, { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low' });
-    });
-    try {
-      observer.observe({ type: 'resource', buffered: true });
-    } catch {
-      // A browser without resource entries fetches that code when the screen asks for it.
-    }
+  if (next.length > 0) {
+    document.addEventListener(
+      'lk-next-screen-code',
+      () => {
+        for (const href of next) add(href, { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low' });
+      },
+      { once: true },
+    );
   }
   for (const href of route.styles || []) add(href, { rel: 'preload', as: 'style', crossorigin: '' });
   for (const href of route.fonts || []) add(href, { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' });

@@ -23,10 +23,7 @@ export interface FirstScreen {
    */
   data?: { path: string; shape: string };
   unlessQuery?: Record<string, string>;
-  /**
-   * Source modules of the screen it leads to, fetched (not run) once the entry's bytes are here: the
-   * connection is idle while the entry runs, and the first frame needs nothing more by then.
-   */
+  /** Source modules of the screen it leads to, fetched (not run) once it is drawn (fetchNextScreenCode). */
   next?: string[];
 }
 

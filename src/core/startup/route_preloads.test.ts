@@ -1,7 +1,8 @@
 // public/route_preloads.js, run in the page as the built page runs it, against a table of its shape.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fetchNextScreenCode } from './first_screen';
 
 const script = readFileSync(resolve(__dirname, '../../../public/route_preloads.js'), 'utf8');
 
@@ -83,37 +84,20 @@ describe('route_preloads.js', () => {
     expect(openAt('/splash').filter((l) => l.endsWith('/assets/splash.js'))).toHaveLength(1);
   });
 
-  it("fetches the next screen's code at low priority only once every module script of the page has its bytes", () => {
-    let report: ((list: { getEntries: () => { name: string }[] }) => void) | undefined;
-    const observe = vi.fn();
-    vi.stubGlobal(
-      'PerformanceObserver',
-      class {
-        constructor(callback: typeof report) {
-          report = callback;
-        }
-        observe = observe;
-        disconnect = vi.fn();
-      },
-    );
-    try {
-      for (const src of ['/assets/runtime.js', '/assets/app.js']) {
-        const script = document.createElement('script');
-        script.type = 'module';
-        script.src = src;
-        document.head.appendChild(script);
-      }
-      const table = JSON.stringify([{ ...TABLE[2], next: ['/assets/join.js', '/assets/camera.js'] }]);
-      const nextLinks = () => [...document.head.querySelectorAll('link[fetchpriority="low"]')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`);
-      openAt('/g/DEMO2024', table);
-      expect(observe).toHaveBeenCalledWith({ type: 'resource', buffered: true });
-      report!({ getEntries: () => [{ name: `${location.origin}/assets/runtime.js` }, { name: `${location.origin}/assets/landing.js` }] });
-      expect(nextLinks()).toEqual([]);
-      report!({ getEntries: () => [{ name: `${location.origin}/assets/app.js` }] });
-      expect(nextLinks()).toEqual(['modulepreload /assets/join.js', 'modulepreload /assets/camera.js']);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  it("fetches the next screen's code at low priority only once the app says its first screen is drawn", () => {
+    const table = JSON.stringify([{ ...TABLE[2], next: ['/assets/join.js', '/assets/camera.js'] }, { path: '', fonts: [] }]);
+    const nextLinks = () => [...document.head.querySelectorAll('link[fetchpriority="low"]')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`);
+    openAt('/g/DEMO2024', table);
+    expect(nextLinks()).toEqual([]);
+    fetchNextScreenCode();
+    fetchNextScreenCode();
+    expect(nextLinks()).toEqual(['modulepreload /assets/join.js', 'modulepreload /assets/camera.js']);
+  });
+
+  it('fetches nothing more on that word where its screen names no next code', () => {
+    const before = openAt('/onboarding');
+    fetchNextScreenCode();
+    expect(document.head.querySelectorAll('link')).toHaveLength(before.length);
   });
 
   it('does nothing with an unreadable table', () => {

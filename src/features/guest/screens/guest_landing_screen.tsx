@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { NO_CONNECTION_MESSAGE } from '../../../core/api/no_connection';
 import { responseStatusOf } from '../../../core/api/response_status';
 import { preloadScreenAt } from '../../../core/router/screen_preload';
-import { LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS, afterFirstPaintReported } from '../../../core/startup/first_screen';
+import { LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS, afterFirstPaintReported, fetchNextScreenCode } from '../../../core/startup/first_screen';
 import { holdTextFaces, releaseTextFaces } from '../../../core/theme/fonts';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
@@ -110,6 +110,8 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     let grace: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     const cancel = afterFirstPaintReported(() => {
+      // The camera's code comes while the guest reads; it runs once they start typing.
+      fetchNextScreenCode();
       void loadSheet().catch(() => undefined);
       void loadJoin()
         .catch(() => undefined)
