@@ -110,14 +110,14 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     let grace: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     const cancel = afterFirstPaintReported(() => {
-      // The camera's code comes while the guest reads; it runs once they start typing.
-      fetchNextScreenCode();
-      void loadSheet().catch(() => undefined);
       void loadJoin()
         .catch(() => undefined)
         .finally(() => {
           if (!gone) grace = setTimeout(() => releaseTextFaces(LANDING_FACES_HOLD), LANDING_FACES_GRACE_MS);
         });
+      // After the join's own code: the camera's comes while the guest reads, and runs once they type.
+      fetchNextScreenCode();
+      void loadSheet().catch(() => undefined);
     });
     return () => {
       gone = true;
