@@ -124,6 +124,11 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
       cancel();
       clearTimeout(grace);
       releaseTextFaces(LANDING_FACES_HOLD);
+      // A guest who typed and went elsewhere is not joining; during a join the camera lets them go.
+      if (!busyRef.current) {
+        stopWatchingCamera?.();
+        releaseTextFaces(JOINING_FACES_HOLD);
+      }
     };
   }, []);
 
