@@ -37,6 +37,6 @@ export async function main(): Promise<void> {
   );
   afterFirstContentfulPaint(() => void textFacesFree().then(declareTextFaces).catch(() => undefined));
   // The worker's first install downloads the whole app shell: it waits until the first screen has its
-  // own files, like the other background work.
-  afterFirstScreen(root, () => setTimeout(registerServiceWorker, BACKGROUND_WORK_DELAY_MS));
+  // own files, like the other background work, and after the text faces while a join holds them back.
+  afterFirstScreen(root, () => setTimeout(() => void textFacesFree().then(registerServiceWorker), BACKGROUND_WORK_DELAY_MS));
 }

@@ -31,7 +31,7 @@ const PIN_REQUIRED = 'PIN_REQUIRED';
 // From the first letter of the name until the camera's picture shows, the join's requests and the
 // camera's code have the connection to themselves; the text faces follow.
 const JOINING_FACES_HOLD = 'joining';
-const JOINING_FACES_HOLD_MS = 6000;
+const JOINING_FACES_HOLD_MS = 4000;
 // A guest who came to join names themselves and taps within moments of the join's code arriving;
 // the faces wait that long for the first letter, which holds them on to the camera.
 const LANDING_FACES_GRACE_MS = 1500;
