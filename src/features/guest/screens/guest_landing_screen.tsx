@@ -132,8 +132,8 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     };
   }, []);
 
-  // The join ends at the camera: its code is fetched once the guest starts typing a name or joins,
-  // not with the landing's own load.
+  // The join ends at the camera: its code, fetched once the landing is drawn, runs once the guest
+  // starts typing a name or joins, not with the landing's own load.
   const cameraAsked = useRef(false);
   const eventId = readText(preview, 'id', '');
   const preloadCamera = () => {
