@@ -216,7 +216,12 @@ function firstPaintPreloads(o: Origins): Plugin {
         };
         const links: string[] = [];
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const routes = FIRST_SCREENS.map(({ path, modules, icons, image, data, unlessQuery }) => {
+        const holderOf = (module: string) => {
+          const holder = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/src${module}`)));
+          if (!holder) throw new Error(`first screen module ${module} is in no chunk`);
+          return holder.fileName;
+        };
+        const routes = FIRST_SCREENS.map(({ path, modules, icons, image, data, unlessQuery, next }) => {
           const scripts = new Set<string>();
           const styles = new Set<string>();
           const add = (file: string) => {
@@ -227,15 +232,18 @@ function firstPaintPreloads(o: Origins): Plugin {
             chunk.viteMetadata?.importedCss.forEach((css) => styles.add(`/${css}`));
             chunk.imports.forEach(add);
           };
-          for (const module of modules) {
-            const holder = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/src${module}`)));
-            if (!holder) throw new Error(`first screen module ${module} is in no chunk`);
-            add(holder.fileName);
-          }
+          modules.forEach((module) => add(holderOf(module)));
+          // The next screen's scripts beyond the first screen's own; its styles come with its import.
+          const [firstScripts, firstStyles] = [new Set(scripts), new Set(styles)];
+          next?.forEach((module) => add(holderOf(module)));
+          const nextScripts = [...scripts].filter((file) => !firstScripts.has(file));
+          nextScripts.forEach((file) => scripts.delete(file));
+          [...styles].filter((file) => !firstStyles.has(file)).forEach((file) => styles.delete(file));
           return {
             path,
             unlessQuery,
             scripts: [...scripts],
+            next: nextScripts.length > 0 ? nextScripts : undefined,
             styles: [...styles],
             fonts: icons.map(iconFont),
             image: image && pictureOf(bundle, image),

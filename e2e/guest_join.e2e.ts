@@ -113,6 +113,28 @@ test.describe('guest joins', () => {
     expect(addresses.slice(1).filter((a) => a.includes('4242'))).toEqual([]);
   });
 
+  test('a join link draws its landing and then the camera in the app\'s text faces once they may come', async ({ page }) => {
+    const errors = pageErrors(page);
+    // Text faces of the app's own families that are loaded, by family.
+    const loadedFaces = () =>
+      page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded' && /Onest|Manrope|Inter/.test(f.family)).map((f) => f.family));
+    await page.goto('/g/DEMO2024');
+    await expect(page.getByRole('heading', { name: 'Свадьба Маши и Димы' })).toBeVisible();
+    // A guest who only reads gets them too.
+    await expect.poll(loadedFaces, { timeout: 10_000 }).not.toEqual([]);
+
+    await page.goto('/g/DEMO2024');
+    await page.getByLabel('Ваше имя в альбоме').fill('Оля');
+    await page.getByRole('button', { name: /Войти и начать снимать/ }).click();
+    await expectSession(page, 'ev-demo-wedding', 24, 'portra400');
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2)), { timeout: 10_000 })
+      .toBe(true);
+    // Held back while joining, the faces follow the camera's picture.
+    await expect.poll(loadedFaces, { timeout: 10_000 }).not.toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test('an invitation link greets the guest by name and joins without code or PIN', async ({ page }) => {
     await page.goto('/i/demo-olga-2024');
     await expect(page.getByText('ЛИЧНОЕ ПРИГЛАШЕНИЕ')).toBeVisible();

@@ -68,9 +68,10 @@ test('an album seen online shows offline after a reload, from addresses that dif
   // Shooting of this event has ended: the camera may already have passed the guest on to the album.
   await expect(page).toHaveURL(new RegExp(`/guest/(camera|view)/${EVENT_ID}$`));
 
+  // Only this page's answers count: the album the camera passed the guest on to asks the same.
+  await page.goto(`/g/REVEAL26/view/${EVENT_ID}`, { waitUntil: 'commit' });
   const sessionAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === SESSION_PATH && r.ok());
   const albumAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === ALBUM_PATH && r.ok());
-  await page.goto(`/g/REVEAL26/view/${EVENT_ID}`);
   await expect(page).toHaveURL(new RegExp(`/guest/view/${EVENT_ID}$`));
   const session: unknown = await (await sessionAnswer).json();
   const album = (await (await albumAnswer).json()) as { items: Record<string, unknown>[] };

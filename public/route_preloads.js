@@ -25,6 +25,18 @@
     document.head.appendChild(link);
   };
   for (const href of route.scripts || []) add(href, { rel: 'modulepreload', crossorigin: '' });
+  // The code of the screen this one leads to, fetched (not run) when the app says its first screen is
+  // drawn (`fetchNextScreenCode`): the connection then has nothing more to bring for that screen.
+  const next = Array.isArray(route.next) ? route.next : [];
+  if (next.length > 0) {
+    document.addEventListener(
+      'lk-next-screen-code',
+      () => {
+        for (const href of next) add(href, { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low' });
+      },
+      { once: true },
+    );
+  }
   for (const href of route.styles || []) add(href, { rel: 'preload', as: 'style', crossorigin: '' });
   for (const href of route.fonts || []) add(href, { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' });
   const answer = route.data;

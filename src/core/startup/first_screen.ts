@@ -5,6 +5,21 @@ import { afterNextFrame } from './link_handler';
 // Started anyway after this long, whatever the screen does.
 const FIRST_SCREEN_CAP_MS = 4000;
 
+/**
+ * The text faces' hold of a join link's landing: from start-up until the landing's join code is here
+ * (holdTextFaces), at most this long.
+ */
+export const LANDING_FACES_HOLD = 'landing';
+export const LANDING_FACES_HOLD_MS = 6000;
+
+/**
+ * Fetches (without running) the code of the screen the first screen leads to, where the page's table
+ * lists one (public/route_preloads.js): a first screen calls it once it is drawn.
+ */
+export function fetchNextScreenCode(): void {
+  document.dispatchEvent(new Event('lk-next-screen-code'));
+}
+
 /** Calls `callback` once no page under `root` shows its loading view, or after the cap. */
 export function afterFirstScreen(root: HTMLElement, callback: () => void, capMs = FIRST_SCREEN_CAP_MS): () => void {
   let done = false;

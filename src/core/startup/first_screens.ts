@@ -23,6 +23,8 @@ export interface FirstScreen {
    */
   data?: { path: string; shape: string };
   unlessQuery?: Record<string, string>;
+  /** Source modules of the screen it leads to, fetched (not run) once it is drawn (fetchNextScreenCode). */
+  next?: string[];
 }
 
 export const ICON_STYLES: UiGlyphStyle[] = ['filled', 'outlined', 'round'];
@@ -53,6 +55,8 @@ export const FIRST_SCREENS: FirstScreen[] = [
       '/features/guest/api/guest_event_preview_provider.ts',
     ],
     icons: ['round', 'outlined'],
+    // The join, the texts of its failures and the camera it ends at.
+    next: ['/features/guest/api/guest_join_api.ts', '/core/api/error_message.ts', '/features/guest/camera/screens/guest_camera_screen.tsx'],
   },
   { path: '', modules: [], icons: ICON_STYLES },
 ];

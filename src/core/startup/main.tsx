@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { declareTextFaces } from '../theme/fonts';
+import { declareTextFaces, holdTextFaces, textFacesFree } from '../theme/fonts';
 import { App, BACKGROUND_WORK_DELAY_MS } from '../app';
 import { registerServiceWorker } from '../pwa/register_service_worker';
 import { readStartLink } from '../../platform/links';
 import { appRouterProvider, initialAppLocationProvider, preloadScreenAt } from '../router';
-import { afterFirstContentfulPaint, afterFirstScreen } from './first_screen';
+import { LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS, afterFirstContentfulPaint, afterFirstScreen } from './first_screen';
 import { prefetchFirstScreenData } from './first_screen_data';
 import { linkTarget } from './incoming_links';
 import { prepareStart } from './start';
@@ -22,6 +22,8 @@ export async function main(): Promise<void> {
   const { startLink } = await prepareStart();
   const { navigator } = appRouterProvider();
   const target = startLink ? linkTarget(startLink) : null;
+  // The landing's join code comes before the faces; the splash before it may paint first.
+  if (target?.location.startsWith('/guest/landing/')) holdTextFaces(LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS);
   const locations = [initialAppLocationProvider(), ...(target ? [target.location] : [])];
   await Promise.race([
     Promise.all(locations.map((location) => preloadScreenAt(navigator, location))),
@@ -33,8 +35,8 @@ export async function main(): Promise<void> {
       <App startLink={startLink} />
     </StrictMode>,
   );
-  afterFirstContentfulPaint(() => void declareTextFaces().catch(() => undefined));
+  afterFirstContentfulPaint(() => void textFacesFree().then(declareTextFaces).catch(() => undefined));
   // The worker's first install downloads the whole app shell: it waits until the first screen has its
-  // own files, like the other background work.
-  afterFirstScreen(root, () => setTimeout(registerServiceWorker, BACKGROUND_WORK_DELAY_MS));
+  // own files, like the other background work, and after the text faces while a join holds them back.
+  afterFirstScreen(root, () => setTimeout(() => void textFacesFree().then(registerServiceWorker), BACKGROUND_WORK_DELAY_MS));
 }

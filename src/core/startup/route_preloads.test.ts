@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fetchNextScreenCode } from './first_screen';
 
 const script = readFileSync(resolve(__dirname, '../../../public/route_preloads.js'), 'utf8');
 
@@ -81,6 +82,22 @@ describe('route_preloads.js', () => {
     link.href = '/assets/splash.js';
     document.head.appendChild(link);
     expect(openAt('/splash').filter((l) => l.endsWith('/assets/splash.js'))).toHaveLength(1);
+  });
+
+  it("fetches the next screen's code at low priority only once the app says its first screen is drawn", () => {
+    const table = JSON.stringify([{ ...TABLE[2], next: ['/assets/join.js', '/assets/camera.js'] }, { path: '', fonts: [] }]);
+    const nextLinks = () => [...document.head.querySelectorAll('link[fetchpriority="low"]')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`);
+    openAt('/g/DEMO2024', table);
+    expect(nextLinks()).toEqual([]);
+    fetchNextScreenCode();
+    fetchNextScreenCode();
+    expect(nextLinks()).toEqual(['modulepreload /assets/join.js', 'modulepreload /assets/camera.js']);
+  });
+
+  it('fetches nothing more on that word where its screen names no next code', () => {
+    const before = openAt('/onboarding');
+    fetchNextScreenCode();
+    expect(document.head.querySelectorAll('link')).toHaveLength(before.length);
   });
 
   it('does nothing with an unreadable table', () => {

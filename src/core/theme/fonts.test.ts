@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadFontFamily } from './fonts';
+import { holdTextFaces, loadFontFamily, releaseTextFaces, textFacesFree } from './fonts';
 
 const furtherFaces = vi.hoisted(() => ({ declared: 0 }));
 vi.mock('./fonts_fraunces.css', () => {
@@ -59,5 +59,53 @@ describe('loadFontFamily', () => {
   it('still answers true when a face fails to load', async () => {
     vi.stubGlobal('document', { fonts: { load: vi.fn(async () => Promise.reject(new Error('network'))) } });
     expect(await loadFontFamily('Inter')).toBe(true);
+  });
+});
+
+describe('text face holds', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Whether textFacesFree has resolved once the timers up to `ms` from now have run.
+  async function freeAfter(free: Promise<void>, ms: number): Promise<boolean> {
+    let done = false;
+    void free.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(ms);
+    return done;
+  }
+
+  it('frees the faces at once without a hold, and only once every named hold is released', async () => {
+    vi.useFakeTimers();
+    expect(await freeAfter(textFacesFree(), 0)).toBe(true);
+    holdTextFaces('landing', 6000);
+    holdTextFaces('joining', 6000);
+    const free = textFacesFree();
+    releaseTextFaces('landing');
+    expect(await freeAfter(free, 10)).toBe(false);
+    releaseTextFaces('unknown');
+    releaseTextFaces('joining');
+    expect(await freeAfter(free, 10)).toBe(true);
+  });
+
+  it('lifts a hold at its cap, and a hold taken again renews its cap', async () => {
+    vi.useFakeTimers();
+    holdTextFaces('landing', 1000);
+    const free = textFacesFree();
+    await vi.advanceTimersByTimeAsync(800);
+    holdTextFaces('landing', 1000);
+    expect(await freeAfter(free, 900)).toBe(false);
+    expect(await freeAfter(free, 200)).toBe(true);
+  });
+
+  it('keeps the faces back when a released hold is taken again in the same turn (a view mounted anew)', async () => {
+    vi.useFakeTimers();
+    holdTextFaces('landing', 6000);
+    const free = textFacesFree();
+    releaseTextFaces('landing');
+    holdTextFaces('landing', 6000);
+    expect(await freeAfter(free, 100)).toBe(false);
+    releaseTextFaces('landing');
+    expect(await freeAfter(free, 10)).toBe(true);
   });
 });

@@ -19,6 +19,49 @@ export function declareTextFaces(): Promise<unknown> {
   return textFaces;
 }
 
+// Holds on the text faces, by name, each with the timer that lifts it at its cap.
+const holds = new Map<string, ReturnType<typeof setTimeout>>();
+let whenFree: { promise: Promise<void>; resolve: () => void } | undefined;
+
+function lifted(): void {
+  // A hold taken again at once (a view mounted anew) keeps them back.
+  setTimeout(() => {
+    if (holds.size > 0 || !whenFree) return;
+    whenFree.resolve();
+    whenFree = undefined;
+  }, 0);
+}
+
+/**
+ * Keeps the text faces' downloads back under `name` until `releaseTextFaces(name)` or for `capMs` at
+ * most (taking a name again renews its cap): on a slow connection a screen's next code or a request
+ * the guest waits for would otherwise share it with some 150 KB of faces. Text meanwhile shows in the
+ * fallback stack, and in the faces once they arrive.
+ */
+export function holdTextFaces(name: string, capMs: number): void {
+  clearTimeout(holds.get(name));
+  holds.set(name, setTimeout(() => releaseTextFaces(name), capMs));
+}
+
+export function releaseTextFaces(name: string): void {
+  const timer = holds.get(name);
+  if (timer === undefined) return;
+  clearTimeout(timer);
+  holds.delete(name);
+  lifted();
+}
+
+/** Resolves once no hold is in place (at once when there is none). */
+export function textFacesFree(): Promise<void> {
+  if (holds.size === 0) return Promise.resolve();
+  whenFree ??= (() => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((done) => (resolve = done));
+    return { promise, resolve };
+  })();
+  return whenFree.promise;
+}
+
 // Families whose further faces are declared only when a screen asks for them (album themes), with
 // the weights the page declares up front: those wait for no declaration.
 const lazyFamilies: Record<string, { declare: () => Promise<unknown>; upFront: readonly number[] }> = {

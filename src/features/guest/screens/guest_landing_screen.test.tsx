@@ -7,6 +7,7 @@ import { preferences } from '../../../platform/preferences';
 import { http, HttpResponse } from 'msw';
 import { control, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { GuestPrefs } from '../../../platform/guest_prefs';
+import { textFacesFree } from '../../../core/theme/fonts';
 import { GuestLandingScreen } from './guest_landing_screen';
 import { mountRoutes, signInAs, settleAndDispose } from '../../../test/mount_routes';
 
@@ -76,6 +77,17 @@ describe('GuestLandingScreen', () => {
     fireEvent.change(field, { target: { value: 'Оля' } });
     await waitFor(() => expect(cameraPreload).toHaveBeenCalledTimes(1));
     expect(screen.queryByText(/camera/)).toBeNull();
+  });
+
+  it('keeps the text faces back once the guest types, and gives them back when the guest leaves without joining', async () => {
+    await mount('DEMO2024');
+    fireEvent.change(await screen.findByLabelText('Ваше имя в альбоме'), { target: { value: 'Оля' } });
+    let free = false;
+    void textFacesFree().then(() => (free = true));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(free).toBe(false);
+    await act(() => nav.go('/guest/entry'));
+    await waitFor(() => expect(free).toBe(true));
   });
 
   it('joins with the trimmed name, stores the session and lands on the camera', async () => {

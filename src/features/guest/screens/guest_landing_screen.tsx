@@ -6,7 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { NO_CONNECTION_MESSAGE } from '../../../core/api/no_connection';
 import { responseStatusOf } from '../../../core/api/response_status';
 import { preloadScreenAt } from '../../../core/router/screen_preload';
-import { afterFirstPaintReported } from '../../../core/startup/first_screen';
+import { LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS, afterFirstPaintReported, fetchNextScreenCode } from '../../../core/startup/first_screen';
+import { holdTextFaces, releaseTextFaces } from '../../../core/theme/fonts';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
@@ -26,6 +27,35 @@ export interface GuestLandingScreenProps {
 }
 
 const PIN_REQUIRED = 'PIN_REQUIRED';
+
+// From the first letter of the name until the camera's picture shows, the join's requests and the
+// camera's code have the connection to themselves; the text faces follow.
+const JOINING_FACES_HOLD = 'joining';
+const JOINING_FACES_HOLD_MS = 4000;
+// A guest who came to join names themselves and taps within moments of the join's code arriving;
+// the faces wait that long for the first letter, which holds them on to the camera.
+const LANDING_FACES_GRACE_MS = 1500;
+let stopWatchingCamera: (() => void) | undefined;
+
+/** Holds the text faces (again, with a new cap) until a camera picture plays in the page. */
+function holdFacesUntilCameraShows(): void {
+  holdTextFaces(JOINING_FACES_HOLD, JOINING_FACES_HOLD_MS);
+  stopWatchingCamera?.();
+  const shown = (event: Event) => {
+    if (!(event.target instanceof HTMLVideoElement)) return;
+    stop();
+    releaseTextFaces(JOINING_FACES_HOLD);
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    document.removeEventListener('playing', shown, true);
+    if (stopWatchingCamera === stop) stopWatchingCamera = undefined;
+  };
+  // Media events do not bubble; the capture phase sees them.
+  document.addEventListener('playing', shown, true);
+  const timer = setTimeout(stop, JOINING_FACES_HOLD_MS);
+  stopWatchingCamera = stop;
+}
 
 // Neither the rename sheet nor the join is needed for the first frame: their code loads once the
 // landing is drawn.
@@ -75,22 +105,41 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
 
   const leave = () => void navigator.go('/guest/entry');
 
-  useEffect(
-    () =>
-      afterFirstPaintReported(() => {
-        void loadSheet().catch(() => undefined);
-        void loadJoin().catch(() => undefined);
-      }),
-    [],
-  );
+  useEffect(() => {
+    holdTextFaces(LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS);
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    const cancel = afterFirstPaintReported(() => {
+      void loadJoin()
+        .catch(() => undefined)
+        .finally(() => {
+          if (!gone) grace = setTimeout(() => releaseTextFaces(LANDING_FACES_HOLD), LANDING_FACES_GRACE_MS);
+        });
+      // After the join's own code: the camera's comes while the guest reads, and runs once they type.
+      fetchNextScreenCode();
+      void loadSheet().catch(() => undefined);
+    });
+    return () => {
+      gone = true;
+      cancel();
+      clearTimeout(grace);
+      releaseTextFaces(LANDING_FACES_HOLD);
+      // A guest who typed and went elsewhere is not joining; during a join the camera lets them go.
+      if (!busyRef.current) {
+        stopWatchingCamera?.();
+        releaseTextFaces(JOINING_FACES_HOLD);
+      }
+    };
+  }, []);
 
-  // The join ends at the camera: its code is fetched once the guest starts typing a name or joins,
-  // not with the landing's own load.
+  // The join ends at the camera: its code, fetched once the landing is drawn, runs once the guest
+  // starts typing a name or joins, not with the landing's own load.
   const cameraAsked = useRef(false);
   const eventId = readText(preview, 'id', '');
   const preloadCamera = () => {
     if (cameraAsked.current) return;
     cameraAsked.current = true;
+    holdFacesUntilCameraShows();
     void loadJoin().catch(() => undefined);
     // The camera's code comes beside the join's, not after it.
     void preloadScreenAt(navigator, guestCameraPath(eventId || 'event'));
@@ -122,12 +171,14 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     busyRef.current = true;
     setBusy(true);
     setError(null);
+    holdFacesUntilCameraShows();
     preloadCamera();
     let join: Awaited<ReturnType<typeof loadJoin>>;
     try {
       join = await loadJoin();
     } catch {
       // The join's code did not arrive: nothing was sent.
+      releaseTextFaces(JOINING_FACES_HOLD);
       if (!mounted.current) return;
       setError(NO_CONNECTION_MESSAGE);
       busyRef.current = false;
@@ -140,6 +191,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
       await completeJoin(answer, { navigator, stillShown: () => mounted.current });
       // The page is gone for the camera; it stays busy.
     } catch (e) {
+      releaseTextFaces(JOINING_FACES_HOLD);
       if (!mounted.current) return;
       if (extractErrorCode(e) === PIN_REQUIRED) {
         void navigator.push(`/guest/pin/${encodeURIComponent(code)}`, {
