@@ -10,7 +10,7 @@ import { getDeviceFingerprint } from '../../../platform/guest_prefs';
 import { forgetCurrentUser } from '../api/current_user_provider';
 import { requestEmailCode, verifyEmailCode } from '../api/sign_in_api';
 import { BAD_SERVER_ANSWER_MESSAGE, HOST_ROLE, SELECTED_ROLE_KEY, SIGN_IN_TOUR_FLAGS } from '../constants';
-import { PushService } from '../push_service';
+import { PushService } from './push_service';
 import { clearAccountData } from './account_data';
 
 export type AuthValue =

@@ -2,7 +2,7 @@
 // illustrations' code (the QR code, the animated logo) load once it is on screen.
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { FLogoAnimated } from '../../../widgets/animated_logo';
-import { OnbDiary, OnbFilmLooks, OnbFramesBar, OnbFramesBlocks, OnbPolaroids, OnbQrCard, OnbViewingModes } from '../onboarding_visuals';
+import { OnbDiary, OnbFilmLooks, OnbFramesBar, OnbFramesBlocks, OnbPolaroids, OnbQrCard, OnbViewingModes } from '../widgets/onboarding_visuals';
 import { ONBOARDING_PAGE_COUNT, OnbCopy, OnbPager, type PageProps } from './onboarding_parts';
 import styles from './onboarding_screen.module.css';
 

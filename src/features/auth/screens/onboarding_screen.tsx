@@ -8,7 +8,7 @@ import { UiIcon } from '../../../core/widgets/ui_icon';
 import { useNavigator } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 // Its own file, not the visuals' index: the other pages' illustrations load with those pages.
-import { OnbAlbumList } from '../onboarding_visuals/onb_album_list';
+import { OnbAlbumList } from '../widgets/onboarding_visuals/onb_album_list';
 import { ONBOARDING_PAGE_COUNT, OnbCopy, OnbPager, type PageProps } from './onboarding_parts';
 import type { LaterPageProps } from './onboarding_pages';
 import styles from './onboarding_screen.module.css';

@@ -27,7 +27,7 @@ import {
   saveDisplayName,
   uploadAccountAvatar,
 } from '../api/account_api';
-import { clearAfterAccountDeletion, signOutAccount } from '../account_exit';
+import { clearAfterAccountDeletion, signOutAccount } from '../model/account_exit';
 import { faqEntries, type FaqEntry } from '../model/faq';
 import { albumRowTitle, isAdministrator, isDeleteWord, profileView, settingsChoices, type EventMapLike } from '../model/profile_view';
 import styles from './profile_screen.module.css';

@@ -1,4 +1,4 @@
-import { cssColor } from '../../../core/theme/app_palette';
+import { cssColor } from '../../../../core/theme/app_palette';
 import { CachedNetworkImage } from './cached_network_image';
 import { DEMO_POLAROIDS, type DemoPolaroid, type Gradient3 } from './demo_data';
 import styles from './onb_polaroids.module.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { preferences } from '../../platform/preferences';
-import { GuestPrefs } from '../../platform/guest_prefs';
+import { preferences } from '../../../platform/preferences';
+import { GuestPrefs } from '../../../platform/guest_prefs';
 import { clearAfterAccountDeletion, signOutAccount } from './account_exit';
 
 const RECENT = JSON.stringify([{ url: 'u', path: 'p', frameNum: 1, ratio: 1, rotation: 0 }]);

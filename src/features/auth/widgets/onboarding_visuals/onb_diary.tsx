@@ -1,4 +1,4 @@
-import { cssColor, withOpacity } from '../../../core/theme/app_palette';
+import { cssColor, withOpacity } from '../../../../core/theme/app_palette';
 import { DEMO_THEME_CHIPS, type DemoThemeChip } from './demo_data';
 import { Glyph } from './glyph';
 import styles from './onb_diary.module.css';

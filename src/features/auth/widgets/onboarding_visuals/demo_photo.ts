@@ -10,7 +10,7 @@ export function resolveAsset(reference: string): string {
   return `assets/onboarding/photo-${id}.jpg`;
 }
 
-const bundled = import.meta.glob<string>('../../../assets/onboarding/photo-*.jpg', {
+const bundled = import.meta.glob<string>('../../../../assets/onboarding/photo-*.jpg', {
   eager: true,
   query: '?url',
   import: 'default',
@@ -26,12 +26,12 @@ export function demoAssetUrl(assetPath: string): string | undefined {
 }
 
 // Smaller copies for the smaller boxes (scripts/make_photo_variants.ts).
-const sized = import.meta.glob<string>('../../../assets/onboarding/sized/photo-*.w*.jpg', {
+const sized = import.meta.glob<string>('../../../../assets/onboarding/sized/photo-*.w*.jpg', {
   eager: true,
   query: '?url',
   import: 'default',
 });
-const fullWidths = import.meta.glob<Record<string, number>>('../../../assets/onboarding/sized/widths.json', {
+const fullWidths = import.meta.glob<Record<string, number>>('../../../../assets/onboarding/sized/widths.json', {
   eager: true,
   import: 'default',
 });

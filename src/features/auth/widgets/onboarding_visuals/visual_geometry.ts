@@ -1,4 +1,4 @@
-import { cssColor, type Color } from '../../../core/theme/app_palette';
+import { cssColor, type Color } from '../../../../core/theme/app_palette';
 import type { ColorMatrix } from './demo_data';
 
 const STRIP_TURNS = [-3, 1.4, -1, 2.6];

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CachedNetworkImage } from './cached_network_image';
-import { FIRST_SCREENS, ONBOARDING_FIRST_PHOTO } from '../../../core/startup/first_screens';
+import { FIRST_SCREENS, ONBOARDING_FIRST_PHOTO } from '../../../../core/startup/first_screens';
 import { Photos } from './demo_data';
 import { OnbAlbumCard } from './onb_album_list';
 import {

@@ -1,5 +1,5 @@
-import '../../../core/theme/page_faces.css';
-import { glyphText, type UiGlyph } from '../../../core/widgets/ui_icon';
+import '../../../../core/theme/page_faces.css';
+import { glyphText, type UiGlyph } from '../../../../core/widgets/ui_icon';
 import styles from './glyph.module.css';
 
 export type GlyphStyle = 'filled' | 'outlined' | 'round';

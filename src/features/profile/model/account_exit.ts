@@ -1,10 +1,10 @@
 // Leaving the account: sign-out, and the clean-up after the service has deleted the account.
 // Clearing what belongs to the account on sign-out (query cache, image cache, its files) is one shared
 // step of the session; this is the one place the profile calls for it.
-import { clearSecureStorageQuietly } from '../../core/api';
-import { GuestPrefs } from '../../platform/guest_prefs';
-import { authProvider, clearAccountData } from '../auth';
-import { removeRecentShots } from '../guest';
+import { clearSecureStorageQuietly } from '../../../core/api';
+import { GuestPrefs } from '../../../platform/guest_prefs';
+import { authProvider, clearAccountData } from '../../auth';
+import { removeRecentShots } from '../../guest';
 
 /** Signs out; the recent shots of the account's own albums go with their camera sessions. */
 export async function signOutAccount(): Promise<void> {
