@@ -5,7 +5,7 @@
 // on screen, so a spinner shows only while there is nothing to show.
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject, type TouchEvent } from 'react';
-import { apiPath, dioProvider, extractUserMessage } from '../../../core/api';
+import { apiPath, extractUserMessage } from '../../../core/api';
 import { queryClient, invalidate } from '../../../core/query_client';
 import { AppColors, cssColor, withOpacity, type Color } from '../../../core/theme/app_palette';
 import { AppDialogActions, AppDialogText, showAppDialog } from '../../../core/widgets/app_dialog';
@@ -161,7 +161,7 @@ export function AlbumScreen({ id }: { id: string }) {
     openingRef.current = true;
     setOpeningCamera(true);
     try {
-      await openEventCamera({ navigator, eventId: id, shortCode: code, client: dioProvider(), stillShown: () => mounted.current });
+      await openEventCamera({ navigator, eventId: id, shortCode: code, stillShown: () => mounted.current });
       if (mounted.current) _refreshAfterCamera();
     } catch (e) {
       if (mounted.current) showSnack(extractUserMessage(e), { tone: 'error' });
