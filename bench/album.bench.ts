@@ -5,7 +5,12 @@
 // caption changed, so its answer is read whole; the second unchanged), and reports the longest
 // main-thread task (long-task observer), the longest gap between two frames and how much the
 // JavaScript heap grew from the same screen on a small album to the end of the fling (both after a
-// collection).
+// collection). With `LK_ALBUM_OPENING_ONLY=1` only the openings are timed (three of each view, each
+// on an album of its own, no fling); `LK_ALBUM_PROFILE=<dir>` also writes a CPU profile of each
+// timed opening there.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { seedDemoAlbum } from '../fake-service/demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
 import {
@@ -68,7 +73,7 @@ declare global {
   interface Window {
     lkAlbumBench: {
       frames: LongFrame[];
-      firstScreen(eventId: string): Promise<{ dataAt: number; shownAt: number; tiles: number }>;
+      firstScreen(eventId: string): Promise<{ askedAt: number; dataAt: number; shownAt: number; tiles: number }>;
       albumAnswers(eventId: string): AlbumAnswer[];
       fling(
         eventId: string,
@@ -145,7 +150,8 @@ function pageProbe(): void {
         if (!ready) continue;
         const answers = albumAnswers(eventId);
         if (answers.length === 0) continue;
-        return { dataAt: Math.min(...answers.map((a) => a.end)), shownAt: now, tiles: firstTiles.length };
+        const asked = Math.min(...answers.map((a) => a.start));
+        return { askedAt: asked, dataAt: Math.min(...answers.map((a) => a.end)), shownAt: now, tiles: firstTiles.length };
       }
     },
     albumAnswers,
@@ -196,17 +202,45 @@ function frameCount(): number {
   return count;
 }
 
+/** Suffixes of the albums timed when only the openings are asked for: one opening each. */
+const OPENING_RUNS = ['a', 'b', 'c'] as const;
+
+/** Opens the album at `url` and times it; with a profile folder, its CPU profile is written there as `name`. */
+async function timedOpening(page: Page, url: string, eventId: string, name: string) {
+  const dir = process.env.LK_ALBUM_PROFILE;
+  const cdp = dir ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
+  await page.goto(url);
+  const first = await page.evaluate((id) => window.lkAlbumBench.firstScreen(id), eventId);
+  if (cdp && dir) {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
+  return first;
+}
+
 export default async function albumBench(): Promise<void> {
   const FRAMES = frameCount();
   const service = await startService();
   const { state } = service;
   const demo = state.events.get(DEMO_REVEALED_EVENT_ID)!;
+  const openingsOnly = process.env.LK_ALBUM_OPENING_ONLY === '1';
+  // Each timed opening has an album of its own, so that its answer and its pictures are new to the
+  // stand-in and to the image cache, as they are for the one opening of each view in the full run.
+  const albumsOf = (layout: string) => (openingsOnly ? OPENING_RUNS.map((run) => `ev-bench-${layout}${run}`) : [`ev-bench-${layout}`]);
   for (const view of VIEWS) {
-    const id = `ev-bench-${view.layout}`;
-    const map = structuredClone(demo.map);
-    state.events.set(id, { owner_id: demo.owner_id, pin: null, map: { ...map, id, short_code: `BENCH${view.layout.length}` } });
-    seedDemoAlbum(state, id, FRAMES);
-    (state.events.get(id)!.map.settings.theme as { wall: { layout: string } }).wall.layout = view.layout;
+    for (const id of albumsOf(view.layout)) {
+      const map = structuredClone(demo.map);
+      state.events.set(id, { owner_id: demo.owner_id, pin: null, map: { ...map, id, short_code: `BENCH${view.layout.length}` } });
+      seedDemoAlbum(state, id, FRAMES);
+      (state.events.get(id)!.map.settings.theme as { wall: { layout: string } }).wall.layout = view.layout;
+    }
   }
   // The stand-in encodes a picture when it is first read, which a real service does not: the pictures a
   // first screen can show are made before anything is timed.
@@ -233,14 +267,29 @@ export default async function albumBench(): Promise<void> {
       return used;
     };
     const missed: string[] = [];
+    if (openingsOnly) {
+      for (const view of VIEWS) {
+        const times: string[] = [];
+        for (const id of albumsOf(view.layout)) {
+          // From the small album, as in the full run.
+          await page.goto(small);
+          await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), DEMO_REVEALED_EVENT_ID);
+          const first = await timedOpening(page, `${origin}/events/${id}/album`, id, id);
+          if (first.shownAt > FIRST_SCREEN_TARGET_MS && !missed.includes(view.label)) missed.push(view.label);
+          times.push(`${ms(first.shownAt)} (asked ${ms(first.askedAt)}, answer ${ms(first.dataAt)}, → first screen ${ms(first.shownAt - first.dataAt)})`);
+        }
+        console.log(`${view.label.padEnd(18)} opening → first thumbnails (≤ ${FIRST_SCREEN_TARGET_MS} ms): ${times.join('; ')}`);
+      }
+      console.log(`album openings at ${FRAMES} frames: ${verdictOver(missed.length)}`);
+      return;
+    }
     for (const view of VIEWS) {
       const id = `ev-bench-${view.layout}`;
       // The heap before: the same screen, its code loaded, on the small album.
       await page.goto(small);
       await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), DEMO_REVEALED_EVENT_ID);
       const heapBefore = await heapUsed();
-      await page.goto(`${origin}/events/${id}/album`);
-      const first = await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), id);
+      const first = await timedOpening(page, `${origin}/events/${id}/album`, id, id);
       const opening = first.shownAt;
       const shown = first.shownAt - first.dataAt;
       // A guest signs a frame meanwhile: the first refresh of the fling reads the whole answer anew.
