@@ -1,6 +1,7 @@
 // album: an album of 2000 frames (or the count given: `npm run bench album 10000`) in real Chromium at a phone viewport, once per wall view (each on an
 // event whose theme opens in that view). Times opening the album's address to the first screen of
-// decoded thumbnails (cold image cache), then flings like a fast finger to the end and on, down and
+// decoded thumbnails (cold image cache), drawn from the first answer that comes (the whole list or its
+// first page), then flings like a fast finger to the end and on, down and
 // up, until the screen's 30 s refresh has come twice during the fling (the first after a frame's
 // caption changed, so its answer is read whole; the second unchanged), and reports the longest
 // main-thread task (long-task observer), the longest gap between two frames and how much the
@@ -75,6 +76,8 @@ declare global {
       frames: LongFrame[];
       firstScreen(eventId: string): Promise<{ askedAt: number; dataAt: number; shownAt: number; tiles: number }>;
       albumAnswers(eventId: string): AlbumAnswer[];
+      /** When the whole list's answer came, once the screen shows it. */
+      wholeList(eventId: string): Promise<number>;
       fling(
         eventId: string,
         step: number,
@@ -110,14 +113,17 @@ function pageProbe(): void {
   performance.setResourceTimingBufferSize(100_000);
   const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
   const scrollArea = () => document.querySelector<HTMLElement>('[data-testid="album-scroll"]');
-  // The list's own answers: the meta asks the same path for one frame.
-  const albumAnswers = (eventId: string) =>
+  // Answers of the album's path: the whole list (no query), its first page (a limit) and the meta
+  // (one frame).
+  const answersOf = (eventId: string, kind: (search: URLSearchParams) => boolean) =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => {
         const url = new URL(e.name);
-        return url.pathname === `/api/v1/events/${eventId}/album` && url.search === '';
+        return url.pathname === `/api/v1/events/${eventId}/album` && kind(url.searchParams);
       })
       .map((e) => ({ start: e.startTime, end: e.responseEnd, status: e.responseStatus, bytes: e.encodedBodySize }));
+  const albumAnswers = (eventId: string) => answersOf(eventId, (search) => search.size === 0);
+  const listAnswers = (eventId: string) => answersOf(eventId, (search) => search.get('limit') !== '1');
 
   window.lkAlbumBench = {
     frames,
@@ -148,10 +154,21 @@ function pageProbe(): void {
           return img !== null && img.complete && img.naturalWidth > 0;
         });
         if (!ready) continue;
-        const answers = albumAnswers(eventId);
+        // Drawn from the first answer that came, the whole list or its first page.
+        const answers = listAnswers(eventId);
         if (answers.length === 0) continue;
         const asked = Math.min(...answers.map((a) => a.start));
         return { askedAt: asked, dataAt: Math.min(...answers.map((a) => a.end)), shownAt: now, tiles: firstTiles.length };
+      }
+    },
+    async wholeList(eventId) {
+      const started = performance.now();
+      for (;;) {
+        const now = await nextFrame();
+        if (now - started > 30_000) throw new Error('no whole album list after 30 s');
+        const answers = albumAnswers(eventId);
+        // The count line says "ЗАГРУЗКА..." until the whole list is there.
+        if (answers.length > 0 && !scrollArea()?.textContent?.includes('ЗАГРУЗКА')) return Math.min(...answers.map((a) => a.end));
       }
     },
     albumAnswers,
@@ -216,13 +233,15 @@ async function timedOpening(page: Page, url: string, eventId: string, name: stri
   }
   await page.goto(url);
   const first = await page.evaluate((id) => window.lkAlbumBench.firstScreen(id), eventId);
+  // The fling and the heap are about the whole list: it is there before either starts.
+  const wholeAt = await page.evaluate((id) => window.lkAlbumBench.wholeList(id), eventId);
   if (cdp && dir) {
     const { profile } = await cdp.send('Profiler.stop');
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
     await cdp.detach();
   }
-  return first;
+  return { ...first, wholeAt };
 }
 
 export default async function albumBench(): Promise<void> {
@@ -276,7 +295,9 @@ export default async function albumBench(): Promise<void> {
           await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), DEMO_REVEALED_EVENT_ID);
           const first = await timedOpening(page, `${origin}/events/${id}/album`, id, id);
           if (first.shownAt > FIRST_SCREEN_TARGET_MS && !missed.includes(view.label)) missed.push(view.label);
-          times.push(`${ms(first.shownAt)} (asked ${ms(first.askedAt)}, answer ${ms(first.dataAt)}, → first screen ${ms(first.shownAt - first.dataAt)})`);
+          times.push(
+            `${ms(first.shownAt)} (asked ${ms(first.askedAt)}, first answer ${ms(first.dataAt)}, → first screen ${ms(first.shownAt - first.dataAt)}, whole list ${ms(first.wholeAt)})`,
+          );
         }
         console.log(`${view.label.padEnd(18)} opening → first thumbnails (≤ ${FIRST_SCREEN_TARGET_MS} ms): ${times.join('; ')}`);
       }
@@ -311,7 +332,7 @@ export default async function albumBench(): Promise<void> {
       const refreshes = answers.map((a) => `${a.status} ${(a.bytes / 1048576).toFixed(1)} MB`).join(', ');
       console.log(
         `${view.label.padEnd(18)} opening → first thumbnails ${ms(opening).padStart(10)} (≤ ${FIRST_SCREEN_TARGET_MS} ms: ${verdict(checks[0])}; ` +
-          `answer → first screen ${ms(shown)}, ${first.tiles} tiles)` +
+          `first answer → first screen ${ms(shown)}, ${first.tiles} tiles; whole list at ${ms(first.wholeAt)})` +
           ` | fling ${(fling.height / 1000).toFixed(0)}k px, ${fling.ends} to the end, ${fling.frames} frames, refreshes ${answers.length} (${refreshes}):` +
           ` long tasks ${tasks.length}, longest ${longestOrNone(tasks)} (no task ≥ ${LONG_TASK_TARGET_MS} ms: ${verdict(checks[1])}),` +
           ` on a refresh ${longestOrNone(onRefresh)}, longest frame gap ${ms(fling.maxFrameGap)}` +
