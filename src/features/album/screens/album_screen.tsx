@@ -84,9 +84,11 @@ export function AlbumScreen({ id }: { id: string }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const detail = useQuery(eventDetailProvider(id));
-  // Asked for before the whole list, so that the service answers it first.
-  const [firstOpening] = useState(() => queryClient().getQueryData(eventAlbumProvider(id).queryKey) === undefined);
-  const firstPage = useQuery({ ...albumFirstPageProvider(id), enabled: firstOpening });
+  // Asked for before the whole list, so that the service answers it first; only when no list is held.
+  const noListHeld = () => queryClient().getQueryData(eventAlbumProvider(id).queryKey) === undefined;
+  const [opening, setOpening] = useState(() => ({ id, first: noListHeld() }));
+  if (opening.id !== id) setOpening({ id, first: noListHeld() });
+  const firstPage = useQuery({ ...albumFirstPageProvider(id), enabled: opening.id === id && opening.first });
   const album = useQuery(eventAlbumProvider(id));
   const meta = useQuery(eventAlbumMetaProvider(id));
 
