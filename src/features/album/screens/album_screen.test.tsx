@@ -4,11 +4,12 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ALBUM_FRAMES, seedDemoAlbum } from '../../../../fake-service/demo_album';
 import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
-import { invalidate } from '../../../core/query_client';
+import { invalidate, queryClient } from '../../../core/query_client';
 import type { AppNavigator } from '../../../platform/navigator';
 import { holdNext, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { eventDetailProvider } from '../../events';
 import { UploadQueue } from '../../guest/upload';
+import { albumFirstPageProvider } from '../api/album_first_page_api';
 import { AlbumScreen } from './album_screen';
 import { ALBUM_REFRESH_MS } from './album_screen_model';
 import { mountRoutes, signInAs } from '../../../test/mount_routes';
@@ -153,6 +154,8 @@ describe('AlbumScreen', () => {
       release();
       await waitFor(async () => expect((await wall()).dataset).toMatchObject({ count: '250', laidOut: '' }));
       expect(screen.getByText('250 КАДРОВ · ПРОЯВЛЕНО')).toBeInTheDocument();
+      // The first page is not kept beside the whole list.
+      await waitFor(() => expect(queryClient().getQueryData(albumFirstPageProvider(DEMO_REVEALED_EVENT_ID).queryKey)).toBeUndefined());
       // Opened again with the list held: no first page.
       nav.dispose();
       cleanup();

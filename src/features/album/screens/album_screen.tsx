@@ -88,7 +88,10 @@ export function AlbumScreen({ id }: { id: string }) {
   const noListHeld = () => queryClient().getQueryData(eventAlbumProvider(id).queryKey) === undefined;
   const [opening, setOpening] = useState(() => ({ id, first: noListHeld() }));
   if (opening.id !== id) setOpening({ id, first: noListHeld() });
-  const firstPage = useQuery({ ...albumFirstPageProvider(id), enabled: opening.id === id && opening.first });
+  const firstPage = useQuery({
+    ...albumFirstPageProvider(id),
+    enabled: opening.id === id && opening.first && queryClient().getQueryData(eventAlbumProvider(id).queryKey) === undefined,
+  });
   const album = useQuery(eventAlbumProvider(id));
   const meta = useQuery(eventAlbumMetaProvider(id));
 
@@ -123,6 +126,12 @@ export function AlbumScreen({ id }: { id: string }) {
   // Until the whole list is there, its first frames stand in for it; the count waits for the list.
   const partial = album.data === undefined && album.status === 'pending' ? firstPage.data : undefined;
   const items = album.data ?? partial?.items;
+  const firstPageHeld = firstPage.data !== undefined;
+  const listHeld = album.data !== undefined;
+  useEffect(() => {
+    // Served its turn: not kept beside the whole list.
+    if (firstPageHeld && listHeld) queryClient().removeQueries({ queryKey: albumFirstPageProvider(id).queryKey, exact: true });
+  }, [firstPageHeld, listHeld, id]);
   const albumEmptyLoading = album.data === undefined && album.isFetching;
   // React keeps the render before the last one (its props and hook state) until the next render:
   // a replaced list would stay alive beside the new one, megabytes for a long album. One more
