@@ -88,10 +88,7 @@ export function AlbumScreen({ id }: { id: string }) {
   const noListHeld = () => queryClient().getQueryData(eventAlbumProvider(id).queryKey) === undefined;
   const [opening, setOpening] = useState(() => ({ id, first: noListHeld() }));
   if (opening.id !== id) setOpening({ id, first: noListHeld() });
-  const firstPage = useQuery({
-    ...albumFirstPageProvider(id),
-    enabled: opening.id === id && opening.first && queryClient().getQueryData(eventAlbumProvider(id).queryKey) === undefined,
-  });
+  const firstPage = useQuery({ ...albumFirstPageProvider(id), enabled: opening.id === id && opening.first && noListHeld() });
   const album = useQuery(eventAlbumProvider(id));
   const meta = useQuery(eventAlbumMetaProvider(id));
 
