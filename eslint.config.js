@@ -13,14 +13,6 @@ const localRules = { rules: { ...cycleRules.rules, ...boundaryRules.rules } };
 // Storage byte transfers to pre-signed addresses are not calls of our service: they keep their own client.
 const STORAGE_TRANSFERS = ['src/features/guest/upload/upload_client.ts'];
 
-// TEMPORARY: files other branches are bringing into shape today. The lead empties both lists after
-// merging them; nothing new is added here.
-const PENDING_REST_CALLS = [
-  'src/features/album/fonts/use_title_font.ts',
-  'src/features/album/screens/album_screen.tsx',
-  'src/features/album/screens/frame_viewer_screen.tsx',
-];
-
 /** Fails an import from `files` (tests aside, unless `tests`) of anything `group` matches. */
 function layerBelow(files, group, message, { tests = false } = {}) {
   return {
@@ -66,7 +58,7 @@ export default tseslint.config(
     rules: { 'local/feature-index-only': 'error', 'local/rest-calls-in-api': 'error' },
   },
   // Tests hand the client to the code under test that takes one.
-  { files: ['src/features/**/*.test.{ts,tsx}', ...STORAGE_TRANSFERS, ...PENDING_REST_CALLS], rules: { 'local/rest-calls-in-api': 'off' } },
+  { files: ['src/features/**/*.test.{ts,tsx}', ...STORAGE_TRANSFERS], rules: { 'local/rest-calls-in-api': 'off' } },
   {
     files: ['fake-service/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },

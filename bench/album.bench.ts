@@ -1,11 +1,17 @@
 // album: an album of 2000 frames (or the count given: `npm run bench album 10000`) in real Chromium at a phone viewport, once per wall view (each on an
 // event whose theme opens in that view). Times opening the album's address to the first screen of
-// decoded thumbnails (cold image cache), then flings like a fast finger to the end and on, down and
+// decoded thumbnails (cold image cache), drawn from the first answer that comes (the whole list or its
+// first page), then flings like a fast finger to the end and on, down and
 // up, until the screen's 30 s refresh has come twice during the fling (the first after a frame's
 // caption changed, so its answer is read whole; the second unchanged), and reports the longest
 // main-thread task (long-task observer), the longest gap between two frames and how much the
 // JavaScript heap grew from the same screen on a small album to the end of the fling (both after a
-// collection).
+// collection). With `LK_ALBUM_OPENING_ONLY=1` only the openings are timed (three of each view, each
+// on an album of its own, no fling); `LK_ALBUM_PROFILE=<dir>` also writes a CPU profile of each
+// timed opening there.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { seedDemoAlbum } from '../fake-service/demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID } from '../fake-service/state.ts';
 import {
@@ -68,8 +74,10 @@ declare global {
   interface Window {
     lkAlbumBench: {
       frames: LongFrame[];
-      firstScreen(eventId: string): Promise<{ dataAt: number; shownAt: number; tiles: number }>;
+      firstScreen(eventId: string): Promise<{ askedAt: number; dataAt: number; shownAt: number; tiles: number }>;
       albumAnswers(eventId: string): AlbumAnswer[];
+      /** When the whole list's answer came, once the screen shows it. */
+      wholeList(eventId: string): Promise<number>;
       fling(
         eventId: string,
         step: number,
@@ -105,14 +113,17 @@ function pageProbe(): void {
   performance.setResourceTimingBufferSize(100_000);
   const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
   const scrollArea = () => document.querySelector<HTMLElement>('[data-testid="album-scroll"]');
-  // The list's own answers: the meta asks the same path for one frame.
-  const albumAnswers = (eventId: string) =>
+  // Answers of the album's path: the whole list (no query), its first page (a limit) and the meta
+  // (one frame).
+  const answersOf = (eventId: string, kind: (search: URLSearchParams) => boolean) =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => {
         const url = new URL(e.name);
-        return url.pathname === `/api/v1/events/${eventId}/album` && url.search === '';
+        return url.pathname === `/api/v1/events/${eventId}/album` && kind(url.searchParams);
       })
       .map((e) => ({ start: e.startTime, end: e.responseEnd, status: e.responseStatus, bytes: e.encodedBodySize }));
+  const albumAnswers = (eventId: string) => answersOf(eventId, (search) => search.size === 0);
+  const listAnswers = (eventId: string) => answersOf(eventId, (search) => search.get('limit') !== '1');
 
   window.lkAlbumBench = {
     frames,
@@ -143,9 +154,21 @@ function pageProbe(): void {
           return img !== null && img.complete && img.naturalWidth > 0;
         });
         if (!ready) continue;
-        const answers = albumAnswers(eventId);
+        // Drawn from the first answer that came, the whole list or its first page.
+        const answers = listAnswers(eventId);
         if (answers.length === 0) continue;
-        return { dataAt: Math.min(...answers.map((a) => a.end)), shownAt: now, tiles: firstTiles.length };
+        const asked = Math.min(...answers.map((a) => a.start));
+        return { askedAt: asked, dataAt: Math.min(...answers.map((a) => a.end)), shownAt: now, tiles: firstTiles.length };
+      }
+    },
+    async wholeList(eventId) {
+      const started = performance.now();
+      for (;;) {
+        const now = await nextFrame();
+        if (now - started > 30_000) throw new Error('no whole album list after 30 s');
+        const answers = albumAnswers(eventId);
+        // The count line says "ЗАГРУЗКА..." until the whole list is there.
+        if (answers.length > 0 && !scrollArea()?.textContent?.includes('ЗАГРУЗКА')) return Math.min(...answers.map((a) => a.end));
       }
     },
     albumAnswers,
@@ -196,17 +219,47 @@ function frameCount(): number {
   return count;
 }
 
+/** Suffixes of the albums timed when only the openings are asked for: one opening each. */
+const OPENING_RUNS = ['a', 'b', 'c'] as const;
+
+/** Opens the album at `url` and times it; with a profile folder, its CPU profile is written there as `name`. */
+async function timedOpening(page: Page, url: string, eventId: string, name: string) {
+  const dir = process.env.LK_ALBUM_PROFILE;
+  const cdp = dir ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
+  await page.goto(url);
+  const first = await page.evaluate((id) => window.lkAlbumBench.firstScreen(id), eventId);
+  // The fling and the heap are about the whole list: it is there before either starts.
+  const wholeAt = await page.evaluate((id) => window.lkAlbumBench.wholeList(id), eventId);
+  if (cdp && dir) {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
+  return { ...first, wholeAt };
+}
+
 export default async function albumBench(): Promise<void> {
   const FRAMES = frameCount();
   const service = await startService();
   const { state } = service;
   const demo = state.events.get(DEMO_REVEALED_EVENT_ID)!;
+  const openingsOnly = process.env.LK_ALBUM_OPENING_ONLY === '1';
+  // Each timed opening has an album of its own, so that its answer and its pictures are new to the
+  // stand-in and to the image cache, as they are for the one opening of each view in the full run.
+  const albumsOf = (layout: string) => (openingsOnly ? OPENING_RUNS.map((run) => `ev-bench-${layout}${run}`) : [`ev-bench-${layout}`]);
   for (const view of VIEWS) {
-    const id = `ev-bench-${view.layout}`;
-    const map = structuredClone(demo.map);
-    state.events.set(id, { owner_id: demo.owner_id, pin: null, map: { ...map, id, short_code: `BENCH${view.layout.length}` } });
-    seedDemoAlbum(state, id, FRAMES);
-    (state.events.get(id)!.map.settings.theme as { wall: { layout: string } }).wall.layout = view.layout;
+    for (const id of albumsOf(view.layout)) {
+      const map = structuredClone(demo.map);
+      state.events.set(id, { owner_id: demo.owner_id, pin: null, map: { ...map, id, short_code: `BENCH${view.layout.length}` } });
+      seedDemoAlbum(state, id, FRAMES);
+      (state.events.get(id)!.map.settings.theme as { wall: { layout: string } }).wall.layout = view.layout;
+    }
   }
   // The stand-in encodes a picture when it is first read, which a real service does not: the pictures a
   // first screen can show are made before anything is timed.
@@ -233,14 +286,31 @@ export default async function albumBench(): Promise<void> {
       return used;
     };
     const missed: string[] = [];
+    if (openingsOnly) {
+      for (const view of VIEWS) {
+        const times: string[] = [];
+        for (const id of albumsOf(view.layout)) {
+          // From the small album, as in the full run.
+          await page.goto(small);
+          await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), DEMO_REVEALED_EVENT_ID);
+          const first = await timedOpening(page, `${origin}/events/${id}/album`, id, id);
+          if (first.shownAt > FIRST_SCREEN_TARGET_MS && !missed.includes(view.label)) missed.push(view.label);
+          times.push(
+            `${ms(first.shownAt)} (asked ${ms(first.askedAt)}, first answer ${ms(first.dataAt)}, → first screen ${ms(first.shownAt - first.dataAt)}, whole list ${ms(first.wholeAt)})`,
+          );
+        }
+        console.log(`${view.label.padEnd(18)} opening → first thumbnails (≤ ${FIRST_SCREEN_TARGET_MS} ms): ${times.join('; ')}`);
+      }
+      console.log(`album openings at ${FRAMES} frames: ${verdictOver(missed.length)}`);
+      return;
+    }
     for (const view of VIEWS) {
       const id = `ev-bench-${view.layout}`;
       // The heap before: the same screen, its code loaded, on the small album.
       await page.goto(small);
       await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), DEMO_REVEALED_EVENT_ID);
       const heapBefore = await heapUsed();
-      await page.goto(`${origin}/events/${id}/album`);
-      const first = await page.evaluate((eventId) => window.lkAlbumBench.firstScreen(eventId), id);
+      const first = await timedOpening(page, `${origin}/events/${id}/album`, id, id);
       const opening = first.shownAt;
       const shown = first.shownAt - first.dataAt;
       // A guest signs a frame meanwhile: the first refresh of the fling reads the whole answer anew.
@@ -262,7 +332,7 @@ export default async function albumBench(): Promise<void> {
       const refreshes = answers.map((a) => `${a.status} ${(a.bytes / 1048576).toFixed(1)} MB`).join(', ');
       console.log(
         `${view.label.padEnd(18)} opening → first thumbnails ${ms(opening).padStart(10)} (≤ ${FIRST_SCREEN_TARGET_MS} ms: ${verdict(checks[0])}; ` +
-          `answer → first screen ${ms(shown)}, ${first.tiles} tiles)` +
+          `first answer → first screen ${ms(shown)}, ${first.tiles} tiles; whole list at ${ms(first.wholeAt)})` +
           ` | fling ${(fling.height / 1000).toFixed(0)}k px, ${fling.ends} to the end, ${fling.frames} frames, refreshes ${answers.length} (${refreshes}):` +
           ` long tasks ${tasks.length}, longest ${longestOrNone(tasks)} (no task ≥ ${LONG_TASK_TARGET_MS} ms: ${verdict(checks[1])}),` +
           ` on a refresh ${longestOrNone(onRefresh)}, longest frame gap ${ms(fling.maxFrameGap)}` +

@@ -66,7 +66,8 @@ function toneWav(seconds: number): Buffer {
 
 test('the voice note of a frame plays after the album reload gave it a new length', async ({ page, request }) => {
   await signIn(page, request);
-  // The first frame carries a voice note; every reload after the first reports another length.
+  // The first frame carries a voice note; every reload of the whole list after the first reports
+  // another length (the first page asked for beside the first load counts as that load).
   let albumLoads = 0;
   await page.route(
     (url) => url.pathname === `/api/v1/events/${EVENT_ID}/album`,
@@ -74,11 +75,11 @@ test('the voice note of a frame plays after the album reload gave it a new lengt
       const answer = await route.fetch();
       const body = (await answer.json()) as { items: Record<string, unknown>[] };
       const first = body.items[0];
-      albumLoads += 1;
+      if (new URL(route.request().url()).search === '') albumLoads += 1;
       Object.assign(first, {
         caption: '',
         voice_url: `${new URL(String(first.full_url)).origin}/storage/voice-walk.wav`,
-        voice_duration_ms: albumLoads === 1 ? 2000 : 3000,
+        voice_duration_ms: albumLoads <= 1 ? 2000 : 3000,
         voice_peaks: Array.from({ length: 40 }, (_, i) => (i % 5) / 5),
       });
       await route.fulfill({ response: answer, json: body });

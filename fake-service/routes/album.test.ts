@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createService } from '../app.ts';
-import { DEMO_ALBUM_FRAMES, DEMO_ALBUM_THEME } from '../demo_album.ts';
+import { DEMO_ALBUM_FRAMES, DEMO_ALBUM_THEME, seedDemoAlbum } from '../demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID, issueToken, now } from '../state.ts';
 import { guestSessionRecord } from './test_support.ts';
 
@@ -78,6 +78,25 @@ describe('signed-in album', () => {
     const turned = await get({ 'If-None-Match': etag });
     expect(turned.status).toBe(200);
     expect(turned.headers.get('etag')).not.toBe(etag);
+  });
+
+  it('answers others while a long album is being made, and gives that album as it was when asked for', async () => {
+    const s = setup();
+    seedDemoAlbum(s.state, DEMO_REVEALED_EVENT_ID, 3000);
+    const order: string[] = [];
+    const last = [...s.state.frames.values()].filter((f) => f.event_id === DEMO_REVEALED_EVENT_ID).at(-1)!;
+    const long = s.album(DEMO_REVEALED_EVENT_ID, s.host).then((answer) => (order.push('album'), answer));
+    const page = s.call(`/api/v1/events/${DEMO_REVEALED_EVENT_ID}/album?limit=1`, s.host).then(() => order.push('page'));
+    // Changed once the album is being made: its answer does not show it.
+    await new Promise((resolve) => setImmediate(resolve));
+    last.caption = 'Позже';
+    await Promise.all([long, page]);
+    expect(order).toEqual(['page', 'album']);
+    const { body } = await long;
+    expect(body.items).toHaveLength(3000);
+    expect(body.items.at(-1)).toMatchObject({ id: last.id });
+    expect(body.items.at(-1).caption).not.toBe('Позже');
+    expect(JSON.parse(JSON.stringify(body))).toEqual({ items: body.items, revealed: true, total_frames: 3000, is_admin_preview: false });
   });
 
   it('marks the frames the caller shot through its own session as mine', async () => {

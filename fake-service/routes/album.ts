@@ -9,6 +9,8 @@ import { guestAlbumRevealed, guestFrameMap } from './guest_album.ts';
 import { detailBody, errorBody, refuse, requireUser, type ServiceApp, type ServiceContext } from './helpers.ts';
 
 const ALBUM_LIMIT_RANGE = [1, 1000] as const;
+/** Frames signed and encoded between two looks at other requests. */
+const ALBUM_BATCH = 500;
 /** Signed addresses of an answer are good for at least this long, */
 const LINK_TTL_SECONDS = 900;
 /** and expire on a multiple of this, so that an album that did not change answers the same bytes meanwhile. */
@@ -53,7 +55,7 @@ function tokensOf(state: ServiceState, user: User, eventId: string): Set<string>
 }
 
 export function mountAlbum(app: ServiceApp): void {
-  app.get('/api/v1/events/:id/album', (c) => {
+  app.get('/api/v1/events/:id/album', async (c) => {
     const user = requireUser(c);
     const state = c.get('state');
     const record = state.events.get(c.req.param('id'));
@@ -66,7 +68,8 @@ export function mountAlbum(app: ServiceApp): void {
     if (!owner && !user.is_admin && !participant) refuse(403, errorBody('Нет доступа к событию', 'FORBIDDEN'));
 
     const limit = albumLimit(c);
-    const frames = [...state.frames.values()].filter((f) => f.event_id === id);
+    // Copies: the answer is made in steps, and shows the frames as they were when it was asked for.
+    const frames = [...state.frames.values()].filter((f) => f.event_id === id).map((f) => ({ ...f }));
     const revealed = hostAlbumRevealed(record, at);
     const adminPreview = !owner && user.is_admin && !revealed;
     // A participant sees what the guests see: nothing before the reveal to guests.
@@ -74,9 +77,18 @@ export function mountAlbum(app: ServiceApp): void {
     const shown = hidden ? [] : limit === null ? frames : frames.slice(0, limit);
     const origin = c.get('storageOrigin');
     const until = albumLinksUntil(at);
-    const items = shown.map((f) => ({ ...guestFrameMap(state, origin, f, '', until), is_mine: mine.has(f.guest_token) }));
-    // Encoded once, for the digest and the answer alike.
-    const body = Buffer.from(JSON.stringify({ items, revealed, total_frames: frames.length, is_admin_preview: adminPreview }));
+    // The items are signed and encoded a batch at a time, with the service free in between: a long
+    // album takes a while to answer, and meanwhile the service (and its storage) answers others, as a
+    // real one does. Encoded once, for the digest and the answer alike.
+    const encoded: string[] = [];
+    for (let from = 0; from < shown.length; from += ALBUM_BATCH) {
+      if (from > 0) await new Promise((resolve) => setImmediate(resolve));
+      for (const f of shown.slice(from, from + ALBUM_BATCH)) {
+        encoded.push(JSON.stringify({ ...guestFrameMap(state, origin, f, '', until), is_mine: mine.has(f.guest_token) }));
+      }
+    }
+    const rest = JSON.stringify({ revealed, total_frames: frames.length, is_admin_preview: adminPreview });
+    const body = Buffer.from(`{"items":[${encoded.join(',')}],${rest.slice(1)}`);
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
     const headers = { ETag: etag, 'Cache-Control': 'private, no-cache' };
     if (namesValidator(c.req.header('if-none-match'), etag)) return c.body(null, 304, headers);

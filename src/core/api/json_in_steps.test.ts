@@ -56,6 +56,7 @@ describe('a body read in pieces', () => {
     ['a list named twice', '{"items":[1],"items":[2,3]}'],
     ['a list replaced by a value', '{"items":[1,2],"items":5}'],
     ['a value replaced by a list', '{"items":5,"items":[1,2]}'],
+    ['runs of backslashes before quotes', JSON.stringify({ items: ['\\', '\\"', 'x\\\\', '"\\', '\\\\\\"ы'], k: '\\\\"', e: '' })],
     ['a key written with escapes', '{"it\\u0065ms":[1,2],"\\"k\\"":[3]}'],
     ['a list named __proto__', '{"__proto__":[1,2,3]}'],
     ['a leading byte-order mark', '\uFEFF{"items":[1,2]}'],

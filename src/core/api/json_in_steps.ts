@@ -35,7 +35,6 @@ const BATCH_CHARS = 32 * 1024;
 const SCAN_CHARS = 32 * 1024;
 
 const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
 const COLON = 0x3a;
 const OPEN_OBJECT = 0x7b;
@@ -77,6 +76,8 @@ class ObjectInPieces {
   private readonly lists = new Map<string, unknown[]>();
   private text = '';
   private at = 0;
+  /** The next backslash of the piece at or after the last look; the piece's length when there is none. */
+  private backslashAt = -1;
   /** Where the text not yet handed to the outline or to the list began. */
   private runStart = 0;
 
@@ -85,6 +86,7 @@ class ObjectInPieces {
   feed(text: string): void {
     this.text = text;
     this.at = 0;
+    this.backslashAt = -1;
     this.runStart = 0;
     if (this.keyStart >= 0) this.keyStart = 0;
   }
@@ -97,12 +99,14 @@ class ObjectInPieces {
     for (; i < end; i++) {
       const c = s.charCodeAt(i);
       if (this.inString) {
-        if (this.escaped) this.escaped = false;
-        else if (c === BACKSLASH) this.escaped = true;
-        else if (c === QUOTE) {
-          this.inString = false;
-          if (this.keyStart >= 0) this.endKey(s, i + 1);
+        const close = this.stringEnd(s, i);
+        if (close === s.length) {
+          i = close;
+          break;
         }
+        this.inString = false;
+        if (this.keyStart >= 0) this.endKey(s, close + 1);
+        i = close;
         continue;
       }
       if (!this.started) {
@@ -147,6 +151,32 @@ class ObjectInPieces {
     } else this.outline.push(rest);
     if (this.keyStart >= 0) this.keyParts.push(s.slice(this.keyStart));
     return false;
+  }
+
+  /**
+   * Where the string that `at` is inside of closes: the index of its closing quote, or the piece's
+   * length when it goes on in the next piece. Most of an answer is text in strings (addresses,
+   * names), skipped here a run at a time rather than a character at a time.
+   */
+  private stringEnd(s: string, at: number): number {
+    let i = at;
+    for (;;) {
+      if (this.escaped) {
+        if (i >= s.length) return s.length;
+        this.escaped = false;
+        i += 1;
+      }
+      if (i >= s.length) return s.length;
+      let quote = s.indexOf('"', i);
+      if (quote < 0) quote = s.length;
+      if (this.backslashAt < i) {
+        const found = s.indexOf('\\', i);
+        this.backslashAt = found < 0 ? s.length : found;
+      }
+      if (this.backslashAt >= quote) return quote;
+      this.escaped = true;
+      i = this.backslashAt + 1;
+    }
   }
 
   /** The whole object, once every piece has been fed. */

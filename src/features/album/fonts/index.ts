@@ -4,10 +4,9 @@ export {
   TitleFont,
   storageKey,
   kTitleFonts,
-  loadTitleFont,
   parseTitleFont,
-  saveTitleFont,
   type TitleFontStyle,
 } from './title_font';
+export { loadTitleFont, saveTitleFont } from '../api/title_font_api';
 export { showTitleFontPicker } from './title_font_picker';
 export { loadStoredTitleFont, pickAlbumTitleFont, useTitleFont, type TitleFontState, type UseTitleFont } from './use_title_font';

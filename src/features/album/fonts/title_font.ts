@@ -1,11 +1,8 @@
 // The album title's typeface: one of four, stored on the service as the event's `title_font`.
 // An older app kept it per event on the device; that value is moved to the service once, on opening.
-import type { AxiosInstance } from 'axios';
 import type { CSSProperties } from 'react';
-import { apiPath } from '../../../core/api';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppColors, cssColor } from '../../../core/theme/app_palette';
-import { preferences } from '../../../platform/preferences';
 import { albumFontStack, declareAlbumFont } from '../../../core/theme/theme_fonts';
 
 /** The snack bar after a failed save of a picked title font. */
@@ -61,41 +58,4 @@ export function parseTitleFont(text: string | null | undefined): TitleFont {
 /** `storageKey`: the legacy per-event preference. */
 export function storageKey(eventId: string): string {
   return `title_font_${eventId}`;
-}
-
-function settingsPath(eventId: string): string {
-  return apiPath('events', eventId, 'settings');
-}
-
-/** PATCH of the one setting; fails with the client's error. */
-export async function saveTitleFont(client: AxiosInstance, eventId: string, font: TitleFont): Promise<void> {
-  await client.patch(settingsPath(eventId), { title_font: font });
-}
-
-/**
- * The title font on opening. A server value wins (the empty text too). Otherwise a legacy preference
- * is sent to the service as stored and removed once that has worked; a failed move keeps it for the
- * next opening. Never throws.
- */
-export async function loadTitleFont(
-  client: AxiosInstance,
-  eventId: string,
-  serverValue: string | null | undefined,
-): Promise<TitleFont> {
-  if (typeof serverValue === 'string') return parseTitleFont(serverValue);
-  const store = preferences();
-  let stored: string | undefined;
-  try {
-    stored = await store.getString(storageKey(eventId));
-  } catch {
-    return 'playfair';
-  }
-  if (stored === undefined) return 'playfair';
-  try {
-    await client.patch(settingsPath(eventId), { title_font: stored });
-    await store.remove(storageKey(eventId));
-  } catch {
-    // Silent on purpose: the preference stays and the move is tried again on the next opening.
-  }
-  return parseTitleFont(stored);
 }

@@ -1,11 +1,11 @@
 // The album screen's two title-font entry points and a hook that holds their state for it.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { dioProvider } from '../../../core/api';
 import { invalidate, queryClient } from '../../../core/query_client';
 import { showSnack } from '../../../core/widgets/snack';
 import { useMounted } from '../../../core/widgets/use_mounted';
 import { eventDetailProvider } from '../../events';
-import { loadTitleFont, saveTitleFont, TITLE_FONT_SAVE_FAILED, type TitleFont } from './title_font';
+import { loadTitleFont, saveTitleFont } from '../api/title_font_api';
+import { TITLE_FONT_SAVE_FAILED, type TitleFont } from './title_font';
 import { showTitleFontPicker } from './title_font_picker';
 
 export interface TitleFontState {
@@ -29,7 +29,6 @@ function serverTitleFont(event: unknown): string | undefined {
 
 /** `loadStoredTitleFont`: run once, not awaited, when the album screen is created. Never throws. */
 export async function loadStoredTitleFont(state: TitleFontState): Promise<void> {
-  const client = dioProvider();
   let serverValue: string | undefined;
   try {
     serverValue = serverTitleFont(await queryClient().fetchQuery(eventDetailProvider(state.eventId)));
@@ -37,7 +36,7 @@ export async function loadStoredTitleFont(state: TitleFontState): Promise<void> 
     // No event data: the legacy preference decides.
     serverValue = undefined;
   }
-  const font = await loadTitleFont(client, state.eventId, serverValue);
+  const font = await loadTitleFont(state.eventId, serverValue);
   if (state.mounted.current) state.setTitleFont(font);
 }
 
@@ -49,7 +48,7 @@ export async function pickAlbumTitleFont(state: TitleFontState, title: string): 
   state.setTitleFont(picked);
   state.setDisplayOverride(picked);
   try {
-    await saveTitleFont(dioProvider(), state.eventId, picked);
+    await saveTitleFont(state.eventId, picked);
   } catch {
     if (!state.mounted.current) return;
     state.setTitleFont(previous);

@@ -1,14 +1,15 @@
 import '../../../test/dom_stubs';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_ALBUM_FRAMES } from '../../../../fake-service/demo_album';
+import { DEMO_ALBUM_FRAMES, seedDemoAlbum } from '../../../../fake-service/demo_album';
 import { DEMO_REVEALED_EVENT_ID } from '../../../../fake-service/state';
-import { invalidate } from '../../../core/query_client';
+import { invalidate, queryClient } from '../../../core/query_client';
 import type { AppNavigator } from '../../../platform/navigator';
 import { holdNext, seenRequests, server, service, TEST_ORIGIN } from '../../../test/msw';
 import { eventDetailProvider } from '../../events';
 import { UploadQueue } from '../../guest';
+import { albumFirstPageProvider } from '../api/album_first_page_api';
 import { AlbumScreen } from './album_screen';
 import { ALBUM_REFRESH_MS } from './album_screen_model';
 import { mountRoutes, signInAs } from '../../../test/mount_routes';
@@ -18,7 +19,9 @@ vi.mock('../widgets/wall', () => ({
   MagazineGrid: ({ items, columns }: { items: unknown[]; columns: number }) => (
     <div data-testid="wall" data-kind="grid" data-columns={columns} data-count={items.length} />
   ),
-  RetroLayout: ({ items }: { items: unknown[] }) => <div data-testid="wall" data-kind="retro" data-count={items.length} />,
+  RetroLayout: ({ items, count }: { items: unknown[]; count?: number }) => (
+    <div data-testid="wall" data-kind="retro" data-count={items.length} data-laid-out={count ?? ''} />
+  ),
   PolaroidFeed: ({ items }: { items: unknown[] }) => <div data-testid="wall" data-kind="polaroid" data-count={items.length} />,
   OrnamentLayer: () => <div data-testid="ornament" />,
 }));
@@ -119,6 +122,56 @@ describe('AlbumScreen', () => {
     fail = false;
     fireEvent.click(within(alert).getByRole('button', { name: 'Повторить' }));
     expect((await wall()).dataset.count).toBe(String(DEMO_ALBUM_FRAMES));
+  });
+
+  describe('a long album opened with nothing held', () => {
+    /** The album grown to 250 frames; its whole list waits until `release`, its first page does not. */
+    function longAlbum(answer: () => Response | undefined = () => undefined) {
+      seedDemoAlbum(service().state, DEMO_REVEALED_EVENT_ID, 250);
+      const asked: string[] = [];
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      server.use(
+        http.get(`${TEST_ORIGIN}${ALBUM_PATH}`, async ({ request }) => {
+          const query = new URL(request.url).search;
+          asked.push(query);
+          if (query !== '') return undefined;
+          await released;
+          return answer();
+        }),
+      );
+      return { asked, release };
+    }
+
+    it('draws its first frames at once, laid out as the whole collage, and counts once the whole list is there', async () => {
+      const { asked, release } = longAlbum();
+      (event().settings as Record<string, Record<string, unknown>>).theme.wall = { layout: 'scrapbook' };
+      await mount();
+      await waitFor(async () => expect((await wall()).dataset).toMatchObject({ kind: 'retro', count: '100', laidOut: '250' }));
+      expect(screen.getByText('ЗАГРУЗКА...')).toBeInTheDocument();
+      // The first page is asked for first, so that a busy service answers it first.
+      expect(asked).toEqual(['?limit=100', '', '?limit=1']);
+      release();
+      await waitFor(async () => expect((await wall()).dataset).toMatchObject({ count: '250', laidOut: '' }));
+      expect(screen.getByText('250 КАДРОВ · ПРОЯВЛЕНО')).toBeInTheDocument();
+      // The first page is not kept beside the whole list.
+      await waitFor(() => expect(queryClient().getQueryData(albumFirstPageProvider(DEMO_REVEALED_EVENT_ID).queryKey)).toBeUndefined());
+      // Opened again with the list held: no first page.
+      nav.dispose();
+      cleanup();
+      await mount();
+      await waitFor(async () => expect((await wall()).dataset.count).toBe('250'));
+      expect(asked.filter((q) => q === '?limit=100')).toHaveLength(1);
+    });
+
+    it('says a failed whole list plainly, its first frames shown or not', async () => {
+      const { release } = longAlbum(() => HttpResponse.json({ error: { message: 'Сбой хранилища' } }, { status: 500 }));
+      await mount();
+      await waitFor(async () => expect((await wall()).dataset.count).toBe('100'));
+      release();
+      expect(await screen.findByRole('alert')).toHaveTextContent('Сбой хранилища');
+      expect(screen.queryByTestId('wall')).toBeNull();
+    });
   });
 
   it('shows the empty film for an album without frames', async () => {

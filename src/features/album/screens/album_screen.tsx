@@ -5,7 +5,7 @@
 // on screen, so a spinner shows only while there is nothing to show.
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject, type TouchEvent } from 'react';
-import { apiPath, dioProvider, extractUserMessage } from '../../../core/api';
+import { apiPath, extractUserMessage } from '../../../core/api';
 import { queryClient, invalidate } from '../../../core/query_client';
 import { AppColors, cssColor, withOpacity, type Color } from '../../../core/theme/app_palette';
 import { AppDialogActions, AppDialogText, showAppDialog } from '../../../core/widgets/app_dialog';
@@ -13,6 +13,7 @@ import { BusyButton } from '../../../core/widgets/busy_button';
 import { showSnack } from '../../../core/widgets/snack';
 import { UiIcon, type UiGlyph } from '../../../core/widgets/ui_icon';
 import { useMounted } from '../../../core/widgets/use_mounted';
+import { imageDiskCache } from '../../../platform/image_cache';
 import { appInForeground, onForegroundChange } from '../../../platform/lifecycle';
 import { useNavigator } from '../../../platform/navigator';
 import {
@@ -29,6 +30,7 @@ import {
 import { openEventCamera } from '../../events';
 import { participantAlbumLink, showPublicLinkSheet } from '../../sharing';
 import { usePendingUploads } from '../../guest';
+import { albumFirstPageProvider } from '../api/album_first_page_api';
 import { useTitleFont } from '../fonts';
 import { AlbumTheme, AlbumThemeScope, isScriptFontKey } from '../theme';
 import { MagazineGrid, OrnamentLayer, PolaroidFeed, RetroLayout } from '../widgets/wall';
@@ -82,6 +84,11 @@ export function AlbumScreen({ id }: { id: string }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const detail = useQuery(eventDetailProvider(id));
+  // Asked for before the whole list, so that the service answers it first; only when no list is held.
+  const noListHeld = () => queryClient().getQueryData(eventAlbumProvider(id).queryKey) === undefined;
+  const [opening, setOpening] = useState(() => ({ id, first: noListHeld() }));
+  if (opening.id !== id) setOpening({ id, first: noListHeld() });
+  const firstPage = useQuery({ ...albumFirstPageProvider(id), enabled: opening.id === id && opening.first && noListHeld() });
   const album = useQuery(eventAlbumProvider(id));
   const meta = useQuery(eventAlbumMetaProvider(id));
 
@@ -113,8 +120,16 @@ export function AlbumScreen({ id }: { id: string }) {
     setViewMode(viewForLayout(theme.layout));
   }
 
-  const items = album.data;
-  const albumEmptyLoading = items === undefined && album.isFetching;
+  // Until the whole list is there, its first frames stand in for it; the count waits for the list.
+  const partial = album.data === undefined && album.status === 'pending' ? firstPage.data : undefined;
+  const items = album.data ?? partial?.items;
+  const firstPageHeld = firstPage.data !== undefined;
+  const listHeld = album.data !== undefined;
+  useEffect(() => {
+    // Served its turn: not kept beside the whole list.
+    if (firstPageHeld && listHeld) queryClient().removeQueries({ queryKey: albumFirstPageProvider(id).queryKey, exact: true });
+  }, [firstPageHeld, listHeld, id]);
+  const albumEmptyLoading = album.data === undefined && album.isFetching;
   // React keeps the render before the last one (its props and hook state) until the next render:
   // a replaced list would stay alive beside the new one, megabytes for a long album. One more
   // render after each new list lets it go.
@@ -128,6 +143,12 @@ export function AlbumScreen({ id }: { id: string }) {
     void invalidate(eventAlbumProvider(id));
     void invalidate(eventAlbumMetaProvider(id));
   }, [id]);
+
+  // The image cache's worker takes a while to open its index: it opens while the album loads rather
+  // than when the first tile asks for its photo.
+  useEffect(() => {
+    void imageDiskCache()?.usesDiskCache();
+  }, []);
 
   // Opening reloads once even when the providers hold an earlier visit's data (a first load is itself fresh).
   useEffect(() => {
@@ -161,7 +182,7 @@ export function AlbumScreen({ id }: { id: string }) {
     openingRef.current = true;
     setOpeningCamera(true);
     try {
-      await openEventCamera({ navigator, eventId: id, shortCode: code, client: dioProvider(), stillShown: () => mounted.current });
+      await openEventCamera({ navigator, eventId: id, shortCode: code, stillShown: () => mounted.current });
       if (mounted.current) _refreshAfterCamera();
     } catch (e) {
       if (mounted.current) showSnack(extractUserMessage(e), { tone: 'error' });
@@ -250,7 +271,7 @@ export function AlbumScreen({ id }: { id: string }) {
 
   // The list comes as an argument: a closure of this render naming it would keep it alive in every
   // callback kept from this render (a long album's list is megabytes).
-  const _buildBody = (list: readonly JsonMap[] | undefined) => {
+  const _buildBody = (list: readonly JsonMap[] | undefined, expected: number | undefined) => {
     if (isRestorable(eventMap)) {
       return <RestoreNotice restoreUntil={typeof eventMap?.restore_until === 'string' ? eventMap.restore_until : null} margin={RESTORE_NOTICE_MARGIN} />;
     }
@@ -266,7 +287,7 @@ export function AlbumScreen({ id }: { id: string }) {
     }
     if (list.length === 0) return <EmptyAlbum theme={theme} />;
     if (viewMode === 0) return <MagazineGrid eventId={id} items={list} columns={gridColumns} />;
-    if (viewMode === 1) return <RetroLayout eventId={id} items={list} />;
+    if (viewMode === 1) return <RetroLayout eventId={id} items={list} count={expected} />;
     if (viewMode === 2) return <PolaroidFeed eventId={id} items={list} />;
     return <div />;
   };
@@ -311,7 +332,7 @@ export function AlbumScreen({ id }: { id: string }) {
             </div>
             <ViewSwitcher theme={theme} selected={viewMode} onChange={switchView} />
             <AlbumThemeScope theme={viewTheme}>
-              <div className={styles.body}>{_buildBody(items)}</div>
+              <div className={styles.body}>{_buildBody(items, partial?.count)}</div>
             </AlbumThemeScope>
           </div>
         </div>

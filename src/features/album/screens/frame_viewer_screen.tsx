@@ -4,7 +4,7 @@
 // when the album reloads under it, wherever that frame moves in the list.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { apiPath, dioProvider, extractUserMessage } from '../../../core/api';
+import { extractUserMessage } from '../../../core/api';
 import { invalidate } from '../../../core/query_client';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { AppColors } from '../../../core/theme/app_palette';
@@ -21,12 +21,8 @@ import { useNavigator, usePageRelocation } from '../../../platform/navigator';
 import { preferences } from '../../../platform/preferences';
 import { shareContent } from '../../../core/share';
 import { SELECTED_ROLE_KEY } from '../../auth';
-import {
-  eventAlbumMetaProvider,
-  eventAlbumProvider,
-  eventsProvider,
-  invitedEventsProvider,
-} from '../../events';
+import { eventAlbumProvider } from '../../events';
+import { deleteFrame, saveFrameRotation } from '../api/frame_api';
 import { declareAlbumFont } from '../../../core/theme/theme_fonts';
 import {
   frameCaption,
@@ -191,8 +187,7 @@ export function FrameDetailScreen({ id, frameIndex, jumpFrameId }: FrameDetailSc
     setSavingTurn(true);
     const rotation = rotationToSave(storedRotation, localTurn);
     try {
-      await dioProvider().patch(apiPath('events', id, 'frames', fid, 'rotation'), { rotation });
-      void invalidate(eventAlbumProvider(id));
+      await saveFrameRotation(id, fid, rotation);
       if (!mounted.current) return;
       setTurn(null);
       showSnack(T.rotationSaved, { tone: 'success' });
@@ -215,11 +210,7 @@ export function FrameDetailScreen({ id, frameIndex, jumpFrameId }: FrameDetailSc
     if (!yes || !mounted.current) return;
     setDeleting(true);
     try {
-      await dioProvider().delete(apiPath('events', id, 'frames', fid));
-      void invalidate(eventAlbumProvider(id));
-      void invalidate(eventAlbumMetaProvider(id));
-      void invalidate(eventsProvider);
-      void invalidate(invitedEventsProvider);
+      await deleteFrame(id, fid);
       if (!mounted.current) return;
       if (len > 1) {
         setDeleting(false);

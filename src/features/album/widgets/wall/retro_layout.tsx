@@ -15,20 +15,25 @@ import { rowsBetween, usePhotoFrame, useWallWindow, type WallViewport } from './
 export interface RetroLayoutProps {
   eventId: string;
   items: readonly FrameMap[];
+  /**
+   * The frames the collage is laid out for, when `items` are only the first of them (the rest
+   * loading): the collage is drawn as it will be, its later cards empty until they come.
+   */
+  count?: number;
 }
 
 // A collage row's cards turn up to ~18° and cast deep shadows; this much room stays painted around a row.
 const ROW_BLEED_Y = 96;
 const ROW_BLEED_X = 20;
 
-export function RetroLayout({ eventId, items }: RetroLayoutProps) {
+export function RetroLayout({ eventId, items, count: expected }: RetroLayoutProps) {
   const theme = useAlbumTheme();
   const navigator = useNavigator();
   const screenWidth = useScreenWidth();
   const { gap, accent } = theme;
   const shutter = AppColors.shutter;
   // No closure of this render names `items`: the callbacks kept from it would keep that list alive.
-  const count = items.length;
+  const count = Math.max(items.length, expected ?? 0);
   const rows = useMemo(() => packRetroRows({ eventId, count, screenWidth, gap, accent, shutter }), [eventId, count, screenWidth, gap, accent, shutter]);
 
   // The rows' top edges, one more for the bottom of the last: the collage's own geometry.

@@ -104,6 +104,27 @@ describe('RetroLayout', () => {
     render(view);
     expect(document.querySelectorAll('[data-view="retro"]')[1].innerHTML).toBe(first);
   });
+
+  it('lays the first frames of a list still loading where the whole collage puts them', async () => {
+    const items = Array.from({ length: 9 }, (_, i) => ({ id: `f${i}`, caption: `Кадр ${i}` }));
+    const cards = (view: Element) =>
+      [...view.querySelectorAll<HTMLElement>('[role="button"]')].map((b) => [b.dataset.index, b.getAttribute('style'), b.textContent]);
+    await onAlbum(
+      <AlbumThemeScope theme={theme()}>
+        <RetroLayout eventId="ev-1" items={items.slice(0, 4)} count={9} />
+      </AlbumThemeScope>,
+    );
+    render(
+      <AlbumThemeScope theme={theme()}>
+        <RetroLayout eventId="ev-1" items={items} />
+      </AlbumThemeScope>,
+    );
+    const [partial, whole] = [...document.querySelectorAll('[data-view="retro"]')].map(cards);
+    expect(partial.map(([index, style]) => [index, style])).toEqual(whole.map(([index, style]) => [index, style]));
+    // The cards still to come are drawn empty.
+    expect(partial.map(([, , text]) => text)).toEqual(whole.map(([index, , text]) => (Number(index) < 4 ? text : '')));
+    expect(whole.filter(([index, , text]) => Number(index) >= 4 && text !== '')).not.toHaveLength(0);
+  });
 });
 
 describe('RetroCard', () => {
