@@ -21,6 +21,7 @@ import {
   verdict,
 } from './harness.ts';
 import { benchTyping } from './diary_typing.ts';
+import { startTrace, stopTrace } from './main_thread_trace.ts';
 
 const DEFAULT_ENTRIES = 300;
 const BENCH_EVENT_ID = 'ev-bench-diary';
@@ -33,6 +34,8 @@ const PER_CARD_TARGET_RATIO = 1.5;
 /** A fling that has not reached the end after this long per card is stuck. */
 const FLING_CAP_PER_CARD_MS = 200;
 const DEMO_HOST_ID = 'u-demo-host';
+/** The longest task the trace of a fling may hold: a margin under the 50 ms of a long task. */
+const TRACED_TASK_AIM_MS = 30;
 
 /** A long animation frame, split into script and style-and-layout time. */
 interface DiaryFrame {
@@ -232,7 +235,9 @@ async function feedCase(entries: number, reference: FeedFigures | null, typeAfte
     const first = await page.evaluate(() => window.lkDiaryBench.firstCards());
     const shown = first.shownAt - first.dataAt;
     const photos = first.photosAt - first.dataAt;
+    await startTrace(cdp);
     const scroll = await page.evaluate(([step, count, cap]) => window.lkDiaryBench.scrollToEnd(step, count, cap), [SCROLL_STEP, total, Math.max(120_000, total * FLING_CAP_PER_CARD_MS)] as const);
+    const traced = await stopTrace(cdp);
     const heapGrowth = ((await heapUsed()) - heapBefore) / 1048576;
     const tasks = await longTasksBetween(page, scroll.from, scroll.to);
     const longest = longestTask(tasks);
@@ -256,6 +261,13 @@ async function feedCase(entries: number, reference: FeedFigures | null, typeAfte
       .sort((a, b) => b.duration - a.duration)
       .slice(0, 3);
     for (const f of worst) console.log(`  long frame ${ms(f.duration)}: script ${ms(f.script)} [${f.top}], style and layout ${ms(f.layout)}`);
+    // Every task of the fling from the trace, below the observer's 50 ms too.
+    const longestTraced = [...traced].sort((a, b) => b.duration - a.duration).slice(0, Number(process.env.LK_TRACE_TOP ?? 3));
+    console.log(
+      `  traced fling: ${traced.length} tasks, longest ${longestTraced[0] ? ms(longestTraced[0].duration) : 'none'} (≤ ${TRACED_TASK_AIM_MS} ms: ${verdict((longestTraced[0]?.duration ?? 0) <= TRACED_TASK_AIM_MS)}),` +
+        ` ${traced.filter((t) => t.duration >= 30).length} of 30 ms or more`,
+    );
+    for (const t of longestTraced) console.log(`  task ${ms(t.duration)} at ${(t.at / 1000).toFixed(1)} s: ${t.parts.map((p) => `${p.what} ${p.ms.toFixed(1)}`).join(', ')}`);
     // Typing is timed once, after the feed of the size asked for.
     if (typeAfter) await benchTyping(page, origin);
   });

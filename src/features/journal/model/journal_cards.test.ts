@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JournalFilter } from '../api/journal_providers';
 import { readDiaryStats } from '../api/diary_stats';
 import { agoText, cardBodyText, cardDateLine, emptyFilterText, photoGridOf, questionSubtitle, statValueText } from './journal_cards';
-import { feedPageOf } from './journal_feed';
+import { DrawnEntries, feedPageOf, holdEntry } from './journal_feed';
 
 describe('notebook header subtitle', () => {
   it.each([
@@ -127,5 +127,28 @@ describe('feed page', () => {
 
   it.each([[{ items: [1] }], [{ items: [{ id: 'a' }], next_cursor: 5 }], [{}], [[]]])('refuses %j', (answer) => {
     expect(() => feedPageOf(answer)).toThrow();
+  });
+});
+
+describe('held entries', () => {
+  it('read back as they came, with the id and notebook beside the text', () => {
+    const entry = { id: 'a', diary_id: 'd1', title: 'Заметка «1»\n', mood: -2, big: 1e21, tiny: 1e-7, frames: [{ id: 'f', width: null }] };
+    const held = holdEntry(entry);
+    expect(held).toMatchObject({ id: 'a', diaryId: 'd1' });
+    expect(new DrawnEntries().between([held], 0, 0)).toEqual([entry]);
+    expect(holdEntry({ id: 7, diary_id: null })).toMatchObject({ id: '', diaryId: null });
+  });
+
+  it('keep the map of an entry while it stays drawn and let it go once it leaves', () => {
+    const entries = ['a', 'b', 'c'].map((id) => holdEntry({ id }));
+    const drawn = new DrawnEntries();
+    const [a, b] = drawn.between(entries, 0, 1);
+    const [b2, c] = drawn.between(entries, 1, 2);
+    expect(b2).toBe(b);
+    expect(c).toEqual({ id: 'c' });
+    const a2 = drawn.between(entries, 0, 0)[0];
+    expect(a2).not.toBe(a);
+    // A page read again holds new entries, so their cards draw what the new answer says.
+    expect(drawn.between([holdEntry({ id: 'a', title: 'новый' })], 0, 0)).toEqual([{ id: 'a', title: 'новый' }]);
   });
 });

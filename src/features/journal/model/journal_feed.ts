@@ -32,3 +32,42 @@ export function archivedNotebooksOf(answer: JournalMap | undefined): JournalMap[
   if (!Array.isArray(list)) return [];
   return list.filter((d): d is JournalMap => isJsonObject(d) && d.archived === true && typeof d.id === 'string');
 }
+
+/**
+ * An entry as the feed holds it: its id and notebook, and the rest as its JSON text, read back only
+ * while its card is drawn. Thousands of entries held as maps are a hundred thousand objects for every
+ * garbage collection to trace, which then stops a fling; as text each is one string.
+ */
+export interface HeldEntry {
+  /** Empty when the entry has none. */
+  readonly id: string;
+  readonly diaryId: string | null;
+  readonly text: string;
+}
+
+export function holdEntry(entry: JournalMap): HeldEntry {
+  return {
+    id: typeof entry.id === 'string' ? entry.id : '',
+    diaryId: typeof entry.diary_id === 'string' ? entry.diary_id : null,
+    text: JSON.stringify(entry),
+  };
+}
+
+/** The maps of the entries drawn now, kept from one render to the next while they stay drawn. */
+export class DrawnEntries {
+  private drawn = new Map<HeldEntry, JournalMap>();
+
+  /** The maps of `entries[first..last]`, read once each while drawn; those no longer drawn are let go. */
+  between(entries: readonly HeldEntry[], first: number, last: number): JournalMap[] {
+    const next = new Map<HeldEntry, JournalMap>();
+    const maps: JournalMap[] = [];
+    for (let i = first; i <= last; i += 1) {
+      const held = entries[i];
+      const map = this.drawn.get(held) ?? next.get(held) ?? (JSON.parse(held.text) as JournalMap);
+      next.set(held, map);
+      maps.push(map);
+    }
+    this.drawn = next;
+    return maps;
+  }
+}
