@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { JournalFilter } from '../api/journal_providers';
 import { readDiaryStats } from '../api/diary_stats';
 import { agoText, cardBodyText, cardDateLine, emptyFilterText, photoGridOf, questionSubtitle, statValueText } from './journal_cards';
-import { DrawnEntries, feedPageOf, holdEntry } from './journal_feed';
+import { feedPageOf } from './journal_feed';
+import { readEntry } from './journal_maps';
 
 describe('notebook header subtitle', () => {
   it.each([
@@ -125,30 +126,34 @@ describe('feed page', () => {
     expect(feedPageOf({ items: [], next_cursor: 'c1' }).nextCursor).toBe('c1');
   });
 
+  it('keeps of an entry what its card reads: no blocks, and of each photo the address it shows', () => {
+    const entry = {
+      id: 'a',
+      body: 'текст',
+      blocks: [{ t: 'photo', frame_id: 'f1' }, { t: 'text', text: 'текст' }],
+      frames: [
+        { id: 'f1', event_title: 'Свадьба', thumbnail_url: 'http://s/t1', preview_url: 'http://s/p1', full_url: 'http://s/o1' },
+        { id: 'f2', thumbnail_url: '', preview_url: 'http://s/p2', full_url: 'http://s/o2' },
+        { id: 'f3', thumbnail_url: null, full_url: 'http://s/o3' },
+        'не кадр',
+      ],
+    };
+    const [kept] = feedPageOf({ items: [entry] }).items;
+    expect(kept).toEqual({
+      id: 'a',
+      body: 'текст',
+      frames: [
+        { id: 'f1', event_title: 'Свадьба', thumbnail_url: 'http://s/t1' },
+        { id: 'f2', thumbnail_url: '', preview_url: 'http://s/p2' },
+        { id: 'f3', thumbnail_url: null, full_url: 'http://s/o3' },
+        'не кадр',
+      ],
+    });
+    expect(photoGridOf(readEntry(kept).frames)).toEqual(photoGridOf(readEntry(entry).frames));
+    expect(entry.frames[0]).toHaveProperty('full_url');
+  });
+
   it.each([[{ items: [1] }], [{ items: [{ id: 'a' }], next_cursor: 5 }], [{}], [[]]])('refuses %j', (answer) => {
     expect(() => feedPageOf(answer)).toThrow();
-  });
-});
-
-describe('held entries', () => {
-  it('read back as they came, with the id and notebook beside the text', () => {
-    const entry = { id: 'a', diary_id: 'd1', title: 'Заметка «1»\n', mood: -2, big: 1e21, tiny: 1e-7, frames: [{ id: 'f', width: null }] };
-    const held = holdEntry(entry);
-    expect(held).toMatchObject({ id: 'a', diaryId: 'd1' });
-    expect(new DrawnEntries().between([held], 0, 0)).toEqual([entry]);
-    expect(holdEntry({ id: 7, diary_id: null })).toMatchObject({ id: '', diaryId: null });
-  });
-
-  it('keep the map of an entry while it stays drawn and let it go once it leaves', () => {
-    const entries = ['a', 'b', 'c'].map((id) => holdEntry({ id }));
-    const drawn = new DrawnEntries();
-    const [a, b] = drawn.between(entries, 0, 1);
-    const [b2, c] = drawn.between(entries, 1, 2);
-    expect(b2).toBe(b);
-    expect(c).toEqual({ id: 'c' });
-    const a2 = drawn.between(entries, 0, 0)[0];
-    expect(a2).not.toBe(a);
-    // A page read again holds new entries, so their cards draw what the new answer says.
-    expect(drawn.between([holdEntry({ id: 'a', title: 'новый' })], 0, 0)).toEqual([{ id: 'a', title: 'новый' }]);
   });
 });

@@ -22,7 +22,7 @@ import {
 } from '../api/journal_providers';
 import { onEntrySaved } from '../api/entry_writes';
 import { emptyFilterText } from '../model/journal_cards';
-import { activeNotebooksOf, archivedNotebooksOf, DrawnEntries, feedPageOf, holdEntry, type HeldEntry } from '../model/journal_feed';
+import { activeNotebooksOf, archivedNotebooksOf, feedPageOf } from '../model/journal_feed';
 import { readMemories } from '../model/journal_maps';
 import { showDiaryCreateSheet } from '../widgets/diary_create_sheet';
 import { DiaryHead } from '../widgets/diary_head';
@@ -37,7 +37,7 @@ export const SEARCH_DEBOUNCE_MS = 350;
 export const PAGE_AHEAD_PX = 600;
 
 interface FeedState {
-  entries: HeldEntry[];
+  entries: JournalMap[];
   loading: boolean;
   loadingMore: boolean;
   error: string | null;
@@ -78,7 +78,7 @@ function useJournalFeed() {
       if (!mounted.current || mine !== generation.current) return;
       cursor.current = page.nextCursor;
       loading.current = false;
-      setFeed((s) => ({ ...s, entries: page.items.map(holdEntry), loading: false }));
+      setFeed((s) => ({ ...s, entries: page.items, loading: false }));
     } catch (error) {
       if (!mounted.current || mine !== generation.current) return;
       loading.current = false;
@@ -100,9 +100,8 @@ function useJournalFeed() {
         return;
       }
       cursor.current = page.nextCursor;
-      const held = page.items.map(holdEntry);
       // Twenty new cards render in slices, so a fling through the feed never waits on them.
-      startTransition(() => setFeed((s) => ({ ...s, entries: [...s.entries, ...held], loadingMore: false })));
+      startTransition(() => setFeed((s) => ({ ...s, entries: [...s.entries, ...page.items], loadingMore: false })));
     } catch {
       // Silent: the cursor stays, so the next scroll near the end asks again.
       if (!mounted.current) return;
@@ -395,8 +394,8 @@ function Body({ feed, filter, notebookById, onOpen, endMarker, onRetry, onShowAl
   return <FeedList feed={feed} notebookById={notebookById} onOpen={onOpen} endMarker={endMarker} />;
 }
 
-function entryKey(entry: HeldEntry, i: number): string {
-  return entry.id !== '' ? entry.id : `i${i}`;
+function entryKey(entry: JournalMap, i: number): string {
+  return typeof entry.id === 'string' && entry.id !== '' ? entry.id : `i${i}`;
 }
 
 /** The cards near the screen, with the heights of the others around them, then the paging marker. */
@@ -404,16 +403,15 @@ function FeedList({ feed, notebookById, onOpen, endMarker }: Pick<BodyProps, 'fe
   const ref = useRef<HTMLDivElement | null>(null);
   const keys = useMemo(() => feed.entries.map(entryKey), [feed.entries]);
   const { first, last, before, after, measure } = useFeedWindow(ref, keys);
-  const [drawn] = useState(() => new DrawnEntries());
-  const maps = drawn.between(feed.entries, first, last);
   const cards = [];
   for (let i = first; i <= last; i += 1) {
-    const held = feed.entries[i];
+    const entry = feed.entries[i];
     const key = keys[i];
-    const notebook = held.diaryId !== null ? (notebookById.get(held.diaryId) ?? null) : null;
+    const id = typeof entry.id === 'string' ? entry.id : '';
+    const notebook = typeof entry.diary_id === 'string' ? (notebookById.get(entry.diary_id) ?? null) : null;
     cards.push(
       <div key={key} ref={measure(key)} className={i === 0 ? styles.slot : `${styles.slot} ${styles.slotAfter}`}>
-        <FeedCard id={held.id} entry={maps[i - first]} notebook={notebook} onOpen={onOpen} />
+        <FeedCard id={id} entry={entry} notebook={notebook} onOpen={onOpen} />
       </div>,
     );
   }
