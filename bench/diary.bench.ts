@@ -262,7 +262,7 @@ async function feedCase(entries: number, reference: FeedFigures | null, typeAfte
       .slice(0, 3);
     for (const f of worst) console.log(`  long frame ${ms(f.duration)}: script ${ms(f.script)} [${f.top}], style and layout ${ms(f.layout)}`);
     // Every task of the fling from the trace, below the observer's 50 ms too.
-    const longestTraced = [...traced].sort((a, b) => b.duration - a.duration).slice(0, Number(process.env.LK_TRACE_TOP ?? 3));
+    const longestTraced = [...traced].sort((a, b) => b.duration - a.duration).slice(0, 3);
     console.log(
       `  traced fling: ${traced.length} tasks, longest ${longestTraced[0] ? ms(longestTraced[0].duration) : 'none'} (≤ ${TRACED_TASK_AIM_MS} ms: ${verdict((longestTraced[0]?.duration ?? 0) <= TRACED_TASK_AIM_MS)}),` +
         ` ${traced.filter((t) => t.duration >= 30).length} of 30 ms or more`,

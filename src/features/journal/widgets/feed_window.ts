@@ -147,12 +147,15 @@ class MeasuredHeights {
     this.observer = null;
   }
 
-  /** The ref callback of the item with `key`: the same function for as long as the list lives. */
+  /**
+   * The ref callback of the item with `key`: the same function for as long as the item is mounted. One
+   * scrolled out lets its callback go, so a long list holds callbacks only for what it draws.
+   */
   refOf(key: string): (element: HTMLElement | null) => void {
     let callback = this.refs.get(key);
     if (callback) return callback;
     let current: HTMLElement | null = null;
-    callback = (element) => {
+    const own = (element: HTMLElement | null) => {
       if (current) {
         this.observer?.unobserve(current);
         this.keyOf.delete(current);
@@ -161,8 +164,10 @@ class MeasuredHeights {
       if (element) {
         this.keyOf.set(element, key);
         this.observer?.observe(element);
-      }
+        this.refs.set(key, own);
+      } else if (this.refs.get(key) === own) this.refs.delete(key);
     };
+    callback = own;
     this.refs.set(key, callback);
     return callback;
   }
