@@ -3,7 +3,9 @@
 // screen, then scrolls to the end like a fast fling, paging as it goes, and reports the longest
 // main-thread task (long-task observer), the longest gap between two frames, the fling's time per
 // card and how much the JavaScript heap grew from before opening to the end (both after a
-// collection). Past 300 entries a 300-entry run goes first, the reference for the time per card.
+// collection). The fling is traced as well, for its longest task of any length and where the
+// longest ones spent their time. Past 300 entries a 300-entry run goes first, the reference for the
+// time per card.
 // Then it times typing in a long paragraph of the composer (diary_typing.ts).
 import { seedDemoAlbum } from '../fake-service/demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID, issueToken } from '../fake-service/state.ts';
@@ -265,7 +267,7 @@ async function feedCase(entries: number, reference: FeedFigures | null, typeAfte
     const longestTraced = [...traced].sort((a, b) => b.duration - a.duration).slice(0, 3);
     console.log(
       `  traced fling: ${traced.length} tasks, longest ${longestTraced[0] ? ms(longestTraced[0].duration) : 'none'} (≤ ${TRACED_TASK_AIM_MS} ms: ${verdict((longestTraced[0]?.duration ?? 0) <= TRACED_TASK_AIM_MS)}),` +
-        ` ${traced.filter((t) => t.duration >= 30).length} of 30 ms or more`,
+        ` ${traced.filter((t) => t.duration > TRACED_TASK_AIM_MS).length} over it`,
     );
     for (const t of longestTraced) console.log(`  task ${ms(t.duration)} at ${(t.at / 1000).toFixed(1)} s: ${t.parts.map((p) => `${p.what} ${p.ms.toFixed(1)}`).join(', ')}`);
     // Typing is timed once, after the feed of the size asked for.
