@@ -3,7 +3,9 @@
 // screen, then scrolls to the end like a fast fling, paging as it goes, and reports the longest
 // main-thread task (long-task observer), the longest gap between two frames, the fling's time per
 // card and how much the JavaScript heap grew from before opening to the end (both after a
-// collection). Past 300 entries a 300-entry run goes first, the reference for the time per card.
+// collection). The fling is traced as well, for its longest task of any length and where the
+// longest ones spent their time. Past 300 entries a 300-entry run goes first, the reference for the
+// time per card.
 // Then it times typing in a long paragraph of the composer (diary_typing.ts).
 import { seedDemoAlbum } from '../fake-service/demo_album.ts';
 import { DEMO_REVEALED_EVENT_ID, issueToken } from '../fake-service/state.ts';
@@ -21,6 +23,7 @@ import {
   verdict,
 } from './harness.ts';
 import { benchTyping } from './diary_typing.ts';
+import { startTrace, stopTrace } from './main_thread_trace.ts';
 
 const DEFAULT_ENTRIES = 300;
 const BENCH_EVENT_ID = 'ev-bench-diary';
@@ -33,6 +36,8 @@ const PER_CARD_TARGET_RATIO = 1.5;
 /** A fling that has not reached the end after this long per card is stuck. */
 const FLING_CAP_PER_CARD_MS = 200;
 const DEMO_HOST_ID = 'u-demo-host';
+/** The longest task the trace of a fling may hold: a margin under the 50 ms of a long task. */
+const TRACED_TASK_AIM_MS = 30;
 
 /** A long animation frame, split into script and style-and-layout time. */
 interface DiaryFrame {
@@ -232,7 +237,9 @@ async function feedCase(entries: number, reference: FeedFigures | null, typeAfte
     const first = await page.evaluate(() => window.lkDiaryBench.firstCards());
     const shown = first.shownAt - first.dataAt;
     const photos = first.photosAt - first.dataAt;
+    await startTrace(cdp);
     const scroll = await page.evaluate(([step, count, cap]) => window.lkDiaryBench.scrollToEnd(step, count, cap), [SCROLL_STEP, total, Math.max(120_000, total * FLING_CAP_PER_CARD_MS)] as const);
+    const traced = await stopTrace(cdp);
     const heapGrowth = ((await heapUsed()) - heapBefore) / 1048576;
     const tasks = await longTasksBetween(page, scroll.from, scroll.to);
     const longest = longestTask(tasks);
@@ -256,6 +263,13 @@ async function feedCase(entries: number, reference: FeedFigures | null, typeAfte
       .sort((a, b) => b.duration - a.duration)
       .slice(0, 3);
     for (const f of worst) console.log(`  long frame ${ms(f.duration)}: script ${ms(f.script)} [${f.top}], style and layout ${ms(f.layout)}`);
+    // Every task of the fling from the trace, below the observer's 50 ms too.
+    const longestTraced = [...traced].sort((a, b) => b.duration - a.duration).slice(0, 3);
+    console.log(
+      `  traced fling: ${traced.length} tasks, longest ${longestTraced[0] ? ms(longestTraced[0].duration) : 'none'} (≤ ${TRACED_TASK_AIM_MS} ms: ${verdict((longestTraced[0]?.duration ?? 0) <= TRACED_TASK_AIM_MS)}),` +
+        ` ${traced.filter((t) => t.duration > TRACED_TASK_AIM_MS).length} over it`,
+    );
+    for (const t of longestTraced) console.log(`  task ${ms(t.duration)} at ${(t.at / 1000).toFixed(1)} s: ${t.parts.map((p) => `${p.what} ${p.ms.toFixed(1)}`).join(', ')}`);
     // Typing is timed once, after the feed of the size asked for.
     if (typeAfter) await benchTyping(page, origin);
   });

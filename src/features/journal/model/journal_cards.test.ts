@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { JournalFilter } from '../api/journal_providers';
 import { readDiaryStats } from '../api/diary_stats';
 import { agoText, cardBodyText, cardDateLine, emptyFilterText, photoGridOf, questionSubtitle, statValueText } from './journal_cards';
-import { feedPageOf } from './journal_feed';
+import { CARD_BODY_CHARS, feedPageOf } from './journal_feed';
+import { readEntry } from './journal_maps';
 
 describe('notebook header subtitle', () => {
   it.each([
@@ -123,6 +124,43 @@ describe('feed page', () => {
     expect(page).toEqual({ items: [{ id: 'a' }], nextCursor: null });
     expect(page.items[0]).not.toBe(item);
     expect(feedPageOf({ items: [], next_cursor: 'c1' }).nextCursor).toBe('c1');
+  });
+
+  it('keeps of an entry what its card reads: no blocks, the start of a long text, of each photo its shown address', () => {
+    const entry = {
+      id: 'a',
+      diary_id: 'd1',
+      kind: 'letter',
+      title: 'Заметка',
+      body: 'текст',
+      mood: 2,
+      tags: ['вечер'],
+      answers: [{ id: 'q1', kind: 'scale', value: 4 }],
+      posted_at: '2026-12-01T10:00:00Z',
+      unlock_at: null,
+      locked: false,
+      created_at: '2026-12-01T10:00:00Z',
+      blocks: [{ t: 'photo', frame_id: 'f1' }, { t: 'text', text: 'текст' }],
+      frames: [
+        { id: 'f1', event_title: 'Свадьба', thumbnail_url: 'http://s/t1', preview_url: 'http://s/p1', full_url: 'http://s/o1' },
+        { id: 'f2', thumbnail_url: '', preview_url: 'http://s/p2', full_url: 'http://s/o2' },
+        { id: 'f3', thumbnail_url: null, width: 10 },
+        'не кадр',
+      ],
+    };
+    const [kept] = feedPageOf({ items: [entry] }).items;
+    expect(kept.frames).toEqual([{ event_title: 'Свадьба', thumbnail_url: 'http://s/t1' }, { preview_url: 'http://s/p2' }, {}, 'не кадр']);
+    expect(kept).not.toHaveProperty('blocks');
+    const { frames: keptFrames, ...card } = readEntry(kept);
+    const { frames, ...full } = readEntry(entry);
+    expect(card).toEqual({ ...full, blocks: [] });
+    expect(photoGridOf(keptFrames)).toEqual(photoGridOf(frames));
+    expect(entry.frames[0]).toHaveProperty('full_url');
+
+    const long = `${'слово '.repeat(1000)}конец`;
+    const body = feedPageOf({ items: [{ id: 'b', body: long }] }).items[0].body as string;
+    expect(body).toBe(long.slice(0, CARD_BODY_CHARS));
+    expect(cardBodyText(body).length).toBeGreaterThan(300);
   });
 
   it.each([[{ items: [1] }], [{ items: [{ id: 'a' }], next_cursor: 5 }], [{}], [[]]])('refuses %j', (answer) => {

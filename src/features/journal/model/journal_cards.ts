@@ -22,8 +22,11 @@ export function cardDateLine(date: Date | null, isLetter: boolean): string {
 }
 
 /** The address a small picture of a frame loads: thumbnail, else preview, else full. */
+/** A frame's addresses, smallest first. */
+export const FRAME_URL_KEYS = ['thumbnail_url', 'preview_url', 'full_url'] as const;
+
 export function smallFrameUrl(frame: JournalMap): string | null {
-  for (const key of ['thumbnail_url', 'preview_url', 'full_url']) {
+  for (const key of FRAME_URL_KEYS) {
     const value = frame[key];
     if (typeof value === 'string' && value !== '') return value;
   }

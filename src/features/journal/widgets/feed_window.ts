@@ -3,7 +3,7 @@
 // height, so each mounted card is measured and the rest are padded at the heights last measured (or
 // the mean of those measured); the browser's scroll anchoring keeps the cards on screen in place
 // when a padding's height corrects itself.
-import { startTransition, useCallback, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useState, type RefObject } from 'react';
 
 /** How far beyond the screen cards stay mounted, above and below. */
 export const FEED_OVERSCAN = 1200;
@@ -67,7 +67,8 @@ export function useFeedWindow(ref: RefObject<HTMLElement | null>, keys: readonly
   const [heights] = useState(() => new MeasuredHeights());
   const [measured, setMeasured] = useState(0);
   const [stretch, setStretch] = useState<readonly [number, number] | null>(null);
-  const starts = useMemo(() => heights.startsOf(keys, measured), [heights, keys, measured]);
+  // Read in every render, not memoised: the buffer holds the edges of the last render that asked.
+  const starts = heights.startsOf(keys, measured);
 
   useLayoutEffect(() => {
     heights.start(() => startTransition(() => setMeasured((m) => m + 1)));
@@ -115,6 +116,11 @@ class MeasuredHeights {
   private readonly keyOf = new Map<Element, string>();
   private readonly refs = new Map<string, (element: HTMLElement | null) => void>();
   private observer: ResizeObserver | null = null;
+  /** The sum of the measured heights, kept as they change, for the estimate of the rest. */
+  private sum = 0;
+  /** The edges' buffer, reused from one measure to the next: a long feed would otherwise leave one behind per card. */
+  private edges = new Float64Array(0);
+  private edgesOf: { keys: readonly string[]; version: number } | null = null;
 
   start(onChange: () => void): void {
     if (typeof ResizeObserver !== 'function') return;
@@ -125,7 +131,9 @@ class MeasuredHeights {
         if (key === undefined) continue;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
         // An item hidden with its page keeps the height it had.
-        if (height <= 0 || this.heights.get(key) === height) continue;
+        const was = this.heights.get(key);
+        if (height <= 0 || was === height) continue;
+        this.sum += height - (was ?? 0);
         this.heights.set(key, height);
         changed = true;
       }
@@ -139,12 +147,15 @@ class MeasuredHeights {
     this.observer = null;
   }
 
-  /** The ref callback of the item with `key`: the same function for as long as the list lives. */
+  /**
+   * The ref callback of the item with `key`: the same function for as long as the item is mounted. One
+   * scrolled out lets its callback go, so a long list holds callbacks only for what it draws.
+   */
   refOf(key: string): (element: HTMLElement | null) => void {
     let callback = this.refs.get(key);
     if (callback) return callback;
     let current: HTMLElement | null = null;
-    callback = (element) => {
+    const own = (element: HTMLElement | null) => {
       if (current) {
         this.observer?.unobserve(current);
         this.keyOf.delete(current);
@@ -153,19 +164,26 @@ class MeasuredHeights {
       if (element) {
         this.keyOf.set(element, key);
         this.observer?.observe(element);
-      }
+        this.refs.set(key, own);
+      } else if (this.refs.get(key) === own) this.refs.delete(key);
     };
+    callback = own;
     this.refs.set(key, callback);
     return callback;
   }
 
-  /** The top edge of each of `keys` and the total height at the end; `version` only keys the memo. */
+  /**
+   * The top edge of each of `keys` and the total height at the end, worked out again only when `keys`
+   * or the measures' `version` differ from the last call's. The answer is a view of one buffer, good
+   * until the next call: a render reads it and keeps only numbers.
+   */
   startsOf(keys: readonly string[], version: number): Float64Array {
-    void version;
-    let sum = 0;
-    for (const h of this.heights.values()) sum += h;
-    const estimate = this.heights.size > 0 ? sum / this.heights.size : CARD_ESTIMATE;
-    const edges = new Float64Array(keys.length + 1);
+    if (this.edgesOf?.keys === keys && this.edgesOf.version === version) return this.edges.subarray(0, keys.length + 1);
+    this.edgesOf = { keys, version };
+    const estimate = this.heights.size > 0 ? this.sum / this.heights.size : CARD_ESTIMATE;
+    if (this.edges.length < keys.length + 1) this.edges = new Float64Array(Math.max(keys.length + 1, this.edges.length * 2, 64));
+    const edges = this.edges.subarray(0, keys.length + 1);
+    edges[0] = 0;
     for (let i = 0; i < keys.length; i += 1) edges[i + 1] = edges[i] + (this.heights.get(keys[i]) ?? estimate);
     return edges;
   }
