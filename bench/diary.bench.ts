@@ -266,7 +266,7 @@ async function feedCase(entries: number, reference: FeedFigures | null, typeAfte
     // Every task of the fling from the trace, below the observer's 50 ms too.
     const longestTraced = [...traced].sort((a, b) => b.duration - a.duration).slice(0, 3);
     console.log(
-      `  traced fling: ${traced.length} tasks, longest ${longestTraced[0] ? ms(longestTraced[0].duration) : 'none'} (≤ ${TRACED_TASK_AIM_MS} ms: ${verdict((longestTraced[0]?.duration ?? 0) <= TRACED_TASK_AIM_MS)}),` +
+      `  traced fling: ${traced.length} tasks, longest ${longestTraced[0] ? ms(longestTraced[0].duration) : 'none'} (${(longestTraced[0]?.duration ?? 0) <= TRACED_TASK_AIM_MS ? 'within' : 'past'} the ${TRACED_TASK_AIM_MS} ms margin, no target),` +
         ` ${traced.filter((t) => t.duration > TRACED_TASK_AIM_MS).length} over it`,
     );
     for (const t of longestTraced) console.log(`  task ${ms(t.duration)} at ${(t.at / 1000).toFixed(1)} s: ${t.parts.map((p) => `${p.what} ${p.ms.toFixed(1)}`).join(', ')}`);
