@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEVELOPMENT_PORTS, local, walkPorts } from './scripts/local_ports.ts';
+import { precompressedAssets } from './scripts/precompressed_assets.ts';
 import { pagePolicy, webHostHeaders } from './scripts/web_host_headers.ts';
 import { FIRST_SCREENS, type FirstScreen } from './src/core/startup/first_screens.ts';
 import type { UiGlyphStyle } from './src/core/widgets/ui_icon.glyphs.ts';
@@ -158,6 +159,9 @@ function pictureOf(bundle: OutputBundle, image: NonNullable<FirstScreen['image']
   return { href: emitted(image.src), srcset: srcset.join(', '), sizes: image.sizes };
 }
 
+// A module of at most this much code (after the transform) may ride with the entry.
+const RIDE_MAX_CHARS = 3000;
+
 /**
  * The code of the first screens beyond the entry, in one file per set of first screens that need it,
  * instead of a file per set of all screens: on a slow connection each small file costs a round trip
@@ -193,6 +197,23 @@ function firstScreenGroups() {
       owner = new Map([...entry].map((module) => [module, 'app']));
       // Code most first screens need rides with the entry rather than in a small file of its own.
       for (const [module, names] of users) owner.set(module, names.length * 2 > screens.length ? 'app' : `first-${names.join('-')}`);
+      // Small modules that the next screens share with other screens ride with the entry too, where
+      // everything they import does: each would be a file of its own, and a round trip on the join road.
+      const firstModules = new Set([...entry, ...users.keys()]);
+      const road = closure(screens.flatMap((screen) => screen.next ?? []).map((m) => `${root}${m}`), ctx, firstModules);
+      const rides = new Set<string>();
+      for (let grew = true; grew; ) {
+        grew = false;
+        for (const module of road) {
+          const info = ctx.getModuleInfo(module);
+          if (rides.has(module) || !info || module.includes('/node_modules/') || (info.code?.length ?? Infinity) > RIDE_MAX_CHARS) continue;
+          const shared = info.importers.some((by) => !road.has(by) && !firstModules.has(by));
+          if (!shared || !info.importedIds.every((id) => entry.has(id) || rides.has(id))) continue;
+          rides.add(module);
+          grew = true;
+        }
+      }
+      rides.forEach((module) => owner.set(module, 'app'));
     }
     return owner.get(id) ?? null;
   };
@@ -233,17 +254,22 @@ function firstPaintPreloads(o: Origins): Plugin {
             chunk.imports.forEach(add);
           };
           modules.forEach((module) => add(holderOf(module)));
-          // The next screen's scripts beyond the first screen's own; its styles come with its import.
+          // The next screen's files beyond the first screen's own, in the order they are needed: each
+          // module's styles, then its scripts (the join's before the camera's).
           const [firstScripts, firstStyles] = [new Set(scripts), new Set(styles)];
-          next?.forEach((module) => add(holderOf(module)));
-          const nextScripts = [...scripts].filter((file) => !firstScripts.has(file));
-          nextScripts.forEach((file) => scripts.delete(file));
+          const nextFiles: string[] = [];
+          next?.forEach((module) => {
+            const [scriptsBefore, stylesBefore] = [new Set(scripts), new Set(styles)];
+            add(holderOf(module));
+            nextFiles.push(...[...styles].filter((file) => !stylesBefore.has(file)), ...[...scripts].filter((file) => !scriptsBefore.has(file)));
+          });
+          [...scripts].filter((file) => !firstScripts.has(file)).forEach((file) => scripts.delete(file));
           [...styles].filter((file) => !firstStyles.has(file)).forEach((file) => styles.delete(file));
           return {
             path,
             unlessQuery,
             scripts: [...scripts],
-            next: nextScripts.length > 0 ? nextScripts : undefined,
+            next: nextFiles.length > 0 ? nextFiles : undefined,
             styles: [...styles],
             fonts: icons.map(iconFont),
             image: image && pictureOf(bundle, image),
@@ -269,7 +295,7 @@ export default defineConfig(({ mode, command }) => {
   };
   return {
     define,
-    plugins: [react(), contentSecurityPolicy(o), appHead(), firstPaintPreloads(o), installableApp()],
+    plugins: [react(), contentSecurityPolicy(o), appHead(), firstPaintPreloads(o), installableApp(), precompressedAssets(webHostHeaders(o))],
     server: { port: 5173, strictPort: false, proxy: proxyOf(o) },
     preview: { port: 4173, strictPort: false, proxy: proxyOf(o), headers: webHostHeaders(o) },
     worker: { format: 'es' },

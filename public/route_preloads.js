@@ -3,6 +3,8 @@
 // this fetches the list for the address the page was opened at, so those files download beside the
 // entry instead of after it has run.
 (() => {
+  // Files of the next screen's code in flight at once (a page has six connections to its host).
+  const NEXT_AT_ONCE = 5;
   const data = document.getElementById('lk-route-preloads');
   if (!data) return;
   let routes;
@@ -18,21 +20,51 @@
   if (!route) return;
   // Scripts, styles and fonts are fetched with CORS, as the page uses them.
   const add = (href, attributes) => {
-    if (typeof href !== 'string' || document.querySelector(`link[href="${href}"]`)) return;
+    if (typeof href !== 'string' || document.querySelector(`link[href="${href}"]`)) return undefined;
     const link = document.createElement('link');
     for (const [name, value] of Object.entries(attributes)) if (value !== undefined) link.setAttribute(name, value);
     link.href = href;
     document.head.appendChild(link);
+    return link;
   };
   for (const href of route.scripts || []) add(href, { rel: 'modulepreload', crossorigin: '' });
-  // The code of the screen this one leads to, fetched (not run) when the app says its first screen is
-  // drawn (`fetchNextScreenCode`): the connection then has nothing more to bring for that screen.
+  // The code and styles of the screen this one leads to, fetched (not run) when the app says its first screen is
+  // drawn (`fetchNextScreenCode`), in the table's order and a few files at a time: the connections
+  // the page has keep one free for the app's own requests (the join). The root element's
+  // `data-next-screen-code` says "listed", "loading", then "in", when `lk-next-screen-code-in` is sent.
   const next = Array.isArray(route.next) ? route.next : [];
   if (next.length > 0) {
+    const root = document.documentElement;
+    root.dataset.nextScreenCode = 'listed';
     document.addEventListener(
       'lk-next-screen-code',
       () => {
-        for (const href of next) add(href, { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low' });
+        root.dataset.nextScreenCode = 'loading';
+        let at = 0;
+        let running = 0;
+        const pump = () => {
+          while (running < NEXT_AT_ONCE && at < next.length) {
+            const href = next[at++];
+            const style = typeof href === 'string' && href.endsWith('.css');
+            const link = add(href, style ? { rel: 'preload', as: 'style', crossorigin: '' } : { rel: 'modulepreload', crossorigin: '' });
+            if (!link) continue;
+            running += 1;
+            let settled = false;
+            const done = () => {
+              if (settled) return;
+              settled = true;
+              running -= 1;
+              pump();
+            };
+            link.addEventListener('load', done);
+            link.addEventListener('error', done);
+          }
+          if (running === 0 && at >= next.length && root.dataset.nextScreenCode !== 'in') {
+            root.dataset.nextScreenCode = 'in';
+            document.dispatchEvent(new Event('lk-next-screen-code-in'));
+          }
+        };
+        pump();
       },
       { once: true },
     );

@@ -20,6 +20,27 @@ export function fetchNextScreenCode(): void {
   document.dispatchEvent(new Event('lk-next-screen-code'));
 }
 
+// Waited for at most this long: the code is imported anyway when its screen opens.
+const NEXT_SCREEN_CODE_CAP_MS = 4000;
+
+/**
+ * Resolves once the next screen's code that the page fetches is in, at once where the page fetches
+ * none. Importing it before then would ask for all its files at once, beside the app's own requests.
+ */
+export function nextScreenCodeIn(): Promise<void> {
+  const state = document.documentElement.dataset.nextScreenCode;
+  if (state !== 'listed' && state !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      document.removeEventListener('lk-next-screen-code-in', done);
+      resolve();
+    };
+    const timer = setTimeout(done, NEXT_SCREEN_CODE_CAP_MS);
+    document.addEventListener('lk-next-screen-code-in', done);
+  });
+}
+
 /** Calls `callback` once no page under `root` shows its loading view, or after the cap. */
 export function afterFirstScreen(root: HTMLElement, callback: () => void, capMs = FIRST_SCREEN_CAP_MS): () => void {
   let done = false;

@@ -1,8 +1,8 @@
 // public/route_preloads.js, run in the page as the built page runs it, against a table of its shape.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { fetchNextScreenCode } from './first_screen';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fetchNextScreenCode, nextScreenCodeIn } from './first_screen';
 
 const script = readFileSync(resolve(__dirname, '../../../public/route_preloads.js'), 'utf8');
 
@@ -38,6 +38,7 @@ function openAt(address: string, table: string = JSON.stringify(TABLE)): string[
 
 afterEach(() => {
   document.head.innerHTML = '';
+  delete document.documentElement.dataset.nextScreenCode;
   history.replaceState(null, '', '/');
 });
 
@@ -84,14 +85,56 @@ describe('route_preloads.js', () => {
     expect(openAt('/splash').filter((l) => l.endsWith('/assets/splash.js'))).toHaveLength(1);
   });
 
-  it("fetches the next screen's code at low priority only once the app says its first screen is drawn", () => {
-    const table = JSON.stringify([{ ...TABLE[2], next: ['/assets/join.js', '/assets/camera.js'] }, { path: '', fonts: [] }]);
-    const nextLinks = () => [...document.head.querySelectorAll('link[fetchpriority="low"]')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`);
-    openAt('/g/DEMO2024', table);
-    expect(nextLinks()).toEqual([]);
-    fetchNextScreenCode();
-    fetchNextScreenCode();
-    expect(nextLinks()).toEqual(['modulepreload /assets/join.js', 'modulepreload /assets/camera.js']);
+  describe("the next screen's files", () => {
+    const files = ['/assets/join.js', '/assets/api.js', '/assets/axios.js', '/assets/camera.css', '/assets/camera.js', '/assets/parts.js', '/assets/more.js'];
+    const table = JSON.stringify([{ ...TABLE[2], next: files }, { path: '', fonts: [] }]);
+    const asked = () => [...document.head.querySelectorAll('link')].filter((l) => files.includes(l.getAttribute('href')!));
+    const settle = (href: string, how: 'load' | 'error') => document.head.querySelector(`link[href="${href}"]`)!.dispatchEvent(new Event(how));
+
+    it('come in order, five at a time, once the app says its first screen is drawn; styles as styles', () => {
+      openAt('/g/DEMO2024', table);
+      expect(asked()).toEqual([]);
+      expect(document.documentElement.dataset.nextScreenCode).toBe('listed');
+      fetchNextScreenCode();
+      fetchNextScreenCode();
+      expect(asked().map((l) => `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}`)).toEqual([
+        'modulepreload /assets/join.js',
+        'modulepreload /assets/api.js',
+        'modulepreload /assets/axios.js',
+        'preload:style /assets/camera.css',
+        'modulepreload /assets/camera.js',
+      ]);
+      expect(asked().every((l) => l.getAttribute('crossorigin') === '' && !l.hasAttribute('fetchpriority'))).toBe(true);
+      // A file that failed frees its place as one that arrived does, and each counts once.
+      settle('/assets/api.js', 'load');
+      settle('/assets/api.js', 'load');
+      expect(asked()).toHaveLength(6);
+      settle('/assets/join.js', 'error');
+      expect(asked()).toHaveLength(7);
+    });
+
+    it('say when all are in, where nextScreenCodeIn waits; a file already asked for is not asked again', async () => {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = '/assets/camera.js';
+      document.head.appendChild(link);
+      openAt('/g/DEMO2024', table);
+      let inAt: string | undefined;
+      void nextScreenCodeIn().then(() => (inAt = document.documentElement.dataset.nextScreenCode));
+      fetchNextScreenCode();
+      expect(document.head.querySelectorAll('link[href="/assets/camera.js"]')).toHaveLength(1);
+      for (const href of files.filter((f) => f !== '/assets/camera.js')) settle(href, 'load');
+      await Promise.resolve();
+      expect(document.documentElement.dataset.nextScreenCode).toBe('in');
+      await vi.waitFor(() => expect(inAt).toBe('in'));
+      await expect(nextScreenCodeIn()).resolves.toBeUndefined();
+    });
+
+    it('are waited for by no one where the page lists none', async () => {
+      openAt('/onboarding');
+      expect(document.documentElement.dataset.nextScreenCode).toBeUndefined();
+      await expect(nextScreenCodeIn()).resolves.toBeUndefined();
+    });
   });
 
   it('fetches nothing more on that word where its screen names no next code', () => {

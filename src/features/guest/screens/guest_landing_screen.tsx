@@ -6,7 +6,13 @@ import { useEffect, useRef, useState } from 'react';
 import { NO_CONNECTION_MESSAGE } from '../../../core/api/no_connection';
 import { responseStatusOf } from '../../../core/api/response_status';
 import { preloadScreenAt } from '../../../core/router/screen_preload';
-import { LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS, afterFirstPaintReported, fetchNextScreenCode } from '../../../core/startup/first_screen';
+import {
+  LANDING_FACES_HOLD,
+  LANDING_FACES_HOLD_MS,
+  afterFirstPaintReported,
+  fetchNextScreenCode,
+  nextScreenCodeIn,
+} from '../../../core/startup/first_screen';
 import { holdTextFaces, releaseTextFaces } from '../../../core/theme/fonts';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
@@ -105,19 +111,25 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
 
   const leave = () => void navigator.go('/guest/entry');
 
+  // Set once the guest types a name or joins (preloadCamera below).
+  const cameraAsked = useRef(false);
   useEffect(() => {
     holdTextFaces(LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS);
     let grace: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     const cancel = afterFirstPaintReported(() => {
+      // The join's code first, then the camera's, a few files at a time; the join runs once its own
+      // files are in; the rename sheet's code comes after all of them.
+      fetchNextScreenCode();
       void loadJoin()
         .catch(() => undefined)
         .finally(() => {
           if (!gone) grace = setTimeout(() => releaseTextFaces(LANDING_FACES_HOLD), LANDING_FACES_GRACE_MS);
         });
-      // After the join's own code: the camera's comes while the guest reads, and runs once they type.
-      fetchNextScreenCode();
-      void loadSheet().catch(() => undefined);
+      // A guest already joining needs no sheet; it loads when asked for.
+      void nextScreenCodeIn().then(() => {
+        if (!cameraAsked.current) void loadSheet().catch(() => undefined);
+      });
     });
     return () => {
       gone = true;
@@ -134,15 +146,15 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
 
   // The join ends at the camera: its code, fetched once the landing is drawn, runs once the guest
   // starts typing a name or joins, not with the landing's own load.
-  const cameraAsked = useRef(false);
   const eventId = readText(preview, 'id', '');
   const preloadCamera = () => {
     if (cameraAsked.current) return;
     cameraAsked.current = true;
     holdFacesUntilCameraShows();
     void loadJoin().catch(() => undefined);
-    // The camera's code comes beside the join's, not after it.
-    void preloadScreenAt(navigator, guestCameraPath(eventId || 'event'));
+    // Run once the page has fetched it: asked for earlier, all its files would come at once and hold
+    // up the join's request.
+    void nextScreenCodeIn().then(() => preloadScreenAt(navigator, guestCameraPath(eventId || 'event')));
   };
 
   const _showRenameSheet = async () => {

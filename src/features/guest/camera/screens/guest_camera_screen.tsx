@@ -6,7 +6,7 @@ import { UiIcon } from '../../../../core/widgets/ui_icon';
 import { requestMotionPermission } from '../../../../platform/accelerometer';
 import { useNavigator, type AppNavigator, type OverlayHandle } from '../../../../platform/navigator';
 import { useDeviceRotation } from '../rotation';
-import { useGuestCameraState, type GuestCameraSnapshot, type GuestCameraState } from '../state';
+import { useGuestCameraState, warmCameraUi, type GuestCameraSnapshot, type GuestCameraState } from '../state';
 import { CameraLayer } from '../widgets/camera_layer';
 import { iconTurnsFor, isLandscape } from '../widgets/camera_view_model';
 import { BatchProgressOverlay, FramePreview } from '../widgets/frame_preview';
@@ -28,6 +28,11 @@ export function GuestCameraScreen({ eventId, captureRequest }: GuestCameraScreen
   const previewEntry = usePreviewHistoryEntry(navigator, s.preview !== null, () => cam.closePreview());
   // Every rebuild may restart the in-app camera once it is allowed again.
   useEffect(() => cam.maybeReinit());
+  // The sheet's and dialogs' code, once the camera shows (or its in-app picture is not used).
+  const warm = s.ready || s.phoneCameraMode || s.galleryOnly;
+  useEffect(() => {
+    if (warm) warmCameraUi();
+  }, [warm]);
 
   // Every way out of the camera, the top-up page's cross included: a signed-out guest cannot open the album.
   const leave = () => void navigator.back('/guest/home');

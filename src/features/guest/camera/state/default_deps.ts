@@ -8,8 +8,7 @@ import { notificationPermission, requestNotificationPermission, showCameraReturn
 import { pickGalleryImages, takePhoneCameraPhoto, userActivationActive } from '../../../../platform/phone_camera_picker';
 import type { CameraDeps } from './deps';
 import { cameraBridge } from './camera_bridge';
-import { showCaptureModeSheet } from './ui/capture_mode_sheet';
-import { showNoFramesDialog } from './ui/no_frames_dialog';
+import { chooseCaptureModeLazily, showNoFramesLazily } from './ui/camera_ui_code';
 import { createElement } from 'react';
 import { UiIcon } from '../../../../core/widgets/ui_icon';
 
@@ -34,8 +33,8 @@ export function defaultCameraDeps(): CameraDeps {
     notificationPermission,
     requestNotificationPermission,
     showCameraReturnNotification,
-    chooseCaptureMode: showCaptureModeSheet,
-    showNoFrames: showNoFramesDialog,
+    chooseCaptureMode: chooseCaptureModeLazily,
+    showNoFrames: showNoFramesLazily,
     showSnack: ({ text, durationMs, check }) =>
       showSnack(text, { durationMs, icon: check ? createElement(UiIcon, { icon: 'check_circle', size: 18 }) : undefined }),
     navigation: {

@@ -5,6 +5,10 @@ import { GuestPrefs } from '../../../../platform/guest_prefs';
 import { galleryContentType } from './gallery_top_up';
 import type { GuestCameraState } from './guest_camera_state';
 import { parseRecentShots } from './recent_shots';
+import { CAMERA } from './constants';
+import { GuestCameraState as CameraState } from './guest_camera_state';
+import { webLocks } from '../../../../platform/web_locks';
+import { UPLOAD_QUEUE } from '../../upload/constants';
 import { EVENT, FakeController, TOKEN, jpeg, setUpCamera, startCamera, tearDownCamera, testDeps } from './camera_state_test_support';
 
 let cam: GuestCameraState | undefined;
@@ -51,6 +55,50 @@ describe('start-up', () => {
     });
     cam = await startCamera(deps);
     expect(presets).toEqual(['max', 'max', 'veryHigh', 'veryHigh']);
+  });
+});
+
+describe('start-up beside the counter', () => {
+  it('opens the in-app camera while the counter waits for the store; the shutter waits for the counter', async () => {
+    await setUpCamera(5);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let locked!: () => void;
+    const lockTaken = new Promise<void>((resolve) => (locked = resolve));
+    // Another tab holds the frame store: squaring the counter waits for it.
+    void webLocks().request(UPLOAD_QUEUE.storeLockName, () => {
+      locked();
+      return held;
+    });
+    await lockTaken;
+    const deps = testDeps();
+    cam = new CameraState(EVENT, undefined, deps);
+    cam.mount();
+    await vi.waitFor(() => expect(cam!.state.ready).toBe(true), { timeout: 3000 });
+    expect(cam.state.preferencesReady).toBe(false);
+    await cam.shoot();
+    expect(deps.controllers[0].initialize).toHaveBeenCalledTimes(1);
+    expect(seenRequests('guest/frames/presign')).toHaveLength(0);
+    expect(cam.state.capturing).toBe(false);
+    release();
+    await vi.waitFor(() => expect(cam!.state.preferencesReady).toBe(true), { timeout: 3000 });
+    expect(cam.state).toMatchObject({ framesLeft: 5, ready: true });
+  });
+
+  it('pauses before opening only after a camera was released', async () => {
+    await setUpCamera(5);
+    const deps = testDeps();
+    const sleeps: number[] = [];
+    const realSetTimeout = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      if (ms === CAMERA.afterReleaseMs) sleeps.push(ms);
+      return realSetTimeout(fn, ms);
+    }) as typeof setTimeout);
+    cam = await startCamera(deps);
+    expect(sleeps).toEqual([]);
+    await cam.flipCamera();
+    await vi.waitFor(() => expect(deps.controllers).toHaveLength(2), { timeout: 3000 });
+    expect(sleeps).toEqual([CAMERA.afterReleaseMs]);
   });
 });
 

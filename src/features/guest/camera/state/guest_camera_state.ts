@@ -99,6 +99,8 @@ export class GuestCameraState implements CameraCore {
   notificationAskPending = false;
   private _stopLifecycle: (() => void) | null = null;
   private _reinitScheduled = false;
+  /** The stored lens and capture mode are read: the in-app camera may open before the counter is. */
+  private _lensKnown = false;
   /** The tap the phone-camera prompt waits for. */
   promptWaiter: ((tapped: boolean) => void) | null = null;
   /** Rotation requests of each shot, sent one after another. */
@@ -251,12 +253,9 @@ export class GuestCameraState implements CameraCore {
   }
 
   private async _prepareCamera(): Promise<void> {
-    try {
-      await this._loadPrefs();
-    } catch (e) {
-      this.deps.log(`Camera preferences: ${describe(e)}`);
-    }
-    if (!this.mounted) return;
+    // The counter is squared with the upload queue's store (a lock and a database opening); only shots
+    // wait for it, so the camera opens meanwhile with the stored lens and mode.
+    const loading = this._loadPrefs().catch((e: unknown) => this.deps.log(`Camera preferences: ${describe(e)}`));
     const prefs = preferences();
     let phoneCameraMode = false;
     let frontLens = false;
@@ -267,7 +266,12 @@ export class GuestCameraState implements CameraCore {
       this.deps.log(`Camera preferences: ${describe(e)}`);
     }
     if (!this.mounted) return;
+    this._lensKnown = true;
     this.set({ phoneCameraMode, frontLens });
+    // The first opening need not wait for a frame as a restart after a redraw does.
+    if (this._reinitWanted()) void this._initCamera();
+    await loading;
+    if (!this.mounted) return;
     await recoverLostNativeShot(this);
     if (!this.mounted) return;
     this.set({ preferencesReady: true });
@@ -331,7 +335,7 @@ export class GuestCameraState implements CameraCore {
 
   _canStartController(): boolean {
     const s = this._snapshot;
-    return this.mounted && s.preferencesReady && !s.phoneCameraMode && !s.galleryOnly && appInForeground();
+    return this.mounted && this._lensKnown && !s.phoneCameraMode && !s.galleryOnly && appInForeground();
   }
 
   /** Called after every redraw: restarts the in-app camera after the frame when it may. */
@@ -389,10 +393,12 @@ export class GuestCameraState implements CameraCore {
   }
 
   private async _openController(index: number): Promise<void> {
+    // The pause lets a released camera go; a first opening has none to wait for.
+    const releasing = this._snapshot.controller !== null || this.releasing !== null;
     const release = this._releaseController();
     this.setIfMounted({});
     await release;
-    await sleep(CAMERA.afterReleaseMs);
+    if (releasing) await sleep(CAMERA.afterReleaseMs);
     const camera = this._snapshot.cameras[index];
     if (!camera) return;
     let controller: CameraControllerLike | null = null;

@@ -12,6 +12,7 @@ export { PreviewData, type ShotPromise } from './preview_data';
 export { RecentShot, loadRecentShots, recentKey, saveRecentShots, parseRecentShots, removeRecentShots } from './recent_shots';
 export { dataUrlToBytes, SHOT_HAND_OFF_KEYS, type ShotHandOff } from './shot_pipeline';
 export { batchFinished } from './types';
+export { loadGuestDialog, warmCameraUi } from './ui/camera_ui_code';
 export type { AspectMode, BatchState, UploadStatus, FlashMode, PhoneCameraPrompt } from './types';
 export type { GuestCameraSnapshot } from './camera_core';
 export type { CameraControllerLike, CameraDeps, CameraDescriptionLike } from './deps';

@@ -1,5 +1,5 @@
 // The camera screen's hold on its state object: made per event, mounted while the screen is.
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { defaultCameraDeps } from './default_deps';
 import type { CameraDeps } from './deps';
 import { GuestCameraState } from './guest_camera_state';
@@ -13,7 +13,9 @@ export function useGuestCameraState(
   // Another event gets a fresh state; a new capture value for the same event updates this one.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const state = useMemo(() => new GuestCameraState(eventId, capture, deps ?? defaultCameraDeps()), [eventId]);
-  useEffect(() => {
+  // Before the first paint: the camera's start is mostly waiting (stores, the device), and it waits
+  // beside the screen's drawing instead of after it.
+  useLayoutEffect(() => {
     state.mount();
     return () => state.unmount();
   }, [state]);

@@ -6,8 +6,7 @@ import { FocusTrapBox } from '../../../../core/widgets/focus_trap_box';
 import { useFitScale } from '../../../../core/widgets/use_fit_scale';
 import { UiIcon, type UiGlyph } from '../../../../core/widgets/ui_icon';
 import { useMounted } from '../../../../core/widgets/use_mounted';
-import { showGuestDialog } from '../../widgets/guest_dialog';
-import { dataUrlToBytes, batchFinished, type BatchState, type PreviewData } from '../state';
+import { dataUrlToBytes, batchFinished, loadGuestDialog, type BatchState, type PreviewData } from '../state';
 import { CamBtn, FilmSpinner } from './camera_controls';
 import { batchProgress, previewPhrase, previewTitle, printGeometry } from './camera_view_model';
 import { useImageUrl } from './use_image_url';
@@ -192,7 +191,14 @@ function Print({ preview }: { preview: PreviewData }) {
 }
 
 /** "Удалить этот кадр?": true for "Удалить", false for "Отмена", undefined when dismissed. */
-function confirmDeleteDialog(): Promise<boolean | undefined> {
+async function confirmDeleteDialog(): Promise<boolean | undefined> {
+  let showGuestDialog: Awaited<ReturnType<typeof loadGuestDialog>>['showGuestDialog'];
+  try {
+    ({ showGuestDialog } = await loadGuestDialog());
+  } catch {
+    // Without the dialog's code nothing is deleted.
+    return undefined;
+  }
   return showGuestDialog<boolean>(
     { barrier: styles.dialogBarrier, dialog: styles.dialog, title: styles.dialogTitle },
     'Удалить этот кадр?',
