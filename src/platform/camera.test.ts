@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openCamera, requestCameraPermission } from './camera';
+import { dropCameraAhead, openCamera, openCameraAhead, RESOLUTION_PRESETS, requestCameraPermission } from './camera';
 
 function domError(name: string): Error {
   const error = new Error(name);
@@ -73,5 +73,68 @@ describe('openCamera', () => {
     await other.setTorch(true);
     expect(plain.applyConstraints).not.toHaveBeenCalled();
     expect(other.torchOn).toBe(false);
+  });
+});
+
+describe('openCameraAhead', () => {
+  const MAX = { ...RESOLUTION_PRESETS.max, zoom: true };
+
+  function liveStream(deviceId: string) {
+    const t = { ...track(), readyState: 'live', getSettings: () => ({ deviceId }) };
+    return { t, stream: { getVideoTracks: () => [t], getTracks: () => [t] } };
+  }
+
+  function installAhead(state: PermissionState, deviceIds: string[]) {
+    const opened = deviceIds.map(liveStream);
+    let next = 0;
+    const getUserMedia = vi.fn(async () => opened[next++].stream);
+    vi.stubGlobal('navigator', { permissions: { query: async () => ({ state }) }, mediaDevices: { getUserMedia } });
+    return { getUserMedia, tracks: opened.map((o) => o.t) };
+  }
+
+  afterEach(() => {
+    dropCameraAhead();
+    vi.useRealTimers();
+  });
+
+  it('hands its stream to the next opening that wants that camera: the device opens once', async () => {
+    const { getUserMedia, tracks } = installAhead('granted', ['back-1']);
+    await openCameraAhead();
+    const camera = await openCamera({ deviceId: 'back-1', facing: 'environment', ...MAX });
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    expect(camera.track).toBe(tracks[0]);
+    expect(tracks[0].stop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another camera', { deviceId: 'front-1', facing: 'user' as const, ...MAX }],
+    ['another size', { deviceId: 'back-1', facing: 'environment' as const, ...RESOLUTION_PRESETS.high, zoom: true }],
+  ])('stops its stream before an opening of %s', async (_name, options) => {
+    const { getUserMedia, tracks } = installAhead('granted', ['back-1', 'front-1']);
+    await openCameraAhead();
+    const camera = await openCamera(options);
+    expect(tracks[0].stop).toHaveBeenCalled();
+    expect(getUserMedia).toHaveBeenCalledTimes(2);
+    expect(camera.track).toBe(tracks[1]);
+  });
+
+  it.each(['prompt', 'denied'] as PermissionState[])('asks nothing where the permission is %s', async (state) => {
+    const { getUserMedia } = installAhead(state, ['back-1']);
+    await openCameraAhead();
+    expect(getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it('lets the camera go when no screen takes it, or when the join failed', async () => {
+    vi.useFakeTimers();
+    const { tracks } = installAhead('granted', ['back-1', 'back-2']);
+    await openCameraAhead();
+    await vi.advanceTimersByTimeAsync(7900);
+    expect(tracks[0].stop).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(tracks[0].stop).toHaveBeenCalled();
+    await openCameraAhead();
+    dropCameraAhead();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tracks[1].stop).toHaveBeenCalled();
   });
 });

@@ -32,6 +32,15 @@ export interface CameraStream {
   stop(): void;
 }
 
+export type ResolutionPreset = 'max' | 'veryHigh' | 'high';
+
+/** The picture sizes the in-app camera asks for, largest first. */
+export const RESOLUTION_PRESETS: Record<ResolutionPreset, { width: number; height: number }> = {
+  max: { width: 4096, height: 3072 },
+  veryHigh: { width: 1920, height: 1080 },
+  high: { width: 1280, height: 720 },
+};
+
 interface TorchCapabilities {
   torch?: boolean;
 }
@@ -83,10 +92,72 @@ export async function requestCameraPermission(options: CameraOptions = {}): Prom
 }
 
 /** Opens the camera; rejects with the browser's error when it cannot. */
+// A stream opened ahead of the screen that shows it (the join's tap, where the camera was allowed
+// before), so that the device starts beside the join's request: the next opening with the same wishes
+// takes it. Unused, it is stopped after this long; one of other wishes is stopped before that opening.
+const AHEAD_MS = 8000;
+let ahead: { options: CameraOptions; stream: Promise<MediaStream | undefined>; timer: ReturnType<typeof setTimeout> } | undefined;
+let openings = 0;
+
+function stopAll(stream: MediaStream | undefined): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
+
+/**
+ * Opens the camera the in-app camera opens first (the back one at the largest size, with zoom) ahead
+ * of its screen, only where the browser would not ask: never a question from here.
+ */
+export async function openCameraAhead(facing: CameraFacing = 'environment'): Promise<void> {
+  const devices = mediaDevices();
+  if (!devices?.getUserMedia || ahead) return;
+  const before = openings;
+  // An opening that came first needs no stream ahead.
+  if ((await queryPermission()) !== 'granted' || ahead || openings !== before) return;
+  const options: CameraOptions = { facing, ...RESOLUTION_PRESETS.max, zoom: true };
+  const stream = devices.getUserMedia(constraintsOf(options)).catch(() => undefined);
+  const entry = {
+    options,
+    stream,
+    timer: setTimeout(() => {
+      if (ahead === entry) ahead = undefined;
+      void stream.then(stopAll);
+    }, AHEAD_MS),
+  };
+  ahead = entry;
+}
+
+/** Stops a stream opened ahead (the join failed: no camera screen follows). */
+export function dropCameraAhead(): void {
+  const entry = ahead;
+  if (!entry) return;
+  ahead = undefined;
+  clearTimeout(entry.timer);
+  void entry.stream.then(stopAll);
+}
+
+function sameWishes(had: CameraOptions, wanted: CameraOptions, settings: MediaTrackSettings): boolean {
+  const lens = wanted.deviceId ? settings.deviceId === wanted.deviceId : (wanted.facing ?? 'environment') === had.facing;
+  return lens && had.width === wanted.width && had.height === wanted.height && Boolean(had.zoom) === Boolean(wanted.zoom);
+}
+
+/** The stream opened ahead when it is live and what `options` ask for; stopped otherwise. */
+async function takeAhead(options: CameraOptions): Promise<MediaStream | undefined> {
+  const entry = ahead;
+  if (!entry) return undefined;
+  ahead = undefined;
+  clearTimeout(entry.timer);
+  const stream = await entry.stream;
+  const track = stream?.getVideoTracks()[0];
+  if (stream && track && track.readyState === 'live' && sameWishes(entry.options, options, track.getSettings())) return stream;
+  stopAll(stream);
+  return undefined;
+}
+
 export async function openCamera(options: CameraOptions = {}): Promise<CameraStream> {
   const devices = mediaDevices();
   if (!devices?.getUserMedia) throw new Error('camera unavailable');
-  const stream = await devices.getUserMedia(constraintsOf(options));
+  openings += 1;
+  const stream = (await takeAhead(options)) ?? (await devices.getUserMedia(constraintsOf(options)));
   const [track] = stream.getVideoTracks();
   if (!track) {
     for (const t of stream.getTracks()) t.stop();

@@ -1,7 +1,7 @@
 // The in-app camera: the device list, one controller per opened camera (preview stream, still
 // capture, torch, zoom, capture orientation) and the screen's portrait lock. Built on getUserMedia and
 // ImageCapture; screens and camera state never touch the media APIs themselves.
-import { openCamera, showStream, type CameraStream } from './camera';
+import { openCamera, showStream, RESOLUTION_PRESETS, type CameraStream, type ResolutionPreset } from './camera';
 import { onForegroundChange } from './lifecycle';
 import { withExifOrientation } from './camera_controller_exif';
 
@@ -15,15 +15,11 @@ export interface CameraDescription {
 }
 
 /** Resolution presets, best first; the camera state tries them in this order. */
-export type ResolutionPreset = 'max' | 'veryHigh' | 'high';
+export type { ResolutionPreset } from './camera';
+export { RESOLUTION_PRESETS } from './camera';
 export const RESOLUTION_PRESET_ORDER: readonly ResolutionPreset[] = ['max', 'veryHigh', 'high'];
 
 /** The stream size each preset asks for (ideal values: the camera picks the nearest it has). */
-export const RESOLUTION_PRESETS: Record<ResolutionPreset, { width: number; height: number }> = {
-  max: { width: 4096, height: 3072 },
-  veryHigh: { width: 1920, height: 1080 },
-  high: { width: 1280, height: 720 },
-};
 
 export type CameraFlashMode = 'off' | 'torch';
 

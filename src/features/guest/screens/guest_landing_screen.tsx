@@ -17,10 +17,12 @@ import { holdTextFaces, releaseTextFaces } from '../../../core/theme/fonts';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
+import { dropCameraAhead } from '../../../platform/camera';
 import { useNavigator } from '../../../platform/navigator';
 import { currentUserProvider, isSignedIn, useAuth } from '../../auth';
 import { guestEventPreviewProvider } from '../api/guest_event_preview_provider';
 import { readText } from '../widgets/session_fields';
+import { openCameraForJoin } from '../camera/state/stored_opening';
 import { guestCameraPath } from '../model/guest_paths';
 import { GUEST_NAME_MAX_LENGTH, joinName, joinNameError } from '../model/guest_name';
 import { filmLookLabel, landingDate, stateLabel } from '../model/landing_format';
@@ -185,12 +187,14 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     setError(null);
     holdFacesUntilCameraShows();
     preloadCamera();
+    void openCameraForJoin(eventId, preview.status);
     let join: Awaited<ReturnType<typeof loadJoin>>;
     try {
       join = await loadJoin();
     } catch {
       // The join's code did not arrive: nothing was sent.
       releaseTextFaces(JOINING_FACES_HOLD);
+      dropCameraAhead();
       if (!mounted.current) return;
       setError(NO_CONNECTION_MESSAGE);
       busyRef.current = false;
@@ -204,6 +208,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
       // The page is gone for the camera; it stays busy.
     } catch (e) {
       releaseTextFaces(JOINING_FACES_HOLD);
+      dropCameraAhead();
       if (!mounted.current) return;
       if (extractErrorCode(e) === PIN_REQUIRED) {
         void navigator.push(`/guest/pin/${encodeURIComponent(code)}`, {

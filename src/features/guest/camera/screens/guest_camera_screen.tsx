@@ -13,6 +13,8 @@ import { BatchProgressOverlay, FramePreview } from '../widgets/frame_preview';
 import { LivePreview } from '../widgets/live_preview';
 import styles from './guest_camera_screen.module.css';
 
+const WARM_UI_AFTER_MS = 1500;
+
 export interface GuestCameraScreenProps {
   eventId: string;
   /** The capture request of a camera-resume link. */
@@ -28,10 +30,13 @@ export function GuestCameraScreen({ eventId, captureRequest }: GuestCameraScreen
   const previewEntry = usePreviewHistoryEntry(navigator, s.preview !== null, () => cam.closePreview());
   // Every rebuild may restart the in-app camera once it is allowed again.
   useEffect(() => cam.maybeReinit());
-  // The sheet's and dialogs' code, once the camera shows (or its in-app picture is not used).
+  // The sheet's and dialogs' code, a moment after the camera shows (or its in-app picture is not
+  // used): running it as the picture starts would hold the picture up.
   const warm = s.ready || s.phoneCameraMode || s.galleryOnly;
   useEffect(() => {
-    if (warm) warmCameraUi();
+    if (!warm) return;
+    const timer = setTimeout(warmCameraUi, WARM_UI_AFTER_MS);
+    return () => clearTimeout(timer);
   }, [warm]);
 
   // Every way out of the camera, the top-up page's cross included: a signed-out guest cannot open the album.

@@ -20,11 +20,10 @@ import { PreviewData } from './preview_data';
 import { discardPreview, rotatePreview } from './shot_delete';
 import { openRecentShot, shoot, signPreview } from './shot_pipeline';
 import type { PhoneCameraPrompt } from './types';
+import { LENS_PREFIX, MODE_KEY, MODE_KEY_PREFIX, storedOpening } from './stored_opening';
 
-const _modeKeyPrefix = 'camera_native_mode_';
-export const MODE_KEY = 'camera_native_mode';
+
 const MODE_CHOSEN_PREFIX = 'camera_mode_chosen_';
-const LENS_PREFIX = 'camera_front_';
 const UPLOADS_ENABLED_PREFIX = 'gs_uploads_enabled_';
 export const PENDING_SIGN_TOAST_KEY = 'pending_sign_toast';
 
@@ -245,7 +244,7 @@ export class GuestCameraState implements CameraCore {
   // Start-up
 
   get _modeKey(): string {
-    return _modeKeyPrefix + this.eventId;
+    return MODE_KEY_PREFIX + this.eventId;
   }
 
   get _lensKey(): string {
@@ -256,12 +255,10 @@ export class GuestCameraState implements CameraCore {
     // The counter is squared with the upload queue's store (a lock and a database opening); only shots
     // wait for it, so the camera opens meanwhile with the stored lens and mode.
     const loading = this._loadPrefs().catch((e: unknown) => this.deps.log(`Camera preferences: ${describe(e)}`));
-    const prefs = preferences();
     let phoneCameraMode = false;
     let frontLens = false;
     try {
-      phoneCameraMode = (await prefs.getBool(this._modeKey)) ?? (await prefs.getBool(MODE_KEY)) ?? false;
-      frontLens = (await prefs.getBool(this._lensKey)) ?? false;
+      ({ phoneCameraMode, frontLens } = await storedOpening(this.eventId));
     } catch (e) {
       this.deps.log(`Camera preferences: ${describe(e)}`);
     }
