@@ -1,4 +1,6 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChunkingContext, OutputBundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
@@ -287,6 +289,67 @@ function firstPaintPreloads(o: Origins): Plugin {
   };
 }
 
+/**
+ * The code a first screen runs at once, and the next screen's code it fetches, carries V8's compile
+ * hint: the browser compiles all of a file's functions on the thread that streams it in, instead of
+ * one at a time on the main thread when first called (other engines ignore the comment).
+ */
+// A line of its own at the very start: the engine reads the hint only there, and only as a line.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The code a first screen runs at once, and the next screen's code it fetches, carries V8's compile
+ * hint: the browser compiles all of a file's functions on the thread that streams it in, instead of
+ * one at a time on the main thread when first called (other engines ignore the comment).
+ */
+function compileHints(): Plugin {
+  let mapped: string[] = [];
+  return {
+    name: 'lk-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own rewriting of the files, which puts its own code at their start.
+      order: 'post',
+      handler(_options, bundle) {
+        mapped = [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const hinted = new Set<string>();
+        const add = (file: string) => {
+          const chunk = chunks.find((c) => c.fileName === file);
+          if (!chunk || hinted.has(file)) return;
+          hinted.add(file);
+          chunk.imports.forEach(add);
+        };
+        chunks.filter((c) => c.name === 'app' || c.name.startsWith('first-')).forEach((c) => add(c.fileName));
+        for (const module of FIRST_SCREENS.flatMap((screen) => screen.next ?? [])) {
+          const holder = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/src${module}`)));
+          if (holder) add(holder.fileName);
+        }
+        for (const chunk of chunks) {
+          if (!hinted.has(chunk.fileName)) continue;
+          mapped.push(`${chunk.fileName}.map`);
+          chunk.code = `${COMPILE_HINT}${chunk.code}`;
+        }
+      },
+    },
+    // The maps are written from the bundler's own copy, so they are mended once on disk.
+    async writeBundle(options) {
+      await Promise.all(
+        mapped.map(async (file) => {
+          const path = join(options.dir ?? 'dist', file);
+          // A file of re-exports only has no map.
+          if (!existsSync(path)) return;
+          const map = JSON.parse(await readFile(path, 'utf8')) as { mappings: string };
+          // The comment's line comes first: every place moves one line down.
+          map.mappings = `;${map.mappings}`;
+          await writeFile(path, JSON.stringify(map));
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const o = origins(mode, command);
   const define = {
@@ -295,7 +358,7 @@ export default defineConfig(({ mode, command }) => {
   };
   return {
     define,
-    plugins: [react(), contentSecurityPolicy(o), appHead(), firstPaintPreloads(o), installableApp(), precompressedAssets(webHostHeaders(o))],
+    plugins: [react(), contentSecurityPolicy(o), appHead(), firstPaintPreloads(o), installableApp(), compileHints(), precompressedAssets(webHostHeaders(o))],
     server: { port: 5173, strictPort: false, proxy: proxyOf(o) },
     preview: { port: 4173, strictPort: false, proxy: proxyOf(o), headers: webHostHeaders(o) },
     worker: { format: 'es' },
