@@ -128,9 +128,9 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
         .finally(() => {
           if (!gone) grace = setTimeout(() => releaseTextFaces(LANDING_FACES_HOLD), LANDING_FACES_GRACE_MS);
         });
-      // A guest already joining needs no sheet; it loads when asked for.
+      // Not beside a join's request: a guest whose join fails gets it when asked for.
       void nextScreenCodeIn().then(() => {
-        if (!cameraAsked.current) void loadSheet().catch(() => undefined);
+        if (!busyRef.current) void loadSheet().catch(() => undefined);
       });
     });
     return () => {
