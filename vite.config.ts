@@ -222,6 +222,13 @@ function firstScreenGroups() {
   return [{ name: ownerOf, includeDependenciesRecursively: false, priority: 10 }];
 }
 
+/** The built file that holds a first screen's (or its next screen's) source module, `/features/…`. */
+function fileHolding(chunks: readonly { fileName: string; moduleIds: readonly string[] }[], module: string): string {
+  const holder = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/src${module}`)));
+  if (!holder) throw new Error(`first screen module ${module} is in no chunk`);
+  return holder.fileName;
+}
+
 function firstPaintPreloads(o: Origins): Plugin {
   // The API's base as the app's service address gives it (`apiBaseUrl`); no host: the page's own.
   const apiBase = `${o.api?.trim().replace(/\/+$/, '') ?? ''}/api/v1/`;
@@ -239,11 +246,7 @@ function firstPaintPreloads(o: Origins): Plugin {
         };
         const links: string[] = [];
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const holderOf = (module: string) => {
-          const holder = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/src${module}`)));
-          if (!holder) throw new Error(`first screen module ${module} is in no chunk`);
-          return holder.fileName;
-        };
+        const holderOf = (module: string) => fileHolding(chunks, module);
         const routes = FIRST_SCREENS.map(({ path, modules, icons, image, data, unlessQuery, next }) => {
           const scripts = new Set<string>();
           const styles = new Set<string>();
@@ -323,8 +326,7 @@ function compileHints(): Plugin {
         };
         chunks.filter((c) => c.name === 'app' || c.name.startsWith('first-')).forEach((c) => add(c.fileName));
         for (const module of FIRST_SCREENS.flatMap((screen) => screen.next ?? [])) {
-          const holder = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/src${module}`)));
-          if (holder) add(holder.fileName);
+          add(fileHolding(chunks, module));
         }
         for (const chunk of chunks) {
           if (!hinted.has(chunk.fileName)) continue;

@@ -28,9 +28,9 @@
     return link;
   };
   for (const href of route.scripts || []) add(href, { rel: 'modulepreload', crossorigin: '' });
-  // The code and styles of the screen this one leads to, fetched (not run) when the app says its first screen is
-  // drawn (`fetchNextScreenCode`), in the table's order and a few files at a time: the connections
-  // the page has keep one free for the app's own requests (the join). The root element's
+  // The code and styles of the screen this one leads to, fetched (not run) when the app says its first
+  // screen is drawn (`fetchNextScreenCode`), in the table's order and a few files at a time: the
+  // page's connections keep one free for the app's own requests (the join). The root element's
   // `data-next-screen-code` says "listed", "loading", then "in", when `lk-next-screen-code-in` is sent.
   const next = Array.isArray(route.next) ? route.next : [];
   if (next.length > 0) {

@@ -57,7 +57,7 @@ export function precompressedAssets(headers: Record<string, string>): Plugin {
         Object.values(bundle).map(async (item) => {
           if (!item.fileName.startsWith('assets/') || typeOf(item.fileName) === undefined) return;
           const source = item.type === 'chunk' ? item.code : item.source;
-          const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source);
+          const bytes = Buffer.from(source);
           if (bytes.length < MIN_BYTES) return;
           const packed = await compress(bytes, {
             params: {

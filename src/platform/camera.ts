@@ -82,7 +82,7 @@ export async function requestCameraPermission(options: CameraOptions = {}): Prom
   if (known === 'denied') return 'blocked';
   try {
     const stream = await devices.getUserMedia(constraintsOf(options));
-    for (const track of stream.getTracks()) track.stop();
+    stopAll(stream);
     return 'granted';
   } catch (error) {
     if (!isRefusal(error)) return 'unavailable';
@@ -126,13 +126,17 @@ export async function openCameraAhead(facing: CameraFacing = 'environment'): Pro
   ahead = entry;
 }
 
+/** Takes the stream opened ahead out of waiting, if there is one. */
+function detachAhead(): typeof ahead {
+  const entry = ahead;
+  ahead = undefined;
+  if (entry) clearTimeout(entry.timer);
+  return entry;
+}
+
 /** Stops a stream opened ahead (the join failed: no camera screen follows). */
 export function dropCameraAhead(): void {
-  const entry = ahead;
-  if (!entry) return;
-  ahead = undefined;
-  clearTimeout(entry.timer);
-  void entry.stream.then(stopAll);
+  void detachAhead()?.stream.then(stopAll);
 }
 
 function sameWishes(had: CameraOptions, wanted: CameraOptions, settings: MediaTrackSettings): boolean {
@@ -142,10 +146,8 @@ function sameWishes(had: CameraOptions, wanted: CameraOptions, settings: MediaTr
 
 /** The stream opened ahead when it is live and what `options` ask for; stopped otherwise. */
 async function takeAhead(options: CameraOptions): Promise<MediaStream | undefined> {
-  const entry = ahead;
+  const entry = detachAhead();
   if (!entry) return undefined;
-  ahead = undefined;
-  clearTimeout(entry.timer);
   const stream = await entry.stream;
   const track = stream?.getVideoTracks()[0];
   if (stream && track && track.readyState === 'live' && sameWishes(entry.options, options, track.getSettings())) return stream;
@@ -160,7 +162,7 @@ export async function openCamera(options: CameraOptions = {}): Promise<CameraStr
   const stream = (await takeAhead(options)) ?? (await devices.getUserMedia(constraintsOf(options)));
   const [track] = stream.getVideoTracks();
   if (!track) {
-    for (const t of stream.getTracks()) t.stop();
+    stopAll(stream);
     throw new Error('camera gave no picture');
   }
   let torchOn = false;
@@ -184,7 +186,7 @@ export async function openCamera(options: CameraOptions = {}): Promise<CameraStr
     stop() {
       stopped = true;
       torchOn = false;
-      for (const t of stream.getTracks()) t.stop();
+      stopAll(stream);
     },
   };
 }

@@ -1,6 +1,6 @@
 // The camera's sheet and dialogs load apart from the camera: its live picture does not wait for the
-// sheet and dialog libraries. Their code is fetched once the picture shows (`warmCameraUi`); a sheet
-// or dialog whose code cannot arrive counts as dismissed, so nothing is chosen, shot or deleted.
+// sheet and dialog libraries. Their code is fetched a moment after the picture shows (`warmCameraUi`);
+// a sheet or dialog whose code cannot arrive counts as dismissed, so nothing is chosen, shot or deleted.
 const loadCaptureModeSheet = () => import('./capture_mode_sheet');
 const loadNoFramesDialog = () => import('./no_frames_dialog');
 export const loadGuestDialog = () => import('../../../widgets/guest_dialog');
