@@ -202,7 +202,7 @@ function firstScreenGroups() {
       // Small modules that the next screens share with other screens ride with the entry too, where
       // everything they import does: each would be a file of its own, and a round trip on the join road.
       const firstModules = new Set([...entry, ...users.keys()]);
-      const road = closure(screens.flatMap((screen) => screen.next ?? []).map((m) => `${root}${m}`), ctx, firstModules);
+      const road = closure(screens.flatMap((screen) => screen.next?.flat() ?? []).map((m) => `${root}${m}`), ctx, firstModules);
       const rides = new Set<string>();
       for (let grew = true; grew; ) {
         grew = false;
@@ -216,6 +216,30 @@ function firstScreenGroups() {
         }
       }
       rides.forEach((module) => owner.set(module, 'app'));
+      // The code of each group of next modules (the join's, the camera's) that other screens use too
+      // goes in one file, with what that code imports, instead of a file each: on the join road
+      // every file is a round trip. What only a next screen's own code imports keeps its file.
+      const taken = new Set([...firstModules, ...rides]);
+      screens.forEach((screen) =>
+        screen.next?.forEach((group, i) => {
+          const reach = closure(group.map((m) => `${root}${m}`), ctx, taken);
+          const inFile = new Set<string>();
+          for (const module of reach) {
+            if (ctx.getModuleInfo(module)?.importers.some((by) => !reach.has(by) && !firstModules.has(by))) inFile.add(module);
+          }
+          for (let grew = true; grew; ) {
+            grew = false;
+            for (const module of reach) {
+              const importers = ctx.getModuleInfo(module)?.importers ?? [];
+              if (inFile.has(module) || !importers.some((by) => inFile.has(by))) continue;
+              inFile.add(module);
+              grew = true;
+            }
+          }
+          inFile.forEach((module) => owner.set(module, `next-${screen.name}-${i + 1}`));
+          reach.forEach((module) => taken.add(module));
+        }),
+      );
     }
     return owner.get(id) ?? null;
   };
@@ -259,22 +283,23 @@ function firstPaintPreloads(o: Origins): Plugin {
             chunk.imports.forEach(add);
           };
           modules.forEach((module) => add(holderOf(module)));
-          // The next screen's files beyond the first screen's own, in the order they are needed: each
-          // module's styles, then its scripts (the join's before the camera's).
+          // The next screens' files beyond the first screen's own, by group and in the order they are
+          // needed: each module's styles, then its scripts (the join's before the camera's).
           const [firstScripts, firstStyles] = [new Set(scripts), new Set(styles)];
-          const nextFiles: string[] = [];
-          next?.forEach((module) => {
-            const [scriptsBefore, stylesBefore] = [new Set(scripts), new Set(styles)];
-            add(holderOf(module));
-            nextFiles.push(...[...styles].filter((file) => !stylesBefore.has(file)), ...[...scripts].filter((file) => !scriptsBefore.has(file)));
-          });
+          const nextFiles = (next ?? []).map((group) =>
+            group.flatMap((module) => {
+              const [scriptsBefore, stylesBefore] = [new Set(scripts), new Set(styles)];
+              add(holderOf(module));
+              return [...[...styles].filter((file) => !stylesBefore.has(file)), ...[...scripts].filter((file) => !scriptsBefore.has(file))];
+            }),
+          );
           [...scripts].filter((file) => !firstScripts.has(file)).forEach((file) => scripts.delete(file));
           [...styles].filter((file) => !firstStyles.has(file)).forEach((file) => styles.delete(file));
           return {
             path,
             unlessQuery,
             scripts: [...scripts],
-            next: nextFiles.length > 0 ? nextFiles : undefined,
+            next: nextFiles.some((group) => group.length > 0) ? nextFiles : undefined,
             styles: [...styles],
             fonts: icons.map(iconFont),
             image: image && pictureOf(bundle, image),
@@ -325,7 +350,7 @@ function compileHints(): Plugin {
           chunk.imports.forEach(add);
         };
         chunks.filter((c) => c.name === 'app' || c.name.startsWith('first-')).forEach((c) => add(c.fileName));
-        for (const module of FIRST_SCREENS.flatMap((screen) => screen.next ?? [])) {
+        for (const module of FIRST_SCREENS.flatMap((screen) => screen.next?.flat() ?? [])) {
           add(fileHolding(chunks, module));
         }
         for (const chunk of chunks) {

@@ -19,26 +19,62 @@ interface RoadTimes {
   live: number;
 }
 
+// The guest is as quick as the page lets them: they tap the name field as soon as the landing shows
+// it and the join button as soon as the name is in. The page is watched from inside (a check each
+// frame) and touched with the browser's own input events: the harness's locators would add their own
+// retries (backing off to half a second) and checks that run script in the page at 4× CPU, and count
+// them as the app's time.
+const LANDING_SHOWN = `new Promise((done) => {
+  const check = () => {
+    const name = document.querySelector('input[aria-label="Ваше имя в альбоме"]');
+    const join = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('Войти и начать снимать'));
+    const box = (element) => element && element.getBoundingClientRect();
+    const shown = (r) => r && r.width > 0 && r.height > 0 && r.bottom <= innerHeight;
+    if (shown(box(name)) && shown(box(join)) && !join.disabled) {
+      const centre = (r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+      done({ at: performance.now(), name: centre(box(name)), join: centre(box(join)) });
+    } else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+const LIVE_SHOWN = `new Promise((done) => {
+  const check = () => {
+    const video = document.querySelector('video');
+    if (video !== null && video.readyState >= 2 && video.videoWidth > 0) done(performance.now());
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** Page time of the first tap on the join button. */
+function recordJoinTap(): void {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const button = (event.target as Element | null)?.closest?.('button');
+      const w = window as unknown as { lkJoinTapAt?: number };
+      if (button?.textContent?.includes('Войти и начать снимать')) w.lkJoinTapAt ??= performance.now();
+    },
+    true,
+  );
+}
+
 async function road(page: Page, origin: string): Promise<RoadTimes> {
   await page.goto(`${origin}/g/DEMO2024`, { waitUntil: 'commit' });
-  const name = page.getByLabel('Ваше имя в альбоме');
-  await name.fill('Бенч', { timeout: 30_000 });
-  const join = page.getByRole('button', { name: /Войти и начать снимать/ });
-  await join.waitFor({ timeout: 30_000 });
-  const landing = await page.evaluate(() => performance.now());
-  await join.click();
-  const tap = await page.evaluate(() => performance.now());
+  const landing = (await page.evaluate(LANDING_SHOWN)) as {
+    at: number;
+    name: { x: number; y: number };
+    join: { x: number; y: number };
+  };
+  await page.touchscreen.tap(landing.name.x, landing.name.y);
+  await page.keyboard.insertText('Бенч');
+  await page.touchscreen.tap(landing.join.x, landing.join.y);
   await page.waitForURL(/\/guest\/camera\//, { timeout: 30_000 });
-  // Text: the bench runner's transpiler decorates named functions with a helper the page lacks.
-  const live = (await page.evaluate(`new Promise((done) => {
-    const check = () => {
-      const video = document.querySelector('video');
-      if (video !== null && video.readyState >= 2 && video.videoWidth > 0) done(performance.now());
-      else requestAnimationFrame(check);
-    };
-    check();
-  })`)) as number;
-  return { landing, tap, live };
+  const live = (await page.evaluate(LIVE_SHOWN)) as number;
+  const tap = (await page.evaluate('window.lkJoinTapAt')) as number;
+  if (typeof tap !== 'number') throw new Error('the join button took no tap');
+  return { landing: landing.at, tap, live };
 }
 
 async function runs(origin: string, phoneLike: boolean): Promise<RoadTimes[]> {
@@ -49,6 +85,9 @@ async function runs(origin: string, phoneLike: boolean): Promise<RoadTimes[]> {
       // A fresh context each time: nothing cached, no service worker, no guest session yet.
       const context = await browser.newContext(CAMERA_PHONE_CONTEXT);
       const page = await context.newPage();
+      // tsx keeps function names with a helper the page does not have.
+      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      await page.addInitScript(recordJoinTap);
       page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
       if (phoneLike) {
         const cdp = await context.newCDPSession(page);

@@ -28,46 +28,52 @@
     return link;
   };
   for (const href of route.scripts || []) add(href, { rel: 'modulepreload', crossorigin: '' });
-  // The code and styles of the screen this one leads to, fetched (not run) when the app says its first
-  // screen is drawn (`fetchNextScreenCode`), in the table's order and a few files at a time: the
-  // page's connections keep one free for the app's own requests (the join). The root element's
+  // The code and styles of the screens this one leads to, fetched (not run) when the app asks
+  // (`fetchNextScreenCode`): the table lists them in groups, in the order they are needed, and the app
+  // asks for the first groups while its first screen starts and for the rest once it is drawn. Files
+  // come in the table's order, a few at a time and at low priority, so that the page's own files go
+  // first and a connection stays free for the app's requests (the join). The root element's
   // `data-next-screen-code` says "listed", "loading", then "in", when `lk-next-screen-code-in` is sent.
-  const next = Array.isArray(route.next) ? route.next : [];
+  const groups = Array.isArray(route.next) ? route.next.filter(Array.isArray) : [];
+  const next = groups.flat();
   if (next.length > 0) {
     const root = document.documentElement;
     root.dataset.nextScreenCode = 'listed';
-    document.addEventListener(
-      'lk-next-screen-code',
-      () => {
-        root.dataset.nextScreenCode = 'loading';
-        let at = 0;
-        let running = 0;
-        const pump = () => {
-          while (running < NEXT_AT_ONCE && at < next.length) {
-            const href = next[at++];
-            const style = typeof href === 'string' && href.endsWith('.css');
-            const link = add(href, style ? { rel: 'preload', as: 'style', crossorigin: '' } : { rel: 'modulepreload', crossorigin: '' });
-            if (!link) continue;
-            running += 1;
-            let settled = false;
-            const done = () => {
-              if (settled) return;
-              settled = true;
-              running -= 1;
-              pump();
-            };
-            link.addEventListener('load', done);
-            link.addEventListener('error', done);
-          }
-          if (running === 0 && at >= next.length && root.dataset.nextScreenCode !== 'in') {
-            root.dataset.nextScreenCode = 'in';
-            document.dispatchEvent(new Event('lk-next-screen-code-in'));
-          }
+    let at = 0;
+    let running = 0;
+    // How many of the files the app has asked for so far.
+    let asked = 0;
+    const pump = () => {
+      while (running < NEXT_AT_ONCE && at < asked) {
+        const href = next[at++];
+        const style = typeof href === 'string' && href.endsWith('.css');
+        const link = add(href, { ...(style ? { rel: 'preload', as: 'style' } : { rel: 'modulepreload' }), crossorigin: '', fetchpriority: 'low' });
+        if (!link) continue;
+        running += 1;
+        let settled = false;
+        const done = () => {
+          if (settled) return;
+          settled = true;
+          running -= 1;
+          pump();
         };
-        pump();
-      },
-      { once: true },
-    );
+        link.addEventListener('load', done);
+        link.addEventListener('error', done);
+      }
+      if (running === 0 && at >= next.length && root.dataset.nextScreenCode !== 'in') {
+        root.dataset.nextScreenCode = 'in';
+        document.dispatchEvent(new Event('lk-next-screen-code-in'));
+      }
+    };
+    document.addEventListener('lk-next-screen-code', (event) => {
+      // `detail.groups`: how many groups from the first; all of them without it.
+      const count = typeof event.detail?.groups === 'number' ? event.detail.groups : groups.length;
+      const files = groups.slice(0, count).reduce((sum, group) => sum + group.length, 0);
+      if (files <= asked) return;
+      asked = files;
+      root.dataset.nextScreenCode = 'loading';
+      pump();
+    });
   }
   for (const href of route.styles || []) add(href, { rel: 'preload', as: 'style', crossorigin: '' });
   for (const href of route.fonts || []) add(href, { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' });

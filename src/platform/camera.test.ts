@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dropCameraAhead, openCamera, openCameraAhead, RESOLUTION_PRESETS, requestCameraPermission } from './camera';
+import { availableCameras } from './camera_controller';
 
 function domError(name: string): Error {
   const error = new Error(name);
@@ -88,8 +89,10 @@ describe('openCameraAhead', () => {
     const opened = deviceIds.map(liveStream);
     let next = 0;
     const getUserMedia = vi.fn(async () => opened[next++].stream);
-    vi.stubGlobal('navigator', { permissions: { query: async () => ({ state }) }, mediaDevices: { getUserMedia } });
-    return { getUserMedia, tracks: opened.map((o) => o.t) };
+    const query = vi.fn(async () => ({ state }));
+    const enumerateDevices = vi.fn(async () => deviceIds.map((deviceId) => ({ kind: 'videoinput', deviceId, label: `Camera ${deviceId}` })));
+    vi.stubGlobal('navigator', { permissions: { query }, mediaDevices: { getUserMedia, enumerateDevices } });
+    return { getUserMedia, query, enumerateDevices, tracks: opened.map((o) => o.t) };
   }
 
   afterEach(() => {
@@ -104,6 +107,23 @@ describe('openCameraAhead', () => {
     expect(getUserMedia).toHaveBeenCalledTimes(1);
     expect(camera.track).toBe(tracks[0]);
     expect(tracks[0].stop).not.toHaveBeenCalled();
+  });
+
+  it('answers the permission and lists the lenses from its live stream: the browser is asked once', async () => {
+    const { query, enumerateDevices, tracks } = installAhead('granted', ['back-1']);
+    await openCameraAhead();
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(await requestCameraPermission()).toBe('granted');
+    expect(query).toHaveBeenCalledTimes(1);
+    expect((await availableCameras()).map((c) => c.id)).toEqual(['back-1']);
+    expect(enumerateDevices).toHaveBeenCalledTimes(1);
+    // The list made ahead is used once; a later listing asks again.
+    await availableCameras();
+    expect(enumerateDevices).toHaveBeenCalledTimes(2);
+    // A stream that ended proves nothing: the browser is asked.
+    (tracks[0] as { readyState: string }).readyState = 'ended';
+    await requestCameraPermission();
+    expect(query).toHaveBeenCalledTimes(2);
   });
 
   it.each([

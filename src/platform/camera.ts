@@ -77,6 +77,8 @@ function isRefusal(error: unknown): boolean {
 export async function requestCameraPermission(options: CameraOptions = {}): Promise<CameraPermission> {
   const devices = mediaDevices();
   if (!devices?.getUserMedia) return 'unavailable';
+  // A camera opened ahead and still live was allowed: the browser need not be asked again.
+  if (await aheadIsLive()) return 'granted';
   const known = await queryPermission();
   if (known === 'granted') return 'granted';
   if (known === 'denied') return 'blocked';
@@ -96,7 +98,15 @@ export async function requestCameraPermission(options: CameraOptions = {}): Prom
 // before), so that the device starts beside the join's request: the next opening with the same wishes
 // takes it. Unused, it is stopped after this long; one of other wishes is stopped before that opening.
 const AHEAD_MS = 8000;
-let ahead: { options: CameraOptions; stream: Promise<MediaStream | undefined>; timer: ReturnType<typeof setTimeout> } | undefined;
+let ahead:
+  | {
+      options: CameraOptions;
+      stream: Promise<MediaStream | undefined>;
+      /** The device list, made once the stream is live (lenses and names are known then). */
+      devices: Promise<MediaDeviceInfo[] | undefined> | undefined;
+      timer: ReturnType<typeof setTimeout>;
+    }
+  | undefined;
 let openings = 0;
 
 function stopAll(stream: MediaStream | undefined): void {
@@ -118,12 +128,25 @@ export async function openCameraAhead(facing: CameraFacing = 'environment'): Pro
   const entry = {
     options,
     stream,
+    devices: stream.then((opened) => (opened ? devices.enumerateDevices() : undefined)).catch(() => undefined),
     timer: setTimeout(() => {
       if (ahead === entry) ahead = undefined;
       void stream.then(stopAll);
     }, AHEAD_MS),
   };
   ahead = entry;
+}
+
+async function aheadIsLive(): Promise<boolean> {
+  const stream = await ahead?.stream;
+  return stream?.getVideoTracks()[0]?.readyState === 'live';
+}
+
+/** The device list made beside the stream opened ahead, once: the camera lists its lenses before it opens. */
+export function takeDevicesListedAhead(): Promise<MediaDeviceInfo[] | undefined> | undefined {
+  const listed = ahead?.devices;
+  if (ahead) ahead.devices = undefined;
+  return listed;
 }
 
 /** Takes the stream opened ahead out of waiting, if there is one. */

@@ -1,7 +1,7 @@
 // The in-app camera: the device list, one controller per opened camera (preview stream, still
 // capture, torch, zoom, capture orientation) and the screen's portrait lock. Built on getUserMedia and
 // ImageCapture; screens and camera state never touch the media APIs themselves.
-import { openCamera, showStream, RESOLUTION_PRESETS, type CameraStream, type ResolutionPreset } from './camera';
+import { openCamera, showStream, takeDevicesListedAhead, RESOLUTION_PRESETS, type CameraStream, type ResolutionPreset } from './camera';
 import { onForegroundChange } from './lifecycle';
 import { withExifOrientation } from './camera_controller_exif';
 
@@ -89,7 +89,7 @@ export async function availableCameras(): Promise<CameraDescription[]> {
   const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (!devices?.enumerateDevices) return [];
   try {
-    const all = await devices.enumerateDevices();
+    const all = (await takeDevicesListedAhead()) ?? (await devices.enumerateDevices());
     return all
       .filter((device) => device.kind === 'videoinput')
       .map((device) => ({ id: device.deviceId, label: device.label, facing: lensFacingOf(device as InputDeviceInfo) }));

@@ -23,8 +23,11 @@ export interface FirstScreen {
    */
   data?: { path: string; shape: string };
   unlessQuery?: Record<string, string>;
-  /** Source modules of the screen it leads to, fetched (not run) once it is drawn (fetchNextScreenCode). */
-  next?: string[];
+  /**
+   * Source modules of the screens it leads to, fetched (not run) while it starts (fetchNextScreenCode),
+   * in groups: the code of a group that other screens use too comes in one file.
+   */
+  next?: string[][];
 }
 
 export const ICON_STYLES: UiGlyphStyle[] = ['filled', 'outlined', 'round'];
@@ -56,7 +59,7 @@ export const FIRST_SCREENS: FirstScreen[] = [
     ],
     icons: ['round', 'outlined'],
     // The join, the texts of its failures and the camera it ends at.
-    next: ['/features/guest/api/guest_join_api.ts', '/core/api/error_message.ts', '/features/guest/camera/screens/guest_camera_screen.tsx'],
+    next: [['/features/guest/api/guest_join_api.ts', '/core/api/error_message.ts'], ['/features/guest/camera/screens/guest_camera_screen.tsx']],
   },
   { path: '', modules: [], icons: ICON_STYLES },
 ];

@@ -85,18 +85,23 @@ describe('route_preloads.js', () => {
     expect(openAt('/splash').filter((l) => l.endsWith('/assets/splash.js'))).toHaveLength(1);
   });
 
-  describe("the next screen's files", () => {
-    const files = ['/assets/join.js', '/assets/api.js', '/assets/axios.js', '/assets/camera.css', '/assets/camera.js', '/assets/parts.js', '/assets/more.js'];
-    const table = JSON.stringify([{ ...TABLE[2], next: files }, { path: '', fonts: [] }]);
+  describe("the next screens' files", () => {
+    const groups = [['/assets/join.js', '/assets/api.js'], ['/assets/axios.js', '/assets/camera.css', '/assets/camera.js', '/assets/parts.js', '/assets/more.js']];
+    const files = groups.flat();
+    const table = JSON.stringify([{ ...TABLE[2], next: groups }, { path: '', fonts: [] }]);
     const asked = () => [...document.head.querySelectorAll('link')].filter((l) => files.includes(l.getAttribute('href')!));
     const settle = (href: string, how: 'load' | 'error') => document.head.querySelector(`link[href="${href}"]`)!.dispatchEvent(new Event(how));
 
-    it('come in order, five at a time, once the app says its first screen is drawn; styles as styles', () => {
+    it('come in order, five at a time and at low priority, as far as the app asks; styles as styles', () => {
       openAt('/g/DEMO2024', table);
       expect(asked()).toEqual([]);
       expect(document.documentElement.dataset.nextScreenCode).toBe('listed');
+      // Start-up asks for the first group only.
+      fetchNextScreenCode(1);
+      expect(asked().map((l) => l.getAttribute('href'))).toEqual(['/assets/join.js', '/assets/api.js']);
+      expect(document.documentElement.dataset.nextScreenCode).toBe('loading');
       fetchNextScreenCode();
-      fetchNextScreenCode();
+      fetchNextScreenCode(1);
       expect(asked().map((l) => `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}`)).toEqual([
         'modulepreload /assets/join.js',
         'modulepreload /assets/api.js',
@@ -104,13 +109,24 @@ describe('route_preloads.js', () => {
         'preload:style /assets/camera.css',
         'modulepreload /assets/camera.js',
       ]);
-      expect(asked().every((l) => l.getAttribute('crossorigin') === '' && !l.hasAttribute('fetchpriority'))).toBe(true);
+      expect(asked().every((l) => l.getAttribute('crossorigin') === '' && l.getAttribute('fetchpriority') === 'low')).toBe(true);
       // A file that failed frees its place as one that arrived does, and each counts once.
       settle('/assets/api.js', 'load');
       settle('/assets/api.js', 'load');
       expect(asked()).toHaveLength(6);
       settle('/assets/join.js', 'error');
       expect(asked()).toHaveLength(7);
+    });
+
+    it('are not all in while only the first group was asked for', async () => {
+      openAt('/g/DEMO2024', table);
+      fetchNextScreenCode(1);
+      for (const href of groups[0]) settle(href, 'load');
+      await Promise.resolve();
+      expect(document.documentElement.dataset.nextScreenCode).toBe('loading');
+      fetchNextScreenCode();
+      for (const href of groups[1]) settle(href, 'load');
+      expect(document.documentElement.dataset.nextScreenCode).toBe('in');
     });
 
     it('say when all are in, where nextScreenCodeIn waits; a file already asked for is not asked again', async () => {

@@ -1,15 +1,15 @@
 // The event's landing page for a guest who named it by its code: a preview of the event, the name the
 // frames will be signed with, and the join that ends at the film camera (or at PIN entry).
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 // Single files rather than core/api: the landing draws before the REST client's code has arrived.
 import { NO_CONNECTION_MESSAGE } from '../../../core/api/no_connection';
 import { responseStatusOf } from '../../../core/api/response_status';
 import { preloadScreenAt } from '../../../core/router/screen_preload';
+import { afterNextFrame } from '../../../core/startup/link_handler';
 import {
   LANDING_FACES_HOLD,
   LANDING_FACES_HOLD_MS,
-  afterFirstPaintReported,
   fetchNextScreenCode,
   nextScreenCodeIn,
 } from '../../../core/startup/first_screen';
@@ -65,12 +65,16 @@ function holdFacesUntilCameraShows(): void {
   stopWatchingCamera = stop;
 }
 
-// Neither the rename sheet nor the join is needed for the first frame: their code loads once the
-// landing is drawn.
+// Neither the rename sheet nor the join is needed for the first frame: their code is not part of the
+// landing's own (the join's runs once it is here, the sheet's once the landing is drawn).
 const loadSheet = () => import('../../../core/widgets/sheet');
 // The join and the texts of its failures come with the REST client.
-const loadJoin = () =>
-  Promise.all([import('../api/guest_join_api'), import('../../../core/api/error_message')]).then(([join, errors]) => ({ ...join, ...errors }));
+type JoinCode = typeof import('../api/guest_join_api') & typeof import('../../../core/api/error_message');
+// Once here, the join's request goes out within the tap itself: waiting for an import takes a turn
+// of the page's queue, behind the redraw the tap started.
+let joinCode: JoinCode | undefined;
+const loadJoin = (): Promise<JoinCode> =>
+  Promise.all([import('../api/guest_join_api'), import('../../../core/api/error_message')]).then(([join, errors]) => (joinCode = { ...join, ...errors }));
 
 export function GuestLandingScreen({ code }: GuestLandingScreenProps) {
   const preview = useQuery(guestEventPreviewProvider(code));
@@ -119,16 +123,19 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     holdTextFaces(LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS);
     let grace: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
-    const cancel = afterFirstPaintReported(() => {
-      // The join's code first, then the camera's, a few files at a time; the join runs once its own
-      // files are in; the rename sheet's code comes after all of them.
+    // The join's code runs as soon as it is here (start-up fetches it beside the landing's own): a
+    // guest may tap within moments of the landing showing.
+    void loadJoin()
+      .catch(() => undefined)
+      .finally(() => {
+        if (!gone) grace = setTimeout(() => releaseTextFaces(LANDING_FACES_HOLD), LANDING_FACES_GRACE_MS);
+      });
+    // The camera's code right after the landing's first frame (on a slow phone the report of that
+    // paint comes a few frames later, and a guest may have typed by then), a few files at a time; the
+    // rename sheet's code comes after all of it, not beside a join's request: a guest whose join
+    // fails gets it when asked for.
+    const cancel = afterNextFrame(() => {
       fetchNextScreenCode();
-      void loadJoin()
-        .catch(() => undefined)
-        .finally(() => {
-          if (!gone) grace = setTimeout(() => releaseTextFaces(LANDING_FACES_HOLD), LANDING_FACES_GRACE_MS);
-        });
-      // Not beside a join's request: a guest whose join fails gets it when asked for.
       void nextScreenCodeIn().then(() => {
         if (!busyRef.current) void loadSheet().catch(() => undefined);
       });
@@ -183,14 +190,18 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
       return;
     }
     busyRef.current = true;
-    setBusy(true);
-    setError(null);
+    // Drawn after the join's request is on its way: on a slow phone the redraw would hold it up, and
+    // the flag above already refuses a second tap.
+    startTransition(() => {
+      setBusy(true);
+      setError(null);
+    });
     holdFacesUntilCameraShows();
     preloadCamera();
     void openCameraForJoin(eventId, preview.status);
-    let join: Awaited<ReturnType<typeof loadJoin>>;
+    let join: JoinCode;
     try {
-      join = await loadJoin();
+      join = joinCode ?? (await loadJoin());
     } catch {
       // The join's code did not arrive: nothing was sent.
       releaseTextFaces(JOINING_FACES_HOLD);

@@ -147,3 +147,34 @@ describe('recent stack', () => {
     expect(props.onOpenRecentShot).toHaveBeenCalledWith(shots[0]);
   });
 });
+
+describe('the control deck', () => {
+  it.each([
+    [180, 'true'],
+    [400, 'false'],
+  ])('with %i px of room once the browser reports its box: scaled %s', (height, scaled) => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          observers.push(() => this.callback());
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      layer();
+      const deck = document.querySelector('[data-scaled]')!;
+      expect(deck.getAttribute('data-scaled')).toBe('false');
+      const box = deck.parentElement!;
+      Object.defineProperty(box, 'clientHeight', { configurable: true, value: height });
+      Object.defineProperty(box, 'clientWidth', { configurable: true, value: 390 });
+      observers.forEach((report) => report());
+      expect(deck.getAttribute('data-scaled')).toBe(scaled);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 // The film camera itself: top bar, viewfinder with corner brackets and the control deck, laid out by
 // the aspect mode. Stateless: everything comes in as inputs and callbacks.
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { UiIcon } from '../../../../core/widgets/ui_icon';
 import type { AspectMode, RecentShot, FlashMode } from '../state';
 import { BigCamBtn, CamBtn, CaptureOverlay, FilmCounter, FilmLabel, RotatingIcon, ZoomChips } from './camera_controls';
@@ -119,10 +120,17 @@ function ShrinkingDeck({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     const element = boxRef.current;
     if (!element) return;
-    const measure = () => setBox({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const measure = () => {
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      setBox((had) => (had.width === next.width && had.height === next.height ? had : next));
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer's first report comes after the browser's own layout and before the paint:
+    // measuring here instead would lay the new screen out once more before the camera can start.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
