@@ -120,6 +120,17 @@ describe('IndexedDbSecureStore', () => {
     await expect(s.clearAll()).rejects.toBeInstanceOf(SecureStorageError);
   });
 
+  it('prepares a first write: the key is made once, beside a write; without storage it fails nothing', async () => {
+    const s = new IndexedDbSecureStore('guest');
+    await Promise.all([s.prepare(), s.write('guest_token', 't')]);
+    const db = await rawDb('guest');
+    expect(await db.count('meta')).toBe(1);
+    db.close();
+    expect(await new IndexedDbSecureStore('guest').read('guest_token')).toBe('t');
+    vi.stubGlobal('indexedDB', undefined);
+    await expect(new IndexedDbSecureStore('guest').prepare()).resolves.toBeUndefined();
+  });
+
   it('shares one key when two tabs write first at the same time', async () => {
     const a = new IndexedDbSecureStore('account');
     const b = new IndexedDbSecureStore('account');

@@ -18,6 +18,8 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   clearAll(): Promise<void>;
+  /** Opens the store (and makes its key where it may) ahead of a write that will follow soon; never fails. */
+  prepare?(): Promise<void>;
 }
 
 export class MemorySecureStore implements SecureStore {
@@ -161,6 +163,12 @@ export class IndexedDbSecureStore implements SecureStore {
     return this.guard('delete', async () => {
       await (await this.open()).delete('values', key);
     });
+  }
+
+  prepare(): Promise<void> {
+    return this.guard('prepare', async () => {
+      await this.cryptoKey(await this.open(), true);
+    }).catch(() => undefined);
   }
 
   /** Drops every value; the key stays, so a write racing with the wipe is still readable. */

@@ -12,14 +12,7 @@ const FIRST_SCREEN_CAP_MS = 4000;
 export const LANDING_FACES_HOLD = 'landing';
 export const LANDING_FACES_HOLD_MS = 6000;
 
-/**
- * Fetches (without running) the code of the screens the first screen leads to, where the page's table
- * lists them (public/route_preloads.js): the first `groups` of them (all without it). Start-up asks for
- * the first group; a first screen asks for all once it is drawn.
- */
-export function fetchNextScreenCode(groups?: number): void {
-  document.dispatchEvent(new CustomEvent('lk-next-screen-code', { detail: groups === undefined ? {} : { groups } }));
-}
+export { fetchNextScreenCode } from './next_screen_code';
 
 // Waited for at most this long: the code is imported anyway when its screen opens.
 const NEXT_SCREEN_CODE_CAP_MS = 4000;

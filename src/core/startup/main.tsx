@@ -5,7 +5,7 @@ import { App, BACKGROUND_WORK_DELAY_MS } from '../app';
 import { registerServiceWorker } from '../pwa/register_service_worker';
 import { readStartLink } from '../../platform/links';
 import { appRouterProvider, initialAppLocationProvider, preloadScreenAt } from '../router';
-import { LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS, afterFirstContentfulPaint, afterFirstScreen, fetchNextScreenCode } from './first_screen';
+import { LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS, afterFirstContentfulPaint, afterFirstScreen } from './first_screen';
 import { prefetchFirstScreenData } from './first_screen_data';
 import { linkTarget } from './incoming_links';
 import { prepareStart } from './start';
@@ -19,10 +19,6 @@ const FIRST_SCREEN_CODE_WAIT_MS = 1000;
  */
 export async function main(): Promise<void> {
   prefetchFirstScreenData(readStartLink());
-  // The first group of the next screens' code (a join link's join) downloads while the first screen's
-  // code runs, when the connection has nothing else to do. The rest waits for the first frame, so
-  // that what the page takes in before its first drawing stays small.
-  fetchNextScreenCode(1);
   const { startLink } = await prepareStart();
   const { navigator } = appRouterProvider();
   const target = startLink ? linkTarget(startLink) : null;

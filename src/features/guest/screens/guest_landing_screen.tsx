@@ -18,6 +18,7 @@ import { BusyButton } from '../../../core/widgets/busy_button';
 import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { dropCameraAhead } from '../../../platform/camera';
+import { guestSecureStorage } from '../../../platform/secure_storage';
 import { useNavigator } from '../../../platform/navigator';
 import { currentUserProvider, isSignedIn, useAuth } from '../../auth';
 import { guestEventPreviewProvider } from '../api/guest_event_preview_provider';
@@ -199,6 +200,8 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     holdFacesUntilCameraShows();
     preloadCamera();
     void openCameraForJoin(eventId, preview.status);
+    // The answer's token is stored sealed: the store opens beside the request.
+    void guestSecureStorage().prepare?.();
     let join: JoinCode;
     try {
       join = joinCode ?? (await loadJoin());
