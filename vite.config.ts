@@ -317,11 +317,6 @@ function firstPaintPreloads(o: Origins): Plugin {
   };
 }
 
-/**
- * The code a first screen runs at once, and the next screen's code it fetches, carries V8's compile
- * hint: the browser compiles all of a file's functions on the thread that streams it in, instead of
- * one at a time on the main thread when first called (other engines ignore the comment).
- */
 // A line of its own at the very start: the engine reads the hint only there, and only as a line.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 

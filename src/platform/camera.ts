@@ -93,7 +93,6 @@ export async function requestCameraPermission(options: CameraOptions = {}): Prom
   }
 }
 
-/** Opens the camera; rejects with the browser's error when it cannot. */
 // A stream opened ahead of the screen that shows it (the join's tap, where the camera was allowed
 // before), so that the device starts beside the join's request: the next opening with the same wishes
 // takes it. Unused, it is stopped after this long; one of other wishes is stopped before that opening.
@@ -178,6 +177,7 @@ async function takeAhead(options: CameraOptions): Promise<MediaStream | undefine
   return undefined;
 }
 
+/** Opens the camera; rejects with the browser's error when it cannot. */
 export async function openCamera(options: CameraOptions = {}): Promise<CameraStream> {
   const devices = mediaDevices();
   if (!devices?.getUserMedia) throw new Error('camera unavailable');
