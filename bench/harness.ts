@@ -107,6 +107,15 @@ export const CAMERA_PHONE_CONTEXT = {
   permissions: ['camera'],
 };
 
+/**
+ * Playwright's DevTools connection records the script stack of every request the page makes. V8 keeps
+ * no source positions until something asks, so the first such stack re-parses every function on it:
+ * a request sent from the entry's top level re-parses the whole entry (at 4× CPU some 0.2 s of the
+ * start-up), work a phone without DevTools never does. Positions made while compiling cost the page a
+ * little more instead, so the figures err on the slow side.
+ */
+const STACKS_WITHOUT_REPARSING = '--js-flags=--no-enable-lazy-source-positions';
+
 /** Chromium whose fake camera films the walks' join QR video (made first on a fresh clone). */
 export async function launchCameraChromium(): Promise<Browser> {
   ensureWalkFixtures();
@@ -120,6 +129,7 @@ export async function launchCameraChromium(): Promise<Browser> {
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${resolve(ROOT, 'e2e/fixtures')}/join_qr.y4m`,
+      STACKS_WITHOUT_REPARSING,
     ],
   });
 }

@@ -1,6 +1,6 @@
 // The one REST client of the app and the plain twin its authorisation hook uses for the refresh
 // call and the repeated request, so that neither comes back into the hook.
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 import { apiBaseUrl } from '../config';
 import { AuthInterceptor } from './auth_interceptor';
 import { withTimeouts } from './timeouts';
@@ -9,6 +9,17 @@ import { withTimeouts } from './timeouts';
 export interface RequestExtra {
   /** A guest request that goes without the account: no bearer header and no refresh. */
   guestOnly?: boolean;
+  /** Called once the request has been handed to the browser (after the client's hooks). */
+  onSent?: () => void;
+}
+
+/** Calls a request's `extra.onSent` once the adapter has handed it to the browser. */
+function announcingSent(adapter: AxiosAdapter): AxiosAdapter {
+  return (config) => {
+    const answer = adapter(config);
+    config.extra?.onSent?.();
+    return answer;
+  };
 }
 
 declare module 'axios' {
@@ -21,7 +32,7 @@ export function clientDefaults(): CreateAxiosDefaults {
   return {
     baseURL: apiBaseUrl(),
     headers: { 'Content-Type': 'application/json' },
-    adapter: withTimeouts(axios.getAdapter(axios.defaults.adapter)),
+    adapter: announcingSent(withTimeouts(axios.getAdapter(axios.defaults.adapter))),
     validateStatus: (status) => status >= 200 && status < 300,
     transitional: { clarifyTimeoutError: true },
   };

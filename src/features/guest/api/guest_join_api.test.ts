@@ -5,7 +5,7 @@ import { preferences } from '../../../platform/preferences';
 import { framesTotalStored, framesTotalStoring, GuestPrefs } from '../../../platform/guest_prefs';
 import { completeJoin, joinByCode } from './guest_join_api';
 import { guestSessionProvider } from './guest_session_provider';
-import { service } from '../../../test/msw';
+import { holdNext, service } from '../../../test/msw';
 import { guestSessionRecord } from '../../../../fake-service/routes/test_support';
 
 function navigatorStub() {
@@ -97,5 +97,18 @@ describe('completeJoin', () => {
     await vi.waitFor(() => expect(seen.at(-1)).toBe('ev-demo-party'));
     expect(seen).not.toContain('ev-demo-wedding');
     unsubscribe();
+  });
+});
+
+describe('joinByCode', () => {
+  it('says once that the request is on its way, before its answer', async () => {
+    const held = holdNext('POST', 'guest/sessions');
+    const onSent = vi.fn();
+    const joining = joinByCode({ shortCode: 'DEMO2024', name: 'Оля', onSent });
+    await held.arrived;
+    expect(onSent).toHaveBeenCalledTimes(1);
+    held.release();
+    expect(await joining).toMatchObject({ event: { id: 'ev-demo-wedding' } });
+    expect(onSent).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,16 +16,18 @@ export interface JoinByCodeParams {
   name: string;
   /** Only from PIN entry. */
   pin?: string;
+  /** Called once the request is on its way. */
+  onSent?: () => void;
 }
 
 /** POST `guest/sessions`; resolves with the answer body. */
-export async function joinByCode({ shortCode, name, pin }: JoinByCodeParams): Promise<unknown> {
+export async function joinByCode({ shortCode, name, pin, onSent }: JoinByCodeParams): Promise<unknown> {
   const fingerprint = await getDeviceFingerprint();
   const body: Record<string, string> = { short_code: shortCode };
   if (name !== '') body.name = name;
   body.fingerprint = fingerprint;
   if (pin !== undefined) body.pin = pin;
-  const { data } = await dioProvider().post<unknown>(apiPath('guest', 'sessions'), body);
+  const { data } = await dioProvider().post<unknown>(apiPath('guest', 'sessions'), body, onSent ? { extra: { onSent } } : undefined);
   return data;
 }
 

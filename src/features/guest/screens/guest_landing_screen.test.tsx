@@ -105,6 +105,24 @@ describe('GuestLandingScreen', () => {
     expect(nav.canPop()).toBe(false);
   });
 
+  it("shows the join busy while the camera's code is on its way, and opens the camera once it is here", async () => {
+    let codeHere!: () => void;
+    const here = new Promise<void>((resolve) => (codeHere = resolve));
+    cameraPreload.mockImplementation(() => here);
+    try {
+      await mount('DEMO2024');
+      fireEvent.change(await screen.findByLabelText('Ваше имя в альбоме'), { target: { value: 'Оля' } });
+      fireEvent.click(joinButton());
+      await waitFor(async () => expect(await GuestPrefs.currentEventId()).toBe('ev-demo-wedding'));
+      await waitFor(() => expect(joinButton()).toHaveAttribute('aria-busy', 'true'));
+      expect(screen.queryByText('camera ev-demo-wedding')).toBeNull();
+      await act(async () => codeHere());
+      expect(await screen.findByText('camera ev-demo-wedding')).toBeInTheDocument();
+    } finally {
+      cameraPreload.mockImplementation(() => Promise.resolve());
+    }
+  });
+
   it('sends a code in lower case as it came', async () => {
     await mount('demo2024');
     fireEvent.change(await screen.findByLabelText('Ваше имя в альбоме'), { target: { value: 'Оля' } });
@@ -182,8 +200,9 @@ describe('GuestLandingScreen', () => {
       await waitFor(() => expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull(), { timeout: 2000 });
     };
     await rename('  ');
-    expect(screen.getByText('Подписываться как Оля')).toBeInTheDocument();
+    expect(await screen.findByText('Подписываться как Оля')).toBeInTheDocument();
     await rename(' Ольга ');
-    expect(screen.getByText('Подписываться как Ольга')).toBeInTheDocument();
+    // The name follows once the sheet's answer is in, a turn after the sheet has gone.
+    expect(await screen.findByText('Подписываться как Ольга')).toBeInTheDocument();
   });
 });

@@ -19,7 +19,7 @@ import { CachedImage } from '../../../core/widgets/cached_image';
 import { UiIcon } from '../../../core/widgets/ui_icon';
 import { dropCameraAhead } from '../../../platform/camera';
 import { guestSecureStorage } from '../../../platform/secure_storage';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator, type AppNavigator } from '../../../platform/navigator';
 import { currentUserProvider, isSignedIn, useAuth } from '../../auth';
 import { guestEventPreviewProvider } from '../api/guest_event_preview_provider';
 import { readText } from '../widgets/session_fields';
@@ -36,6 +36,8 @@ export interface GuestLandingScreenProps {
 }
 
 const PIN_REQUIRED = 'PIN_REQUIRED';
+// How long a join waits for the camera's code before it opens the camera's page without it.
+const CAMERA_CODE_WAIT_MS = 3000;
 
 // From the first letter of the name until the camera's picture shows, the join's requests and the
 // camera's code have the connection to themselves; the text faces follow.
@@ -166,6 +168,17 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     // up the join's request.
     void nextScreenCodeIn().then(() => preloadScreenAt(navigator, guestCameraPath(eventId || 'event')));
   };
+  // A page whose code is still on its way shows its loading view for at least React's reveal
+  // throttle (about 300 ms): the join opens the camera once its code is here, or after the cap.
+  const toCamera: Pick<AppNavigator, 'go'> = {
+    go: async (location) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, CAMERA_CODE_WAIT_MS)));
+      await Promise.race([preloadScreenAt(navigator, location), cap]);
+      clearTimeout(timer);
+      if (mounted.current) await navigator.go(location);
+    },
+  };
 
   const _showRenameSheet = async () => {
     let showSheet: Awaited<ReturnType<typeof loadSheet>>['showSheet'];
@@ -191,20 +204,30 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
       return;
     }
     busyRef.current = true;
-    // Drawn after the join's request is on its way: on a slow phone the redraw would hold it up, and
-    // the flag above already refuses a second tap.
-    startTransition(() => {
-      setBusy(true);
-      setError(null);
-    });
     holdFacesUntilCameraShows();
     preloadCamera();
-    void openCameraForJoin(eventId, preview.status);
-    // The answer's token is stored sealed: the store opens beside the request.
-    void guestSecureStorage().prepare?.();
+    // Started once the join's request is on its way: on a slow phone each of them (the busy redraw,
+    // the camera's opening, the sealed store's for the answer's token) would hold it up, and the flag
+    // above already refuses a second tap.
+    let besideStarted = false;
+    const startBeside = () => {
+      if (besideStarted) return;
+      besideStarted = true;
+      startTransition(() => {
+        setBusy(true);
+        setError(null);
+      });
+      void openCameraForJoin(eventId, preview.status);
+      void guestSecureStorage().prepare?.();
+    };
     let join: JoinCode;
     try {
-      join = joinCode ?? (await loadJoin());
+      if (joinCode) join = joinCode;
+      else {
+        // The join's code is still on its way: the guest sees the join started meanwhile.
+        startBeside();
+        join = await loadJoin();
+      }
     } catch {
       // The join's code did not arrive: nothing was sent.
       releaseTextFaces(JOINING_FACES_HOLD);
@@ -217,8 +240,9 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     }
     const { joinByCode, completeJoin, extractErrorCode, extractUserMessage } = join;
     try {
-      const answer = await joinByCode({ shortCode: code, name: trimmed });
-      await completeJoin(answer, { navigator, stillShown: () => mounted.current });
+      const answer = await joinByCode({ shortCode: code, name: trimmed, onSent: startBeside });
+      startBeside();
+      await completeJoin(answer, { navigator: toCamera, stillShown: () => mounted.current });
       // The page is gone for the camera; it stays busy.
     } catch (e) {
       releaseTextFaces(JOINING_FACES_HOLD);
