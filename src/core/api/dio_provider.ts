@@ -9,7 +9,7 @@ import { withTimeouts } from './timeouts';
 export interface RequestExtra {
   /** A guest request that goes without the account: no bearer header and no refresh. */
   guestOnly?: boolean;
-  /** Called once the request has been handed to the browser (after the client's hooks). */
+  /** Called when the request is handed to the browser, after the client's hooks (again for a repeat). */
   onSent?: () => void;
 }
 
