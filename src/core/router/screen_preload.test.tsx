@@ -75,6 +75,29 @@ describe('preloadScreenAt', () => {
     expect(other.load).not.toHaveBeenCalled();
   });
 
+  it('with a cap, resolves after it while the code is still on its way, and once the code is here', async () => {
+    const slow = deferredScreen();
+    const nav = navigatorWith([{ path: '/slow', build: () => page(<slow.Screen label="x" />) }]);
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      const waiting = preloadScreenAt(nav, '/slow', 3000).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await waiting;
+      expect(done).toBe(true);
+      done = false;
+      const quick = preloadScreenAt(nav, '/slow', 3000).then(() => (done = true));
+      slow.arrive();
+      await vi.advanceTimersByTimeAsync(0);
+      await quick;
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['no route matches it', '/nowhere'],
     ['its parameter fails its shape', '/bad/x'],

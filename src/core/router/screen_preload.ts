@@ -18,9 +18,10 @@ function preloadsIn(node: ReactNode, found: (() => Promise<void>)[]): void {
 
 /**
  * Loads the code of the screen at `location` (any failure is left to the page itself, which loads it
- * again). Resolves once it is here; at once for a location with no such screen.
+ * again). Resolves once it is here, or after `capMs` when given; at once for a location with no such
+ * screen.
  */
-export async function preloadScreenAt(navigator: AppNavigator, location: string): Promise<void> {
+export async function preloadScreenAt(navigator: AppNavigator, location: string, capMs?: number): Promise<void> {
   const found: (() => Promise<void>)[] = [];
   try {
     preloadsIn(navigator.pageAt(location), found);
@@ -28,5 +29,15 @@ export async function preloadScreenAt(navigator: AppNavigator, location: string)
     // A builder that fails draws the page's own failure when the page is opened.
     return;
   }
-  await Promise.all(found.map((preload) => preload().catch(() => undefined)));
+  const loading = Promise.all(found.map((preload) => preload().catch(() => undefined)));
+  if (capMs === undefined) {
+    await loading;
+    return;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([loading, new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs)))]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

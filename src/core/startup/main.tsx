@@ -25,10 +25,7 @@ export async function main(): Promise<void> {
   // The landing's join code comes before the faces; the splash before it may paint first.
   if (target?.location.startsWith('/guest/landing/')) holdTextFaces(LANDING_FACES_HOLD, LANDING_FACES_HOLD_MS);
   const locations = [initialAppLocationProvider(), ...(target ? [target.location] : [])];
-  await Promise.race([
-    Promise.all(locations.map((location) => preloadScreenAt(navigator, location))),
-    new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_CODE_WAIT_MS)),
-  ]);
+  await Promise.all(locations.map((location) => preloadScreenAt(navigator, location, FIRST_SCREEN_CODE_WAIT_MS)));
   const root = document.getElementById('root')!;
   createRoot(root).render(
     <StrictMode>

@@ -172,10 +172,7 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
   // throttle (about 300 ms): the join opens the camera once its code is here, or after the cap.
   const toCamera: Pick<AppNavigator, 'go'> = {
     go: async (location) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, CAMERA_CODE_WAIT_MS)));
-      await Promise.race([preloadScreenAt(navigator, location), cap]);
-      clearTimeout(timer);
+      await preloadScreenAt(navigator, location, CAMERA_CODE_WAIT_MS);
       if (mounted.current) await navigator.go(location);
     },
   };
@@ -241,7 +238,6 @@ function Landing({ code, preview }: { code: string; preview: Record<string, unkn
     const { joinByCode, completeJoin, extractErrorCode, extractUserMessage } = join;
     try {
       const answer = await joinByCode({ shortCode: code, name: trimmed, onSent: startBeside });
-      startBeside();
       await completeJoin(answer, { navigator: toCamera, stillShown: () => mounted.current });
       // The page is gone for the camera; it stays busy.
     } catch (e) {
