@@ -17,6 +17,8 @@ async function openSign(page: Page, frame: number) {
   await expect(page.getByText('Оля', { exact: true })).toBeVisible();
 }
 
+const REGISTER = /\/api\/v1\/guest\/frames\/$/;
+
 const snack = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 test('a guest records and sends a voice note and a caption, and the host plays and reads them in the viewer', async ({ page, browser, request }) => {
@@ -67,12 +69,19 @@ test('a guest records and sends a voice note and a caption, and the host plays a
   expect(puts[0].type).toMatch(/^audio\/(mp4|webm)$/);
   expect(puts[0].auth).toBe(false);
 
-  // Caption with an emoji on the next frame.
+  // Caption with an emoji on the next frame, written while the frame is still on its way: its
+  // register is held until the caption is typed.
   await expect(snack(page, 'Голос записан')).toBeHidden({ timeout: 10_000 });
+  let releaseRegister!: () => void;
+  const registerHeld = new Promise<void>((resolve) => (releaseRegister = resolve));
+  await page.route(REGISTER, async (route) => {
+    if (route.request().method() === 'POST') await registerHeld;
+    await route.fallback();
+  });
   await shootFrame(page, 2);
   await openSign(page, 2);
   await page.getByRole('button', { name: /Текстом/ }).click();
-  await expect(page).toHaveURL(/\/guest\/caption\//);
+  await expect(page).toHaveURL(/\/guest\/caption\/pending$/);
   const field = page.getByLabel('Подпись к кадру');
   await expect(field).toBeFocused();
   await expect(field).toHaveAttribute('placeholder', 'Что хочется запомнить об этом моменте?');
@@ -91,9 +100,12 @@ test('a guest records and sends a voice note and a caption, and the host plays a
   await field.blur();
   await page.screenshot({ path: `${SHOTS}/caption-editor.png` });
   await page.getByRole('button', { name: 'Сохранить подпись' }).click();
+  releaseRegister();
   await expect(page.getByText('ПОДПИСАНО')).toBeVisible();
   await expect(page.getByTestId('caption-saved').getByText(CAPTION)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/caption-saved.png` });
+  // The address took the frame's id once it was registered.
+  await expect(page).toHaveURL(/\/guest\/caption\/(?!pending$)[A-Za-z0-9_-]+$/);
   const captionAddress = page.url();
   await page.getByRole('button', { name: 'Вернуться к съёмке' }).click();
   await expect(page).toHaveURL(new RegExp(`/guest/camera/${EVENT_ID}$`));

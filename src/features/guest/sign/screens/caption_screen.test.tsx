@@ -43,6 +43,8 @@ describe('saving a caption', () => {
 
     await act(async () => upload.resolve('fr-1'));
     expect(await screen.findByText('ПОДПИСАНО')).toBeInTheDocument();
+    // The address names the frame now, so opened again it finds the frame and its caption.
+    expect(window.location.pathname).toBe('/guest/caption/fr-1');
     const patches = seenRequests('guest/frames/fr-1');
     expect(patches).toHaveLength(1);
     expect(patches[0].headers.get('x-guest-token')).toBe(TOKEN);

@@ -61,6 +61,24 @@ describe('the sign choice', () => {
     expect(nav.location).toBe('/guest/camera/ev-demo-wedding');
   });
 
+  it('opened while its frame was pending, takes the id into its address once uploaded and passes it on', async () => {
+    guestWithFrame('fr-3');
+    await GuestPrefs.saveSession(EVENT, 23, 'original', TOKEN);
+    let uploaded!: (id: string) => void;
+    const upload = new Promise<string>((resolve) => (uploaded = resolve));
+    const { nav } = await mountSign('/guest/sign/pending?from=camera', handOff({ uploadFuture: upload }));
+    expect(nav.location).toBe('/guest/sign/pending?from=camera');
+    await act(async () => uploaded('fr-3'));
+    await act(() => nav.settled());
+    expect(nav.location).toBe('/guest/sign/fr-3?from=camera');
+    expect(window.location.pathname).toBe('/guest/sign/fr-3');
+    // The page was not built again: the shot's hand-off is still on it.
+    expect(screen.getByText('КАДР 02')).toBeInTheDocument();
+    fireEvent.click(card(/Текстом/));
+    await act(() => nav.settled());
+    expect(nav.location).toBe('/guest/caption/fr-3');
+  });
+
   it('"Пропустить" answers true and the back arrow answers nothing', async () => {
     const first = await mountSign('/guest/sign/fr-1', handOff());
     fireEvent.click(screen.getByRole('button', { name: 'Пропустить' }));

@@ -20,7 +20,7 @@ export function SignChoiceScreen({ frameId }: { frameId: string }) {
   const back = (result?: unknown) => leaveSign(navigator, handOff.eventId, result);
 
   const open = async (kind: 'caption' | 'voice') => {
-    const result = await navigator.push(`/guest/${kind}/${encodeURIComponent(frameId)}`, passOnHandOff(handOff));
+    const result = await navigator.push(`/guest/${kind}/${encodeURIComponent(own.frameId)}`, passOnHandOff(handOff));
     // Coming back without a result offers the choice again; a result after this screen went changes nothing.
     if (result === true && mounted.current) void navigator.pop(true);
   };

@@ -3,9 +3,9 @@
 // caption saved so far. The frame is the guest's own, so its event's guest token is sent.
 import { useEffect, useState } from 'react';
 import { GuestPrefs } from '../../../../platform/guest_prefs';
-import type { AppNavigator } from '../../../../platform/navigator';
+import { usePageRelocation, useRouteMatch, type AppNavigator } from '../../../../platform/navigator';
 import { fetchOwnFrame } from '../api/sign_api';
-import { PENDING_FRAME_ID, type SignHandOff } from '../model/sign_model';
+import { PENDING_FRAME_ID, waitForFrameId, type SignHandOff } from '../model/sign_model';
 
 export type OwnFrameState = 'hand-off' | 'loading' | 'found' | 'missing' | 'failed';
 
@@ -15,6 +15,8 @@ export interface OwnFrameView {
   handOff: SignHandOff;
   /** The caption on the service; empty when none or not read. */
   savedCaption: string;
+  /** The frame's id: the upload's once it came for a screen opened while the frame was pending. */
+  frameId: string;
   retry: () => void;
 }
 
@@ -23,6 +25,7 @@ export const FRAME_NOT_FOUND_TEXT = 'Возможно, он удалён или 
 export const FRAME_LOAD_FAILED_TEXT = 'Не удалось загрузить кадр. Проверьте интернет и попробуйте снова.';
 
 export function useOwnFrame(frameId: string, handOff: SignHandOff): OwnFrameView {
+  const uploadedId = useUploadedAddress(frameId, handOff.uploadFuture);
   // The camera and a sign screen that read the frame back both hand on the shot's event.
   const cold = handOff.eventId === '';
   const [attempt, setAttempt] = useState(0);
@@ -66,9 +69,46 @@ export function useOwnFrame(frameId: string, handOff: SignHandOff): OwnFrameView
   }, [cold, key]);
 
   const retry = () => setAttempt((n) => n + 1);
-  if (!cold) return { state: 'hand-off', handOff, savedCaption: handOff.savedCaption ?? '', retry };
-  if (result?.key !== key) return { state: 'loading', handOff, savedCaption: '', retry };
-  return { state: result.state, handOff: result.handOff ?? handOff, savedCaption: result.caption ?? '', retry };
+  const id = uploadedId ?? frameId;
+  if (!cold) return { state: 'hand-off', handOff, savedCaption: handOff.savedCaption ?? '', frameId: id, retry };
+  if (result?.key !== key) return { state: 'loading', handOff, savedCaption: '', frameId: id, retry };
+  return { state: result.state, handOff: result.handOff ?? handOff, savedCaption: result.caption ?? '', frameId: id, retry };
+}
+
+/**
+ * A screen opened while its frame was still uploading has "pending" in its address. Once the upload
+ * gives the frame its id, the address takes it, so a reload or the address opened again finds the frame.
+ */
+function useUploadedAddress(frameId: string, future: Promise<string> | undefined): string | undefined {
+  const { location } = useRouteMatch();
+  const relocate = usePageRelocation();
+  const [uploadedId, setUploadedId] = useState<string>();
+  const waiting = frameId === PENDING_FRAME_ID ? future : undefined;
+
+  useEffect(() => {
+    if (!waiting) return;
+    let alive = true;
+    void waitForFrameId(waiting).then((id) => {
+      if (alive && id) setUploadedId(id);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [waiting]);
+
+  useEffect(() => {
+    if (!uploadedId) return;
+    const pending = `/${PENDING_FRAME_ID}`;
+    const [path, rest = ''] = splitQuery(location);
+    if (path.endsWith(pending)) relocate(`${path.slice(0, -pending.length)}/${encodeURIComponent(uploadedId)}${rest}`);
+  }, [uploadedId, location, relocate]);
+
+  return uploadedId;
+}
+
+function splitQuery(location: string): [string, string?] {
+  const at = location.search(/[?#]/);
+  return at < 0 ? [location] : [location.slice(0, at), location.slice(at)];
 }
 
 /** Back from a sign screen: to the screen below, or, opened cold, on to the event's camera or home. */
