@@ -216,14 +216,14 @@ function firstScreenGroups() {
         }
       }
       rides.forEach((module) => owner.set(module, 'app'));
-      // The code of the next modules (the join's, the camera's) that other screens use too goes in one
-      // file, with what that code imports, instead of a file each: on the join road every file is a
-      // round trip. It comes with the first group, while the first screen starts and the connection
-      // has little else to do, so that after the first frame only what a next screen's own code
-      // imports is left to fetch, in its own file.
+      // The code of each group of next modules (the join's, the camera's) that other screens use too
+      // goes in one file, with what that code imports, instead of a file each: on the join road
+      // every file is a round trip. What only a next screen's own code imports keeps its file. The
+      // groups stay apart: with the camera's shared code (and its styles) beside it, the join's file
+      // comes later and its import waits for a stylesheet, so a quick tap waits for the join's code.
       const taken = new Set([...firstModules, ...rides]);
       screens.forEach((screen) =>
-        screen.next?.forEach((group) => {
+        screen.next?.forEach((group, i) => {
           const reach = closure(group.map((m) => `${root}${m}`), ctx, taken);
           const inFile = new Set<string>();
           for (const module of reach) {
@@ -238,7 +238,7 @@ function firstScreenGroups() {
               grew = true;
             }
           }
-          inFile.forEach((module) => owner.set(module, `next-${screen.name}`));
+          inFile.forEach((module) => owner.set(module, `next-${screen.name}-${i + 1}`));
           reach.forEach((module) => taken.add(module));
         }),
       );

@@ -35,6 +35,9 @@ export function clientDefaults(): CreateAxiosDefaults {
     adapter: announcingSent(withTimeouts(axios.getAdapter(axios.defaults.adapter))),
     validateStatus: (status) => status >= 200 && status < 300,
     transitional: { clarifyTimeoutError: true },
+    // The service takes tokens, never cookies: without this, each same-origin request waits for an
+    // asynchronous cookie read before it is sent.
+    withXSRFToken: false,
   };
 }
 

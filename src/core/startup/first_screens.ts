@@ -25,7 +25,7 @@ export interface FirstScreen {
   unlessQuery?: Record<string, string>;
   /**
    * Source modules of the screens it leads to, fetched (not run) while it starts (fetchNextScreenCode),
-   * in groups: the code of all groups that other screens use too comes in one file, with the first.
+   * in groups: the code of a group that other screens use too comes in one file.
    */
   next?: string[][];
 }
