@@ -98,17 +98,11 @@ function useUploadedAddress(frameId: string, future: Promise<string> | undefined
 
   useEffect(() => {
     if (!uploadedId) return;
-    const pending = `/${PENDING_FRAME_ID}`;
-    const [path, rest = ''] = splitQuery(location);
-    if (path.endsWith(pending)) relocate(`${path.slice(0, -pending.length)}/${encodeURIComponent(uploadedId)}${rest}`);
+    const named = location.replace(new RegExp(`/${PENDING_FRAME_ID}(?=[?#]|$)`), `/${encodeURIComponent(uploadedId)}`);
+    if (named !== location) relocate(named);
   }, [uploadedId, location, relocate]);
 
   return uploadedId;
-}
-
-function splitQuery(location: string): [string, string?] {
-  const at = location.search(/[?#]/);
-  return at < 0 ? [location] : [location.slice(0, at), location.slice(at)];
 }
 
 /** Back from a sign screen: to the screen below, or, opened cold, on to the event's camera or home. */
